@@ -1,0 +1,42 @@
+/**
+ * The file system with two roots. Paths are absolute posix paths whose first
+ * segment names the root ("/documents/Quorvel/avatars/a.png", "/temp/x.json");
+ * `paths.ts` has the helpers. Every method rejects with `FileNotFoundError`
+ * when a needed file or folder is missing.
+ */
+export interface FileSystem {
+  /** The absolute path of the documents root ("/documents"). */
+  readonly documentsPath: string;
+  /** The absolute path of the temporary root ("/temp"). */
+  readonly tempPath: string;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Reads UTF-8 text, failing with `Utf8FormatError` on malformed bytes. */
+  readText(path: string): Promise<string>;
+  /** Writes a whole file, replacing any old one; the parent folder must exist. */
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  isDirectory(path: string): Promise<boolean>;
+  /** Makes a folder and its missing parents; an existing one is fine. */
+  mkdir(path: string): Promise<void>;
+  /** Names (not paths) of the entries of a folder, sorted. */
+  list(path: string): Promise<string[]>;
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes a file, or a folder with everything in it; a missing path is fine. */
+  delete(path: string): Promise<void>;
+  /** Size in bytes of a file. */
+  size(path: string): Promise<number>;
+  /**
+   * An address an `<img>` can show the file from (an object URL in the
+   * browser); `release` gives it back.
+   */
+  displayUrl(path: string): Promise<string>;
+  release(url: string): void;
+}
+
+export class FileNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`File not found: ${path}`);
+    this.name = 'FileNotFoundError';
+  }
+}

@@ -1,0 +1,103 @@
+import { promises as fs } from 'node:fs';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
+import { utf8Decode } from '../../core/base64';
+import { FileNotFoundError, type FileSystem } from './FileSystem';
+import { isWithin, normalizePath } from './paths';
+
+/** The file-system port over node:fs, with both roots under one host folder (tests, benchmarks). */
+export class NodeFileSystem implements FileSystem {
+  readonly documentsPath = '/documents';
+  readonly tempPath = '/temp';
+
+  private constructor(readonly hostRoot: string) {}
+
+  /** Uses `hostRoot`, or a fresh folder under the system's temporary directory. */
+  static async create(hostRoot?: string): Promise<NodeFileSystem> {
+    const root = hostRoot ?? (await fs.mkdtemp(nodePath.join(os.tmpdir(), 'quorvel-')));
+    await fs.mkdir(nodePath.join(root, 'documents'), { recursive: true });
+    await fs.mkdir(nodePath.join(root, 'temp'), { recursive: true });
+    return new NodeFileSystem(root);
+  }
+
+  /** The host path of a port path; refuses paths outside the two roots. */
+  hostPath(path: string): string {
+    const p = normalizePath(path);
+    if (!isWithin(this.documentsPath, p) && !isWithin(this.tempPath, p)) {
+      throw new Error(`Path outside the app's folders: ${path}`);
+    }
+    return nodePath.join(this.hostRoot, p);
+  }
+
+  private async guard<T>(path: string, op: () => Promise<T>): Promise<T> {
+    try {
+      return await op();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new FileNotFoundError(path);
+      throw error;
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return this.guard(path, async () => new Uint8Array(await fs.readFile(this.hostPath(path))));
+  }
+
+  async readText(path: string): Promise<string> {
+    return utf8Decode(await this.readBytes(path));
+  }
+
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    await this.guard(path, () => fs.writeFile(this.hostPath(path), data));
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.guard(path, () => fs.writeFile(this.hostPath(path), text, 'utf8'));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await fs.stat(this.hostPath(path));
+      return true;
+    } catch {
+      // A missing path, or one we may not see: either way it is not there for us.
+      return false;
+    }
+  }
+
+  async isDirectory(path: string): Promise<boolean> {
+    try {
+      return (await fs.stat(this.hostPath(path))).isDirectory();
+    } catch {
+      // Missing paths are not folders.
+      return false;
+    }
+  }
+
+  async mkdir(path: string): Promise<void> {
+    await fs.mkdir(this.hostPath(path), { recursive: true });
+  }
+
+  async list(path: string): Promise<string[]> {
+    return this.guard(path, async () => (await fs.readdir(this.hostPath(path))).sort());
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.guard(from, () => fs.copyFile(this.hostPath(from), this.hostPath(to)));
+  }
+
+  async delete(path: string): Promise<void> {
+    await fs.rm(this.hostPath(path), { recursive: true, force: true });
+  }
+
+  async size(path: string): Promise<number> {
+    return this.guard(path, async () => (await fs.stat(this.hostPath(path))).size);
+  }
+
+  async displayUrl(path: string): Promise<string> {
+    return 'file://' + this.hostPath(path);
+  }
+
+  release(): void {
+    // file:// addresses hold nothing to give back.
+  }
+}

@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { drizzle } from 'drizzle-orm/sqlite-proxy';
+import { sqliteTable, integer, text } from 'drizzle-orm/sqlite-core';
+import { eq } from 'drizzle-orm';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { NodeSqliteDriver } from './NodeSqliteDriver';
+import { SqlConnection, type SqlExecutor } from './SqlConnection';
+
+const notes = sqliteTable('notes', { id: integer('id').primaryKey(), body: text('body').notNull() });
+
+function drizzleOver(executor: SqlExecutor) {
+  return drizzle(
+    (sql, params, method) => executor.execute(sql, params, method),
+    (queries) => executor.batch(queries),
+  );
+}
+
+let connection: SqlConnection;
+
+async function open(): Promise<SqlConnection> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-sql-'));
+  connection = new SqlConnection(NodeSqliteDriver.open(join(dir, 'test.sqlite')));
+  await connection.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)', [], 'run');
+  return connection;
+}
+
+afterEach(async () => {
+  await connection.close();
+});
+
+describe('SqlConnection', () => {
+  it('reads and writes rows through drizzle on a real file', async () => {
+    const db = drizzleOver(await open());
+    await db.insert(notes).values({ id: 1, body: 'hello' });
+    expect(await db.select().from(notes).where(eq(notes.id, 1)).get()).toEqual({ id: 1, body: 'hello' });
+    expect(await db.select().from(notes).all()).toEqual([{ id: 1, body: 'hello' }]);
+  });
+
+  it('makes a statement of another caller wait until the open transaction ends', async () => {
+    const conn = await open();
+    const db = drizzleOver(conn);
+    const order: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const tx = conn.transaction(async (t) => {
+      const inner = drizzleOver(t);
+      await inner.insert(notes).values({ id: 1, body: 'in tx' });
+      order.push('tx wrote');
+      await gate;
+      order.push('tx ends');
+      throw new Error('fail on purpose');
+    });
+    const outsider = (async () => {
+      await Promise.resolve();
+      const rows = await db.select().from(notes).all();
+      order.push(`outsider saw ${rows.length}`);
+    })();
+    await new Promise((r) => setTimeout(r, 20));
+    release();
+    await expect(tx).rejects.toThrow('fail on purpose');
+    await outsider;
+    expect(order).toEqual(['tx wrote', 'tx ends', 'outsider saw 0']);
+  });
+
+  it('rolls a failing batch back whole', async () => {
+    const db = drizzleOver(await open());
+    await expect(
+      db.batch([db.insert(notes).values({ id: 1, body: 'a' }), db.insert(notes).values({ id: 1, body: 'dup' })]),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await db.select().from(notes).all()).toEqual([]);
+  });
+
+  it('keeps an inner savepoint failure from undoing the outer transaction', async () => {
+    const conn = await open();
+    await conn.transaction(async (t) => {
+      const inner = drizzleOver(t);
+      await inner.insert(notes).values({ id: 1, body: 'kept' });
+      await expect(
+        t.transaction(async (t2) => {
+          await drizzleOver(t2).insert(notes).values({ id: 2, body: 'dropped' });
+          throw new Error('inner');
+        }),
+      ).rejects.toThrow('inner');
+    });
+    expect(await drizzleOver(conn).select().from(notes).all()).toEqual([{ id: 1, body: 'kept' }]);
+  });
+});
