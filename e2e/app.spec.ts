@@ -1,0 +1,12 @@
+import { expect, test } from '@playwright/test';
+
+test('serves the installable app frame', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('ion-title', { hasText: 'Quorvel' })).toBeVisible();
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    return link ? ((await (await fetch(link.href)).json()) as { name: string; icons: unknown[] }) : undefined;
+  });
+  expect(manifest?.name).toBe('Quorvel');
+  expect(manifest?.icons.length).toBeGreaterThan(0);
+});

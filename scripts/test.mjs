@@ -1,0 +1,26 @@
+// `npm test`: typecheck, lint, unit and integration tests, then browser tests.
+// Every step runs even when an earlier one failed, so one run shows all
+// problems; the exit code is non-zero when any step failed.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+
+mkdirSync('.reports', { recursive: true });
+
+const steps = [
+  ['typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['lint', 'npx', ['eslint', '.']],
+  ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/vitest.json']],
+  ['browser', 'node', ['scripts/e2e.mjs']],
+];
+
+const failed = [];
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  if (result.status !== 0) failed.push(name);
+}
+if (failed.length > 0) {
+  console.error(`\nFailed steps: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll steps passed.');
