@@ -23,7 +23,10 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
-  { files: ['src/core/**/*.ts'], rules: { 'no-restricted-imports': layerRule(['**/platform/**', '**/data/**', '**/domain/**', '**/presentation/**', '**/l10n/**', ...reactOnly]) } },
+  // Start-up and path resolution live in core by the layout, yet they must
+  // reach the ports (and start-up every layer, to compose them); the rest of
+  // core stays free of imports.
+  { files: ['src/core/**/*.ts'], ignores: ['src/core/PathUtils*.ts', 'src/core/InitializationService*.ts'], rules: { 'no-restricted-imports': layerRule(['**/platform/**', '**/data/**', '**/domain/**', '**/presentation/**', '**/l10n/**', ...reactOnly]) } },
   { files: ['src/platform/**/*.ts'], rules: { 'no-restricted-imports': layerRule(['**/data/**', '**/domain/**', '**/presentation/**', ...reactOnly]) } },
   { files: ['src/data/**/*.ts'], rules: { 'no-restricted-imports': layerRule(['**/domain/**', '**/presentation/**', ...reactOnly]) } },
   { files: ['src/domain/**/*.ts'], rules: { 'no-restricted-imports': layerRule(['**/presentation/**', ...reactOnly]) } },
