@@ -1,6 +1,6 @@
 import { JsonTypeError } from '../../core/AppException';
 import { uuidV4 } from '../../core/ids';
-import { asJsonMap, isJsonMap, parseJson, readList, readString, type JsonMap, type JsonValue } from '../../core/json';
+import { asJsonMap, isJsonMap, parseJson, readList, readMap, readString, type JsonMap, type JsonValue } from '../../core/json';
 import { parseIsoDateTime, systemClock, type Clock } from '../../core/time';
 
 // Small pieces shared by the JSON readers of the settings and preset records.
@@ -35,6 +35,13 @@ export function memberByName<T extends string>(members: readonly T[], value: unk
 export function requireString(map: JsonMap, key: string): string {
   const value = readString(map, key);
   if (value === undefined) throw new JsonTypeError(`type 'Null' is not a subtype of type 'String' for "${key}"`);
+  return value;
+}
+
+/** A map that must be present. */
+export function requireMap(map: JsonMap, key: string): JsonMap {
+  const value = readMap(map, key);
+  if (value === undefined) throw new JsonTypeError(`type 'Null' is not a subtype of type 'Map<String, dynamic>' for "${key}"`);
   return value;
 }
 
