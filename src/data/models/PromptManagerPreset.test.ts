@@ -12,7 +12,7 @@ const roundTrip = (json: JsonMap) => parseJson(stringifyJson(json)) as JsonMap;
 
 describe('PromptManagerPreset.fromExportJson', () => {
   it('reads the sections, name and identifier of an export file', () => {
-    const json = {
+    const json: JsonMap = {
       name: 'Mine',
       format: 'something else',
       version: 99,
