@@ -1,0 +1,203 @@
+// The database worker: the only place that holds the SQLite connection. The
+// opfs-sahpool VFS needs synchronous OPFS access handles, which exist only in
+// dedicated workers, and it keeps every handle of its pool open, so exactly one
+// worker per origin may run it.
+import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type SqlValue } from '@sqlite.org/sqlite-wasm';
+import type { SqlMethod, SqlResult, SqlStatement } from '../SqliteDriver';
+import type { OpenedInfo, WorkerError, WorkerOpenOptions, WorkerRequest, WorkerResponse } from './protocol';
+
+interface WorkerScope {
+  postMessage(message: WorkerResponse): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
+  close(): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+/** Failures that the page turns into `DatabaseLockedError` / `StorageUnavailableError`. */
+class LockedFailure extends Error {}
+class StorageFailure extends Error {}
+
+let db: Database | undefined;
+let pool: SAHPoolUtil | undefined;
+let releaseLock: (() => void) | undefined;
+
+scope.addEventListener('message', (event) => {
+  void handle(event.data).then((response) => scope.postMessage(response));
+});
+
+async function handle(request: WorkerRequest): Promise<WorkerResponse> {
+  try {
+    switch (request.type) {
+      case 'open':
+        return { id: request.id, ok: true, value: await open(request.options) };
+      case 'execute':
+        return { id: request.id, ok: true, value: run(openDb(), request.sql, request.params, request.method) };
+      case 'batch':
+        return { id: request.id, ok: true, value: batch(openDb(), request.statements) };
+      case 'close':
+        close();
+        return { id: request.id, ok: true, value: null };
+    }
+  } catch (error) {
+    return { id: request.id, ok: false, error: toWorkerError(error) };
+  }
+}
+
+function openDb(): Database {
+  if (!db) throw new Error('The database is not open');
+  return db;
+}
+
+async function open(options: WorkerOpenOptions): Promise<OpenedInfo> {
+  if (db) throw new Error('The database is already open');
+  const missing = missingStorageApi();
+  if (missing) throw new StorageFailure(missing);
+  if (!(await acquireLock(options.lockName, options.lockWaitMs))) throw new LockedFailure('The database lock is held elsewhere');
+  try {
+    const sqlite3 = await sqlite3InitModule();
+    pool = await installPool(sqlite3);
+    // The pool's default of six slots fits one database with its WAL and
+    // temporary files; a little headroom keeps a later VACUUM INTO from failing.
+    await pool.reserveMinimumCapacity(8);
+    const opened = new pool.OpfsSAHPoolDb(options.fileName);
+    db = opened;
+    // The pool has no shared-memory primitives: SQLite refuses WAL on it
+    // (silently keeping the old mode) unless the connection locks exclusively first.
+    opened.exec('PRAGMA locking_mode=EXCLUSIVE');
+    const journalMode = String(opened.selectValue('PRAGMA journal_mode=WAL;'));
+    opened.exec('PRAGMA synchronous=FULL;');
+    opened.exec('PRAGMA foreign_keys=ON;');
+    return { journalMode, sqliteVersion: sqlite3.version.libVersion };
+  } catch (error) {
+    close();
+    throw error;
+  }
+}
+
+function missingStorageApi(): string | undefined {
+  if (typeof navigator.storage?.getDirectory !== 'function') return 'no origin private file system';
+  if (typeof FileSystemFileHandle === 'undefined' || !('createSyncAccessHandle' in FileSystemFileHandle.prototype)) {
+    return 'no synchronous file access in workers';
+  }
+  return undefined;
+}
+
+/**
+ * Takes the origin-wide lock for the database and holds it until `close` or
+ * until this worker ends. A short wait covers a reload, where the old page's
+ * worker may still be shutting down when the new one starts.
+ */
+function acquireLock(name: string, waitMs: number): Promise<boolean> {
+  // Without Web Locks the pool's own exclusive handles still keep a second
+  // tab out; it fails on opening them instead (see installPool).
+  if (!navigator.locks) return Promise.resolve(true);
+  return new Promise<boolean>((resolve, reject) => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), waitMs);
+    navigator.locks
+      .request(name, { signal: controller.signal }, () => {
+        clearTimeout(timer);
+        resolve(true);
+        return new Promise<void>((release) => (releaseLock = release));
+      })
+      .catch((error: unknown) => {
+        clearTimeout(timer);
+        if (error instanceof DOMException && error.name === 'AbortError') resolve(false);
+        else reject(error);
+      });
+  });
+}
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+async function installPool(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        // On a failed start the library would otherwise delete the pool's
+        // folder, which is the user's whole database.
+        preserveOnInitFailure: true,
+        // Retry below instead of getting the cached failure back.
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      const name = error instanceof Error ? error.name : '';
+      // Another context still holds the access handles: a closing tab lets go
+      // within moments; one that stays open keeps them.
+      if (name === 'NoModificationAllowedError' || name === 'InvalidStateError') {
+        if (attempt < 5) {
+          await new Promise((r) => setTimeout(r, 200 * attempt));
+          continue;
+        }
+        throw new LockedFailure(error instanceof Error ? error.message : String(error));
+      }
+      if (name === 'SecurityError' || name === 'NotAllowedError' || /Missing required OPFS APIs/.test(String(error))) {
+        throw new StorageFailure(error instanceof Error ? error.message : String(error));
+      }
+      throw error;
+    }
+  }
+}
+
+function close(): void {
+  db?.close();
+  db = undefined;
+  // Gives the access handles back so that another worker can open the pool.
+  if (pool && !pool.isPaused()) pool.pauseVfs();
+  pool = undefined;
+  releaseLock?.();
+  releaseLock = undefined;
+}
+
+function run(database: Database, sql: string, params: readonly unknown[], method: SqlMethod): SqlResult {
+  const stmt: PreparedStatement = database.prepare(sql);
+  try {
+    if (params.length > 0) stmt.bind(params.map(toSqlite));
+    if (method === 'get') {
+      // The proxy's `get` shape: the row itself, or undefined when there is none.
+      return { rows: (stmt.step() ? stmt.get([]) : undefined) as unknown as unknown[] };
+    }
+    const rows: unknown[] = [];
+    while (stmt.step()) {
+      if (method !== 'run') rows.push(stmt.get([]));
+    }
+    return { rows };
+  } finally {
+    stmt.finalize();
+  }
+}
+
+function batch(database: Database, statements: readonly SqlStatement[]): SqlResult[] {
+  run(database, 'SAVEPOINT batch', [], 'run');
+  try {
+    const results = statements.map((s) => run(database, s.sql, s.params, s.method));
+    run(database, 'RELEASE batch', [], 'run');
+    return results;
+  } catch (error) {
+    run(database, 'ROLLBACK TO batch', [], 'run');
+    run(database, 'RELEASE batch', [], 'run');
+    throw error;
+  }
+}
+
+function toSqlite(value: unknown): SqlValue {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value === undefined) return null;
+  return value as SqlValue;
+}
+
+// oo1 messages read "SQLITE_CONSTRAINT_UNIQUE: sqlite3 result code 2067: UNIQUE
+// constraint failed: t.id"; callers show SQLite's own text, as better-sqlite3 gives it.
+const OO1_MESSAGE = /^(SQLITE_[A-Z0-9_]+): sqlite3 result code \d+: ([\s\S]*)$/;
+
+function toWorkerError(error: unknown): WorkerError {
+  if (error instanceof LockedFailure) return { kind: 'locked', message: error.message };
+  if (error instanceof StorageFailure) return { kind: 'storage', message: error.message };
+  if (error instanceof Error && error.name === 'SQLite3Error') {
+    const match = OO1_MESSAGE.exec(error.message);
+    if (match) return { kind: 'sqlite', message: match[2]!, code: match[1]! };
+    return { kind: 'sqlite', message: error.message };
+  }
+  return { kind: 'other', message: error instanceof Error ? error.message : String(error) };
+}
