@@ -44,7 +44,7 @@ describe('AIPreset stored form', () => {
   });
 
   it('reads a configuration without sections as the default layout and a missing isBuiltIn as false', () => {
-    const json = { ...viaText(preset().toJson()), promptManagerConfig: { sections: [] } };
+    const json: JsonMap = { ...viaText(preset().toJson()), promptManagerConfig: { sections: [] } };
     delete json.isBuiltIn;
     const back = AIPreset.fromJson(json);
     expect(back.isBuiltIn).toBe(false);
