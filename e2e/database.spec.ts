@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DatabaseLockedError } from '../src/platform/sqlite/SqliteDriver';
+import { DatabaseLockedError, StorageUnavailableError } from '../src/platform/sqlite/SqliteDriver';
 import { openAppDatabase, waitForDatabase } from './fixtures/database';
 
 // Tables of their own, so the app's schema never collides with the tests'.
@@ -119,4 +119,12 @@ test('refuses a second tab with a clear message while the first holds the databa
   await second.reload();
   await waitForDatabase(second);
   expect(await second.evaluate(() => window.__quorvelDb!.execute('SELECT body FROM e2e_notes', [], 'all'))).toEqual([['first tab']]);
+});
+
+test('says plainly that the browser cannot store the database when OPFS is missing', async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+  });
+  await page.goto('/');
+  await expect(page.getByText(new StorageUnavailableError('no origin private file system').message)).toBeVisible({ timeout: 20_000 });
 });

@@ -51,7 +51,8 @@ export class BrowserSqliteDriver implements SqliteDriver {
    * `DatabaseLockedError` when another tab holds the database.
    */
   static async open(options: BrowserDatabaseOptions = {}): Promise<BrowserSqliteDriver> {
-    if (typeof Worker === 'undefined') throw new StorageUnavailableError('no web workers');
+    const missing = missingStorage();
+    if (missing) throw new StorageUnavailableError(missing);
     const worker = new Worker(new URL('./worker/sqliteWorker.ts', import.meta.url), { type: 'module', name: 'quorvel-sqlite' });
     const driver = new BrowserSqliteDriver(worker);
     const openOptions: WorkerOpenOptions = {
@@ -121,6 +122,16 @@ export class BrowserSqliteDriver implements SqliteDriver {
     for (const waiting of this.pending.values()) waiting.reject(this.failure);
     this.pending.clear();
   }
+}
+
+/** Why this page cannot hold the database at all, checked before a worker is started. */
+function missingStorage(): string | undefined {
+  // OPFS exists only in secure contexts: an app opened over plain http from
+  // another machine's address lacks it however current the browser is.
+  if (typeof isSecureContext === 'boolean' && !isSecureContext) return 'the page is not served over https or from this device';
+  if (typeof Worker === 'undefined') return 'no web workers';
+  if (typeof navigator.storage?.getDirectory !== 'function') return 'no origin private file system';
+  return undefined;
 }
 
 function fromWorkerError(error: WorkerError): Error {
