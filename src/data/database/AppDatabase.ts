@@ -1,0 +1,74 @@
+import { joinPath } from '../../platform/files/paths';
+import type { FileSystem } from '../../platform/files/FileSystem';
+import type { SqlConnection } from '../../platform/sqlite/SqlConnection';
+import { DbSession } from './DbSession';
+import { migrateSchema, schemaVersion, type MigrationResult } from './migrations/migrateSchema';
+import * as schema from './schema/allSchemaEntities';
+
+export { DatabaseFromFutureError } from './migrations/migrateSchema';
+
+/** The data folder's name inside the documents directory. */
+export const dataFolderName = 'Quorvel';
+export const databaseFileName = 'database.sqlite';
+
+/**
+ * The relational store: one SQLite file with twelve tables. Made once per
+ * process by start-up with `open`, which sets the connection up and brings
+ * the schema to the current version before the first caller's statement.
+ */
+export class AppDatabase extends DbSession {
+  static readonly schemaVersion = schemaVersion;
+  readonly schemaVersion = schemaVersion;
+
+  readonly characters = schema.characters;
+  readonly chats = schema.chats;
+  readonly messages = schema.messages;
+  readonly worldInfos = schema.worldInfos;
+  readonly worldInfoEntries = schema.worldInfoEntries;
+  readonly llmConfigs = schema.llmConfigs;
+  readonly personas = schema.personas;
+  readonly groups = schema.groups;
+  readonly bookmarks = schema.bookmarks;
+  readonly tags = schema.tags;
+  readonly characterTags = schema.characterTags;
+  readonly globalStates = schema.globalStates;
+  /** The twelve tables in creation order. */
+  readonly allSchemaEntities = schema.allSchemaEntities;
+
+  private constructor(
+    private readonly connection: SqlConnection,
+    /** What the opening did to the schema. */
+    readonly migration: MigrationResult,
+  ) {
+    super(connection);
+  }
+
+  /**
+   * Sets the connection up (write-ahead log, durable commits, enforced foreign
+   * keys: before any table is touched, so the upgrade steps run under them
+   * too), then creates or upgrades the schema. Fails with
+   * `DatabaseFromFutureError`, changing nothing, for a file of a newer build.
+   */
+  static async open(connection: SqlConnection): Promise<AppDatabase> {
+    for (const pragma of ['PRAGMA journal_mode=WAL;', 'PRAGMA synchronous=FULL;', 'PRAGMA foreign_keys=ON;']) {
+      await connection.execute(pragma, [], 'run');
+    }
+    const migration = await migrateSchema(connection);
+    return new AppDatabase(connection, migration);
+  }
+
+  /**
+   * The database file's path in the data folder ("Quorvel" in the documents
+   * directory), making the folder and its parents when missing.
+   */
+  static async prepareFilePath(files: FileSystem): Promise<string> {
+    const folder = joinPath(files.documentsPath, dataFolderName);
+    await files.mkdir(folder);
+    return joinPath(folder, databaseFileName);
+  }
+
+  /** The app keeps its database open for the life of the process; tests and tools close it. */
+  close(): Promise<void> {
+    return this.connection.close();
+  }
+}
