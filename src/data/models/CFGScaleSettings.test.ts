@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson, type JsonMap } from '../../core/json';
 import { CFGScaleSettings, CharacterCFGSettings, ChatCFGSettings } from './CFGScaleSettings';
-import { LogprobsSettings } from './LogprobsSettings';
 
 describe('CharacterCFGSettings', () => {
   it.each([
@@ -44,11 +43,10 @@ describe('ChatCFGSettings', () => {
   });
 });
 
-describe('CFG and token-probability settings records', () => {
+describe('CFGScaleSettings', () => {
   it.each([
     ['CFGScaleSettings', () => CFGScaleSettings.fromJson({}), CFGScaleSettings.defaults],
     ['ChatCFGSettings', () => ChatCFGSettings.fromJson({}), ChatCFGSettings.defaults],
-    ['LogprobsSettings', () => LogprobsSettings.fromJson({}), LogprobsSettings.defaults],
     ['CharacterCFGSettings', () => CharacterCFGSettings.fromJson({}), CharacterCFGSettings.empty('')],
   ])('reads an empty map as the %s defaults', (_name, read, expected) => {
     expect(read()).toEqual(expected);
@@ -63,19 +61,11 @@ describe('CFG and token-probability settings records', () => {
     expect(settings.copyWith({ enabled: false }).characterSettings).toEqual(settings.characterSettings);
   });
 
-  it('reads token-probability values without limiting them', () => {
-    expect(LogprobsSettings.deserialize('{"topLogprobsCount": 50}').topLogprobsCount).toBe(50);
-    const s = LogprobsSettings.deserialize('{"colorIntensity": 1}');
-    expect(s.colorIntensity).toBe(1);
-    expect(s.serialize()).toBe('{"requestTokenProbabilities":false,"topLogprobsCount":5,"showLogprobsPanel":false,"colorIntensity":1.0}');
-  });
-
   it.each([
     ['a text scale', () => CFGScaleSettings.deserialize('{"globalGuidanceScale": "2"}')],
     ['a numeric switch', () => CFGScaleSettings.deserialize('{"enabled": 1}')],
     ['a character entry that is not a map', () => CFGScaleSettings.deserialize('{"characterSettings": ["c"]}')],
-    ['a fractional count', () => LogprobsSettings.deserialize('{"topLogprobsCount": 5.5}')],
-    ['a text that is not a map', () => LogprobsSettings.deserialize('"x"')],
+    ['a text that is not a map', () => CFGScaleSettings.deserialize('"x"')],
   ])('fails on %s', (_what, read) => {
     expect(read).toThrow(TypeError);
   });
