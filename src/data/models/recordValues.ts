@@ -153,3 +153,30 @@ export function ownTime(date: Date): Date {
 export function enumObject<const T extends readonly string[]>(members: T): { readonly [K in T[number]]: K } {
   return Object.freeze(Object.fromEntries(members.map((m) => [m, m]))) as { readonly [K in T[number]]: K };
 }
+
+/**
+ * Base of the records with value equality: two records are equal when they
+ * are of the same class and every field of `recordFields` is equal; the hash
+ * and the text form come from the same list, in field order.
+ */
+export abstract class ValueRecordBase implements ValueRecord {
+  protected abstract readonly recordName: string;
+  /** Every field in field order; enumeration members as their text ("Enum.member"). */
+  protected abstract recordFields(): readonly (readonly [string, unknown])[];
+
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (!(other instanceof ValueRecordBase) || other.constructor !== this.constructor) return false;
+    const mine = this.recordFields();
+    const theirs = other.recordFields();
+    return mine.length === theirs.length && mine.every(([, value], i) => valuesEqual(value, theirs[i]![1]));
+  }
+
+  get hashCode(): number {
+    return hashValues(...this.recordFields().map(([, value]) => value));
+  }
+
+  toString(): string {
+    return recordText(this.recordName, this.recordFields());
+  }
+}
