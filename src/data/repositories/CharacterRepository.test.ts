@@ -1,0 +1,169 @@
+import { eq } from 'drizzle-orm';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getDebugPrint, setDebugPrint } from '../../platform/log/debugPrint';
+import { NodeFileSystem } from '../../platform/files/NodeFileSystem';
+import type { AppDatabase } from '../database/AppDatabase';
+import * as rows from '../database/rows';
+import { openTestDatabase } from '../database/testing/openTestDatabase';
+import { Character, CharacterAssets } from '../models/Character';
+import { CharacterBook, CharacterBookEntry } from '../models/CharacterBook';
+import { CharacterRepository } from './CharacterRepository';
+import { insertCharacterRow, insertChatRows, ManualClock, rowCounts, t0 } from './testing/fixtures';
+
+const dataPath = '/documents/Quorvel';
+let db: AppDatabase;
+let files: NodeFileSystem;
+let clock: ManualClock;
+let repo: CharacterRepository;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  files = await NodeFileSystem.create();
+  clock = new ManualClock(new Date(1710000000500));
+  repo = new CharacterRepository(db, dataPath, files, { clock });
+});
+afterEach(async () => {
+  await db.close();
+});
+
+const card = (fields: Partial<ConstructorParameters<typeof Character>[0]> = {}) =>
+  new Character({ id: 'c1', name: 'Ada', createdAt: t0, modifiedAt: t0, ...fields });
+
+async function storedRow(id: string) {
+  return db.query(db.orm.select().from(db.characters).where(eq(db.characters.id, id)).get());
+}
+
+describe('CharacterRepository', () => {
+  it('gives an empty id a UUID v4, keeps a given one, and stamps both times with the time of the call', async () => {
+    const drawn = await repo.createCharacter(card({ id: '' }));
+    expect(drawn.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const kept = await repo.createCharacter(card({ id: 'mine' }));
+    expect(kept.id).toBe('mine');
+    for (const c of [drawn, kept]) {
+      expect(c.createdAt).toEqual(clock.now());
+      expect(c.modifiedAt).toEqual(c.createdAt);
+    }
+    await expect(repo.createCharacter(card({ id: 'mine' }))).rejects.toThrow('UNIQUE constraint failed: characters.id');
+  });
+
+  it('round-trips the stored fields, dropping what has no column', async () => {
+    const book = new CharacterBook({ name: 'Book', tokenBudget: 512, entries: [new CharacterBookEntry({ id: 3, keys: ['k'], content: 'c' })] });
+    await repo.createCharacter(
+      card({
+        description: 'd', alternateGreetings: ['hi', 'hello'], exampleMessages: 'ex', tags: ['a', 'b'], creator: 'me', version: '2',
+        characterBook: book, extensions: { depth_prompt: { depth: 4 } }, isFavorite: true,
+        assets: new CharacterAssets({ avatarPath: 'avatars/c1.png', avatarUrl: 'http://x', expressionPack: 'pack' }),
+      }),
+    );
+    const read = (await repo.getCharacter('c1'))!;
+    expect(read).toMatchObject({ description: 'd', alternateGreetings: ['hi', 'hello'], exampleMessages: 'ex', tags: ['a', 'b'], creator: 'me', version: '2', isFavorite: true });
+    expect(read.assets).toEqual(new CharacterAssets({ avatarPath: 'avatars/c1.png' }));
+    expect(read.characterBook?.toJson()).toEqual(book.toJson());
+    expect(read.extensions).toEqual({ depth_prompt: { depth: 4 } });
+    expect(read.createdAt).toEqual(new Date(1710000000000));
+    expect(await repo.getCharacter('nobody')).toBeUndefined();
+  });
+
+  it('stores no avatar path and an empty book text for a card without them', async () => {
+    await repo.createCharacter(card());
+    expect(await storedRow('c1')).toMatchObject({ avatarPath: null, characterBookJson: '' });
+    const read = (await repo.getCharacter('c1'))!;
+    expect(read.assets).toBeUndefined();
+    expect(read.characterBook).toBeUndefined();
+  });
+
+  it.each([
+    ['a book column holding a JSON array', { characterBookJson: '[1]' }, { characterBook: undefined }],
+    ['a book the lorebook reader refuses', { characterBookJson: '{"scan_depth": 3}' }, { characterBook: undefined }],
+    ['tags that are not JSON', { tags: '[oops' }, { tags: [] }],
+    ['greetings holding a map', { alternateGreetings: '{"a":1}' }, { alternateGreetings: [] }],
+    ['extensions holding a JSON array', { extensionsJson: '[1,2]' }, { extensions: {} }],
+    ['list elements that are not texts', { tags: '["a", 1, null, "b"]' }, { tags: ['a', 'b'] }],
+  ])('reads %s leniently', async (_, column, expected) => {
+    await db.insert(rows.Character, { id: 'c1', name: 'Ada', createdAt: t0, modifiedAt: t0, ...column });
+    expect(await repo.getCharacter('c1')).toMatchObject(expected);
+  });
+
+  it('updates every mapped column, sets the change time and leaves assets_json alone', async () => {
+    await repo.createCharacter(card());
+    await db.execute(`UPDATE characters SET assets_json = '{"kept":true}'`);
+    clock.advance(60_000);
+    const updated = await repo.updateCharacter(card({ name: 'Ada L.', createdAt: new Date(1600000000000) }));
+    expect(updated.modifiedAt).toEqual(clock.now());
+    expect(await storedRow('c1')).toMatchObject({ name: 'Ada L.', assetsJson: '{"kept":true}', createdAt: new Date(1600000000000), modifiedAt: new Date(1710000060000) });
+    // No row with that id: nothing written, the copy still returned.
+    expect((await repo.updateCharacter(card({ id: 'ghost' }))).id).toBe('ghost');
+    expect(await storedRow('ghost')).toBeUndefined();
+  });
+
+  it('saves the avatar bytes unchanged and stores only the path', async () => {
+    await repo.createCharacter(card());
+    const before = await storedRow('c1');
+    const path = await repo.saveAvatar('c1', new Uint8Array([1, 2, 3]));
+    expect(path).toBe('/documents/Quorvel/avatars/c1.png');
+    expect(await files.readBytes(path)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await storedRow('c1')).toEqual({ ...before, avatarPath: path });
+    // A character without a row still gets its file.
+    expect(await repo.saveAvatar('ghost', new Uint8Array([9]))).toBe('/documents/Quorvel/avatars/ghost.png');
+    expect(await storedRow('ghost')).toBeUndefined();
+  });
+
+  it.each(['../escape', 'a/b', 'a\\b', '..'])('refuses the id %j as an avatar file name and writes nothing', async (id) => {
+    await expect(repo.saveAvatar(id, new Uint8Array([1]))).rejects.toThrow('Invalid id for an avatar file name');
+    expect(await files.exists('/documents/Quorvel/avatars')).toBe(false);
+    expect(await files.list('/documents')).toEqual([]);
+  });
+
+  describe('deleteCharacter', () => {
+    async function seedTwoCharacters() {
+      for (const id of ['c1', 'c2']) {
+        await insertCharacterRow(db, id);
+        await insertChatRows(db, `${id}-chat`, id);
+        await db.insert(rows.WorldInfo, { id: `${id}-book`, name: 'Lore', characterId: id, createdAt: t0, modifiedAt: t0 });
+        await db.insert(rows.WorldInfoEntry, { id: `${id}-entry`, worldInfoId: `${id}-book` });
+      }
+      await insertChatRows(db, 'c1-chat2', 'c1');
+      await db.insert(rows.WorldInfo, { id: 'free-book', name: 'Stand-alone', createdAt: t0, modifiedAt: t0 });
+      await db.insert(rows.Tag, { id: 't1', name: 'tag', createdAt: t0 });
+      await db.insert(rows.CharacterTag, { characterId: 'c1', tagId: 't1' });
+      await db.insert(rows.CharacterTag, { characterId: 'c2', tagId: 't1' });
+      await repo.saveAvatar('c1', new Uint8Array([1]));
+    }
+
+    it('removes everything that refers to the character, then its avatar file, and nothing else', async () => {
+      await seedTwoCharacters();
+      await repo.deleteCharacter('c1');
+      expect(await rowCounts(db)).toMatchObject({
+        characters: 1, chats: 1, messages: 2, bookmarks: 1, world_infos: 2, world_info_entries: 1, character_tags: 1, tags: 1,
+      });
+      expect(await repo.getCharacter('c2')).toBeDefined();
+      expect(await files.exists('/documents/Quorvel/avatars/c1.png')).toBe(false);
+    });
+
+    it('leaves every row and the avatar in place when a statement fails midway', async () => {
+      await seedTwoCharacters();
+      const before = await rowCounts(db);
+      await db.execute(`CREATE TRIGGER fail_books BEFORE DELETE ON world_infos BEGIN SELECT RAISE(ABORT, 'injected failure'); END`);
+      await expect(repo.deleteCharacter('c1')).rejects.toThrow('injected failure');
+      expect(await rowCounts(db)).toEqual(before);
+      expect(await files.exists('/documents/Quorvel/avatars/c1.png')).toBe(true);
+    });
+
+    it('treats a missing avatar file as no error and only reports an id unfit for a file name', async () => {
+      const printed: string[] = [];
+      const previous = getDebugPrint();
+      setDebugPrint((m) => printed.push(m));
+      try {
+        await insertCharacterRow(db, 'plain');
+        await insertCharacterRow(db, '../../database');
+        await repo.deleteCharacter('plain');
+        expect(printed).toEqual([]);
+        await repo.deleteCharacter('../../database');
+      } finally {
+        setDebugPrint(previous);
+      }
+      expect(await rowCounts(db)).toMatchObject({ characters: 0 });
+      expect(printed).toEqual(['Failed to delete avatar: Exception: Invalid id for an avatar file name: "../../database"']);
+    });
+  });
+});

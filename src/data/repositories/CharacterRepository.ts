@@ -1,0 +1,181 @@
+import { eq, inArray } from 'drizzle-orm';
+import { errorText } from '../../core/AppException';
+import { isJsonMap, stringifyJson } from '../../core/json';
+import type { Clock } from '../../core/time';
+import type { FileSystem } from '../../platform/files/FileSystem';
+import { debugPrint } from '../../platform/log/debugPrint';
+import type { AppDatabase } from '../database/AppDatabase';
+import type { DbSession } from '../database/DbSession';
+import * as rows from '../database/rows';
+import { bookmarks, characters, characterTags, chats, messages, worldInfoEntries, worldInfos } from '../database/schema/allSchemaEntities';
+import { Character, CharacterAssets } from '../models/Character';
+import { CharacterBook } from '../models/CharacterBook';
+import { avatarFilePath, avatarsFolder } from './avatarFiles';
+import { parseJsonMapOrEmpty, parseTextList, tryParseJson } from './lenientJson';
+import { resolveOptions, type RepositoryOptions } from './RepositoryOptions';
+
+/**
+ * The character cards: rows of `characters` as `Character` records, and the
+ * avatar files named after a character's id in the data folder.
+ */
+export class CharacterRepository {
+  private readonly clock: Clock;
+  private readonly newId: () => string;
+
+  constructor(
+    private readonly database: AppDatabase,
+    /** Absolute path of the data folder ("/documents/Quorvel"). */
+    readonly dataPath: string,
+    private readonly files: FileSystem,
+    options?: RepositoryOptions,
+  ) {
+    ({ clock: this.clock, newId: this.newId } = resolveOptions(options));
+  }
+
+  /** Every character, in the store's natural order (callers sort as they need). */
+  async getAllCharacters(): Promise<Character[]> {
+    const db = this.database;
+    const found = await db.query(db.orm.select().from(db.characters).all());
+    return found.map(characterFromRow);
+  }
+
+  async getCharacter(id: string): Promise<Character | undefined> {
+    const db = this.database;
+    const row = await db.query(db.orm.select().from(db.characters).where(eq(db.characters.id, id)).get());
+    return row ? characterFromRow(row) : undefined;
+  }
+
+  /**
+   * Stores a new character: an empty id becomes a random UUID v4, and both
+   * times become the time of the call. An existing id fails with the store's
+   * constraint error.
+   */
+  async createCharacter(character: Character): Promise<Character> {
+    const now = this.clock.now();
+    const stored = character.copyWith({ id: character.id === '' ? this.newId() : character.id, createdAt: now, modifiedAt: now });
+    await this.database.insert(rows.Character, characterToCompanion(stored));
+    return stored;
+  }
+
+  /**
+   * Rewrites every mapped column of the row with the record's id and sets the
+   * change time; no row with that id writes nothing and still returns the copy.
+   */
+  async updateCharacter(character: Character): Promise<Character> {
+    const stored = character.copyWith({ modifiedAt: this.clock.now() });
+    const db = this.database;
+    await db.update(rows.Character, characterToCompanion(stored), eq(db.characters.id, stored.id));
+    return stored;
+  }
+
+  /**
+   * Removes the character with everything that refers to it (its chats with
+   * their messages and bookmarks, its bound world-info books with their
+   * entries, its tag links) in one transaction, then its avatar file. Groups
+   * naming the character are not changed.
+   */
+  async deleteCharacter(id: string): Promise<void> {
+    await this.database.transaction((tx) => deleteCharacterRows(tx, id));
+    await this.deleteCharacterAvatar(id);
+  }
+
+  /**
+   * Writes the bytes, unchanged, to the character's avatar file and stores its
+   * absolute path as the avatar path (no other column changes). Returns the path.
+   */
+  async saveAvatar(characterId: string, bytes: Uint8Array): Promise<string> {
+    const path = avatarFilePath(this.dataPath, characterId);
+    await this.files.mkdir(avatarsFolder(this.dataPath));
+    await this.files.writeBytes(path, bytes);
+    const db = this.database;
+    await db.update(rows.Character, { avatarPath: path }, eq(db.characters.id, characterId));
+    return path;
+  }
+
+  private async deleteCharacterAvatar(id: string): Promise<void> {
+    try {
+      const path = avatarFilePath(this.dataPath, id);
+      if (await this.files.exists(path)) await this.files.delete(path);
+    } catch (error) {
+      // The rows are gone already; a file left behind only costs space.
+      debugPrint(`Failed to delete avatar: ${errorText(error)}`);
+    }
+  }
+}
+
+/** Children before parents: no foreign key deletes in cascade. */
+async function deleteCharacterRows(tx: DbSession, id: string): Promise<void> {
+  const chatIds = tx.orm.select({ id: chats.id }).from(chats).where(eq(chats.characterId, id));
+  const bookIds = tx.orm.select({ id: worldInfos.id }).from(worldInfos).where(eq(worldInfos.characterId, id));
+  await tx.query(tx.orm.delete(messages).where(inArray(messages.chatId, chatIds)));
+  await tx.query(tx.orm.delete(bookmarks).where(inArray(bookmarks.chatId, chatIds)));
+  await tx.query(tx.orm.delete(chats).where(eq(chats.characterId, id)));
+  await tx.query(tx.orm.delete(worldInfoEntries).where(inArray(worldInfoEntries.worldInfoId, bookIds)));
+  await tx.query(tx.orm.delete(worldInfos).where(eq(worldInfos.characterId, id)));
+  await tx.query(tx.orm.delete(characterTags).where(eq(characterTags.characterId, id)));
+  await tx.query(tx.orm.delete(characters).where(eq(characters.id, id)));
+}
+
+function characterFromRow(row: rows.Character): Character {
+  return new Character({
+    id: row.id,
+    name: row.name,
+    description: row.description,
+    personality: row.personality,
+    scenario: row.scenario,
+    firstMessage: row.firstMessage,
+    alternateGreetings: parseTextList(row.alternateGreetings),
+    exampleMessages: row.exampleDialogue,
+    systemPrompt: row.systemPrompt,
+    postHistoryInstructions: row.postHistoryInstructions,
+    creatorNotes: row.creatorNotes,
+    tags: parseTextList(row.tags),
+    creator: row.creator,
+    version: row.characterVersion,
+    // Only the avatar path is stored; the avatar address and expression pack are not.
+    ...(row.avatarPath !== null ? { assets: new CharacterAssets({ avatarPath: row.avatarPath }) } : {}),
+    ...(row.characterBookJson !== '' ? { characterBook: parseCharacterBook(row.characterBookJson) } : {}),
+    extensions: parseJsonMapOrEmpty(row.extensionsJson),
+    isFavorite: row.isFavorite,
+    createdAt: row.createdAt,
+    modifiedAt: row.modifiedAt,
+  });
+}
+
+/** Every mapped column; `assets_json` is never written (it keeps its default). */
+function characterToCompanion(character: Character): rows.CharactersCompanion {
+  return {
+    id: character.id,
+    name: character.name,
+    description: character.description,
+    personality: character.personality,
+    scenario: character.scenario,
+    firstMessage: character.firstMessage,
+    alternateGreetings: stringifyJson([...character.alternateGreetings]),
+    exampleDialogue: character.exampleMessages,
+    systemPrompt: character.systemPrompt,
+    postHistoryInstructions: character.postHistoryInstructions,
+    creatorNotes: character.creatorNotes,
+    tags: stringifyJson([...character.tags]),
+    creator: character.creator ?? '',
+    characterVersion: character.version ?? '',
+    avatarPath: character.assets?.avatarPath ?? null,
+    characterBookJson: character.characterBook ? stringifyJson(character.characterBook.toJson()) : '',
+    extensionsJson: stringifyJson(character.extensions),
+    isFavorite: character.isFavorite,
+    createdAt: character.createdAt,
+    modifiedAt: character.modifiedAt,
+  };
+}
+
+/** The stored lorebook, or none when it cannot be read (bad JSON, not an object, a value of the wrong kind). */
+function parseCharacterBook(text: string): CharacterBook | undefined {
+  const value = tryParseJson(text);
+  if (!isJsonMap(value)) return undefined;
+  try {
+    return CharacterBook.fromJson(value);
+  } catch {
+    // A book the strict reader refuses reads as no book; the card itself stays loadable.
+    return undefined;
+  }
+}
