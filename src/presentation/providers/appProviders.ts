@@ -1,0 +1,16 @@
+import type { AppDatabase } from '../../data/database/AppDatabase';
+import { DebugLogService } from '../../domain/services/DebugLogService';
+import type { Clipboard } from '../../platform/clipboard/Clipboard';
+import type { PreferenceStore } from '../../platform/preferences/PreferenceStore';
+import { LocaleNotifier } from './LocaleNotifier';
+import { provider } from './ProviderContainer';
+
+// Application-wide instances. Those without a builder are installed by
+// start-up; reading one before that fails loudly.
+
+export const sharedPreferencesProvider = provider<PreferenceStore>('sharedPreferencesProvider');
+export const clipboardProvider = provider<Clipboard>('clipboardProvider');
+
+export const localeProvider = provider('localeProvider', (c) => new LocaleNotifier(c.read(sharedPreferencesProvider)));
+export const debugLogServiceProvider = provider('debugLogServiceProvider', () => new DebugLogService());
+export const databaseProvider = provider<AppDatabase>('databaseProvider');
