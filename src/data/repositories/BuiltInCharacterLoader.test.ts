@@ -1,0 +1,151 @@
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { base64Encode, utf8Encode } from '../../core/base64';
+import { stringifyJson, type JsonMap } from '../../core/json';
+import { NodeAssetReader } from '../../platform/assets/NodeAssetReader';
+import { NodeFileSystem } from '../../platform/files/NodeFileSystem';
+import { getDebugPrint, setDebugPrint } from '../../platform/log/debugPrint';
+import type { AppDatabase } from '../database/AppDatabase';
+import { openTestDatabase } from '../database/testing/openTestDatabase';
+import { crc32 } from '../models/crc32';
+import { builtInCharacterAssetPaths, loadBuiltInCharacters } from './BuiltInCharacterLoader';
+import { CharacterRepository } from './CharacterRepository';
+import { ManualClock, rowCounts } from './testing/fixtures';
+
+const dataPath = '/documents/Quorvel';
+let db: AppDatabase;
+let files: NodeFileSystem;
+let repo: CharacterRepository;
+let lines: string[];
+const previousPrint = getDebugPrint();
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  files = await NodeFileSystem.create();
+  repo = new CharacterRepository(db, dataPath, files, { clock: new ManualClock(new Date(1710000000000)) });
+  lines = [];
+  setDebugPrint((line) => lines.push(line));
+});
+afterEach(async () => {
+  setDebugPrint(previousPrint);
+  await db.close();
+});
+
+const load = (assets: NodeAssetReader) => loadBuiltInCharacters(repo, assets, files, dataPath);
+
+type Chunk = [type: string, data: Uint8Array];
+
+function chunk([type, data]: Chunk): Uint8Array {
+  const out = new Uint8Array(12 + data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  out.set(utf8Encode(type), 4);
+  out.set(data, 8);
+  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+  return out;
+}
+
+function png(...chunks: Chunk[]): Uint8Array {
+  const parts = [new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), ...[...chunks, ['IEND', new Uint8Array()] as Chunk].map(chunk)];
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let offset = 0;
+  for (const p of parts) {
+    out.set(p, offset);
+    offset += p.length;
+  }
+  return out;
+}
+
+const text = (keyword: string, value: string): Chunk => ['tEXt', utf8Encode(`${keyword}\0${value}`)];
+const chara = (card: JsonMap, type = 'tEXt'): Chunk => [type, utf8Encode(`chara\0${base64Encode(utf8Encode(stringifyJson(card)))}`)];
+
+/** An asset folder holding the given files at the shipped card paths (by position); the rest are missing. */
+function assetFolder(cards: (Uint8Array | undefined)[]): NodeAssetReader {
+  const root = mkdtempSync(join(tmpdir(), 'quorvel-assets-'));
+  cards.forEach((bytes, i) => {
+    if (!bytes) return;
+    const target = join(root, builtInCharacterAssetPaths[i]!);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, bytes);
+  });
+  return new NodeAssetReader(root);
+}
+
+describe('loadBuiltInCharacters', () => {
+  it('loads the six shipped cards with their pictures as avatars, and a second run writes nothing', async () => {
+    const shipped = new NodeAssetReader();
+    await load(shipped);
+    expect(lines.filter((l) => !l.startsWith('Loaded built-in character: '))).toEqual([]);
+    expect(lines).toHaveLength(6);
+
+    const stored = await repo.getAllCharacters();
+    expect(stored.map((c) => c.id).sort()).toEqual([
+      'builtin_coding_assistant',
+      'builtin_crisis_manager',
+      'builtin_cultivation_survival',
+      'builtin_eldmere_quest',
+      'builtin_image_gen_assistant',
+      'builtin_xiaohongshu_copywriter',
+    ]);
+    for (const [i, path] of builtInCharacterAssetPaths.entries()) {
+      const asset = readFileSync(join('public', path));
+      const character = stored.find((c) => lines[i] === `Loaded built-in character: ${c.name}`)!;
+      expect(character.assets?.avatarPath).toBe(`${dataPath}/avatars/${character.id}.png`);
+      expect(Buffer.from(await files.readBytes(character.assets!.avatarPath!)).equals(asset)).toBe(true);
+      expect(character).toMatchObject({ isFavorite: false, createdAt: new Date(1710000000000) });
+    }
+    expect(stored.find((c) => c.id === 'builtin_eldmere_quest')!.characterBook?.entries.length).toBeGreaterThan(0);
+
+    const before = await rowCounts(db);
+    lines = [];
+    await load(shipped);
+    expect(lines).toEqual([]);
+    expect(await rowCounts(db)).toEqual(before);
+  });
+
+  it('skips each faulty card with its own line and still loads the others', async () => {
+    const assets = assetFolder([
+      png(chara({ spec: 'chara_card_v2', data: { id: 'bad_book', name: 'Bad', character_book: { scan_depth: 50 } } })),
+      png(chara({ spec: 'chara_card_v2', data: { name: 'No id' } })),
+      png(chara({ data: { id: 'zipped', name: 'Z' } }, 'zTXt')),
+      png(text('comment', 'hello'), text('chara', ''), chara({ data: { id: 'late', name: 'Late' } })),
+      png(chara({ char_name: 'Old', char_greeting: 'Hi there' })),
+      undefined,
+    ]);
+    await load(assets);
+    const paths = builtInCharacterAssetPaths;
+    expect(lines[0]).toMatch(new RegExp(`^Failed to load built-in character from ${paths[0]}: .*scan_depth`));
+    expect(lines.slice(1, 5)).toEqual([
+      'Loaded built-in character: No id',
+      `No character data found in ${paths[2]}`,
+      'Loaded built-in character: Late',
+      'Loaded built-in character: Old',
+    ]);
+    expect(lines[5]).toMatch(new RegExp(`^Failed to load built-in character from ${paths[5]}: `));
+
+    const stored = await repo.getAllCharacters();
+    expect(stored.map((c) => c.name).sort()).toEqual(['Late', 'No id', 'Old']);
+    expect(stored.find((c) => c.name === 'No id')!.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(stored.find((c) => c.name === 'Old')).toMatchObject({ firstMessage: 'Hi there', description: '', scenario: '' });
+    expect(await files.exists(`${dataPath}/avatars/bad_book.png`)).toBe(false);
+  });
+
+  it('fails a card whose text chunk runs past the end of the file, or whose Base64 or id is bad', async () => {
+    const cut = png(chara({ data: { id: 'cut', name: 'Cut' } }));
+    const assets = assetFolder([
+      cut.subarray(0, cut.length - 30),
+      png(['tEXt', utf8Encode('chara\0not*base64')]),
+      png(chara({ data: { id: 7, name: 'Numeric id' } })),
+      png(chara({ spec: 'chara_card_v2', data: 'text' })),
+    ]);
+    await load(assets);
+    const reasons = [/runs past the end of the file$/, /: .+/, /"id"$/, /"data"$/];
+    reasons.forEach((reason, i) => {
+      expect(lines[i]).toMatch(new RegExp(`^Failed to load built-in character from ${builtInCharacterAssetPaths[i]}: `));
+      expect(lines[i]).toMatch(reason);
+    });
+    expect(await repo.getAllCharacters()).toEqual([]);
+  });
+});

@@ -1,0 +1,222 @@
+import { asc, desc, eq, sql } from 'drizzle-orm';
+import { isJsonMap, stringifyJson } from '../../core/json';
+import type { Clock } from '../../core/time';
+import type { AppDatabase } from '../database/AppDatabase';
+import type { DbSession } from '../database/DbSession';
+import * as rows from '../database/rows';
+import { bookmarks, chats, messages } from '../database/schema/allSchemaEntities';
+import { Chat } from '../models/Chat';
+import { ChatAttachment } from '../models/ChatAttachment';
+import { ChatMessage } from '../models/ChatMessage';
+import { messageRoleFromName } from '../models/MessageRole';
+import { parseTextList, tryParseJson } from './lenientJson';
+import { resolveOptions, type RepositoryOptions } from './RepositoryOptions';
+
+// Times are whole seconds in the store, so messages of one second are common
+// (a user message and a fast reply). The rowid, which grows with every insert,
+// keeps them in the order they were written.
+const insertionOrder = sql`rowid`;
+
+/**
+ * Conversations: rows of `chats` and `messages` as `Chat` and `ChatMessage`
+ * records. Summaries and reasoning texts are not stored: a chat read back has
+ * no summaries and a message no reasoning.
+ */
+export class ChatRepository {
+  private readonly clock: Clock;
+  private readonly newId: () => string;
+
+  constructor(
+    private readonly database: AppDatabase,
+    options?: RepositoryOptions,
+  ) {
+    ({ clock: this.clock, newId: this.newId } = resolveOptions(options));
+  }
+
+  /** Every chat, most recently updated first. */
+  async getAllChats(): Promise<Chat[]> {
+    const db = this.database;
+    const found = await db.query(db.orm.select().from(chats).orderBy(desc(chats.updatedAt), desc(insertionOrder)).all());
+    return found.map(chatFromRow);
+  }
+
+  async getChat(id: string): Promise<Chat | undefined> {
+    const db = this.database;
+    const row = await db.query(db.orm.select().from(chats).where(eq(chats.id, id)).get());
+    return row ? chatFromRow(row) : undefined;
+  }
+
+  /**
+   * Inserts a chat: an empty id becomes a random UUID v4; both times become
+   * the time of the call. The caller's times and summaries are not used.
+   */
+  async createChat(chat: Chat): Promise<Chat> {
+    const now = this.clock.now();
+    const created = new Chat({
+      id: chat.id === '' ? this.newId() : chat.id,
+      characterId: chat.characterId,
+      groupId: chat.groupId,
+      title: chat.title,
+      authorNote: chat.authorNote,
+      authorNoteDepth: chat.authorNoteDepth,
+      authorNoteEnabled: chat.authorNoteEnabled,
+      createdAt: now,
+      updatedAt: now,
+    });
+    await this.database.insert(rows.Chat, {
+      id: created.id,
+      characterId: created.characterId,
+      groupId: created.groupId ?? null,
+      title: created.title,
+      authorNote: created.authorNote,
+      authorNoteDepth: created.authorNoteDepth,
+      authorNoteEnabled: created.authorNoteEnabled,
+      createdAt: now,
+      updatedAt: now,
+    });
+    return created;
+  }
+
+  /**
+   * Writes the title, the author's-note fields and the change time; the
+   * character, group and creation time stay as stored. Returns the caller's
+   * record with the new change time.
+   */
+  async updateChat(chat: Chat): Promise<Chat> {
+    const now = this.clock.now();
+    await this.database.update(
+      rows.Chat,
+      { title: chat.title, authorNote: chat.authorNote, authorNoteDepth: chat.authorNoteDepth, authorNoteEnabled: chat.authorNoteEnabled, updatedAt: now },
+      eq(chats.id, chat.id),
+    );
+    return chat.copyWith({ updatedAt: now });
+  }
+
+  /** Removes the chat with its messages and bookmarks, in one transaction. */
+  async deleteChat(id: string): Promise<void> {
+    await this.database.transaction((tx) => deleteChatRows(tx, id));
+  }
+
+  /** The chat's messages, oldest first; messages of the same second in the order they were added. */
+  async getMessages(chatId: string): Promise<ChatMessage[]> {
+    const db = this.database;
+    const found = await db.query(
+      db.orm.select().from(messages).where(eq(messages.chatId, chatId)).orderBy(asc(messages.timestamp), asc(insertionOrder)).all(),
+    );
+    return found.map(messageFromRow);
+  }
+
+  /** The chat's newest message, or none. */
+  async getLastMessage(chatId: string): Promise<ChatMessage | undefined> {
+    const db = this.database;
+    const row = await db.query(
+      db.orm.select().from(messages).where(eq(messages.chatId, chatId)).orderBy(desc(messages.timestamp), desc(insertionOrder)).limit(1).get(),
+    );
+    return row ? messageFromRow(row) : undefined;
+  }
+
+  /**
+   * Inserts the message (an empty id becomes a random UUID v4) and marks its
+   * chat as updated, both or neither.
+   */
+  async addMessage(message: ChatMessage): Promise<ChatMessage> {
+    const stored = message.id === '' ? message.copyWith({ id: this.newId() }) : message;
+    await this.database.transaction(async (tx) => {
+      await tx.insert(rows.Message, {
+        id: stored.id,
+        chatId: stored.chatId,
+        role: stored.role,
+        content: stored.content,
+        timestamp: stored.timestamp,
+        ...editableMessageColumns(stored),
+      });
+      await touchChat(tx, stored.chatId, this.clock.now());
+    });
+    return stored;
+  }
+
+  /**
+   * Rewrites the content, swipes, speaker and attachments of the message
+   * (not its time, role or reasoning) and marks its chat as updated, both or
+   * neither. Returns the record unchanged.
+   */
+  async updateMessage(message: ChatMessage): Promise<ChatMessage> {
+    await this.database.transaction(async (tx) => {
+      await tx.update(rows.Message, editableMessageColumns(message), eq(messages.id, message.id));
+      await touchChat(tx, message.chatId, this.clock.now());
+    });
+    return message;
+  }
+
+  /** Removes one message; the chat's change time and bookmarks naming the message stay. */
+  async deleteMessage(id: string): Promise<void> {
+    const db = this.database;
+    await db.query(db.orm.delete(messages).where(eq(messages.id, id)));
+  }
+}
+
+/** Children before the chat: no foreign key deletes in cascade. */
+export async function deleteChatRows(tx: DbSession, chatId: string): Promise<void> {
+  await tx.query(tx.orm.delete(messages).where(eq(messages.chatId, chatId)));
+  await tx.query(tx.orm.delete(bookmarks).where(eq(bookmarks.chatId, chatId)));
+  await tx.query(tx.orm.delete(chats).where(eq(chats.id, chatId)));
+}
+
+async function touchChat(tx: DbSession, chatId: string, now: Date): Promise<void> {
+  await tx.update(rows.Chat, { updatedAt: now }, eq(chats.id, chatId));
+}
+
+function editableMessageColumns(message: ChatMessage): rows.MessagesCompanion {
+  return {
+    swipes: stringifyJson([...message.swipes]),
+    currentSwipeIndex: message.currentSwipeIndex,
+    characterId: message.characterId ?? null,
+    characterName: message.characterName ?? null,
+    attachmentsJson: stringifyJson(message.attachments.map((a) => a.toJson())),
+    content: message.content,
+  };
+}
+
+function chatFromRow(row: rows.Chat): Chat {
+  return new Chat({
+    id: row.id,
+    characterId: row.characterId,
+    ...(row.groupId !== null ? { groupId: row.groupId } : {}),
+    title: row.title,
+    authorNote: row.authorNote,
+    authorNoteDepth: row.authorNoteDepth,
+    authorNoteEnabled: row.authorNoteEnabled,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+  });
+}
+
+function messageFromRow(row: rows.Message): ChatMessage {
+  return new ChatMessage({
+    id: row.id,
+    chatId: row.chatId,
+    role: messageRoleFromName(row.role),
+    content: row.content,
+    timestamp: row.timestamp,
+    swipes: parseTextList(row.swipes),
+    currentSwipeIndex: row.currentSwipeIndex,
+    ...(row.characterId !== null ? { characterId: row.characterId } : {}),
+    ...(row.characterName !== null ? { characterName: row.characterName } : {}),
+    attachments: parseAttachments(row.attachmentsJson),
+  });
+}
+
+/** All attachments or none: one unreadable element empties the list. */
+function parseAttachments(text: string): ChatAttachment[] {
+  const value = tryParseJson(text);
+  if (!Array.isArray(value)) return [];
+  try {
+    return value.map((item) => {
+      if (!isJsonMap(item)) throw new TypeError('An attachment is not a map');
+      return ChatAttachment.fromJson(item);
+    });
+  } catch {
+    // A stored list with a bad element reads as no attachments.
+    return [];
+  }
+}
