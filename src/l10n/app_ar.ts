@@ -170,7 +170,7 @@ export const texts: LocaleTexts = {
   temperature: 'درجة الحرارة',
   testConnection: 'اختبار الاتصال',
   advancedSettings: 'الإعدادات المتقدمة',
-  frequencyPenalty: 'عقوبة التكرار النسبي',
+  frequencyPenalty: 'عقوبة التردد',
   presencePenalty: 'عقوبة الحضور',
   repetitionPenalty: 'عقوبة التكرار',
   active: 'نشط',
