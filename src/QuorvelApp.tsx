@@ -1,18 +1,28 @@
 import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
 import { BrowserRouter } from 'react-router-dom';
 import type { AppLocale } from './l10n/AppLocale';
-import { localeProvider, debugLogServiceProvider, clipboardProvider } from './presentation/providers/appProviders';
+import { appSettingsProvider, clipboardProvider, debugLogServiceProvider, localeProvider } from './presentation/providers/appProviders';
 import { useNotifier, useProvider } from './presentation/providers/hooks';
 import { AppLocalizationsProvider } from './presentation/providers/LocalizationsProvider';
 import { AppRoutes } from './presentation/router/appRoutes';
 import { DebugLogOverlayWrapper } from './presentation/widgets/debug/DebugLogOverlayWrapper';
 
-/** The root view: locale, texts, the route table, and the debug overlay. */
-export function QuorvelApp({ deviceLocales, debugLogEnabled = false }: { deviceLocales: readonly AppLocale[]; debugLogEnabled?: boolean }) {
+/** The root view: locale, texts, the route table, and the debug log that follows the settings. */
+export function QuorvelApp({ deviceLocales }: { deviceLocales: readonly AppLocale[] }) {
   const localeNotifier = useProvider(localeProvider);
   const locale = useNotifier(localeNotifier, (s) => s);
+  const settings = useProvider(appSettingsProvider);
+  const debugLogEnabled = useNotifier(settings, (s) => s.enableDebugLog);
   const debugLog = useProvider(debugLogServiceProvider);
   const clipboard = useProvider(clipboardProvider);
+
+  // Capture starts after the first frame, so start-up's own lines never reach the log.
+  useEffect(() => {
+    if (debugLogEnabled && !debugLog.isCapturing) debugLog.startCapturing();
+    else if (!debugLogEnabled && debugLog.isCapturing) debugLog.stopCapturing();
+  }, [debugLogEnabled, debugLog]);
+
   return (
     <IonApp>
       <AppLocalizationsProvider locale={locale} deviceLocales={deviceLocales}>

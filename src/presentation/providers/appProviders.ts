@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../../data/database/AppDatabase';
+import { AppSettingsNotifier } from './AppSettingsNotifier';
 import { DebugLogService } from '../../domain/services/DebugLogService';
 import type { Clipboard } from '../../platform/clipboard/Clipboard';
 import type { PreferenceStore } from '../../platform/preferences/PreferenceStore';
@@ -14,3 +15,7 @@ export const clipboardProvider = provider<Clipboard>('clipboardProvider');
 export const localeProvider = provider('localeProvider', (c) => new LocaleNotifier(c.read(sharedPreferencesProvider)));
 export const debugLogServiceProvider = provider('debugLogServiceProvider', () => new DebugLogService());
 export const databaseProvider = provider<AppDatabase>('databaseProvider');
+export const appSettingsProvider = provider(
+  'appSettingsProvider',
+  (c) => new AppSettingsNotifier(c.read(sharedPreferencesProvider), c.read(databaseProvider)),
+);
