@@ -77,7 +77,7 @@ export class DbSession {
    * arrays in column order.
    */
   async execute(sql: string, params: readonly unknown[] = []): Promise<unknown[][]> {
-    const bound = params.map((p) => (p instanceof Date ? toUnixSeconds(p) : p === undefined ? null : p));
+    const bound = params.map(boundValue);
     const { rows } = await this.executor.execute(sql, bound, 'all');
     return rows as unknown[][];
   }
@@ -90,4 +90,10 @@ export class DbSession {
   transaction<T>(work: (tx: DbSession) => Promise<T>): Promise<T> {
     return this.executor.transaction((tx) => work(new DbSession(tx)));
   }
+}
+
+function boundValue(value: unknown): unknown {
+  if (value instanceof Date) return toUnixSeconds(value);
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value === undefined ? null : value;
 }
