@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { AppLocalizations } from './AppLocalizations';
 import { appLocalizationsEn } from './app_en';
@@ -324,7 +323,6 @@ function textOf(set: AppLocalizations, key: keyof AppLocalizations): string {
   return typeof value === 'function' ? (value as (...args: number[]) => string)(...sampleArguments) : (value as string);
 }
 
-const fileExists = (code: LocaleCode) => existsSync(new URL(`./app_${code}.ts`, import.meta.url));
 const sets = new Map<LocaleCode, AppLocalizations>(
   await Promise.all(localeCodes.map(async (code) => [code, await loadAppLocalizations(code)] as const)),
 );
@@ -359,9 +357,7 @@ describe('text catalogue', () => {
   });
 
   describe.each(translatedCodes)('%s', (code) => {
-    const written = code === 'zh_TW' ? fileExists('zh') && fileExists('zh_TW') : fileExists(code);
-
-    it.skipIf(!written)('differs from English in exactly the catalogued keys', () => {
+    it('differs from English in exactly the catalogued keys', () => {
       const set = setOf(code);
       const differing = englishKeys.filter((k) => textOf(set, k) !== textOf(appLocalizationsEn, k));
       const expected = englishKeys.filter((k) => localesWithOwnText(k).has(code));
@@ -370,7 +366,7 @@ describe('text catalogue', () => {
       expect(differing).toHaveLength(differingFromEnglish[code]);
     });
 
-    it.skipIf(!written)('keeps every argument, written in plain digits', () => {
+    it('keeps every argument, written in plain digits', () => {
       const set = setOf(code);
       for (const key of englishKeys) {
         if (typeof appLocalizationsEn[key] !== 'function') continue;
@@ -383,7 +379,7 @@ describe('text catalogue', () => {
     });
   });
 
-  it.skipIf(!fileExists('zh') || !fileExists('zh_TW'))('zh_TW has 170 texts of its own and shows zh elsewhere', () => {
+  it('zh_TW has 170 texts of its own and shows zh elsewhere', () => {
     const zh = setOf('zh');
     const zhTw = setOf('zh_TW');
     const differing = englishKeys.filter((k) => textOf(zhTw, k) !== textOf(zh, k));

@@ -20,16 +20,14 @@ type TranslatedCode = Exclude<LocaleCode, 'en'>;
 
 // Each locale's own texts load on demand so that start-up carries only English:
 // together the 19 translated sets are several times the size of the English one,
-// and a user reads one of them. A locale whose file is not written yet has no
-// texts of its own and shows English throughout.
-const noOwnTexts = (): Promise<LocaleTexts> => Promise.resolve({});
+// and a user reads one of them.
 const ownTextLoaders: Readonly<Record<TranslatedCode, () => Promise<LocaleTexts>>> = {
-  ar: noOwnTexts,
+  ar: () => import('./app_ar').then((m) => m.texts),
   de: () => import('./app_de').then((m) => m.texts),
   es: () => import('./app_es').then((m) => m.texts),
   fr: () => import('./app_fr').then((m) => m.texts),
-  hi: noOwnTexts,
-  id: noOwnTexts,
+  hi: () => import('./app_hi').then((m) => m.texts),
+  id: () => import('./app_id').then((m) => m.texts),
   it: () => import('./app_it').then((m) => m.texts),
   ja: () => import('./app_ja').then((m) => m.texts),
   ko: () => import('./app_ko').then((m) => m.texts),
