@@ -25,7 +25,7 @@ const orders = (g: Group) => g.members.map((m) => [m.characterId, m.insertionOrd
 
 describe('GroupRepository', () => {
   it('creates a group with default members in list order and the default settings', async () => {
-    const group = await repo.createGroup(['a', 'b', 'c'], 'Party', 'Three friends');
+    const group = await repo.createGroup({ characterIds: ['a', 'b', 'c'], name: 'Party', description: 'Three friends' });
     expect(group).toMatchObject({ id: 'g1', name: 'Party', description: 'Three friends', createdAt: clock.now(), modifiedAt: clock.now() });
     expect(orders(group)).toEqual([['a', 0], ['b', 1], ['c', 2]]);
     expect(group.members.every((m) => m.isActive && m.talkativeness === 50 && !m.isMuted && m.depthPromptRole === 'system')).toBe(true);
@@ -36,7 +36,7 @@ describe('GroupRepository', () => {
   });
 
   it('drops the fields that have no column', async () => {
-    await repo.createGroup([], 'Party');
+    await repo.createGroup({ characterIds: [], name: 'Party' });
     const updated = await repo.updateGroup(
       new Group({ id: 'g1', name: 'Party', tags: ['x'], isFavorite: true, creatorNotes: 'n', scenario: 's', createdAt: t0, modifiedAt: t0 }),
     );
@@ -46,7 +46,7 @@ describe('GroupRepository', () => {
   });
 
   it('adds a member only once, with the member count as its insertion order', async () => {
-    await repo.createGroup(['a', 'b', 'c'], 'Party');
+    await repo.createGroup({ characterIds: ['a', 'b', 'c'], name: 'Party' });
     clock.advance(5000);
     const unchanged = await repo.addMember('g1', 'b');
     expect(unchanged.modifiedAt).toEqual(new Date(1710000000000));
@@ -60,7 +60,7 @@ describe('GroupRepository', () => {
   });
 
   it('replaces a member in place, and stores an unchanged list with a new time when none matches', async () => {
-    await repo.createGroup(['a', 'b'], 'Party');
+    await repo.createGroup({ characterIds: ['a', 'b'], name: 'Party' });
     const muted = new GroupMember({ characterId: 'b', isMuted: true, talkativeness: 10, insertionOrder: 1 });
     expect((await repo.updateMember('g1', muted)).members[1]!.equals(muted)).toBe(true);
     clock.advance(2000);
@@ -70,7 +70,7 @@ describe('GroupRepository', () => {
   });
 
   it('keeps both of two member changes made at the same time', async () => {
-    await repo.createGroup([], 'Party');
+    await repo.createGroup({ characterIds: [], name: 'Party' });
     await Promise.all([repo.addMember('g1', 'a'), repo.addMember('g1', 'b')]);
     expect(orders((await repo.getGroup('g1'))!)).toEqual([['a', 0], ['b', 1]]);
   });
@@ -96,7 +96,7 @@ describe('GroupRepository', () => {
 
   it('deletes the group with its chats, their messages and bookmarks, in one transaction', async () => {
     await insertCharacterRow(db, 'c1');
-    await repo.createGroup(['c1'], 'Party');
+    await repo.createGroup({ characterIds: ['c1'], name: 'Party' });
     await insertChatRows(db, 'gchat1', 'c1', 'g1');
     await insertChatRows(db, 'gchat2', 'c1', 'g1');
     await insertChatRows(db, 'solo', 'c1');

@@ -12,6 +12,12 @@ import { GroupSettings } from '../models/GroupSettings';
 import { tryParseJson } from './lenientJson';
 import { resolveOptions, type RepositoryOptions } from './RepositoryOptions';
 
+export interface NewGroup {
+  readonly characterIds: readonly string[];
+  readonly name: string;
+  readonly description?: string;
+}
+
 /**
  * Groups of characters: rows of `groups` as `Group` records, members and
  * settings kept as JSON texts in the row. The card-like fields of a group
@@ -40,7 +46,7 @@ export class GroupRepository {
   }
 
   /** A new group with one default member per character id, in list order (duplicates give duplicate members). */
-  async createGroup(characterIds: readonly string[], name: string, description?: string): Promise<Group> {
+  async createGroup({ characterIds, name, description }: NewGroup): Promise<Group> {
     const now = this.clock.now();
     const group = new Group({
       id: this.newId(),
