@@ -1,0 +1,67 @@
+import { timeIds, type TimeIdGenerator } from '../../core/ids';
+import type { PathUtils } from '../../core/PathUtils';
+import { systemClock, type Clock } from '../../core/time';
+import { Character, CharacterAssets } from '../../data/models/Character';
+import { characterFromCard, readCharXCard, readJsonCard, readPngCard } from '../../data/models/CharacterCardReader';
+import { utf8Encode } from '../../core/base64';
+import type { FileSystem } from '../../platform/files/FileSystem';
+import { joinPath } from '../../platform/files/paths';
+
+/**
+ * Reads one character card (PNG, CharX or JSON) into a `Character` ready to
+ * be stored, and keeps its picture as the avatar file. It stores nothing in
+ * the database. The card is mapped before the avatar is written, so a card
+ * that fails leaves no file behind.
+ */
+export class ImportService {
+  constructor(
+    readonly dataPath: string,
+    private readonly files: FileSystem,
+    private readonly paths: PathUtils,
+    private readonly ids: TimeIdGenerator = timeIds,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  async importFromPng(path: string): Promise<Character> {
+    return this.importPngBytes(await this.files.readBytes(path));
+  }
+
+  async importFromCharX(path: string): Promise<Character> {
+    return this.importCharXBytes(await this.files.readBytes(path));
+  }
+
+  /** Takes the card's JSON text itself; a JSON card has no avatar. */
+  async importFromJson(jsonText: string): Promise<Character> {
+    return this.toCharacter(readJsonCard(utf8Encode(jsonText)), this.ids.timeMicrosId());
+  }
+
+  async importPngBytes(bytes: Uint8Array): Promise<Character> {
+    const id = this.ids.timeMicrosId();
+    const character = this.toCharacter(readPngCard(bytes), id);
+    return this.withAvatar(character, await this.saveAvatar(id, bytes));
+  }
+
+  async importCharXBytes(bytes: Uint8Array): Promise<Character> {
+    const { card, avatar } = readCharXCard(bytes);
+    const id = this.ids.timeMicrosId();
+    const character = this.toCharacter(card, id);
+    return avatar ? this.withAvatar(character, await this.saveAvatar(id, avatar)) : character;
+  }
+
+  private toCharacter(card: Parameters<typeof characterFromCard>[0], id: string): Character {
+    return characterFromCard(card, { id, now: this.clock.now(), lorebook: 'tolerant' });
+  }
+
+  private withAvatar(character: Character, avatarPath: string): Character {
+    return character.copyWith({ assets: new CharacterAssets({ avatarPath }) });
+  }
+
+  /** Writes avatars/<id>.png in the data folder and returns its path relative to that folder. */
+  private async saveAvatar(id: string, bytes: Uint8Array): Promise<string> {
+    const folder = joinPath(this.dataPath, 'avatars');
+    await this.files.mkdir(folder);
+    const path = joinPath(folder, `${id}.png`);
+    await this.files.writeBytes(path, bytes);
+    return this.paths.toRelativePath(path);
+  }
+}
