@@ -62,6 +62,17 @@ export function readMapList(map: JsonMap, key: string): JsonMap[] | undefined {
   return list?.map((item) => asJsonMap(item, `an element of "${key}"`));
 }
 
+/** A map whose values must all be maps (missing or null gives undefined). */
+export function readMapOfMaps(map: JsonMap, key: string): Record<string, JsonMap> | undefined {
+  const inner = readMap(map, key);
+  if (inner === undefined) return undefined;
+  const out: Record<string, JsonMap> = {};
+  for (const [k, v] of Object.entries(inner)) {
+    Object.defineProperty(out, k, { value: asJsonMap(v, `"${key}.${k}"`), enumerable: true, writable: true, configurable: true });
+  }
+  return out;
+}
+
 /** The maps of a list, skipping elements of other kinds. */
 export function mapsOf(list: readonly JsonValue[]): JsonMap[] {
   return list.filter(isJsonMap);
