@@ -191,6 +191,10 @@ describe('characterFromCard', () => {
     expect(bookOf({ token_budget: { value: 2.9 } }).tokenBudget).toBe(2048);
     expect(bookOf({ token_budget: 'x' }).tokenBudget).toBe(2048);
     expect(() => characterFromCard(v2({ character_book: { scan_depth: 50 } }), { ...importing, lorebook: 'strict' })).toThrow(JsonTypeError);
+    lines.length = 0;
+    const strict = characterFromCard(v2({ character_book: { scan_depth: false, entries: [{ id: 2, keys: ['k'] }] } }), { ...importing, lorebook: 'strict' });
+    expect(strict.characterBook).toMatchObject({ scanDepth: false, entries: [{ id: 2, keys: ['k'] }] });
+    expect(lines).toEqual([]);
   });
 });
 

@@ -66,6 +66,13 @@ describe('GroupMember', () => {
     },
   );
 
+  it('reads back what it writes, reals in its extensions staying reals', () => {
+    const original = new GroupMember({ characterId: 'c', talkativeness: 80, triggerWords: ['hey'], depthPrompt: 'p', depthPromptRole: 'assistant', extensions: { w: parseJson('1.0') } });
+    const text = stringifyJson(original.toJson());
+    expect(text).toContain('"w":1.0');
+    expect(GroupMember.fromJson(parseJson(text) as JsonMap).equals(original)).toBe(true);
+  });
+
   it('compares by value, trigger words in order', () => {
     const a = new GroupMember({ characterId: 'c', triggerWords: ['x', 'y'] });
     expect(a.equals(member('{"characterId": "c", "triggerWords": ["x", "y"]}'))).toBe(true);
