@@ -226,7 +226,7 @@ class PatternSet {
           remaining--;
         }
       }
-      if (remaining === 0 || i + width >= n) break;
+      if (remaining === 0 || i + width >= n - 1) break;
       h = (Math.imul(h - Math.imul(text.charCodeAt(i), outFactor), hashBase) + text.charCodeAt(i + width)) | 0;
     }
   }
