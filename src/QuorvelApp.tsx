@@ -1,10 +1,14 @@
 import { IonApp } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { BrowserRouter } from 'react-router-dom';
 import type { AppLocale } from './l10n/AppLocale';
-import { appSettingsProvider, clipboardProvider, debugLogServiceProvider, localeProvider } from './presentation/providers/appProviders';
+import {
+  activeThemeIdProvider, appSettingsProvider, clipboardProvider, customThemesProvider, debugLogServiceProvider, localeProvider,
+} from './presentation/providers/appProviders';
+import { activeThemeConfig, allThemes } from './presentation/providers/ThemeNotifiers';
+import { useAppliedTheme, useDocumentLocale } from './presentation/theme/useAppliedTheme';
 import { useNotifier, useProvider } from './presentation/providers/hooks';
-import { AppLocalizationsProvider } from './presentation/providers/LocalizationsProvider';
+import { AppLocalizationsProvider, useAppLocaleCode } from './presentation/providers/LocalizationsProvider';
 import { AppRoutes } from './presentation/router/appRoutes';
 import { DebugLogOverlayWrapper } from './presentation/widgets/debug/DebugLogOverlayWrapper';
 
@@ -16,6 +20,10 @@ export function QuorvelApp({ deviceLocales }: { deviceLocales: readonly AppLocal
   const debugLogEnabled = useNotifier(settings, (s) => s.enableDebugLog);
   const debugLog = useProvider(debugLogServiceProvider);
   const clipboard = useProvider(clipboardProvider);
+  const customThemes = useNotifier(useProvider(customThemesProvider), (s) => s);
+  const activeThemeId = useNotifier(useProvider(activeThemeIdProvider), (s) => s);
+  const theme = useMemo(() => activeThemeConfig(activeThemeId, allThemes(customThemes)).toThemeData(), [activeThemeId, customThemes]);
+  useAppliedTheme(theme);
 
   // Capture starts after the first frame, so start-up's own lines never reach the log.
   useEffect(() => {
@@ -26,12 +34,19 @@ export function QuorvelApp({ deviceLocales }: { deviceLocales: readonly AppLocal
   return (
     <IonApp>
       <AppLocalizationsProvider locale={locale} deviceLocales={deviceLocales}>
+        <DocumentLocale>
         <BrowserRouter>
           <DebugLogOverlayWrapper enabled={debugLogEnabled} service={debugLog} clipboard={clipboard}>
             <AppRoutes />
           </DebugLogOverlayWrapper>
         </BrowserRouter>
+        </DocumentLocale>
       </AppLocalizationsProvider>
     </IonApp>
   );
+}
+
+function DocumentLocale({ children }: { children: ReactNode }) {
+  useDocumentLocale(useAppLocaleCode());
+  return <>{children}</>;
 }

@@ -8,6 +8,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import { AppDatabase } from './data/database/AppDatabase';
 import { parseLocaleTag } from './l10n/AppLocale';
 import { BrowserClipboard } from './platform/clipboard/BrowserClipboard';

@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../../data/database/AppDatabase';
+import { ActiveThemeIdNotifier, CustomThemesNotifier } from './ThemeNotifiers';
 import { AppSettingsNotifier } from './AppSettingsNotifier';
 import { DebugLogService } from '../../domain/services/DebugLogService';
 import type { Clipboard } from '../../platform/clipboard/Clipboard';
@@ -19,3 +20,5 @@ export const appSettingsProvider = provider(
   'appSettingsProvider',
   (c) => new AppSettingsNotifier(c.read(sharedPreferencesProvider), c.read(databaseProvider)),
 );
+export const customThemesProvider = provider('customThemesProvider', (c) => new CustomThemesNotifier(c.read(sharedPreferencesProvider)));
+export const activeThemeIdProvider = provider('activeThemeIdProvider', (c) => new ActiveThemeIdNotifier(c.read(sharedPreferencesProvider)));
