@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson, type JsonMap } from '../../core/json';
 import { AppThemeConfig, ColorFormatError } from './AppThemeConfig';
 import { ArgbColor } from './ArgbColor';
+import { Tag } from './Tag';
 
 const byId = (id: string) => AppThemeConfig.builtInThemes.find((t) => t.id === id)!;
 const argb = (c: ArgbColor) => [c.alpha, c.red, c.green, c.blue];
@@ -26,6 +27,19 @@ describe('AppThemeConfig.hexToColor', () => {
   it.each(['red', '#12GG45', '', '#', '#-12345'])('refuses %j with a format error', (text) => {
     expect(() => AppThemeConfig.hexToColor(text)).toThrow(ColorFormatError);
     expect(AppThemeConfig.isColorText(text)).toBe(false);
+  });
+
+  // The same text can read differently as a tag colour and as a theme colour.
+  it.each([
+    ['#6366F1', 0xff6366f1, 0xff6366f1],
+    ['6366F1', 0xff6366f1, 0xff6366f1],
+    ['#806366F1', 0x806366f1, 0x806366f1],
+    ['#FFF', 0xff9e9e9e, 0x00000fff],
+    ['##6366F1', 0xff9e9e9e, 0xff6366f1],
+    ['#1FF6366F1', 0xff9e9e9e, 0xff6366f1],
+  ])('%j is %s as a tag colour and %s as a theme colour', (text, asTag, asTheme) => {
+    expect(new Tag({ id: 't', name: 'n', color: text, createdAt: new Date(0) }).colorValue.value).toBe(asTag);
+    expect(AppThemeConfig.hexToColor(text).value).toBe(asTheme);
   });
 
   it('paints an unreadable colour with the matching default theme role instead of failing', () => {
