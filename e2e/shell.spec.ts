@@ -1,0 +1,65 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const nav = (page: Page) => page.locator('#bottom-nav');
+
+/** Stores preference values the way the app keeps them, then loads the app. */
+async function startWith(page: Page, preferences: Record<string, string>, path = '/') {
+  await page.goto('/');
+  await page.evaluate((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`quorvel.${key}`, `s:${value}`);
+  }, preferences);
+  await page.goto(path);
+  await expect(page.locator('#bottom-nav, .pending-screen, .not-found').first()).toBeVisible({ timeout: 20_000 });
+}
+
+test('starts on the home tab and switches between the five tabs', async ({ page }) => {
+  await startWith(page, {});
+  await expect(page).toHaveURL(/\/$/);
+  const labels = ['Chats', 'Characters', 'World Info', 'AI Config', 'Settings'];
+  await expect(nav(page).locator('ion-label')).toHaveText(labels);
+  const screens = ['HomeScreen', 'CharacterListScreen', 'WorldInfoScreen', 'AIConfigScreen', 'SettingsScreen'];
+  for (const [i, label] of labels.entries()) {
+    await nav(page).getByRole('button', { name: label }).click();
+    await expect(page.locator(`[data-screen="${screens[i]}"]`)).toBeVisible();
+    await expect(nav(page).locator('[aria-current="page"]')).toHaveText(label);
+  }
+  await page.screenshot({ path: 'test-results/home-390x844.png' });
+});
+
+test('shows full-screen routes without the bar and the error page for an unknown path', async ({ page }) => {
+  await startWith(page, {}, '/chat/42');
+  await expect(page.locator('[data-screen="ChatScreen"]')).toContainText('Chat: 42');
+  await expect(nav(page)).toHaveCount(0);
+  await page.goto('/groups/abc/edit');
+  await expect(page.getByText('Page not found')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('/groups/abc/edit')).toBeVisible();
+  await page.getByRole('button', { name: 'Go Home' }).click();
+  await expect(nav(page)).toBeVisible();
+});
+
+test('shows the tab labels in the stored language', async ({ page }) => {
+  await startWith(page, { app_locale: 'de' });
+  await expect(nav(page).getByRole('button', { name: 'Einstellungen' })).toBeVisible();
+  await expect(nav(page).getByRole('button', { name: 'Charaktere' })).toBeVisible();
+});
+
+test('paints the app with the stored theme', async ({ page }) => {
+  const background = () => page.evaluate(() => getComputedStyle(document.querySelector('#bottom-nav')!).backgroundColor);
+  await startWith(page, {});
+  const dark = await background();
+  await startWith(page, { active_theme_id: 'default_light' });
+  await expect.poll(background).not.toBe(dark);
+  expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(false);
+});
+
+test('lays the debug overlay over the pages when the setting is on', async ({ page }) => {
+  await startWith(page, {});
+  await expect(page.locator('.debug-ball')).toHaveCount(0);
+  await startWith(page, { app_settings: '{"enableDebugLog":true}' });
+  const ball = page.locator('.debug-ball');
+  await expect(ball).toBeVisible();
+  await expect(ball.locator('.debug-ball-badge')).toHaveText('1');
+  await ball.click();
+  await expect(page.locator('.debug-viewer')).toContainText('Debug log capturing started');
+  await expect(page.locator('.debug-viewer-count')).toHaveText('1/1');
+});
