@@ -1,4 +1,6 @@
 import type { AppDatabase } from '../../data/database/AppDatabase';
+import { PathUtils } from '../../core/PathUtils';
+import type { FileSystem } from '../../platform/files/FileSystem';
 import { ActiveThemeIdNotifier, CustomThemesNotifier } from './ThemeNotifiers';
 import { AppSettingsNotifier } from './AppSettingsNotifier';
 import { DebugLogService } from '../../domain/services/DebugLogService';
@@ -22,3 +24,5 @@ export const appSettingsProvider = provider(
 );
 export const customThemesProvider = provider('customThemesProvider', (c) => new CustomThemesNotifier(c.read(sharedPreferencesProvider)));
 export const activeThemeIdProvider = provider('activeThemeIdProvider', (c) => new ActiveThemeIdNotifier(c.read(sharedPreferencesProvider)));
+export const fileSystemProvider = provider<FileSystem>('fileSystemProvider');
+export const pathUtilsProvider = provider('pathUtilsProvider', (c) => new PathUtils(c.read(fileSystemProvider)));
