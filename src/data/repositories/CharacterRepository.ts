@@ -1,4 +1,4 @@
-import { eq, inArray } from 'drizzle-orm';
+import { eq, inArray, sql } from 'drizzle-orm';
 import { errorText } from '../../core/AppException';
 import { isJsonMap, stringifyJson } from '../../core/json';
 import type { Clock } from '../../core/time';
@@ -21,6 +21,8 @@ import { resolveOptions, type RepositoryOptions } from './RepositoryOptions';
 export class CharacterRepository {
   private readonly clock: Clock;
   private readonly newId: () => string;
+  // Built once: building a query costs more than running a point read.
+  private readonly byId;
 
   constructor(
     private readonly database: AppDatabase,
@@ -30,6 +32,7 @@ export class CharacterRepository {
     options?: RepositoryOptions,
   ) {
     ({ clock: this.clock, newId: this.newId } = resolveOptions(options));
+    this.byId = database.orm.select().from(characters).where(eq(characters.id, sql.placeholder('id'))).prepare();
   }
 
   /** Every character, in the store's natural order (callers sort as they need). */
@@ -40,8 +43,7 @@ export class CharacterRepository {
   }
 
   async getCharacter(id: string): Promise<Character | undefined> {
-    const db = this.database;
-    const row = await db.query(db.orm.select().from(db.characters).where(eq(db.characters.id, id)).get());
+    const row = await this.database.query(this.byId.get({ id }));
     return row ? characterFromRow(row) : undefined;
   }
 

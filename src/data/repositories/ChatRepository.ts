@@ -25,24 +25,23 @@ const insertionOrder = sql`rowid`;
 export class ChatRepository {
   private readonly clock: Clock;
   private readonly newId: () => string;
+  private readonly reads: ReturnType<typeof prepareReads>;
 
   constructor(
     private readonly database: AppDatabase,
     options?: RepositoryOptions,
   ) {
     ({ clock: this.clock, newId: this.newId } = resolveOptions(options));
+    this.reads = prepareReads(database);
   }
 
   /** Every chat, most recently updated first. */
   async getAllChats(): Promise<Chat[]> {
-    const db = this.database;
-    const found = await db.query(db.orm.select().from(chats).orderBy(desc(chats.updatedAt), desc(insertionOrder)).all());
-    return found.map(chatFromRow);
+    return (await this.database.query(this.reads.allChats.all())).map(chatFromRow);
   }
 
   async getChat(id: string): Promise<Chat | undefined> {
-    const db = this.database;
-    const row = await db.query(db.orm.select().from(chats).where(eq(chats.id, id)).get());
+    const row = await this.database.query(this.reads.chatById.get({ id }));
     return row ? chatFromRow(row) : undefined;
   }
 
@@ -99,19 +98,12 @@ export class ChatRepository {
 
   /** The chat's messages, oldest first; messages of the same second in the order they were added. */
   async getMessages(chatId: string): Promise<ChatMessage[]> {
-    const db = this.database;
-    const found = await db.query(
-      db.orm.select().from(messages).where(eq(messages.chatId, chatId)).orderBy(asc(messages.timestamp), asc(insertionOrder)).all(),
-    );
-    return found.map(messageFromRow);
+    return (await this.database.query(this.reads.messagesOfChat.all({ chatId }))).map(messageFromRow);
   }
 
   /** The chat's newest message, or none. */
   async getLastMessage(chatId: string): Promise<ChatMessage | undefined> {
-    const db = this.database;
-    const row = await db.query(
-      db.orm.select().from(messages).where(eq(messages.chatId, chatId)).orderBy(desc(messages.timestamp), desc(insertionOrder)).limit(1).get(),
-    );
+    const row = await this.database.query(this.reads.lastMessageOfChat.get({ chatId }));
     return row ? messageFromRow(row) : undefined;
   }
 
@@ -153,6 +145,31 @@ export class ChatRepository {
     const db = this.database;
     await db.query(db.orm.delete(messages).where(eq(messages.id, id)));
   }
+}
+
+/**
+ * The reads the chat screens repeat most, built once: Drizzle spends far
+ * longer building a query's SQL than SQLite spends running it. They run on
+ * the database's own connection, so they are not for use inside a transaction.
+ */
+function prepareReads(db: AppDatabase) {
+  return {
+    allChats: db.orm.select().from(chats).orderBy(desc(chats.updatedAt), desc(insertionOrder)).prepare(),
+    chatById: db.orm.select().from(chats).where(eq(chats.id, sql.placeholder('id'))).prepare(),
+    messagesOfChat: db.orm
+      .select()
+      .from(messages)
+      .where(eq(messages.chatId, sql.placeholder('chatId')))
+      .orderBy(asc(messages.timestamp), asc(insertionOrder))
+      .prepare(),
+    lastMessageOfChat: db.orm
+      .select()
+      .from(messages)
+      .where(eq(messages.chatId, sql.placeholder('chatId')))
+      .orderBy(desc(messages.timestamp), desc(insertionOrder))
+      .limit(1)
+      .prepare(),
+  };
 }
 
 /** Children before the chat: no foreign key deletes in cascade. */
