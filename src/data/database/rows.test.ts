@@ -7,7 +7,7 @@ import type { AppDatabase } from './AppDatabase';
 import { createTableSql } from './ddl';
 import * as rows from './rows';
 import { openTestDatabase } from './testing/openTestDatabase';
-import { InvalidDataError } from './validation';
+import { InvalidDataError, RowMappingError } from './validation';
 
 let db: AppDatabase;
 beforeEach(async () => {
@@ -157,6 +157,19 @@ describe('change sets of rows', () => {
       'TagsCompanion(id: Value(t1), name: Value.absent(), color: Value(null), icon: Value.absent(), createdAt: Value.absent(), rowid: Value.absent())',
     );
     expect(rows.CharacterTag.toJson({ characterId: 'c', tagId: 't' })).toEqual({ characterId: 'c', tagId: 't' });
+  });
+});
+
+describe('mapping result rows', () => {
+  it('reads a row by column name, with a table prefix for joined queries, converting by kind', () => {
+    const result = { 't.id': 'x', 't.name': 'N', 't.description': '', 't.avatar_path': null, 't.is_default': 2, 't.created_at': 1700000000, 't.updated_at': 1700000001 };
+    expect(rows.Persona.map(result, 't')).toEqual({
+      id: 'x', name: 'N', description: '', avatarPath: null, isDefault: true, createdAt: new Date(1700000000000), updatedAt: new Date(1700000001000),
+    });
+  });
+
+  it('fails on a NULL in a NOT NULL column', () => {
+    expect(() => rows.Tag.map({ id: 'x', name: null, color: null, icon: null, created_at: 0 })).toThrow(RowMappingError);
   });
 });
 
