@@ -1,6 +1,7 @@
 import { joinPath } from '../../platform/files/paths';
 import type { FileSystem } from '../../platform/files/FileSystem';
-import type { SqlConnection } from '../../platform/sqlite/SqlConnection';
+import { LazyConnection } from '../../platform/sqlite/LazyConnection';
+import type { SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlConnection';
 import { DbSession } from './DbSession';
 import { migrateSchema, schemaVersion, type MigrationResult } from './migrations/migrateSchema';
 import * as schema from './schema/allSchemaEntities';
@@ -36,11 +37,17 @@ export class AppDatabase extends DbSession {
   readonly allSchemaEntities = schema.allSchemaEntities;
 
   private constructor(
-    private readonly connection: SqlConnection,
-    /** What the opening did to the schema. */
-    readonly migration: MigrationResult,
+    private readonly connection: SqlExecutor & { close(): Promise<void> },
+    private readonly migrationResult: () => MigrationResult | undefined,
   ) {
     super(connection);
+  }
+
+  /** What the opening did to the schema; throws while a lazily opened file has not been opened yet. */
+  get migration(): MigrationResult {
+    const result = this.migrationResult();
+    if (!result) throw new Error('The database has not been opened yet');
+    return result;
   }
 
   /**
@@ -50,11 +57,29 @@ export class AppDatabase extends DbSession {
    * `DatabaseFromFutureError`, changing nothing, for a file of a newer build.
    */
   static async open(connection: SqlConnection): Promise<AppDatabase> {
-    for (const pragma of ['PRAGMA journal_mode=WAL;', 'PRAGMA synchronous=FULL;', 'PRAGMA foreign_keys=ON;']) {
-      await connection.execute(pragma, [], 'run');
-    }
-    const migration = await migrateSchema(connection);
-    return new AppDatabase(connection, migration);
+    const migration = await prepare(connection);
+    return new AppDatabase(connection, () => migration);
+  }
+
+  /**
+   * A database object whose file is opened, set up and migrated by its first
+   * statement. Start-up hands it out before touching the file, so a file
+   * that cannot be opened fails the statements that need it (and is tried
+   * again by the next one) instead of stopping the whole start.
+   */
+  static lazy(openConnection: () => Promise<SqlConnection>): AppDatabase {
+    let migration: MigrationResult | undefined;
+    const connection = new LazyConnection(async () => {
+      const opened = await openConnection();
+      try {
+        migration = await prepare(opened);
+      } catch (error) {
+        await opened.close();
+        throw error;
+      }
+      return opened;
+    });
+    return new AppDatabase(connection, () => migration);
   }
 
   /**
@@ -71,4 +96,11 @@ export class AppDatabase extends DbSession {
   close(): Promise<void> {
     return this.connection.close();
   }
+}
+
+async function prepare(connection: SqlConnection): Promise<MigrationResult> {
+  for (const pragma of ['PRAGMA journal_mode=WAL;', 'PRAGMA synchronous=FULL;', 'PRAGMA foreign_keys=ON;']) {
+    await connection.execute(pragma, [], 'run');
+  }
+  return migrateSchema(connection);
 }
