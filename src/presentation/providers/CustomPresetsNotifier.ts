@@ -1,0 +1,75 @@
+import { uuidV4 } from '../../core/ids';
+import { asJsonMap, parseJson, stringifyJson } from '../../core/json';
+import { systemClock, type Clock } from '../../core/time';
+import { BuiltInPromptPresets } from '../../data/models/BuiltInPromptPresets';
+import type { PromptManagerConfig } from '../../data/models/PromptManagerConfig';
+import { PromptManagerPreset } from '../../data/models/PromptManagerPreset';
+import { decodePromptPresetFile } from '../../domain/services/PromptPresetFileService';
+import type { PreferenceStore } from '../../platform/preferences/PreferenceStore';
+import { sharedPreferencesProvider } from './appProviders';
+import { DerivedNotifier } from './DerivedNotifier';
+import { provider } from './ProviderContainer';
+import { StoredStateNotifier } from './StoredStateNotifier';
+
+export const PROMPT_MANAGER_CUSTOM_PRESETS_KEY = 'prompt_manager_custom_presets';
+
+async function readPresets(preferences: PreferenceStore): Promise<readonly PromptManagerPreset[] | undefined> {
+  const text = await preferences.getString(PROMPT_MANAGER_CUSTOM_PRESETS_KEY);
+  if (text === undefined) return undefined;
+  try {
+    const list = parseJson(text);
+    if (!Array.isArray(list)) return undefined;
+    return list.map((item) => PromptManagerPreset.fromJson(asJsonMap(item, 'a stored prompt preset')));
+  } catch {
+    // One unreadable preset empties the list; the stored text stays until the next write replaces it.
+    return undefined;
+  }
+}
+
+/** The user's own prompt presets, in the order added. */
+export class CustomPresetsNotifier extends StoredStateNotifier<readonly PromptManagerPreset[]> {
+  constructor(
+    private readonly preferences: PreferenceStore,
+    private readonly clock: Clock = systemClock,
+    private readonly newId: () => string = uuidV4,
+  ) {
+    super([], () => readPresets(preferences));
+  }
+
+  private update(compute: (presets: readonly PromptManagerPreset[]) => readonly PromptManagerPreset[]): Promise<void> {
+    return this.apply(compute, (presets) =>
+      this.preferences.setString(PROMPT_MANAGER_CUSTOM_PRESETS_KEY, stringifyJson(presets.map((p) => p.toJson()))),
+    );
+  }
+
+  addPreset(preset: PromptManagerPreset): Promise<void> {
+    return this.update((presets) => [...presets, preset]);
+  }
+
+  async saveCurrentAsPreset(config: PromptManagerConfig, name: string, description: string | undefined): Promise<PromptManagerPreset> {
+    const now = this.clock.now();
+    const preset = new PromptManagerPreset({ id: this.newId(), name, description, config, createdAt: now, updatedAt: now, isBuiltIn: false });
+    await this.addPreset(preset);
+    return preset;
+  }
+
+  /** Takes a decoded prompt-preset file; anything else fails with "Invalid preset format" and adds nothing. */
+  async importPreset(file: unknown): Promise<PromptManagerPreset> {
+    const preset = PromptManagerPreset.fromExportJson(decodePromptPresetFile(file), this.newId(), { clock: this.clock });
+    await this.addPreset(preset);
+    return preset;
+  }
+
+  /** Leaves the active preset identifier alone; built-in presets are not in this list. */
+  deletePreset(id: string): Promise<void> {
+    return this.update((presets) => presets.filter((p) => p.id !== id));
+  }
+}
+
+export const customPresetsProvider = provider('customPresetsProvider', (c) => new CustomPresetsNotifier(c.read(sharedPreferencesProvider)));
+
+/** The built-in prompt presets followed by the user's. */
+export const allPresetsProvider = provider('allPresetsProvider', (c) => {
+  const custom = c.read(customPresetsProvider);
+  return new DerivedNotifier<readonly PromptManagerPreset[]>([custom], () => [...BuiltInPromptPresets.all, ...custom.state]);
+});
