@@ -1,0 +1,32 @@
+import { base64Encode } from '../../core/base64';
+import type { ChatMessage } from '../../data/models/ChatMessage';
+import type { FileSystem } from '../../platform/files/FileSystem';
+import { debugPrint } from '../../platform/log/debugPrint';
+import type { PromptContentPart, PromptMessage } from './llm/PromptMessage';
+
+/**
+ * A user message with attachments as a list of parts: the text first (when
+ * there is one), then every attachment whose file can be read as an image
+ * with a data address. Attachment paths are used as stored. A missing file
+ * is left out silently and an unreadable one with a debug line, so a removed
+ * picture never fails the request.
+ */
+export async function buildMultimodalMessage(
+  message: ChatMessage,
+  files: FileSystem,
+  print: (line: string) => void = debugPrint,
+): Promise<PromptMessage> {
+  const parts: PromptContentPart[] = [];
+  if (message.content !== '') parts.push({ type: 'text', text: message.content });
+  for (const attachment of message.attachments) {
+    try {
+      if (!(await files.exists(attachment.path))) continue;
+      const bytes = await files.readBytes(attachment.path);
+      const url = `data:${attachment.mimeType ?? 'image/jpeg'};base64,${base64Encode(bytes)}`;
+      parts.push({ type: 'image_url', image_url: { url } });
+    } catch (error) {
+      print(`Error loading attachment: ${String(error)}`);
+    }
+  }
+  return { role: 'user', content: parts };
+}
