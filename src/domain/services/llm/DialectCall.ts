@@ -1,0 +1,128 @@
+import type { LLMConfig } from '../../../data/models/LLMConfig';
+import { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../../platform/http/HttpClient';
+import type { LLMLog } from './LLMLog';
+import { decodeBody, toTransportError, TransportError } from './TransportError';
+
+/** What one call of the backend client works with: the port, its log, its abort signal and its configuration. */
+export interface DialectCall {
+  readonly http: HttpClient;
+  readonly log: LLMLog;
+  readonly config: LLMConfig;
+  /** Fires when the caller aborts or, for a stream, when the consumer stops listening. */
+  readonly signal?: AbortSignal;
+}
+
+/** Sends a request; a failure of the port comes back as a `TransportError`. */
+export async function send(call: DialectCall, request: Omit<HttpRequest, 'signal'>): Promise<HttpResponse> {
+  try {
+    return await call.http.send({ ...request, signal: call.signal });
+  } catch (error) {
+    throw toTransportError(error);
+  }
+}
+
+export function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** The whole body, decoded from JSON when it is JSON (its text otherwise). */
+export async function readDecodedBody(response: HttpResponse): Promise<unknown> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (error) {
+    throw toTransportError(error);
+  }
+  return decodeBody(text);
+}
+
+/** For requests that accept only statuses 200 to 299: any other status becomes a bad-response failure carrying the body. */
+export async function requireSuccess(response: HttpResponse): Promise<void> {
+  if (isSuccess(response.status)) return;
+  let data: unknown;
+  try {
+    data = await readDecodedBody(response);
+  } catch {
+    // The status alone is the failure; a body that cannot be read adds nothing to it.
+    data = undefined;
+  }
+  throw TransportError.badResponse(response.status, data);
+}
+
+/** The body's byte chunks; a failure while receiving them comes back as a `TransportError`. */
+export async function* bodyChunks(response: HttpResponse): AsyncGenerator<Uint8Array> {
+  const iterator = response.stream()[Symbol.asyncIterator]();
+  try {
+    for (;;) {
+      let step: IteratorResult<Uint8Array>;
+      try {
+        step = await iterator.next();
+      } catch (error) {
+        throw toTransportError(error);
+      }
+      if (step.done) return;
+      yield step.value;
+    }
+  } finally {
+    await iterator.return?.();
+  }
+}
+
+/**
+ * The accumulators and the first-chunk flag of one streamed reply. Every
+ * piece is logged before it is emitted, then added to its accumulator.
+ */
+export class StreamSession {
+  content = '';
+  reasoning = '';
+  private isFirst = true;
+
+  constructor(
+    private readonly log: LLMLog,
+    private readonly providerName: string,
+  ) {}
+
+  emitContent(text: string, out: LLMStreamChunk[]): void {
+    this.log.streamChunk(this.providerName, text, this.isFirst);
+    this.content += text;
+    out.push(LLMStreamChunk.content(text));
+    this.isFirst = false;
+  }
+
+  /** `logPrefix` marks reasoning in the chunk log ("[thinking] ", "[reasoning] ", "[thought] "). */
+  emitReasoning(text: string, logPrefix: string, out: LLMStreamChunk[]): void {
+    this.log.streamChunk(this.providerName, logPrefix + text, this.isFirst);
+    this.reasoning += text;
+    out.push(LLMStreamChunk.reasoning(text));
+    this.isFirst = false;
+  }
+
+  /** The completion block, then `reasoningLabel` + the reasoning when there was any. */
+  complete(reasoningLabel?: string): void {
+    this.log.streamComplete(this.providerName, this.content);
+    if (reasoningLabel !== undefined && this.reasoning !== '') this.log.log(reasoningLabel + this.reasoning);
+  }
+}
+
+/** A JSON map, for the strict readers of the wire: anything else fails the line or the reply. */
+export function asMap(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError(`${what} is not a map`);
+  return value as Record<string, unknown>;
+}
+
+export function optionalMap(value: unknown, what: string): Record<string, unknown> | undefined {
+  return value === undefined || value === null ? undefined : asMap(value, what);
+}
+
+export function optionalList(value: unknown, what: string): unknown[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new TypeError(`${what} is not a list`);
+  return value;
+}
+
+export function optionalText(value: unknown, what: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`${what} is not a text`);
+  return value;
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { wire } from '../../../../test/support/backendWire';
+import { collect, useLlmHarness } from '../../../../test/support/llmHarness';
+import { buildKoboldPrompt } from './KoboldCppDialect';
+
+const h = useLlmHarness();
+
+describe('KoboldCpp dialect', () => {
+  const messages = [
+    { role: 'system', content: 'S' },
+    { role: 'user', content: 'U1' },
+    { role: 'assistant', content: 'A1' },
+    { role: 'tool', content: 'ignored' },
+    { role: 'user', content: 'U2' },
+  ];
+
+  it('writes the transcript and every sampler in order, a seed of -1 and empty stops included', async () => {
+    h.server.reply('koboldCpp', { body: wire.koboldSse(['Hi', ' there']) });
+    const chunks = await collect(h.service.generateStreamWithReasoning(messages, h.server.config('koboldCpp', { seed: -1, repetitionPenaltyRange: 320 })));
+    expect(chunks).toEqual([['content', 'Hi'], ['content', ' there']]);
+    const request = h.server.lastRequest()!;
+    const body = request.body as Record<string, unknown>;
+    expect(request.route).toBe('/api/extra/generate/stream');
+    expect(request.bodyKeys).toEqual(['prompt', 'max_length', 'temperature', 'top_p', 'top_k', 'rep_pen', 'rep_pen_range', 'typical', 'tfs', 'mirostat', 'mirostat_tau', 'mirostat_eta', 'stop_sequence', 'seed', 'min_p']);
+    expect(body.prompt).toBe('S\n\nUser: U1\nAssistant: A1\nUser: U2\nAssistant:');
+    expect([body.seed, body.stop_sequence, body.rep_pen_range]).toEqual([-1, [], 320]);
+    expect(h.messages()).toContain(`Prompt: ${body.prompt as string}`);
+  });
+
+  it('writes a message with pictures as its text and a marker per picture', () => {
+    const prompt = buildKoboldPrompt([{ role: 'user', content: [{ type: 'text', text: 'Look' }, { type: 'image_url', image_url: { url: 'data:image/png;base64,AA==' } }] }, { role: 'assistant' }]);
+    expect(prompt).toBe('User: Look\n[image]\nAssistant: \nAssistant:');
+  });
+
+  it('skips stream lines that are not token events', async () => {
+    h.server.reply('koboldCpp', { body: `event: message\ndata: {"token":"a"}\ndata: oops\ndata: {"finish_reason":"stop"}\n: ping\ndata: {"token":"b"}\n` });
+    expect(await collect(h.service.generateStreamWithReasoning(messages, h.server.config('koboldCpp')))).toEqual([['content', 'a'], ['content', 'b']]);
+  });
+
+  it.each([
+    ['a result', wire.koboldGenerate('whole'), 'whole'],
+    ['an empty result list', { results: [] }, ''],
+    ['a result without text', { results: [{}] }, ''],
+  ])('reads a whole reply with %s', async (_name, body, content) => {
+    h.server.reply('koboldCpp', { body });
+    const reply = await h.service.generateWithReasoning(messages, h.server.config('koboldCpp'));
+    expect([reply.content, reply.reasoning]).toEqual([content, undefined]);
+    expect(h.server.lastRequest()!.route).toBe('/api/v1/generate');
+  });
+});

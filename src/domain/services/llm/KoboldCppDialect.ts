@@ -1,0 +1,109 @@
+import { real, stringifyJson } from '../../../core/json';
+import type { LLMConfig } from '../../../data/models/LLMConfig';
+import { LLMResponse } from '../../../data/models/LLMResponse';
+import type { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
+import { asMap, bodyChunks, optionalList, optionalText, readDecodedBody, requireSuccess, send, StreamSession, type DialectCall } from './DialectCall';
+import { contentPreview } from './LLMLog';
+import { imagePartUrl, textPartText, type PromptMessage } from './PromptMessage';
+import { Utf8LineReader } from './Utf8LineReader';
+
+// The generate dialect of a local KoboldCpp server: one plain-text
+// transcript instead of a message list, no key.
+
+/**
+ * System texts each followed by an empty line, then "User: " and
+ * "Assistant: " lines, ending with "Assistant:" for the reply to follow.
+ */
+export function buildKoboldPrompt(messages: readonly PromptMessage[]): string {
+  let prompt = '';
+  for (const message of messages) {
+    const content = transcriptText(message.content);
+    if (message.role === 'system') prompt += `${content}\n\n`;
+    else if (message.role === 'user') prompt += `User: ${content}\n`;
+    else if (message.role === 'assistant') prompt += `Assistant: ${content}\n`;
+  }
+  return `${prompt}Assistant:`;
+}
+
+// A text-only model cannot see pictures: a list of parts is written as its
+// texts, with a marker where each picture was.
+function transcriptText(content: unknown): string {
+  if (content === undefined || content === null) return '';
+  if (typeof content === 'string') return content;
+  if (!Array.isArray(content)) return String(content);
+  return content
+    .map((part) => textPartText(part) ?? (imagePartUrl(part) !== undefined ? '[image]' : ''))
+    .filter((text) => text !== '')
+    .join('\n');
+}
+
+export function koboldRequestBody(messages: readonly PromptMessage[], config: LLMConfig): Record<string, unknown> {
+  return {
+    prompt: buildKoboldPrompt(messages),
+    max_length: config.maxTokens,
+    temperature: real(config.temperature),
+    top_p: real(config.topP),
+    top_k: config.topK,
+    rep_pen: real(config.repetitionPenalty),
+    rep_pen_range: config.repetitionPenaltyRange,
+    typical: real(config.typicalP),
+    tfs: real(config.tailFreeSampling),
+    mirostat: config.mirostatMode,
+    mirostat_tau: real(config.mirostatTau),
+    mirostat_eta: real(config.mirostatEta),
+    stop_sequence: [...config.stopSequences],
+    seed: config.seed,
+    min_p: real(config.minP),
+  };
+}
+
+function request(url: string, body: Record<string, unknown>) {
+  return { method: 'POST' as const, url, headers: { 'Content-Type': 'application/json' }, body: stringifyJson(body) };
+}
+
+export async function* streamKobold(call: DialectCall, messages: readonly PromptMessage[]): AsyncGenerator<LLMStreamChunk[]> {
+  const { config, log } = call;
+  const body = koboldRequestBody(messages, config);
+  const req = request(`${config.apiUrl}/api/extra/generate/stream`, body);
+  log.request(config.provider, req.url, body, config);
+  try {
+    const response = await send(call, req);
+    await requireSuccess(response);
+    const session = new StreamSession(log, config.provider);
+    const reader = new Utf8LineReader();
+    for await (const bytes of bodyChunks(response)) {
+      const out: LLMStreamChunk[] = [];
+      for (const line of reader.push(bytes)) {
+        if (!line.startsWith('data: ')) continue;
+        let token: unknown;
+        try {
+          token = (JSON.parse(line.slice(6)) as { token?: unknown } | null)?.token;
+        } catch {
+          // Not JSON: nothing to show from this line.
+          continue;
+        }
+        if (typeof token === 'string') session.emitContent(token, out);
+      }
+      if (out.length > 0) yield out;
+    }
+    reader.finish();
+    session.complete();
+  } catch (error) {
+    if (call.signal?.aborted) return;
+    throw error;
+  }
+}
+
+export async function generateKobold(call: DialectCall, messages: readonly PromptMessage[]): Promise<LLMResponse> {
+  const { config, log } = call;
+  const body = koboldRequestBody(messages, config);
+  const req = request(`${config.apiUrl}/api/v1/generate`, body);
+  log.request(config.provider, req.url, body, config);
+  const response = await send(call, req);
+  await requireSuccess(response);
+  const data = await readDecodedBody(response);
+  const results = optionalList(asMap(data, 'the response body').results, '"results"') ?? [];
+  const content = results.length > 0 ? (optionalText(asMap(results[0], 'the first result').text, '"text"') ?? '') : '';
+  log.response(config.provider, data, contentPreview(content), response.status);
+  return new LLMResponse(content);
+}

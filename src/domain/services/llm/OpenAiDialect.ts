@@ -1,0 +1,190 @@
+import { AppException } from '../../../core/AppException';
+import { utf8Decode } from '../../../core/base64';
+import { real, stringifyJson } from '../../../core/json';
+import type { LLMConfig } from '../../../data/models/LLMConfig';
+import { LLMResponse } from '../../../data/models/LLMResponse';
+import type { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
+import {
+  asMap, bodyChunks, isSuccess, optionalList, optionalMap, optionalText, readDecodedBody, send, StreamSession, type DialectCall,
+} from './DialectCall';
+import { contentPreview } from './LLMLog';
+import type { PromptMessage } from './PromptMessage';
+import { StringHoleTemplate } from './StringHoleTemplate';
+import { errorTextForm, extractErrorMessage, formatTransportError, textForm, TransportError } from './TransportError';
+import { Utf8LineReader } from './Utf8LineReader';
+
+// The chat-completions dialect of openAICompatible, openai, deepSeek, qwen
+// and openRouter. Reasoning arrives as "reasoning_content" beside "content".
+
+export function openAiRequestBody(messages: readonly PromptMessage[], config: LLMConfig, stream: boolean): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    model: config.model,
+    messages,
+    max_tokens: config.maxTokens,
+    temperature: real(config.temperature),
+    top_p: real(config.topP),
+    frequency_penalty: real(config.frequencyPenalty),
+    presence_penalty: real(config.presencePenalty),
+  };
+  if (stream) body.stream = true;
+  if (config.stopSequences.length > 0) body.stop = [...config.stopSequences];
+  if (config.seed !== -1) body.seed = config.seed;
+  // OpenAI itself refuses the samplers of the local and routing servers.
+  if (config.provider !== 'openai') {
+    if (config.topK > 0) body.top_k = config.topK;
+    if (config.repetitionPenalty !== 1.0) body.repetition_penalty = real(config.repetitionPenalty);
+    if (config.minP > 0) body.min_p = real(config.minP);
+    if (config.topA > 0) body.top_a = real(config.topA);
+    if (config.typicalP !== 1.0) body.typical_p = real(config.typicalP);
+    if (config.tailFreeSampling !== 1.0) body.tfs_z = real(config.tailFreeSampling);
+  }
+  return body;
+}
+
+function request(config: LLMConfig, body: Record<string, unknown>) {
+  return {
+    method: 'POST' as const,
+    url: `${config.apiUrl}/chat/completions`,
+    headers: { Authorization: `Bearer ${config.apiKey}`, 'Content-Type': 'application/json' },
+    body: stringifyJson(body),
+  };
+}
+
+export async function* streamOpenAi(call: DialectCall, messages: readonly PromptMessage[]): AsyncGenerator<LLMStreamChunk[]> {
+  const { config, log } = call;
+  const body = openAiRequestBody(messages, config, true);
+  const req = request(config, body);
+  log.request(config.provider, req.url, body, config);
+  try {
+    const response = await send(call, req);
+    if (!isSuccess(response.status)) throw await statusFailure(call, response.status, await readBytes(response));
+    const session = new StreamSession(log, config.provider);
+    const lines = new OpenAiLineHandler(session, log);
+    const reader = new Utf8LineReader();
+    for await (const bytes of bodyChunks(response)) {
+      const out: LLMStreamChunk[] = [];
+      for (const line of reader.push(bytes)) {
+        lines.handle(line, out);
+        if (lines.reportedFailure) break;
+      }
+      if (out.length > 0) yield out;
+      if (lines.reportedFailure) throw lines.reportedFailure;
+    }
+    reader.finish();
+    session.complete('Reasoning content: ');
+  } catch (error) {
+    if (call.signal?.aborted) return;
+    if (error instanceof TransportError) {
+      log.log(`Transport failure (${error.kind}): ${error.message}`, error);
+      log.log(`Response body: ${textForm(error.response?.data)}`);
+      throw new AppException(formatTransportError(error), { cause: error });
+    }
+    log.log(`Error in stream: ${errorTextForm(error)}`, error);
+    throw new AppException(`Stream error: ${errorTextForm(error)}`, { cause: error });
+  }
+}
+
+async function readBytes(response: { bytes(): Promise<Uint8Array> }): Promise<Uint8Array> {
+  try {
+    return await response.bytes();
+  } catch (error) {
+    throw error instanceof TransportError ? error : new TransportError('unknown', errorTextForm(error), undefined, error);
+  }
+}
+
+async function statusFailure(call: DialectCall, status: number, bytes: Uint8Array): Promise<Error> {
+  call.log.log(`HTTP Error in stream: ${status}`);
+  const text = utf8Decode(bytes);
+  call.log.log(`Error response: ${text}`);
+  try {
+    return new AppException(`HTTP ${status}: ${extractErrorMessage(JSON.parse(text))}`);
+  } catch (error) {
+    if (error instanceof Error && errorTextForm(error).includes('HTTP')) return error;
+    return new AppException(`HTTP ${status}: ${text}`);
+  }
+}
+
+/** Reads the "data: " lines of a chat-completions stream. */
+class OpenAiLineHandler {
+  private contentTemplate: StringHoleTemplate | undefined;
+  private reasoningTemplate: StringHoleTemplate | undefined;
+  private derivations = 0;
+  /** An error the server reported inside the stream; it ends the stream instead of being skipped. */
+  reportedFailure: AppException | undefined;
+
+  constructor(
+    private readonly session: StreamSession,
+    private readonly log: { log(message: string): void },
+  ) {}
+
+  handle(line: string, out: LLMStreamChunk[]): void {
+    // Event names, comments, blank lines and "data:" without its space are not data lines.
+    if (!line.startsWith('data: ')) return;
+    // Also when "[DONE]" is part of a delta's text: the whole line is passed over.
+    if (line.includes('[DONE]')) return;
+    const json = line.slice(6);
+    const fast = this.contentTemplate?.match(json);
+    if (fast !== undefined) return this.session.emitContent(fast, out);
+    const fastReasoning = this.reasoningTemplate?.match(json);
+    if (fastReasoning !== undefined) return this.session.emitReasoning(fastReasoning, '[reasoning] ', out);
+    let delta: Record<string, unknown> | undefined;
+    try {
+      const map = asMap(JSON.parse(json), 'the line');
+      const choices = optionalList(map.choices, '"choices"');
+      if (choices === undefined || choices.length === 0) {
+        if (map.error !== undefined && map.error !== null) this.reportedFailure = new AppException(extractErrorMessage(map));
+        return;
+      }
+      delta = optionalMap(asMap(choices[0], 'the first choice').delta, '"delta"');
+    } catch (error) {
+      this.log.log(`Skipping malformed JSON line: ${errorTextForm(error)}`);
+      return;
+    }
+    if (delta === undefined) return;
+    const reasoning = typeof delta.reasoning_content === 'string' ? delta.reasoning_content : undefined;
+    const content = typeof delta.content === 'string' ? delta.content : undefined;
+    if (reasoning !== undefined) this.session.emitReasoning(reasoning, '[reasoning] ', out);
+    if (content !== undefined) this.session.emitContent(content, out);
+    if ((reasoning === undefined) !== (content === undefined) && this.derivations < 32) this.learn(json, content, reasoning);
+  }
+
+  private learn(json: string, content: string | undefined, reasoning: string | undefined): void {
+    this.derivations++;
+    if (content !== undefined) this.contentTemplate = StringHoleTemplate.derive(json, content, (d) => deltaOf(d)?.content) ?? this.contentTemplate;
+    else if (reasoning !== undefined) this.reasoningTemplate = StringHoleTemplate.derive(json, reasoning, (d) => deltaOf(d)?.reasoning_content) ?? this.reasoningTemplate;
+  }
+}
+
+function deltaOf(decoded: unknown): Record<string, unknown> | undefined {
+  const choices = (decoded as { choices?: unknown } | null)?.choices;
+  if (!Array.isArray(choices)) return undefined;
+  const delta = (choices[0] as { delta?: unknown } | undefined)?.delta;
+  return typeof delta === 'object' && delta !== null ? (delta as Record<string, unknown>) : undefined;
+}
+
+export async function generateOpenAi(call: DialectCall, messages: readonly PromptMessage[]): Promise<LLMResponse> {
+  const { config, log } = call;
+  const body = openAiRequestBody(messages, config, false);
+  const req = request(config, body);
+  log.request(config.provider, req.url, body, config);
+  const response = await send(call, req);
+  const data = await readDecodedBody(response);
+  if (!isSuccess(response.status)) {
+    log.log(`HTTP Error: ${response.status}`);
+    log.log(`Response data: ${textForm(data)}`);
+    throw new AppException(`HTTP ${response.status}: ${extractErrorMessage(data)}`);
+  }
+  const map = asMap(data, 'the response body');
+  const choices = optionalList(map.choices, '"choices"');
+  let reply: LLMResponse;
+  if (choices === undefined || choices.length === 0) {
+    reply = new LLMResponse('');
+  } else {
+    const message = optionalMap(asMap(choices[0], 'the first choice').message, '"message"');
+    const content = optionalText(message?.content, '"content"') ?? '';
+    const reasoning = typeof message?.reasoning_content === 'string' ? message.reasoning_content : typeof message?.thought === 'string' ? message.thought : undefined;
+    reply = new LLMResponse(content, reasoning);
+  }
+  log.response(config.provider, data, contentPreview(reply.content), response.status);
+  return reply;
+}
