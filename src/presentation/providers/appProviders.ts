@@ -5,6 +5,8 @@ import { ActiveThemeIdNotifier, CustomThemesNotifier } from './ThemeNotifiers';
 import { AppSettingsNotifier } from './AppSettingsNotifier';
 import { DebugLogService } from '../../domain/services/DebugLogService';
 import type { Clipboard } from '../../platform/clipboard/Clipboard';
+import type { CredentialStore } from '../../platform/credentials/CredentialStore';
+import type { LLMService } from '../../domain/services/LLMService';
 import type { PreferenceStore } from '../../platform/preferences/PreferenceStore';
 import { LocaleNotifier } from './LocaleNotifier';
 import { provider } from './ProviderContainer';
@@ -26,3 +28,5 @@ export const customThemesProvider = provider('customThemesProvider', (c) => new 
 export const activeThemeIdProvider = provider('activeThemeIdProvider', (c) => new ActiveThemeIdNotifier(c.read(sharedPreferencesProvider)));
 export const fileSystemProvider = provider<FileSystem>('fileSystemProvider');
 export const pathUtilsProvider = provider('pathUtilsProvider', (c) => new PathUtils(c.read(fileSystemProvider)));
+export const llmServiceProvider = provider<LLMService>('llmServiceProvider');
+export const credentialStoreProvider = provider<CredentialStore>('credentialStoreProvider');
