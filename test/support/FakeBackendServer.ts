@@ -19,6 +19,7 @@ export class FakeBackendServer {
   readonly requests: CapturedRequest[] = [];
   readonly preflights: CapturedRequest[] = [];
   private readonly queues = new Map<LLMProvider, (FakeReply | FakeReplyFn)[]>();
+  private readonly open = new Set<ServerResponse>();
 
   private constructor(
     private readonly server: http.Server,
@@ -84,6 +85,20 @@ export class FakeBackendServer {
     this.queues.clear();
   }
 
+  /** How many replies are still being written or held open (stalled ones included). */
+  get openReplies(): number {
+    return this.open.size;
+  }
+
+  /** Resolves once no reply is open any more, for instance after a client cancelled a stalled one. */
+  async waitUntilIdle(timeoutMs = 2000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.open.size > 0) {
+      if (Date.now() > deadline) throw new Error(`${this.open.size} replies still open after ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
   /** Stops listening and cuts every open connection, stalled ones included. */
   async close(): Promise<void> {
     const closed = new Promise((resolve) => this.server.close(resolve));
@@ -100,6 +115,8 @@ export class FakeBackendServer {
       return;
     }
     this.requests.push(captured);
+    this.open.add(res);
+    res.on('close', () => this.open.delete(res));
     const queued = captured.provider ? this.queues.get(captured.provider)?.shift() : undefined;
     const reply = queued === undefined ? defaultReply(captured) : typeof queued === 'function' ? queued(captured) : queued;
     await send(res, reply);
