@@ -1,0 +1,153 @@
+import { eq } from 'drizzle-orm';
+import { Character } from '../../../data/models/Character';
+import type { LLMConfig, LLMConfigFields } from '../../../data/models/LLMConfig';
+import { PromptManagerConfig } from '../../../data/models/PromptManagerConfig';
+import type { PromptSection } from '../../../data/models/PromptSection';
+import type { AppDatabase } from '../../../data/database/AppDatabase';
+import * as rows from '../../../data/database/rows';
+import { chats as chatsTable } from '../../../data/database/schema/allSchemaEntities';
+import { openTestDatabase } from '../../../data/database/testing/openTestDatabase';
+import { CharacterRepository } from '../../../data/repositories/CharacterRepository';
+import { ChatRepository } from '../../../data/repositories/ChatRepository';
+import { GroupRepository } from '../../../data/repositories/GroupRepository';
+import { PersonaRepository } from '../../../data/repositories/PersonaRepository';
+import { ChatSummarizationService } from '../../../domain/services/ChatSummarizationService';
+import { ChatSummaryStore, type ChatSettingsAccess } from '../../../domain/services/ChatSummaryStore';
+import type { LLMService } from '../../../domain/services/LLMService';
+import { MacroContext } from '../../../domain/services/MacroContext';
+import { MacroService } from '../../../domain/services/MacroService';
+import { TokenizerService } from '../../../domain/services/TokenizerService';
+import { NodeFileSystem } from '../../../platform/files/NodeFileSystem';
+import type { FakeBackendServer } from '../../../../test/support/FakeBackendServer';
+import { ActiveChatNotifier, type PromptIngredients } from '../ActiveChatNotifier';
+import type { ActiveChatState } from '../ActiveChatState';
+
+/** The settings text of a chat row, read and written directly (the repository has no call for it). */
+export function settingsAccess(db: AppDatabase): ChatSettingsAccess {
+  return {
+    async getChatSettingsJson(chatId) {
+      const row = await db.query(db.orm.select().from(chatsTable).where(eq(chatsTable.id, chatId)).get());
+      return row?.settingsJson;
+    },
+    async updateChatSettingsJson(chatId, settingsJson) {
+      await db.update(rows.Chat, { settingsJson }, eq(chatsTable.id, chatId));
+    },
+  };
+}
+
+export interface ChatHarness {
+  readonly db: AppDatabase;
+  readonly notifier: ActiveChatNotifier;
+  readonly chats: ChatRepository;
+  readonly characters: CharacterRepository;
+  readonly personas: PersonaRepository;
+  readonly groups: GroupRepository;
+  readonly files: NodeFileSystem;
+  /** The values the engine reads at use; tests change them freely. */
+  readonly settings: {
+    config: LLMConfig;
+    sections: readonly PromptSection[];
+    activePersonaId: string | undefined;
+    selectedGroupCharacterId: string | undefined;
+  };
+  /** Every state published since the harness was made. */
+  readonly published: ActiveChatState[];
+  /** Debug lines of the engine. */
+  readonly lines: string[];
+  config(fields?: Partial<LLMConfigFields>): LLMConfig;
+  /** Stores a character (and returns it). */
+  addCharacter(fields: Partial<ConstructorParameters<typeof Character>[0]> & { id: string; name: string }): Promise<Character>;
+  close(): Promise<void>;
+}
+
+/**
+ * A chat engine over a real database file, the real backend client talking
+ * to the fake backend server, the real summarization and macro services and
+ * a real file system.
+ */
+export async function openChatHarness(
+  server: FakeBackendServer,
+  service: LLMService,
+  options: { ingredients?: Partial<PromptIngredients>; randomInt?: (bound: number) => number } = {},
+): Promise<ChatHarness> {
+  const db = await openTestDatabase();
+  const files = await NodeFileSystem.create();
+  const chats = new ChatRepository(db);
+  const characters = new CharacterRepository(db, '/documents/Quorvel', files);
+  const personas = new PersonaRepository(db);
+  const groups = new GroupRepository(db);
+  const config = (fields: Partial<LLMConfigFields> = {}) => server.config('openAICompatible', { autoSummarizeEnabled: false, ...fields });
+  const settings = {
+    config: config(),
+    sections: PromptManagerConfig.defaultConfig().enabledSections as readonly PromptSection[],
+    activePersonaId: undefined as string | undefined,
+    selectedGroupCharacterId: undefined as string | undefined,
+  };
+  const lines: string[] = [];
+  const ingredients: PromptIngredients = {
+    macros: ({ character, chat, messages, persona, modelName, providerName }) => {
+      const service = new MacroService(MacroContext.fromData(character, chat, messages, persona, { modelName, providerName }));
+      return (text) => service.process(text);
+    },
+    sectionMessages: () => [],
+    findMatchingWorldInfoEntries: async () => [],
+    groupByPosition: () => new Map(),
+    ...options.ingredients,
+  };
+  const notifier = new ActiveChatNotifier({
+    chats,
+    summaries: new ChatSummaryStore(settingsAccess(db)),
+    characters,
+    personas,
+    backend: service,
+    summarizer: new ChatSummarizationService(service, new TokenizerService()),
+    ingredients,
+    reads: {
+      groups: () => groups.getAllGroups(),
+      activePersonaId: () => settings.activePersonaId,
+      selectedGroupCharacterId: () => settings.selectedGroupCharacterId,
+      llmConfig: () => settings.config,
+      enabledSections: () => settings.sections,
+    },
+    files,
+    randomInt: options.randomInt,
+    print: (line) => lines.push(line),
+  });
+  const published: ActiveChatState[] = [];
+  notifier.subscribe((state) => published.push(state));
+  return {
+    db,
+    notifier,
+    chats,
+    characters,
+    personas,
+    groups,
+    files,
+    settings,
+    published,
+    lines,
+    config,
+    async addCharacter(fields) {
+      const now = new Date();
+      return characters.createCharacter(new Character({ createdAt: now, modifiedAt: now, ...fields }));
+    },
+    close: () => db.close(),
+  };
+}
+
+/** Waits until the condition holds on the notifier's state (or fails after a second). */
+export async function until(notifier: ActiveChatNotifier, test: (state: ActiveChatState) => boolean, timeoutMs = 2000): Promise<void> {
+  if (test(notifier.state)) return;
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error('the chat state never reached the expected form'));
+    }, timeoutMs);
+    const stop = notifier.subscribe((state) => {
+      if (!test(state)) return;
+      clearTimeout(timer);
+      stop();
+      resolve();
+    });
+  });
+}
