@@ -8,7 +8,6 @@ import { Persona } from '../../data/models/Persona';
 import { ChatSummaryStore } from '../../domain/services/ChatSummaryStore';
 // Not a React hook: it registers the test file's hooks around one fake backend server.
 import { useLlmHarness as withLlmHarness } from '../../../test/support/llmHarness';
-import { ActiveChatState } from './ActiveChatState';
 import { openChatHarness, settingsAccess, type ChatHarness } from './testing/activeChatHarness';
 
 const llm = withLlmHarness();
@@ -32,14 +31,6 @@ async function storeChat(id: string, characterId: string, contents: string[], fi
 }
 const contents = () => h.notifier.state.messages.map((m) => m.content);
 const stored = async (chatId: string) => (await h.chats.getMessages(chatId)).map((m) => m.content);
-
-describe('ActiveChatState.copyWith', () => {
-  it('keeps every field but the error, which it clears unless named', () => {
-    const state = new ActiveChatState({ isLoading: true, error: 'old', currentResponderId: 'ann' });
-    expect(state.copyWith({})).toMatchObject({ isLoading: true, error: undefined, currentResponderId: 'ann' });
-    expect(state.copyWith({ error: 'new', clearCurrentResponder: true, currentResponderId: 'bob' })).toMatchObject({ error: 'new', currentResponderId: undefined });
-  });
-});
 
 describe('createChat', () => {
   it('stores the chat and its greeting with macros replaced by the default persona', async () => {

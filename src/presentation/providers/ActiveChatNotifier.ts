@@ -767,19 +767,18 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
   }
 
   /**
-   * Publishes a new list in which only the message with this id is replaced;
-   * every other message object is kept. Skipped when the open chat no longer
-   * shows the message (another chat was opened, or it was deleted). The
-   * message being generated is the last one as a rule, so it is found at once.
+   * Publishes the state with only the message of this id replaced; every
+   * other message object is kept. Skipped when the open chat no longer shows
+   * the message (another chat was opened, or it was deleted). The message
+   * being generated is the last one as a rule, so it is found at once and
+   * the publication does not copy the list.
    */
   private replaceMessage(id: string, message: ChatMessage): void {
-    const list = this.state.messages;
-    let index = list.length - 1;
-    if (list[index]?.id !== id) index = list.findLastIndex((m) => m.id === id);
+    const state = this.state;
+    let index = state.messageCount - 1;
+    if (state.messageAt(index)?.id !== id) index = state.messages.findLastIndex((m) => m.id === id);
     if (index < 0) return;
-    const next = list.slice();
-    next[index] = message;
-    this.state = this.state.copyWith({ messages: next });
+    this.state = state.withMessageAt(index, message);
   }
 
   private removeMessage(id: string): void {
