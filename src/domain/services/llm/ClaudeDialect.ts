@@ -3,7 +3,7 @@ import { stringifyJson } from '../../../core/json';
 import type { LLMConfig } from '../../../data/models/LLMConfig';
 import { LLMResponse } from '../../../data/models/LLMResponse';
 import type { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
-import { asMap, bodyChunks, optionalList, optionalText, readDecodedBody, requireSuccess, send, StreamSession, type DialectCall } from './DialectCall';
+import { asMap, bodyChunks, isDataLine, optionalList, optionalText, readDecodedBody, requireSuccess, send, StreamSession, type DialectCall } from './DialectCall';
 import { contentPreview, type LLMLog } from './LLMLog';
 import type { PromptMessage } from './PromptMessage';
 import { splitPrompt, type Turn, type TurnPart } from './promptTurns';
@@ -95,7 +95,7 @@ export async function* streamClaude(call: DialectCall, messages: readonly Prompt
     for await (const bytes of bodyChunks(response)) {
       const out: LLMStreamChunk[] = [];
       for (const line of reader.push(bytes)) {
-        if (!line.startsWith('data: ')) continue;
+        if (!isDataLine(line)) continue;
         let event: Record<string, unknown>;
         try {
           event = asMap(JSON.parse(line.slice(6)), 'the event');

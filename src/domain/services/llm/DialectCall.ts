@@ -92,7 +92,7 @@ export class StreamSession {
 
   /** `logPrefix` marks reasoning in the chunk log ("[thinking] ", "[reasoning] ", "[thought] "). */
   emitReasoning(text: string, logPrefix: string, out: LLMStreamChunk[]): void {
-    this.log.streamChunk(this.providerName, logPrefix + text, this.isFirst);
+    this.log.streamChunk(this.providerName, text, this.isFirst, logPrefix);
     this.reasoning += text;
     out.push(LLMStreamChunk.reasoning(text));
     this.isFirst = false;
@@ -125,4 +125,13 @@ export function optionalText(value: unknown, what: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new TypeError(`${what} is not a text`);
   return value;
+}
+
+/**
+ * Whether a line starts with "data: " (the space included). Checked on every
+ * line of a stream; V8's startsWith is slow on the two-byte strings that any
+ * emoji or CJK character in a chunk produces, a cut-out comparison is not.
+ */
+export function isDataLine(line: string): boolean {
+  return line.charCodeAt(0) === 100 && line.substring(0, 6) === 'data: ';
 }

@@ -2,7 +2,7 @@ import { real, stringifyJson } from '../../../core/json';
 import type { LLMConfig } from '../../../data/models/LLMConfig';
 import { LLMResponse } from '../../../data/models/LLMResponse';
 import type { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
-import { asMap, bodyChunks, optionalList, optionalText, readDecodedBody, requireSuccess, send, StreamSession, type DialectCall } from './DialectCall';
+import { asMap, bodyChunks, isDataLine, optionalList, optionalText, readDecodedBody, requireSuccess, send, StreamSession, type DialectCall } from './DialectCall';
 import { contentPreview } from './LLMLog';
 import { imagePartUrl, textPartText, type PromptMessage } from './PromptMessage';
 import { Utf8LineReader } from './Utf8LineReader';
@@ -74,7 +74,7 @@ export async function* streamKobold(call: DialectCall, messages: readonly Prompt
     for await (const bytes of bodyChunks(response)) {
       const out: LLMStreamChunk[] = [];
       for (const line of reader.push(bytes)) {
-        if (!line.startsWith('data: ')) continue;
+        if (!isDataLine(line)) continue;
         let token: unknown;
         try {
           token = (JSON.parse(line.slice(6)) as { token?: unknown } | null)?.token;

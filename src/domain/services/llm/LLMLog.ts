@@ -71,10 +71,18 @@ export class LLMLog {
     this.log(heavyRule);
   }
 
-  /** One streamed piece; single characters after the first piece are not logged. */
-  streamChunk(providerName: string, text: string, isFirst: boolean): void {
+  /**
+   * One streamed piece, `marker` (such as "[thinking] ") before its text;
+   * single characters after the first piece are not logged. This runs for
+   * every delta of a stream, so the piece is redacted before the line is
+   * put together (checking the joined line would copy it first).
+   */
+  streamChunk(providerName: string, text: string, isFirst: boolean, marker = ''): void {
     if (isFirst) this.log(`📥 STREAM START from ${providerName}`);
-    if (text !== '' && (text.length > 1 || isFirst)) this.log(`  chunk: "${text.includes('\n') ? text.replace(/\n/g, '\\n') : text}"`);
+    const shown = marker + text;
+    if (shown === '' || (shown.length === 1 && !isFirst)) return;
+    const safe = redactText(text, this.secret);
+    developerLog('LLMService', `  chunk: "${marker}${safe.includes('\n') ? safe.replace(/\n/g, '\\n') : safe}"`);
   }
 
   streamComplete(providerName: string, content: string): void {

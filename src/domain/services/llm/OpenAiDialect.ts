@@ -5,7 +5,7 @@ import type { LLMConfig } from '../../../data/models/LLMConfig';
 import { LLMResponse } from '../../../data/models/LLMResponse';
 import type { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
 import {
-  asMap, bodyChunks, isSuccess, optionalList, optionalMap, optionalText, readDecodedBody, send, StreamSession, type DialectCall,
+  asMap, bodyChunks, isDataLine, isSuccess, optionalList, optionalMap, optionalText, readDecodedBody, send, StreamSession, type DialectCall,
 } from './DialectCall';
 import { contentPreview } from './LLMLog';
 import type { PromptMessage } from './PromptMessage';
@@ -119,14 +119,14 @@ class OpenAiLineHandler {
 
   handle(line: string, out: LLMStreamChunk[]): void {
     // Event names, comments, blank lines and "data:" without its space are not data lines.
-    if (!line.startsWith('data: ')) return;
+    if (!isDataLine(line)) return;
     // Also when "[DONE]" is part of a delta's text: the whole line is passed over.
     if (line.includes('[DONE]')) return;
-    const json = line.slice(6);
-    const fast = this.contentTemplate?.match(json);
+    const fast = this.contentTemplate?.match(line, 6);
     if (fast !== undefined) return this.session.emitContent(fast, out);
-    const fastReasoning = this.reasoningTemplate?.match(json);
+    const fastReasoning = this.reasoningTemplate?.match(line, 6);
     if (fastReasoning !== undefined) return this.session.emitReasoning(fastReasoning, '[reasoning] ', out);
+    const json = line.slice(6);
     let delta: Record<string, unknown> | undefined;
     try {
       const map = asMap(JSON.parse(json), 'the line');

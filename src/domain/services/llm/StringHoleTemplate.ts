@@ -18,11 +18,14 @@ export class StringHoleTemplate {
     private readonly suffix: string,
   ) {}
 
-  /** The decoded text in the hole of `json`, or undefined when `json` does not fit the template. */
-  match(json: string): string | undefined {
+  /** The decoded text in the hole of the JSON that starts at `offset` of `line`, or undefined when it does not fit the template. */
+  match(line: string, offset = 0): string | undefined {
     const { prefix, suffix } = this;
-    if (json.length < prefix.length + suffix.length || !json.startsWith(prefix) || !json.endsWith(suffix)) return undefined;
-    const raw = json.slice(prefix.length, json.length - suffix.length);
+    const end = line.length - suffix.length;
+    const start = offset + prefix.length;
+    // Neither test copies the line; indexOf only scans further when the line has another shape.
+    if (end < start || !line.endsWith(suffix) || line.indexOf(prefix, offset) !== offset) return undefined;
+    const raw = line.substring(start, end);
     if (!needsDecoding.test(raw)) return raw;
     try {
       // Succeeds only when `raw` is exactly one string body: an unescaped
