@@ -34,7 +34,6 @@ import { NodeFileSystem } from '../src/platform/files/NodeFileSystem';
 import { setDebugPrint } from '../src/platform/log/debugPrint';
 import { setDeveloperLogSink } from '../src/platform/log/developerLog';
 import { ActiveChatNotifier, type ChatBackend, type PromptIngredients } from '../src/presentation/providers/ActiveChatNotifier';
-import { settingsAccess } from '../src/presentation/providers/testing/activeChatHarness';
 
 setDebugPrint(() => undefined);
 setDeveloperLogSink(() => undefined);
@@ -108,7 +107,7 @@ function engine(backend: ChatBackend, ingredients: Partial<PromptIngredients> = 
   const sections = PromptManagerConfig.defaultConfig().enabledSections;
   return new ActiveChatNotifier({
     chats,
-    summaries: new ChatSummaryStore(settingsAccess(db)),
+    summaries: new ChatSummaryStore(chats),
     characters,
     personas,
     backend,
@@ -168,7 +167,8 @@ for (let round = 0; round < 3; round++) {
   await streamInto('long');
   await streamInto('short');
 }
-for (let round = 0; round < 15; round++) {
+// Alternating rounds, so that whatever else the machine does falls on both.
+for (let round = 0; round < 41; round++) {
   long.push(await streamInto('long'));
   short.push(await streamInto('short'));
 }

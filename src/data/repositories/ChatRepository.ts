@@ -145,6 +145,21 @@ export class ChatRepository {
     const db = this.database;
     await db.query(db.orm.delete(messages).where(eq(messages.id, id)));
   }
+
+  // The chat's settings JSON. The chat engine keeps the chat's summaries
+  // there, so they outlive the run without a change of the schema.
+
+  /** The settings JSON text of the chat, or undefined when there is no such chat. */
+  async getChatSettingsJson(chatId: string): Promise<string | undefined> {
+    const db = this.database;
+    const row = await db.query(db.orm.select({ settingsJson: chats.settingsJson }).from(chats).where(eq(chats.id, chatId)).get());
+    return row?.settingsJson;
+  }
+
+  /** Replaces the chat's settings JSON text; the chat's change time stays. No such chat writes nothing. */
+  async updateChatSettingsJson(chatId: string, settingsJson: string): Promise<void> {
+    await this.database.update(rows.Chat, { settingsJson }, eq(chats.id, chatId));
+  }
 }
 
 /**

@@ -8,7 +8,7 @@ import { wire } from '../../../test/support/backendWire';
 import type { FakeReply } from '../../../test/support/FakeBackendServer';
 // Not a React hook: it registers the test file's hooks around one fake backend server.
 import { useLlmHarness as withLlmHarness } from '../../../test/support/llmHarness';
-import { openChatHarness, settingsAccess, until, type ChatHarness } from './testing/activeChatHarness';
+import { openChatHarness, until, type ChatHarness } from './testing/activeChatHarness';
 
 const llm = withLlmHarness();
 let h: ChatHarness;
@@ -279,7 +279,7 @@ describe('summaries', () => {
       { role: 'assistant', content: '[Context Summary]\n\nThe story so far.' },
       { role: 'user', content: 'new turn' },
     ]);
-    expect(await new ChatSummaryStore(settingsAccess(h.db)).load('c1')).toEqual(summaries);
+    expect(await new ChatSummaryStore(h.chats).load('c1')).toEqual(summaries);
 
     await h.notifier.loadChat('c1');
     expect(h.notifier.state.chat!.summaries).toEqual(summaries);

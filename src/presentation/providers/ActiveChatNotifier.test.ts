@@ -8,7 +8,7 @@ import { Persona } from '../../data/models/Persona';
 import { ChatSummaryStore } from '../../domain/services/ChatSummaryStore';
 // Not a React hook: it registers the test file's hooks around one fake backend server.
 import { useLlmHarness as withLlmHarness } from '../../../test/support/llmHarness';
-import { openChatHarness, settingsAccess, type ChatHarness } from './testing/activeChatHarness';
+import { openChatHarness, type ChatHarness } from './testing/activeChatHarness';
 
 const llm = withLlmHarness();
 let h: ChatHarness;
@@ -68,7 +68,7 @@ describe('loadChat', () => {
   it('opens a stored chat with its messages and its stored summaries', async () => {
     await storeChat('c1', 'ann', ['one', 'two']);
     const summary = new ChatSummary({ id: 's', content: 'so far', endMessageIndex: 0, createdAt: t });
-    await new ChatSummaryStore(settingsAccess(h.db)).save('c1', [summary]);
+    await new ChatSummaryStore(h.chats).save('c1', [summary]);
     await h.notifier.loadChat('c1');
     expect(h.notifier.state).toMatchObject({ isLoading: false, character: { id: 'ann' }, chat: { id: 'c1', summaries: [summary] } });
     expect(contents()).toEqual(['one', 'two']);
@@ -172,7 +172,7 @@ describe('editing and deleting', () => {
   });
 
   it('drops the stored summaries that covered messages cut away, and moves them back after one deletion', async () => {
-    const store = new ChatSummaryStore(settingsAccess(h.db));
+    const store = new ChatSummaryStore(h.chats);
     const summary = (id: string, end: number) => new ChatSummary({ id, content: id, endMessageIndex: end, createdAt: t });
     await store.save('c1', [summary('early', 0), summary('late', 2)]);
     await h.notifier.loadChat('c1');
@@ -196,7 +196,7 @@ describe('editing and deleting', () => {
 describe("author's note", () => {
   it('stores each change with the chat and keeps the summaries in the state', async () => {
     await storeChat('c1', 'ann', []);
-    await new ChatSummaryStore(settingsAccess(h.db)).save('c1', [new ChatSummary({ id: 's', content: 'x', endMessageIndex: 0, createdAt: t })]);
+    await new ChatSummaryStore(h.chats).save('c1', [new ChatSummary({ id: 's', content: 'x', endMessageIndex: 0, createdAt: t })]);
     await h.notifier.loadChat('c1');
     await h.notifier.toggleAuthorNote();
     await h.notifier.toggleAuthorNote();

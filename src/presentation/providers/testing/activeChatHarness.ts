@@ -1,18 +1,15 @@
-import { eq } from 'drizzle-orm';
 import { Character } from '../../../data/models/Character';
 import type { LLMConfig, LLMConfigFields } from '../../../data/models/LLMConfig';
 import { PromptManagerConfig } from '../../../data/models/PromptManagerConfig';
 import type { PromptSection } from '../../../data/models/PromptSection';
 import type { AppDatabase } from '../../../data/database/AppDatabase';
-import * as rows from '../../../data/database/rows';
-import { chats as chatsTable } from '../../../data/database/schema/allSchemaEntities';
 import { openTestDatabase } from '../../../data/database/testing/openTestDatabase';
 import { CharacterRepository } from '../../../data/repositories/CharacterRepository';
 import { ChatRepository } from '../../../data/repositories/ChatRepository';
 import { GroupRepository } from '../../../data/repositories/GroupRepository';
 import { PersonaRepository } from '../../../data/repositories/PersonaRepository';
 import { ChatSummarizationService } from '../../../domain/services/ChatSummarizationService';
-import { ChatSummaryStore, type ChatSettingsAccess } from '../../../domain/services/ChatSummaryStore';
+import { ChatSummaryStore } from '../../../domain/services/ChatSummaryStore';
 import type { LLMService } from '../../../domain/services/LLMService';
 import { MacroContext } from '../../../domain/services/MacroContext';
 import { MacroService } from '../../../domain/services/MacroService';
@@ -21,19 +18,6 @@ import { NodeFileSystem } from '../../../platform/files/NodeFileSystem';
 import type { FakeBackendServer } from '../../../../test/support/FakeBackendServer';
 import { ActiveChatNotifier, type PromptIngredients } from '../ActiveChatNotifier';
 import type { ActiveChatState } from '../ActiveChatState';
-
-/** The settings text of a chat row, read and written directly (the repository has no call for it). */
-export function settingsAccess(db: AppDatabase): ChatSettingsAccess {
-  return {
-    async getChatSettingsJson(chatId) {
-      const row = await db.query(db.orm.select().from(chatsTable).where(eq(chatsTable.id, chatId)).get());
-      return row?.settingsJson;
-    },
-    async updateChatSettingsJson(chatId, settingsJson) {
-      await db.update(rows.Chat, { settingsJson }, eq(chatsTable.id, chatId));
-    },
-  };
-}
 
 export interface ChatHarness {
   readonly db: AppDatabase;
@@ -96,7 +80,7 @@ export async function openChatHarness(
   };
   const notifier = new ActiveChatNotifier({
     chats,
-    summaries: new ChatSummaryStore(settingsAccess(db)),
+    summaries: new ChatSummaryStore(chats),
     characters,
     personas,
     backend: service,
