@@ -99,6 +99,13 @@ describe('OpenAI-compatible dialect', () => {
     expect((error as Error).message).toMatch(/^Network Error \(Connection Error\)\n\nConnection failed: .*ECONNREFUSED/);
   });
 
+  it('ends the stream on bytes that are not UTF-8, keeping what came before', async () => {
+    h.server.reply('openAICompatible', { chunks: [`${data({ content: 'ok' })}\n`, Buffer.from([0x64, 0x61, 0xff, 0x0a])] });
+    const { chunks, error } = await streamFailure(h.service.generateStreamWithReasoning(user, h.server.config('openAICompatible')));
+    expect(chunks).toEqual([['content', 'ok']]);
+    expect((error as Error).message).toMatch(/^Stream error: Utf8FormatError: /);
+  });
+
   it('ends the stream with the error a server reports inside it', async () => {
     h.server.reply('openRouter', { body: [data({ content: 'part' }), `data: ${JSON.stringify(wire.errorJson('Provider overloaded', undefined, 502))}`, ''].join('\n') });
     const { chunks, error } = await streamFailure(h.service.generateStreamWithReasoning(user, h.server.config('openRouter')));
