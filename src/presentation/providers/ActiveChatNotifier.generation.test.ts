@@ -101,6 +101,18 @@ describe('sendMessage, streamed', () => {
     expect((await h.chats.getMessages('c1'))[1]!.attachments.map((a) => a.id)).toEqual(['a1', 'a2']);
   });
 
+  it('stores a reply in its own chat when another chat is opened meanwhile, leaving the new chat alone', async () => {
+    await h.chats.createChat(new Chat({ id: 'c2', characterId: 'ann', title: 'T2', createdAt: t, updatedAt: t }));
+    replyWith({ chunks: [event({ content: 'a' }), event({ content: 'b' }), event({ content: 'c' }), 'data: [DONE]\n\n'], chunkDelayMs: 30 });
+    const sending = h.notifier.sendMessage('hi', h.settings.config);
+    await until(h.notifier, (s) => s.messages[1]?.content === 'a');
+    await h.notifier.loadChat('c2');
+    expect(h.notifier.state.isGenerating).toBe(true);
+    await sending;
+    expect(await stored()).toEqual([['user', 'hi'], ['assistant', 'abc']]);
+    expect(h.notifier.state).toMatchObject({ chat: { id: 'c2' }, messages: [], isGenerating: false });
+  });
+
   it('does nothing without a character', async () => {
     await h.chats.createChat(new Chat({ id: 'lone', characterId: 'ann', title: 'T', createdAt: t, updatedAt: t }));
     await h.db.execute('PRAGMA foreign_keys = OFF');

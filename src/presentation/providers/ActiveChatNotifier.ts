@@ -287,11 +287,6 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     return Promise.resolve();
   }
 
-  /** True while a reply is being generated or its generation is winding down. */
-  get hasRunningGeneration(): boolean {
-    return this.running.size > 0;
-  }
-
   private beginGeneration(): AbortController {
     const controller = new AbortController();
     this.running.add(controller);
