@@ -4,13 +4,14 @@ import { real, stringifyJson } from '../../../core/json';
 import type { LLMConfig } from '../../../data/models/LLMConfig';
 import { LLMResponse } from '../../../data/models/LLMResponse';
 import type { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
+import type { HttpResponse } from '../../../platform/http/HttpClient';
 import {
   asMap, bodyChunks, isDataLine, isSuccess, optionalList, optionalMap, optionalText, readDecodedBody, send, StreamSession, type DialectCall,
 } from './DialectCall';
 import { contentPreview } from './LLMLog';
 import type { PromptMessage } from './PromptMessage';
 import { StringHoleTemplate } from './StringHoleTemplate';
-import { errorTextForm, extractErrorMessage, formatTransportError, textForm, TransportError } from './TransportError';
+import { errorTextForm, extractErrorMessage, formatTransportError, textForm, toTransportError, TransportError } from './TransportError';
 import { Utf8LineReader } from './Utf8LineReader';
 
 // The chat-completions dialect of openAICompatible, openai, deepSeek, qwen
@@ -57,7 +58,7 @@ export async function* streamOpenAi(call: DialectCall, messages: readonly Prompt
   log.request(config.provider, req.url, body, config);
   try {
     const response = await send(call, req);
-    if (!isSuccess(response.status)) throw await statusFailure(call, response.status, await readBytes(response));
+    if (!isSuccess(response.status)) throw await statusFailure(call, response);
     const session = new StreamSession(log, config.provider);
     const lines = new OpenAiLineHandler(session, log);
     const reader = new Utf8LineReader();
@@ -84,16 +85,16 @@ export async function* streamOpenAi(call: DialectCall, messages: readonly Prompt
   }
 }
 
-async function readBytes(response: { bytes(): Promise<Uint8Array> }): Promise<Uint8Array> {
-  try {
-    return await response.bytes();
-  } catch (error) {
-    throw error instanceof TransportError ? error : new TransportError('unknown', errorTextForm(error), undefined, error);
-  }
-}
-
-async function statusFailure(call: DialectCall, status: number, bytes: Uint8Array): Promise<Error> {
+/** The failure of a stream answered with a status outside 200 to 299, built from the error body. */
+async function statusFailure(call: DialectCall, response: HttpResponse): Promise<Error> {
+  const { status } = response;
   call.log.log(`HTTP Error in stream: ${status}`);
+  let bytes: Uint8Array;
+  try {
+    bytes = await response.bytes();
+  } catch (error) {
+    throw toTransportError(error);
+  }
   const text = utf8Decode(bytes);
   call.log.log(`Error response: ${text}`);
   try {
