@@ -117,20 +117,24 @@ describe('findMatchingEntries', () => {
     expect(lines).toEqual(['=== Repository.findMatchingEntries ===', 'Searching in 0 world infos', 'Text length: 4', 'Total matches: 0', '=== End Repository.findMatchingEntries ===']);
   });
 
-  it('agrees with the straightforward regular-expression version on random texts and keys', () => {
-    // A small alphabet makes hits, near misses, overlaps and hash collisions common.
-    const alphabet = ['a', 'b', 'A', 'B', '1', '_', ' ', '.', '!', 'é', 'É', 'İ', 'ß', '\u{1F600}'];
-    let seed = 12345;
+  // Small alphabets make hits, near misses, overlaps and shared leading bytes common.
+  it.each([
+    ['ASCII', ['a', 'b', 'A', 'B', '1', '_', ' ', '.', '!'], 40, 300, 8],
+    ['Latin-1', ['a', 'b', 'A', 'É', 'é', 'ß', 'ÿ', '_', ' ', '!'], 40, 300, 8],
+    ['any text, broken surrogate pairs included', ['a', 'A', 'é', 'İ', 'Σ', 'σ', '\u{1F600}', '\uD800', '\uDC00', ' ', '!'], 40, 300, 8],
+    ['long texts with many keys', ['a', 'b', 'c', 'A', 'é', ' ', '.'], 6000, 4, 200],
+  ])('agrees with the straightforward regular-expression version: %s', (_name, alphabet, textLength, rounds, maxEntries) => {
+    let seed = textLength * 7 + rounds;
     const next = (n: number) => {
       seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
       return (seed >>> 8) % n;
     };
     const word = (max: number) => Array.from({ length: next(max + 1) }, () => alphabet[next(alphabet.length)]).join('');
     let hits = 0;
-    for (let round = 0; round < 300; round++) {
+    for (let round = 0; round < rounds; round++) {
       const books = Array.from({ length: 1 + next(3) }, (_, b) => ({
         worldInfoId: `b${b}`,
-        entries: Array.from({ length: next(8) }, () =>
+        entries: Array.from({ length: next(maxEntries) }, () =>
           entry({
             keys: Array.from({ length: next(4) }, () => word(6)),
             secondaryKeys: Array.from({ length: next(3) }, () => word(3)),
@@ -143,8 +147,8 @@ describe('findMatchingEntries', () => {
           }),
         ),
       }));
-      const text = word(40);
-      const draws = Array.from({ length: 64 }, () => next(100));
+      const text = word(textLength);
+      const draws = Array.from({ length: 64 * maxEntries }, () => next(100));
       const ours = run(text, books, draws);
       const theirLines: string[] = [];
       const queue = [...draws];
@@ -153,6 +157,6 @@ describe('findMatchingEntries', () => {
       expect(ours.found).toEqual(theirs);
       hits += theirs.length;
     }
-    expect(hits).toBeGreaterThan(100);
+    expect(hits).toBeGreaterThan(rounds / 5);
   });
 });

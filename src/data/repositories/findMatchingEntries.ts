@@ -1,5 +1,6 @@
 import { debugPrint } from '../../platform/log/debugPrint';
 import type { WorldInfoEntry } from '../models/WorldInfoEntry';
+import { PatternSet, scanPatternSets } from './PatternScan';
 
 /** The entries of one book, in the order they are tested (`insertionOrder` ascending). */
 export interface WorldInfoBookEntries {
@@ -50,17 +51,22 @@ export function findMatchingEntries(text: string, books: readonly WorldInfoBookE
 
   const exact = new PatternSet();
   const lowered = new PatternSet();
-  const prepared = books.map((book) => book.entries.map((entry) => prepareEntry(entry, entry.caseSensitive ? exact : lowered)));
-  exact.scan(text);
-  lowered.scan(lowered.size > 0 ? text.toLowerCase() : '');
+  const prepared: PreparedEntry[][] = [];
+  for (const book of books) {
+    const entries: PreparedEntry[] = [];
+    for (const entry of book.entries) entries.push(prepareEntry(entry, entry.caseSensitive ? exact : lowered));
+    prepared.push(entries);
+  }
+  scanPatternSets(text, exact, lowered);
 
   const matches: WorldInfoEntry[] = [];
-  books.forEach((book, b) => {
+  for (let b = 0; b < books.length; b++) {
+    const book = books[b]!;
     print(`World info ${book.worldInfoId} has ${book.entries.length} entries`);
     for (const entry of prepared[b]!) {
       if (testEntry(entry, print, randomPercent)) matches.push(entry.entry);
     }
-  });
+  }
   // Array sort is stable: equal orders keep the order in which they were found.
   matches.sort((a, b) => a.insertionOrder - b.insertionOrder);
   print(`Total matches: ${matches.length}`);
@@ -78,16 +84,22 @@ interface PreparedEntry {
 }
 
 function prepareEntry(entry: WorldInfoEntry, patterns: PatternSet): PreparedEntry {
-  const skip = !entry.enabled || entry.keys.length === 0;
-  const fold = (key: string) => (entry.caseSensitive ? key : key.toLowerCase());
-  const keyIds = skip ? [] : entry.keys.map((key) => (key.trim() === '' ? -1 : patterns.id(fold(key), entry.matchWholeWords)));
-  const needsSecondary = !skip && entry.selective && entry.secondaryKeys.length > 0;
-  const secondaryIds = needsSecondary ? entry.secondaryKeys.map((key) => patterns.id(fold(key), false)) : undefined;
+  const keyIds: number[] = [];
+  let secondaryIds: number[] | undefined;
+  if (entry.enabled && entry.keys.length > 0) {
+    const fold = !entry.caseSensitive;
+    for (const key of entry.keys) keyIds.push(key.trim() === '' ? -1 : patterns.add(fold ? key.toLowerCase() : key, entry.matchWholeWords));
+    if (entry.selective && entry.secondaryKeys.length > 0) {
+      secondaryIds = [];
+      for (const key of entry.secondaryKeys) secondaryIds.push(patterns.add(fold ? key.toLowerCase() : key, false));
+    }
+  }
   return { entry, patterns, keyIds, secondaryIds };
 }
 
 function testEntry({ entry, patterns, keyIds, secondaryIds }: PreparedEntry, print: (line: string) => void, randomPercent: RandomPercent): boolean {
-  const label = entry.comment !== '' ? entry.comment : entry.keys.join(', ');
+  const keyList = joinKeys(entry.keys);
+  const label = entry.comment !== '' ? entry.comment : keyList;
   if (!entry.enabled) {
     print(`  Entry "${label}" is disabled, skipping`);
     return false;
@@ -96,16 +108,18 @@ function testEntry({ entry, patterns, keyIds, secondaryIds }: PreparedEntry, pri
     print(`  Entry "${entry.comment !== '' ? entry.comment : '(no keys)'}" has no keys, treating as constant`);
     return false;
   }
-  const wholeWords = entry.matchWholeWords;
-  const k = keyIds.findIndex((id) => id >= 0 && (wholeWords ? patterns.foundAsWord[id] : patterns.found[id]) === 1);
-  if (k < 0) {
-    print(`  Entry "${label}" - no key match (keys: [${entry.keys.join(', ')}])`);
+  const hits = entry.matchWholeWords ? patterns.foundAsWord : patterns.found;
+  let k = 0;
+  while (k < keyIds.length && (keyIds[k]! < 0 || hits[keyIds[k]!] !== 1)) k++;
+  if (k === keyIds.length) {
+    print(`  Entry "${label}" - no key match (keys: [${keyList}])`);
     return false;
   }
   print(`  Entry "${label}" - key "${entry.keys[k]}" matched!`);
   if (secondaryIds) {
-    const s = secondaryIds.findIndex((id) => patterns.found[id] === 1);
-    if (s < 0) {
+    let s = 0;
+    while (s < secondaryIds.length && patterns.found[secondaryIds[s]!] !== 1) s++;
+    if (s === secondaryIds.length) {
       print('    But no secondary key matched (selective mode), skipping');
       return false;
     }
@@ -120,114 +134,9 @@ function testEntry({ entry, patterns, keyIds, secondaryIds }: PreparedEntry, pri
   return true;
 }
 
-/** ASCII letter, digit or underscore: the word characters of a regular expression without Unicode mode. */
-function isWordUnit(code: number): boolean {
-  // Past either end of the text charCodeAt gives NaN, which compares false: no word character.
-  return (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || code === 95;
-}
-
-const hashBase = 31;
-/** Patterns are found by the hash of their first `maxWindow` code units. */
-const maxWindow = 4;
-
-function windowHash(text: string, start: number, width: number): number {
-  let h = 0;
-  for (let i = 0; i < width; i++) h = (Math.imul(h, hashBase) + text.charCodeAt(start + i)) | 0;
-  return h;
-}
-
-/**
- * Distinct patterns searched in one text at once. Each pattern is indexed by
- * the hash of its first few code units; one pass over the text with a rolling
- * hash of that width visits every position once and compares a pattern only
- * where its hash shows up. Cost: one pass per window width in use (at most
- * four) plus the comparisons at candidate positions, instead of one pass per
- * pattern. A pattern stops being compared once its question is answered.
- */
-class PatternSet {
-  private readonly patterns: string[] = [];
-  private readonly ids = new Map<string, number>();
-  private readonly wantsWord: number[] = [];
-  /** 1 where the pattern occurs anywhere in the scanned text. */
-  found = new Uint8Array(0);
-  /** 1 where the pattern occurs with a word boundary at both ends. */
-  foundAsWord = new Uint8Array(0);
-
-  get size(): number {
-    return this.patterns.length;
-  }
-
-  id(pattern: string, asWord: boolean): number {
-    let id = this.ids.get(pattern);
-    if (id === undefined) {
-      id = this.patterns.length;
-      this.patterns.push(pattern);
-      this.ids.set(pattern, id);
-      this.wantsWord.push(0);
-    }
-    if (asWord) this.wantsWord[id] = 1;
-    return id;
-  }
-
-  scan(text: string): void {
-    const count = this.patterns.length;
-    this.found = new Uint8Array(count);
-    this.foundAsWord = new Uint8Array(count);
-    const byWidth: number[][] = Array.from({ length: maxWindow + 1 }, () => []);
-    for (let p = 0; p < count; p++) {
-      const length = this.patterns[p]!.length;
-      // Only secondary keys can be empty, and an empty text is found everywhere.
-      if (length === 0) this.found[p] = 1;
-      else byWidth[Math.min(length, maxWindow)]!.push(p);
-    }
-    for (let width = 1; width <= maxWindow; width++) {
-      if (byWidth[width]!.length > 0 && text.length >= width) this.scanWidth(text, width, byWidth[width]!);
-    }
-  }
-
-  private scanWidth(text: string, width: number, ids: readonly number[]): void {
-    const { patterns, wantsWord, found, foundAsWord } = this;
-    const m = ids.length;
-    let bits = 4;
-    // A sparse table (at most one pattern per eight slots) keeps most probes on an empty slot.
-    while (1 << bits < m * 8) bits++;
-    const shift = 32 - bits;
-    const heads = new Int32Array(1 << bits).fill(-1);
-    const next = new Int32Array(m);
-    const hashes = new Int32Array(m);
-    for (let k = 0; k < m; k++) {
-      const h = windowHash(patterns[ids[k]!]!, 0, width);
-      const slot = Math.imul(h, 0x9e3779b1) >>> shift;
-      hashes[k] = h;
-      next[k] = heads[slot]!;
-      heads[slot] = k;
-    }
-    const done = new Uint8Array(m);
-    let remaining = m;
-    let outFactor = 1;
-    for (let i = 1; i < width; i++) outFactor = Math.imul(outFactor, hashBase);
-    const n = text.length;
-    let h = windowHash(text, 0, width);
-    for (let i = 0; ; i++) {
-      for (let k = heads[Math.imul(h, 0x9e3779b1) >>> shift]!; k >= 0; k = next[k]!) {
-        if (hashes[k] !== h || done[k] === 1) continue;
-        const p = ids[k]!;
-        const pattern = patterns[p]!;
-        if (!text.startsWith(pattern, i)) continue;
-        found[p] = 1;
-        if (wantsWord[p] === 1) {
-          const last = i + pattern.length;
-          const startsWord = isWordUnit(text.charCodeAt(i - 1)) !== isWordUnit(pattern.charCodeAt(0));
-          const endsWord = isWordUnit(pattern.charCodeAt(pattern.length - 1)) !== isWordUnit(text.charCodeAt(last));
-          if (startsWord && endsWord) foundAsWord[p] = 1;
-        }
-        if (wantsWord[p] === 0 || foundAsWord[p] === 1) {
-          done[k] = 1;
-          remaining--;
-        }
-      }
-      if (remaining === 0 || i + width >= n - 1) break;
-      h = (Math.imul(h - Math.imul(text.charCodeAt(i), outFactor), hashBase) + text.charCodeAt(i + width)) | 0;
-    }
-  }
+/** The keys joined by ", " (faster than `join` on the records' frozen lists, and this runs for every entry). */
+function joinKeys(keys: readonly string[]): string {
+  let out = keys.length > 0 ? keys[0]! : '';
+  for (let i = 1; i < keys.length; i++) out += ', ' + keys[i]!;
+  return out;
 }
