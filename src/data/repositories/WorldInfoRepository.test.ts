@@ -1,0 +1,167 @@
+import { eq } from 'drizzle-orm';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getDebugPrint, setDebugPrint } from '../../platform/log/debugPrint';
+import type { AppDatabase } from '../database/AppDatabase';
+import * as rows from '../database/rows';
+import { openTestDatabase } from '../database/testing/openTestDatabase';
+import { WorldInfo } from '../models/WorldInfo';
+import { WorldInfoCharacterFilter, WorldInfoTimedEffects } from '../models/WorldInfoEntry';
+import { countingIds, insertCharacterRow, ManualClock, rowCounts } from './testing/fixtures';
+import { WorldInfoRepository } from './WorldInfoRepository';
+
+let db: AppDatabase;
+let clock: ManualClock;
+let repo: WorldInfoRepository;
+let draws: number[];
+let lines: string[];
+const previousPrint = getDebugPrint();
+const t1 = new Date(1710000000000);
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  clock = new ManualClock(t1);
+  draws = [];
+  repo = new WorldInfoRepository(db, { clock, newId: countingIds(), randomPercent: () => draws.shift() ?? 0 });
+  lines = [];
+  setDebugPrint((line) => lines.push(line));
+});
+afterEach(async () => {
+  setDebugPrint(previousPrint);
+  await db.close();
+});
+
+const bookRow = (id: string) => db.query(db.orm.select().from(db.worldInfos).where(eq(db.worldInfos.id, id)).get());
+const entryRow = (id: string) => db.query(db.orm.select().from(db.worldInfoEntries).where(eq(db.worldInfoEntries.id, id)).get());
+const later = (seconds: number) => clock.set(new Date(t1.getTime() + seconds * 1000));
+
+describe('WorldInfoRepository books', () => {
+  it('creates an enabled book without entries, with NULL scan columns and the fixed book settings', async () => {
+    await insertCharacterRow(db, 'c1');
+    const made = await repo.createWorldInfo({ name: 'Lore', isGlobal: true, description: 'd', characterId: 'c1' });
+    expect(made).toMatchObject({ id: 'id-1', name: 'Lore', description: 'd', isGlobal: true, characterId: 'c1', enabled: true, entries: [] });
+    expect(await bookRow('id-1')).toMatchObject({ scanDepth: null, caseSensitive: null, matchWholeWords: null, useGroupScoring: null, recursionDepth: null, extensionsJson: '{}' });
+    const read = (await repo.getWorldInfoById('id-1'))!;
+    expect(read).toMatchObject({ defaultScanDepth: 4, recursiveScanning: true, maxRecursionDepth: 3, allowEntryCascade: true, tags: [], creatorNotes: '', createdAt: t1, modifiedAt: t1 });
+    expect(await repo.getWorldInfoById('nothing')).toBeUndefined();
+    expect((await repo.createWorldInfo({ name: 'Bare', isGlobal: false })).description).toBeUndefined();
+    expect((await repo.getAllWorldInfos()).map((b) => b.name)).toEqual(['Lore', 'Bare']);
+  });
+
+  it('updates the editable columns and the change time, leaving the scan columns and creation time', async () => {
+    const made = await repo.createWorldInfo({ name: 'Lore', isGlobal: false, description: 'd' });
+    await db.update(rows.WorldInfo, { scanDepth: '5', extensionsJson: '{"x":1}' }, eq(db.worldInfos.id, made.id));
+    later(60);
+    const updated = await repo.updateWorldInfo(made.copyWith({ name: 'Renamed', enabled: false, isGlobal: true, tags: ['t'], creatorNotes: 'n' }));
+    expect(updated).toMatchObject({ name: 'Renamed', enabled: false, isGlobal: true, createdAt: t1, modifiedAt: clock.now(), tags: [], creatorNotes: '' });
+    expect(await bookRow(made.id)).toMatchObject({ name: 'Renamed', description: 'd', scanDepth: '5', extensionsJson: '{"x":1}', createdAt: t1, modifiedAt: clock.now() });
+    await repo.updateWorldInfo(new WorldInfo({ id: made.id, name: 'N', createdAt: t1, modifiedAt: t1 }));
+    expect((await bookRow(made.id))!.description).toBeNull();
+  });
+
+  it('deletes a book with its entries and nothing else', async () => {
+    const a = await repo.createWorldInfo({ name: 'A', isGlobal: false });
+    const b = await repo.createWorldInfo({ name: 'B', isGlobal: false });
+    for (const book of [a, b]) await repo.addEntry({ worldInfoId: book.id, keys: ['k'], content: 'c', comment: '' });
+    await repo.deleteWorldInfo(a.id);
+    expect(await rowCounts(db)).toMatchObject({ world_infos: 1, world_info_entries: 1 });
+    expect(await repo.getEntriesForWorldInfo(b.id)).toHaveLength(1);
+  });
+});
+
+describe('WorldInfoRepository entries', () => {
+  it('numbers new entries after the largest order and keeps an explicit one', async () => {
+    const book = await repo.createWorldInfo({ name: 'A', isGlobal: false });
+    const first = await repo.addEntry({ worldInfoId: book.id, keys: ['a'], content: '', comment: '' });
+    expect(first.insertionOrder).toBe(0);
+    await repo.addEntry({ worldInfoId: book.id, keys: ['b'], content: '', comment: '', insertionOrder: 7 });
+    await repo.addEntry({ worldInfoId: book.id, keys: ['c'], content: '', comment: '', insertionOrder: 3 });
+    expect((await repo.addEntry({ worldInfoId: book.id, keys: ['d'], content: '', comment: '' })).insertionOrder).toBe(8);
+    expect((await repo.getEntriesForWorldInfo(book.id)).map((e) => e.keys[0])).toEqual(['a', 'c', 'b', 'd']);
+  });
+
+  it.each([
+    ['no keys, nothing given', { keys: [] }, { constant: true, selective: false, position: 'before' }, { constant: true, position: 0, secondaryKeys: '[]' }],
+    ['keys and one secondary key', { keys: ['k'], secondaryKeys: ['s'] }, { constant: false, selective: true }, { selective: true, secondaryKeys: '["s"]' }],
+    ['an empty secondary list', { keys: ['k'], secondaryKeys: [] }, { selective: false }, { selective: false }],
+    ['given flags and position', { keys: [], constant: false, selective: true, position: 'atDepth' as const }, { constant: false, selective: true, position: 'atDepth' }, { position: 4 }],
+  ])('fills the defaults of a new entry: %s', async (_name, given, record, row) => {
+    const book = await repo.createWorldInfo({ name: 'A', isGlobal: false });
+    const entry = await repo.addEntry({ worldInfoId: book.id, content: 'c', comment: 'm', ...given });
+    expect(entry).toMatchObject(record);
+    expect(await entryRow(entry.id)).toMatchObject({
+      enabled: true, caseSensitive: false, matchWholeWords: false, automationId: '', probability: 100, depth: 4,
+      group: null, groupWeight: 100, scanDepth: 1000, extensionsJson: '{}', ...row,
+    });
+    expect((await repo.getEntriesForWorldInfo(book.id))[0]).toEqual(entry);
+  });
+
+  it('moves the book change time on add and update, not on delete', async () => {
+    const book = await repo.createWorldInfo({ name: 'A', isGlobal: false });
+    later(10);
+    const entry = await repo.addEntry({ worldInfoId: book.id, keys: ['k'], content: '', comment: '' });
+    expect((await bookRow(book.id))!.modifiedAt).toEqual(clock.now());
+    later(20);
+    await repo.updateEntry(entry.copyWith({ content: 'new' }));
+    expect((await bookRow(book.id))!.modifiedAt).toEqual(clock.now());
+    const touched = clock.now();
+    later(30);
+    await repo.deleteEntry(entry.id);
+    expect((await bookRow(book.id))!.modifiedAt).toEqual(touched);
+    expect(await repo.getEntriesForWorldInfo(book.id)).toEqual([]);
+  });
+
+  it('stores every entry setting it has a column for, and reads the others back at their fixed values', async () => {
+    const book = await repo.createWorldInfo({ name: 'A', isGlobal: false });
+    const entry = await repo.addEntry({ worldInfoId: book.id, keys: ['k'], content: '', comment: '' });
+    const changed = entry.copyWith({
+      keys: ['x', 'y'], secondaryKeys: ['s'], content: 'c', comment: 'm', enabled: false, constant: true, selective: true,
+      insertionOrder: 9, caseSensitive: true, matchWholeWords: true, useGroupScoring: true, automationId: true, probability: 40,
+      position: 'outlet', depth: 2, group: 'g', groupWeight: 7, preventRecursion: true, delayUntilRecursion: true, scanDepth: 3,
+      extensions: { note: [1, 'two'] }, role: 'assistant', timedEffects: new WorldInfoTimedEffects({ sticky: 2 }),
+      characterFilter: new WorldInfoCharacterFilter({ type: 'include', characterIds: ['c'] }), groupOverride: 5,
+      excludeRecursion: true, useProbability: true, vectorized: true, displayIndex: 4, isFavorite: true,
+    });
+    expect(await repo.updateEntry(changed)).toBe(changed);
+    expect((await entryRow(entry.id))!).toMatchObject({ automationId: 'true', position: 7, keys: '["x","y"]', extensionsJson: '{"note":[1,"two"]}' });
+    const read = (await repo.getEntriesForWorldInfo(book.id))[0]!;
+    const fixedValues = changed.copyWith({
+      role: 'system', timedEffects: new WorldInfoTimedEffects(), characterFilter: new WorldInfoCharacterFilter(), groupOverride: 0,
+      excludeRecursion: false, useProbability: false, displayIndex: 0, isFavorite: false,
+    });
+    expect(read.toJson()).toEqual({ ...fixedValues.toJson(), vectorized: null });
+    expect(read.vectorized).toBeUndefined();
+  });
+
+  it.each([
+    ['any non-empty automation text is set', { automationId: 'false' }, (e: { automationId: boolean }) => expect(e.automationId).toBe(true)],
+    ['unreadable key columns read as empty lists', { keys: '"sword"', secondaryKeys: 'not json' }, (e: { keys: readonly string[]; secondaryKeys: readonly string[] }) => expect([e.keys, e.secondaryKeys]).toEqual([[], []])],
+    ['an extension column holding a list reads as an empty map', { extensionsJson: '[1]' }, (e: { extensions: object }) => expect(e.extensions).toEqual({})],
+  ])('reads stored columns leniently: %s', async (_name, columns, check) => {
+    const book = await repo.createWorldInfo({ name: 'A', isGlobal: false });
+    await db.insert(rows.WorldInfoEntry, { id: 'e', worldInfoId: book.id, ...columns });
+    check((await repo.getEntriesForWorldInfo(book.id))[0]! as never);
+  });
+
+  it('fails the read of a book whose stored position is out of range', async () => {
+    const book = await repo.createWorldInfo({ name: 'A', isGlobal: false });
+    await db.insert(rows.WorldInfoEntry, { id: 'e', worldInfoId: book.id, position: 8 });
+    await expect(repo.getWorldInfoById(book.id)).rejects.toThrow(RangeError);
+  });
+});
+
+describe('WorldInfoRepository.findMatchingEntries', () => {
+  it('reads each named book and matches across them by insertion order, with the injected draw', async () => {
+    const a = await repo.createWorldInfo({ name: 'A', isGlobal: false });
+    const b = await repo.createWorldInfo({ name: 'B', isGlobal: false });
+    await repo.addEntry({ worldInfoId: a.id, keys: ['dragon'], content: 'a5', comment: '', insertionOrder: 5 });
+    await repo.addEntry({ worldInfoId: b.id, keys: ['Dragon'], content: 'b1', comment: '', insertionOrder: 1 });
+    const rare = await repo.addEntry({ worldInfoId: b.id, keys: ['cave'], content: 'b3', comment: '', insertionOrder: 3 });
+    await repo.updateEntry(rare.copyWith({ probability: 30 }));
+    draws = [29];
+    const found = await repo.findMatchingEntries('The DRAGON sleeps in a cave', [a.id, 'missing', b.id]);
+    expect(found.map((e) => e.content)).toEqual(['b1', 'b3', 'a5']);
+    expect(lines).toContain('World info missing has 0 entries');
+    draws = [30];
+    expect((await repo.findMatchingEntries('a cave', [b.id])).map((e) => e.content)).toEqual([]);
+  });
+});
