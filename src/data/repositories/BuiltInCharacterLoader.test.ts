@@ -10,7 +10,7 @@ import { getDebugPrint, setDebugPrint } from '../../platform/log/debugPrint';
 import type { AppDatabase } from '../database/AppDatabase';
 import { openTestDatabase } from '../database/testing/openTestDatabase';
 import { crc32 } from '../models/crc32';
-import { builtInCharacterAssetPaths, loadBuiltInCharacters } from './BuiltInCharacterLoader';
+import { builtInCharacterAssetPaths } from './BuiltInCharacterLoader';
 import { CharacterRepository } from './CharacterRepository';
 import { ManualClock, rowCounts } from './testing/fixtures';
 
@@ -33,7 +33,7 @@ afterEach(async () => {
   await db.close();
 });
 
-const load = (assets: NodeAssetReader) => loadBuiltInCharacters(repo, assets, files, dataPath);
+const load = (assets: NodeAssetReader) => repo.loadBuiltInCharacters(assets);
 
 type Chunk = [type: string, data: Uint8Array];
 

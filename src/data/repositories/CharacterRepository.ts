@@ -2,6 +2,7 @@ import { eq, inArray, sql } from 'drizzle-orm';
 import { errorText } from '../../core/AppException';
 import { isJsonMap, stringifyJson } from '../../core/json';
 import type { Clock } from '../../core/time';
+import type { AssetReader } from '../../platform/assets/AssetReader';
 import type { FileSystem } from '../../platform/files/FileSystem';
 import { debugPrint } from '../../platform/log/debugPrint';
 import type { AppDatabase } from '../database/AppDatabase';
@@ -11,6 +12,7 @@ import { bookmarks, characters, characterTags, chats, messages, worldInfoEntries
 import { Character, CharacterAssets } from '../models/Character';
 import { CharacterBook } from '../models/CharacterBook';
 import { avatarFilePath, avatarsFolder } from './avatarFiles';
+import { loadBuiltInCharacters } from './BuiltInCharacterLoader';
 import { parseJsonMapOrEmpty, parseTextList, tryParseJson } from './lenientJson';
 import { resolveOptions, type RepositoryOptions } from './RepositoryOptions';
 
@@ -92,6 +94,11 @@ export class CharacterRepository {
     const db = this.database;
     await db.update(rows.Character, { avatarPath: path }, eq(db.characters.id, characterId));
     return path;
+  }
+
+  /** Stores the shipped cards that are not in the library yet, with their pictures as avatars; never throws. */
+  loadBuiltInCharacters(assets: AssetReader): Promise<void> {
+    return loadBuiltInCharacters(this, assets, this.files, this.dataPath, { clock: this.clock, newId: this.newId });
   }
 
   private async deleteCharacterAvatar(id: string): Promise<void> {
