@@ -8,6 +8,7 @@ import { Persona } from '../../data/models/Persona';
 import { MacroContext } from './MacroContext';
 import { MacroRangeError, MacroService } from './MacroService';
 import { seededRandom, type RandomSource } from './RandomSource';
+import { straightforwardMacroProcess } from './testing/straightforwardMacroProcess';
 
 const t0 = localDate(2026, 12, 16);
 const now = new Date(t0.getTime() + ((19 * 60 + 33) * 60 + 23) * 1000 + 123);
@@ -155,48 +156,6 @@ describe('MacroService.process', () => {
   });
 });
 
-/** The macro steps written the straightforward way: one regular expression pass per macro. */
-function referenceProcess(text: string, c: MacroContext, random: RandomSource, uuid: string, clock: Date): string {
-  if (text === '') return text;
-  const below = (n: number) => random.nextUint32() % n;
-  const literal = (v: string) => () => v;
-  let out = text;
-  out = out.replace(/\{\{random\}\}/gi, () => String(below(101)));
-  out = out.replace(/\{\{random::(\d+)::(\d+)\}\}/gi, (_, a: string, b: string) => (Number(a) < Number(b) ? String(Number(a) + below(Number(b) - Number(a) + 1)) : String(Number(a))));
-  out = out.replace(/\{\{roll::(\d*)d(\d+)\}\}/gi, (_, n: string, s: string) => {
-    const dice = n === '' ? 1 : Math.min(1000, Number(n));
-    if (dice === 0 || Number(s) === 0) return '0';
-    let sum = 0;
-    for (let i = 0; i < dice; i++) sum += 1 + below(Number(s));
-    return String(sum);
-  });
-  out = out.replace(/\{\{pick::([^}]+)\}\}/gi, (_, x: string) => {
-    const options = x.split('::');
-    return options[below(options.length)]!;
-  });
-  out = out.replace(/\{\{uuid\}\}/gi, literal(uuid));
-  const holds = (raw: string): boolean => {
-    const cond = raw.trim();
-    if (cond === '') return false;
-    if (cond.startsWith('!')) return !holds(cond.slice(1));
-    if (cond.split('==').length === 2) return cond.split('==')[0]!.trim() === cond.split('==')[1]!.trim();
-    if (cond.split('!=').length === 2) return cond.split('!=')[0]!.trim() !== cond.split('!=')[1]!.trim();
-    return cond !== '0' && cond.toLowerCase() !== 'false';
-  };
-  out = out.replace(/\{\{if::([^:]+?)::([^:]+?)::([^}]+?)\}\}/gi, (_, cond: string, t: string, e: string) => (holds(cond) ? t : e));
-  out = out.replace(/\{\{if::([^:]+?)::([^}]+?)\}\}/gi, (_, cond: string, t: string) => (holds(cond) ? t : ''));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const named: [string, string][] = [
-    ['time', `${pad(clock.getHours())}:${pad(clock.getMinutes())}`],
-    ['date', `${clock.getFullYear()}-${pad(clock.getMonth() + 1)}-${pad(clock.getDate())}`],
-    ['char', c.charName], ['charname', c.charName], ['version', c.charVersion], ['description', c.charDescription],
-    ['personality', c.charPersonality], ['scenario', c.charScenario], ['user', c.userName], ['persona', c.userName],
-    ['persona_description', c.userDescription], ['lastMessage', c.lastMessage], ['nl', '\n'], ['trim', ''], ['model', c.modelName],
-  ];
-  for (const [name, value] of named) out = out.replace(new RegExp(`\\{\\{${name}\\}\\}`, 'gi'), literal(value));
-  return out;
-}
-
 describe('MacroService.process against one pass per macro', () => {
   const pieces = [
     '{{', '}}', '{', '}', '::', ':', 'random', 'roll', 'pick', 'uuid', 'if', 'd', '1', '2', '0', '3', 'char', 'user', 'persona',
@@ -229,7 +188,7 @@ describe('MacroService.process against one pass per macro', () => {
         expect(e).toBeInstanceOf(MacroRangeError);
         continue;
       }
-      expect(ours, JSON.stringify({ text, fields, persona: p.name })).toBe(referenceProcess(text, context, constant(n), 'U', now));
+      expect(ours, JSON.stringify({ text, fields, persona: p.name })).toBe(straightforwardMacroProcess(text, context, constant(n), () => 'U', now));
     }
   });
 });
