@@ -180,9 +180,8 @@ const filterMix = 0x85ebca6b | 0;
 /**
  * Candidates by their leading bytes (up to four, as one number) in an
  * open-addressing table, behind a bit filter that answers "certainly not"
- * for most positions of a text with one bit test. The filter is small enough
- * to stay in the processor's fastest cache and about one bit in sixty-four is
- * set. A key whose candidates are all answered clears its bit (unless another
+ * for most positions of a text with one bit test (about one bit in sixty-four
+ * is set). A key whose candidates are all answered clears its bit (unless another
  * key shares it), so a text that keeps repeating a found key costs no
  * further look-ups.
  */
@@ -254,7 +253,7 @@ class LeadTable {
 
   /** The filter bit of a key; the walk computes the same inline. */
   private filterBit(key: number): number {
-    return Math.imul(key ^ (key >>> 15), filterMix) >>> this.filterShift;
+    return Math.imul(key, filterMix) >>> this.filterShift;
   }
 
   /** The table slot of a key, or -1. */
@@ -379,8 +378,8 @@ class ByteSearch {
 
   /**
    * Walks `walked` once, until it ends or the candidates of both tables are
-   * answered, looking up the window (the four bytes at each position) shifted
-   * right by `shiftA` bytes in `a` and by `shiftB` in `b`.
+   * answered, looking up the window (the four bytes at each position as one
+   * number) shifted right by `shiftA` bits in `a` and by `shiftB` bits in `b`.
    */
   private walk(walked: EncodedText, a: LeadTable, shiftA: number, b: LeadTable, shiftB: number): void {
     const { bytes, length: n } = walked;
@@ -396,12 +395,12 @@ class ByteSearch {
       window = (window << 8) | bytes[s + 3]!;
       if (hasA) {
         const key = (window >>> shiftA) | 0;
-        const bit = Math.imul(key ^ (key >>> 15), mix) >>> filterA;
+        const bit = Math.imul(key, mix) >>> filterA;
         if ((bitsA[bit >>> 5]! & (1 << (bit & 31))) !== 0) remaining -= this.tryAt(a, key, s);
       }
       if (hasB) {
         const key = window >>> shiftB;
-        const bit = Math.imul(key ^ (key >>> 15), mix) >>> filterB;
+        const bit = Math.imul(key, mix) >>> filterB;
         if ((bitsB[bit >>> 5]! & (1 << (bit & 31))) !== 0) remaining -= this.tryAt(b, key, s);
       }
     }
