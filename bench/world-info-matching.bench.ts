@@ -1,7 +1,8 @@
 // The world-info keyword test over a long chat: 2,000 entries in 10 books,
 // 3 keys each, one entry in five matching whole words, against a history of
 // 2,000 messages of 500 characters, compared with the straightforward
-// per-entry, per-key regular-expression version in the same run.
+// per-entry, per-key regular-expression version in the same run. One entry
+// in seven is case-sensitive, so both the text and its lower-cased form count.
 // Run: npx tsx bench/world-info-matching.bench.ts
 import { performance } from 'node:perf_hooks';
 import { WorldInfoEntry } from '../src/data/models/WorldInfoEntry';
@@ -71,7 +72,7 @@ if (ourResult.length !== baseResult.length || ourResult.some((e, i) => e !== bas
 }
 
 for (let i = 0; i < 5; i++) findMatchingEntries(history, books, options);
-const ours = median(() => findMatchingEntries(history, books, options), 21);
+const ours = median(() => findMatchingEntries(history, books, options), 41);
 const baseline = median(() => straightforwardFindMatchingEntries(history, books, options), 3);
 const ratio = baseline / ours;
 console.log(`(${ourResult.length} of 2000 entries match in ${history.length} characters)`);
