@@ -6,10 +6,11 @@
 //    own cost per chunk (buffering, the new message, the new list, the
 //    publication and one subscriber that reads the streaming bubble); goal:
 //    within 1.2x, so the cost does not grow with the chat.
-// 2. Prompt assembly: the prompt of a chat of 2,000 messages with 30 matching
-//    world-info entries (10 of them at depths inside the history) and the
-//    default layout, against a bare copy of the same history into prompt
-//    messages; goal: under 50 ms.
+// 2. Prompt assembly: the prompt of a chat of 2,000 messages with the default
+//    layout and 30 matching world-info entries (10 of them at depths inside
+//    the history), read from the store and matched at each request as in the
+//    app, against a bare copy of the same history into prompt messages;
+//    goal: under 50 ms.
 import { performance } from 'node:perf_hooks';
 import { Character } from '../src/data/models/Character';
 import { Chat } from '../src/data/models/Chat';
@@ -17,7 +18,7 @@ import { LLMConfig } from '../src/data/models/LLMConfig';
 import type { LLMResponse } from '../src/data/models/LLMResponse';
 import { LLMStreamChunk } from '../src/data/models/LLMStreamChunk';
 import { PromptManagerConfig } from '../src/data/models/PromptManagerConfig';
-import { WorldInfoEntry, type WorldInfoPosition } from '../src/data/models/WorldInfoEntry';
+import type { WorldInfoPosition } from '../src/data/models/WorldInfoEntry';
 import * as rows from '../src/data/database/rows';
 import { openTestDatabase } from '../src/data/database/testing/openTestDatabase';
 import { CharacterRepository } from '../src/data/repositories/CharacterRepository';
@@ -27,13 +28,14 @@ import { ChatSummarizationService } from '../src/domain/services/ChatSummarizati
 import { ChatSummaryStore } from '../src/domain/services/ChatSummaryStore';
 import type { PromptMessage } from '../src/domain/services/llm/PromptMessage';
 import type { LLMService } from '../src/domain/services/LLMService';
-import { MacroContext } from '../src/domain/services/MacroContext';
-import { MacroService } from '../src/domain/services/MacroService';
+import { chatPromptIngredients } from '../src/domain/services/ChatPromptIngredients';
+import { WorldInfoMatcher } from '../src/domain/services/WorldInfoMatcher';
+import { WorldInfoRepository } from '../src/data/repositories/WorldInfoRepository';
 import { TokenizerService } from '../src/domain/services/TokenizerService';
 import { NodeFileSystem } from '../src/platform/files/NodeFileSystem';
 import { setDebugPrint } from '../src/platform/log/debugPrint';
 import { setDeveloperLogSink } from '../src/platform/log/developerLog';
-import { ActiveChatNotifier, type ChatBackend, type PromptIngredients } from '../src/presentation/providers/ActiveChatNotifier';
+import { ActiveChatNotifier, type ChatBackend } from '../src/presentation/providers/ActiveChatNotifier';
 
 setDebugPrint(() => undefined);
 setDeveloperLogSink(() => undefined);
@@ -95,16 +97,12 @@ async function seedChat(chat: Chat, size: number): Promise<void> {
 await seedChat(new Chat({ id: 'long', characterId: 'ann', title: 'long', createdAt: t, updatedAt: t }), 1000);
 await seedChat(new Chat({ id: 'short', characterId: 'ann', title: 'short', createdAt: t, updatedAt: t }), 10);
 
-function macros(): PromptIngredients['macros'] {
-  return ({ character, chat, messages, persona, modelName, providerName }) => {
-    const service = new MacroService(MacroContext.fromData(character, chat, messages, persona, { modelName, providerName }));
-    return (value) => service.process(value);
-  };
-}
+const worldInfos = new WorldInfoRepository(db);
 
-function engine(backend: ChatBackend, ingredients: Partial<PromptIngredients> = {}): ActiveChatNotifier {
+function engine(backend: ChatBackend): ActiveChatNotifier {
   const config = new LLMConfig({ provider: 'openAICompatible', autoSummarizeEnabled: false });
   const sections = PromptManagerConfig.defaultConfig().enabledSections;
+  const print = () => undefined;
   return new ActiveChatNotifier({
     chats,
     summaries: new ChatSummaryStore(chats),
@@ -112,13 +110,12 @@ function engine(backend: ChatBackend, ingredients: Partial<PromptIngredients> = 
     personas,
     backend,
     summarizer: new ChatSummarizationService(backend as unknown as LLMService, new TokenizerService()),
-    ingredients: {
-      macros: macros(),
-      sectionMessages: () => [],
-      findMatchingWorldInfoEntries: async () => [],
-      groupByPosition: () => new Map(),
-      ...ingredients,
-    },
+    ingredients: chatPromptIngredients({
+      matcher: new WorldInfoMatcher(worldInfos, { print }),
+      books: () => worldInfos.getAllWorldInfos(),
+      activeIds: () => [],
+      print,
+    }),
     reads: {
       groups: async () => [],
       activePersonaId: () => undefined,
@@ -127,7 +124,7 @@ function engine(backend: ChatBackend, ingredients: Partial<PromptIngredients> = 
       enabledSections: () => sections,
     },
     files,
-    print: () => undefined,
+    print,
   });
 }
 
@@ -182,29 +179,19 @@ await seedChat(
   new Chat({ id: big, characterId: 'ann', title: big, authorNote: 'Keep {{char}} calm.', authorNoteDepth: 4, authorNoteEnabled: true, createdAt: t, updatedAt: t }),
   2000,
 );
+// Thirty entries of one book, each keyed on a word that one message of the
+// history holds; a third stand before the character, a third after it and a
+// third at depths inside the history.
 const positions: WorldInfoPosition[] = ['before', 'after', 'atDepth'];
-const entries = Array.from(
-  { length: 30 },
-  (_, i) =>
-    new WorldInfoEntry({
-      id: `e${i}`, worldInfoId: 'book', keys: [`key${i}`], secondaryKeys: [], content: `Lore ${i} about {{char}} and {{user}}.`, comment: `Entry ${i}`,
-      constant: false, selective: false, insertionOrder: i, position: positions[i % 3]!, depth: (i * 37) % 400,
-    }),
-);
-const grouped = new Map<WorldInfoPosition, WorldInfoEntry[]>();
-for (const e of entries) grouped.set(e.position, [...(grouped.get(e.position) ?? []), e]);
-const assembler = engine(stream, {
-  findMatchingWorldInfoEntries: async () => entries,
-  groupByPosition: () => grouped,
-  sectionMessages: (section, _character, _persona, _entries, byPosition, processMacros) => {
-    const out: PromptMessage[] = [];
-    if (section.type === 'systemPrompt' || section.type === 'worldInfoAfter') {
-      for (const e of byPosition.get('after') ?? []) out.push({ role: 'system', content: `[${e.comment}]\n${processMacros(e.content)}` });
-    }
-    if (section.content) out.push({ role: 'system', content: processMacros(section.content) });
-    return out;
-  },
-});
+const book = await worldInfos.createWorldInfo({ name: 'Lore', isGlobal: true });
+for (let i = 0; i < 30; i++) {
+  const entry = await worldInfos.addEntry({
+    worldInfoId: book.id, keys: [`keyword${i}`], content: `Lore ${i} about {{char}} and {{user}}.`, comment: `Entry ${i}`, position: positions[i % 3]!,
+  });
+  await worldInfos.updateEntry(entry.copyWith({ depth: (i * 37) % 400 }));
+  await db.execute('UPDATE messages SET content = content || ? WHERE id = ?', [` keyword${i}`, `${big}-${i * 61}`]);
+}
+const assembler = engine(stream);
 await assembler.loadChat(big);
 const history = assembler.state.messages;
 
@@ -220,7 +207,7 @@ for (let round = 0; round < 25; round++) {
   await Promise.resolve(copy);
   bare.push(performance.now() - start);
 }
-if (promptSize < 2000) throw new Error(`the prompt lost messages: ${promptSize}`);
+if (promptSize < 2000 + 30) throw new Error(`the prompt lost messages or entries: ${promptSize}`);
 report(`_buildContext over 2,000 messages with 30 entries (${promptSize} prompt messages)`, median(ours.slice(5)), median(bare.slice(5)), 'under 50 ms');
 
 await db.close();

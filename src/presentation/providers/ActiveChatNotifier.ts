@@ -14,13 +14,13 @@ import type { LLMStreamChunk } from '../../data/models/LLMStreamChunk';
 import type { MessageRole } from '../../data/models/MessageRole';
 import type { Persona } from '../../data/models/Persona';
 import type { PromptSection } from '../../data/models/PromptSection';
-import type { WorldInfoEntry, WorldInfoPosition } from '../../data/models/WorldInfoEntry';
 import type { ChatRepository } from '../../data/repositories/ChatRepository';
 import { buildMultimodalMessage } from '../../domain/services/buildMultimodalMessage';
 import { summariesAfterCut, summariesAfterRemoval } from '../../domain/services/ChatSummaryBounds';
 import type { ChatSummaryStore } from '../../domain/services/ChatSummaryStore';
 import { buildGroupContext, buildGroupSystemPrompt } from '../../domain/services/GroupPromptBuilder';
 import { nextSpeaker, responderCandidates, selectResponders, unseededRandomInt, type RandomInt } from '../../domain/services/GroupResponderSelector';
+import type { PromptIngredients } from '../../domain/services/ChatPromptIngredients';
 import type { PromptMessage } from '../../domain/services/llm/PromptMessage';
 import { assemblePrompt, printAssembledPrompt, type AssembledPrompt } from '../../domain/services/PromptAssembler';
 import type { FileSystem } from '../../platform/files/FileSystem';
@@ -48,31 +48,6 @@ export interface ChatSummarizer {
   generateSummary(request: SummaryRequest): Promise<ChatSummary>;
   getRecentMessages(messages: readonly ChatMessage[], summary: ChatSummary): readonly ChatMessage[];
   createSummaryMessage(chatId: string, summary: ChatSummary): ChatMessage;
-}
-
-export interface MacroInputs {
-  readonly character: Character;
-  readonly chat: Chat | undefined;
-  readonly messages: readonly ChatMessage[];
-  readonly persona: Persona | undefined;
-  readonly modelName?: string;
-  readonly providerName?: string;
-}
-
-/** The prompt ingredients: macros, section texts and world-info selection. */
-export interface PromptIngredients {
-  /** A macro step over a new context with a new unseeded generator. */
-  macros(inputs: MacroInputs): (text: string) => string;
-  sectionMessages(
-    section: PromptSection,
-    character: Character | undefined,
-    persona: Persona | undefined,
-    entries: readonly WorldInfoEntry[],
-    grouped: ReadonlyMap<WorldInfoPosition, readonly WorldInfoEntry[]>,
-    processMacros: (text: string) => string,
-  ): Promise<readonly PromptMessage[]> | readonly PromptMessage[];
-  findMatchingWorldInfoEntries(character: Character, history: readonly ChatMessage[]): Promise<readonly WorldInfoEntry[]>;
-  groupByPosition(entries: readonly WorldInfoEntry[]): ReadonlyMap<WorldInfoPosition, readonly WorldInfoEntry[]>;
 }
 
 /** Values the engine reads at the moment of use, without watching them. */

@@ -11,12 +11,13 @@ import { PersonaRepository } from '../../../data/repositories/PersonaRepository'
 import { ChatSummarizationService } from '../../../domain/services/ChatSummarizationService';
 import { ChatSummaryStore } from '../../../domain/services/ChatSummaryStore';
 import type { LLMService } from '../../../domain/services/LLMService';
-import { MacroContext } from '../../../domain/services/MacroContext';
-import { MacroService } from '../../../domain/services/MacroService';
 import { TokenizerService } from '../../../domain/services/TokenizerService';
+import { WorldInfoMatcher } from '../../../domain/services/WorldInfoMatcher';
+import { WorldInfoRepository } from '../../../data/repositories/WorldInfoRepository';
+import { chatPromptIngredients, type PromptIngredients } from '../../../domain/services/ChatPromptIngredients';
 import { NodeFileSystem } from '../../../platform/files/NodeFileSystem';
 import type { FakeBackendServer } from '../../../../test/support/FakeBackendServer';
-import { ActiveChatNotifier, type PromptIngredients } from '../ActiveChatNotifier';
+import { ActiveChatNotifier } from '../ActiveChatNotifier';
 import type { ActiveChatState } from '../ActiveChatState';
 
 export interface ChatHarness {
@@ -26,6 +27,7 @@ export interface ChatHarness {
   readonly characters: CharacterRepository;
   readonly personas: PersonaRepository;
   readonly groups: GroupRepository;
+  readonly worldInfos: WorldInfoRepository;
   readonly files: NodeFileSystem;
   /** The values the engine reads at use; tests change them freely. */
   readonly settings: {
@@ -33,6 +35,7 @@ export interface ChatHarness {
     sections: readonly PromptSection[];
     activePersonaId: string | undefined;
     selectedGroupCharacterId: string | undefined;
+    activeWorldInfoIds: readonly string[];
   };
   /** Every state published since the harness was made. */
   readonly published: ActiveChatState[];
@@ -46,8 +49,8 @@ export interface ChatHarness {
 
 /**
  * A chat engine over a real database file, the real backend client talking
- * to the fake backend server, the real summarization and macro services and
- * a real file system.
+ * to the fake backend server, the real summarization service and prompt
+ * ingredients (macros, section texts, world info) and a real file system.
  */
 export async function openChatHarness(
   server: FakeBackendServer,
@@ -66,16 +69,18 @@ export async function openChatHarness(
     sections: PromptManagerConfig.defaultConfig().enabledSections as readonly PromptSection[],
     activePersonaId: undefined as string | undefined,
     selectedGroupCharacterId: undefined as string | undefined,
+    activeWorldInfoIds: [] as readonly string[],
   };
   const lines: string[] = [];
+  const worldInfos = new WorldInfoRepository(db);
+  const print = (line: string) => void lines.push(line);
   const ingredients: PromptIngredients = {
-    macros: ({ character, chat, messages, persona, modelName, providerName }) => {
-      const service = new MacroService(MacroContext.fromData(character, chat, messages, persona, { modelName, providerName }));
-      return (text) => service.process(text);
-    },
-    sectionMessages: () => [],
-    findMatchingWorldInfoEntries: async () => [],
-    groupByPosition: () => new Map(),
+    ...chatPromptIngredients({
+      matcher: new WorldInfoMatcher(worldInfos, { print }),
+      books: () => worldInfos.getAllWorldInfos(),
+      activeIds: () => settings.activeWorldInfoIds,
+      print,
+    }),
     ...options.ingredients,
   };
   const notifier = new ActiveChatNotifier({
@@ -95,7 +100,7 @@ export async function openChatHarness(
     },
     files,
     randomInt: options.randomInt,
-    print: (line) => lines.push(line),
+    print,
   });
   const published: ActiveChatState[] = [];
   notifier.subscribe((state) => published.push(state));
@@ -106,6 +111,7 @@ export async function openChatHarness(
     characters,
     personas,
     groups,
+    worldInfos,
     files,
     settings,
     published,
