@@ -1,4 +1,9 @@
 import type { AppDatabase } from '../../data/database/AppDatabase';
+import type { BookmarkRepository } from '../../data/repositories/BookmarkRepository';
+import type { CharacterRepository } from '../../data/repositories/CharacterRepository';
+import type { ChatRepository } from '../../data/repositories/ChatRepository';
+import type { GroupRepository } from '../../data/repositories/GroupRepository';
+import type { PersonaRepository } from '../../data/repositories/PersonaRepository';
 import { PathUtils } from '../../core/PathUtils';
 import type { FileSystem } from '../../platform/files/FileSystem';
 import { ActiveThemeIdNotifier, CustomThemesNotifier } from './ThemeNotifiers';
@@ -30,3 +35,10 @@ export const fileSystemProvider = provider<FileSystem>('fileSystemProvider');
 export const pathUtilsProvider = provider('pathUtilsProvider', (c) => new PathUtils(c.read(fileSystemProvider)));
 export const llmServiceProvider = provider<LLMService>('llmServiceProvider');
 export const credentialStoreProvider = provider<CredentialStore>('credentialStoreProvider');
+
+// The application-wide repositories, each built over the database by start-up.
+export const chatRepositoryProvider = provider<ChatRepository>('chatRepositoryProvider');
+export const characterRepositoryProvider = provider<CharacterRepository>('characterRepositoryProvider');
+export const personaRepositoryProvider = provider<PersonaRepository>('personaRepositoryProvider');
+export const groupRepositoryProvider = provider<GroupRepository>('groupRepositoryProvider');
+export const bookmarkRepositoryProvider = provider<BookmarkRepository>('bookmarkRepositoryProvider');
