@@ -16,6 +16,8 @@ import type { Persona } from '../../data/models/Persona';
 import type { PromptSection } from '../../data/models/PromptSection';
 import type { ChatRepository } from '../../data/repositories/ChatRepository';
 import { buildMultimodalMessage } from '../../domain/services/buildMultimodalMessage';
+import { replyMessage, variantMessage } from '../../domain/services/replyMessages';
+import type { ChatSummarizationService } from '../../domain/services/ChatSummarizationService';
 import { summariesAfterCut, summariesAfterRemoval } from '../../domain/services/ChatSummaryBounds';
 import type { ChatSummaryStore } from '../../domain/services/ChatSummaryStore';
 import { buildGroupContext, buildGroupSystemPrompt } from '../../domain/services/GroupPromptBuilder';
@@ -34,21 +36,8 @@ export interface ChatBackend {
   generateWithReasoning(messages: readonly PromptMessage[], config: LLMConfig, signal?: AbortSignal): Promise<LLMResponse>;
 }
 
-export interface SummaryRequest {
-  readonly characterName: string | undefined;
-  readonly config: LLMConfig;
-  readonly summaries: readonly ChatSummary[];
-  readonly messages: readonly ChatMessage[];
-  readonly userName: string;
-}
-
 /** What the engine uses of the summarization service. */
-export interface ChatSummarizer {
-  shouldSummarize(config: LLMConfig, summaries: readonly ChatSummary[], messages: readonly ChatMessage[]): Promise<boolean>;
-  generateSummary(request: SummaryRequest): Promise<ChatSummary>;
-  getRecentMessages(messages: readonly ChatMessage[], summary: ChatSummary): readonly ChatMessage[];
-  createSummaryMessage(chatId: string, summary: ChatSummary): ChatMessage;
-}
+export type ChatSummarizer = Pick<ChatSummarizationService, 'shouldSummarize' | 'generateSummary' | 'getRecentMessages' | 'createSummaryMessage'>;
 
 /** Values the engine reads at the moment of use, without watching them. */
 export interface ActiveChatReads {
@@ -129,7 +118,6 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     this.print = deps.print ?? debugPrint;
   }
 
-  // ── Opening a chat ────────────────────────────────────────────────────
 
   /** Opens a stored chat with its summaries; failures go to `error` and the previous chat stays. */
   async loadChat(chatId: string): Promise<void> {
@@ -213,7 +201,6 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     }
   }
 
-  // ── Sending and generating ────────────────────────────────────────────
 
   /**
    * Stores the user's message and has the character answer it. A failure to
@@ -350,7 +337,6 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     if (received.failure !== undefined) throw received.failure;
   }
 
-  // ── Regenerate, swipe, continue ───────────────────────────────────────
 
   /** A further swipe of the last message when it is the assistant's. */
   async regenerateLastMessage(config: LLMConfig): Promise<void> {
@@ -414,7 +400,6 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     if (message.role === 'user') await this.generateAssistantResponse(config);
   }
 
-  // ── Editing and deleting ──────────────────────────────────────────────
 
   /** Replaces the text of the swipe on show. */
   async editMessage(messageId: string, content: string): Promise<void> {
@@ -493,7 +478,6 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     });
   }
 
-  // ── Groups ────────────────────────────────────────────────────────────
 
   /** Stores the user's message, then lets the members picked by the response mode answer in turn. */
   async sendGroupMessage(content: string, config: LLMConfig, options: SendOptions = {}): Promise<void> {
@@ -561,7 +545,6 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     return buildGroupSystemPrompt({ character, groupCharacters, persona, processMacros });
   }
 
-  // ── Author's note and summaries ───────────────────────────────────────
 
   /** Switches the author's note on (never off). */
   toggleAuthorNote(): Promise<void> {
@@ -640,7 +623,6 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     }
   }
 
-  // ── Prompt assembly ───────────────────────────────────────────────────
 
   /** The prompt of the open chat; `excludeLastAssistant` leaves out a last assistant message. */
   async buildContext({ excludeLastAssistant = false } = {}): Promise<PromptMessage[]> {
@@ -714,7 +696,6 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     return active ?? (await this.deps.personas.getDefaultPersona());
   }
 
-  // ── Publication ───────────────────────────────────────────────────────
 
   private makeMessage(
     chatId: string,
@@ -755,53 +736,4 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     const list = this.state.messages;
     if (list.some((m) => m.id === id)) this.state = this.state.copyWith({ messages: list.filter((m) => m.id !== id) });
   }
-}
-
-/** A new reply with one swipe, carrying its reasoning when it has one. */
-function replyMessage(placeholder: ChatMessage, content: string, reasoning: string | undefined): ChatMessage {
-  return new ChatMessage({
-    id: placeholder.id,
-    chatId: placeholder.chatId,
-    role: placeholder.role,
-    content,
-    timestamp: placeholder.timestamp,
-    swipes: [content],
-    currentSwipeIndex: 0,
-    characterId: placeholder.characterId,
-    characterName: placeholder.characterName,
-    reasoning,
-    reasoningSwipes: reasoning !== undefined ? [reasoning] : undefined,
-    attachments: placeholder.attachments,
-  });
-}
-
-/**
- * The target with a new swipe shown at index n (its old swipe count). With a
- * new reasoning, the per-swipe reasoning list is padded with empty texts so
- * that the new reasoning sits at index n, beside its swipe; without one the
- * target's reasoning fields stay as they were.
- */
-export function variantMessage(target: ChatMessage, content: string, reasoning: string | undefined): ChatMessage {
-  const n = target.swipes.length;
-  let reasoningSwipes = target.reasoningSwipes;
-  if (reasoning) {
-    const perSwipe = (target.reasoningSwipes ?? []).slice(0, n);
-    while (perSwipe.length < n) perSwipe.push('');
-    perSwipe.push(reasoning);
-    reasoningSwipes = perSwipe;
-  }
-  return new ChatMessage({
-    id: target.id,
-    chatId: target.chatId,
-    role: target.role,
-    content,
-    timestamp: target.timestamp,
-    swipes: [...target.swipes, content],
-    currentSwipeIndex: n,
-    characterId: target.characterId,
-    characterName: target.characterName,
-    reasoning: reasoning ? reasoning : target.reasoning,
-    reasoningSwipes,
-    attachments: target.attachments,
-  });
 }
