@@ -9,13 +9,21 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
+import { Capacitor } from '@capacitor/core';
+import { InitializationService } from './core/InitializationService';
 import { AppDatabase } from './data/database/AppDatabase';
 import { parseLocaleTag } from './l10n/AppLocale';
+import { BrowserAssetReader } from './platform/assets/BrowserAssetReader';
 import { BrowserClipboard } from './platform/clipboard/BrowserClipboard';
+import { BrowserCredentialStore } from './platform/credentials/BrowserCredentialStore';
+import { CapacitorCredentialStore } from './platform/credentials/CapacitorCredentialStore';
+import { OpfsFileSystem } from './platform/files/OpfsFileSystem';
+import { FetchHttpClient } from './platform/http/FetchHttpClient';
 import { BrowserPreferenceStore } from './platform/preferences/BrowserPreferenceStore';
 import { exposeDatabaseForTests } from './platform/sqlite/exposeDatabaseForTests';
 import { openBrowserDatabase } from './platform/sqlite/openBrowserDatabase';
-import { clipboardProvider, databaseProvider, sharedPreferencesProvider } from './presentation/providers/appProviders';
+import { activeThemeIdProvider, appSettingsProvider, customThemesProvider, localeProvider } from './presentation/providers/appProviders';
+import { appOverrides, type AppPlatform } from './presentation/providers/appRoot';
 import { ProviderScope } from './presentation/providers/hooks';
 import { ProviderContainer } from './presentation/providers/ProviderContainer';
 import { StartupErrorPage } from './presentation/router/StartupErrorPage';
@@ -30,17 +38,41 @@ const root = createRoot(rootElement);
 const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>);
 
 // Opened once, here and not in an effect: React's strict mode runs effects
-// twice, and a second open would find the database locked by the first.
+// twice, and a second open would find the database locked by the first. The
+// connection itself opens eagerly so that a locked database or a browser
+// without the storage it needs is shown on the error page; the schema is set
+// up by the first statement.
 async function start(): Promise<void> {
-  const connection = await openBrowserDatabase();
+  const connection = await openBrowserDatabase({ fileName: '/documents/Quorvel/database.sqlite' });
   // The test build exposes the database to the browser tests; a production
   // build never carries the hook.
   if (import.meta.env.MODE !== 'production') exposeDatabaseForTests(connection);
-  const database = await AppDatabase.open(connection);
-  const container = new ProviderContainer([
-    databaseProvider.overrideWithValue(database),
-    sharedPreferencesProvider.overrideWithValue(BrowserPreferenceStore.open()),
-    clipboardProvider.overrideWithValue(new BrowserClipboard()),
+  const native = Capacitor.isNativePlatform();
+  const files = await OpfsFileSystem.open();
+  const preferences = BrowserPreferenceStore.open();
+  const assets = new BrowserAssetReader();
+  const data = await new InitializationService({
+    files,
+    preferences,
+    assets,
+    createDatabase: () => AppDatabase.lazy(async () => connection),
+  }).initialize();
+  const platform: AppPlatform = {
+    files,
+    preferences,
+    assets,
+    clipboard: new BrowserClipboard(),
+    credentials: native ? new CapacitorCredentialStore() : await BrowserCredentialStore.open(),
+    http: new FetchHttpClient(),
+  };
+  const container = new ProviderContainer(appOverrides(data, platform));
+  // Settings the first frame paints with are read before it, so the app
+  // never flashes the default theme or language.
+  await Promise.all([
+    container.read(localeProvider).loaded,
+    container.read(customThemesProvider).loaded,
+    container.read(activeThemeIdProvider).loaded,
+    container.read(appSettingsProvider).loaded,
   ]);
   const deviceLocales = navigator.languages.map(parseLocaleTag).filter((l) => l !== undefined);
   render(

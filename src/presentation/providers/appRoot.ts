@@ -1,0 +1,52 @@
+import type { InitializationData } from '../../core/InitializationService';
+import { PathUtils } from '../../core/PathUtils';
+import { CharacterRepository } from '../../data/repositories/CharacterRepository';
+import { ChatRepository } from '../../data/repositories/ChatRepository';
+import { WorldInfoRepository } from '../../data/repositories/WorldInfoRepository';
+import { ImportService } from '../../domain/services/ImportService';
+import { LLMService } from '../../domain/services/LLMService';
+import type { AssetReader } from '../../platform/assets/AssetReader';
+import type { Clipboard } from '../../platform/clipboard/Clipboard';
+import type { CredentialStore } from '../../platform/credentials/CredentialStore';
+import type { FileSystem } from '../../platform/files/FileSystem';
+import type { HttpClient } from '../../platform/http/HttpClient';
+import type { PreferenceStore } from '../../platform/preferences/PreferenceStore';
+import {
+  characterRepositoryProvider, chatRepositoryProvider, clipboardProvider, credentialStoreProvider, databaseProvider,
+  fileSystemProvider, llmServiceProvider, sharedPreferencesProvider,
+} from './appProviders';
+import type { ProviderOverride } from './ProviderContainer';
+import { assetReaderProvider, importServiceProvider, worldInfoRepositoryProvider } from './startupProviders';
+
+/** The platform's services, built by the entry file of each platform (browser, Android, Node tests). */
+export interface AppPlatform {
+  readonly files: FileSystem;
+  readonly preferences: PreferenceStore;
+  readonly assets: AssetReader;
+  readonly clipboard: Clipboard;
+  readonly credentials: CredentialStore;
+  /** A new HTTP client with no base address and no time-outs, for the backend client. */
+  readonly http: HttpClient;
+}
+
+/**
+ * The root overrides: the seven application-wide instances start-up makes
+ * (database, the three core repositories, the backend client, the import
+ * service, the preference store), then the platform's own services.
+ */
+export function appOverrides(data: InitializationData, platform: AppPlatform): ProviderOverride[] {
+  const { database, dataPath } = data;
+  return [
+    databaseProvider.overrideWithValue(database),
+    characterRepositoryProvider.overrideWithValue(new CharacterRepository(database, dataPath, platform.files)),
+    chatRepositoryProvider.overrideWithValue(new ChatRepository(database)),
+    worldInfoRepositoryProvider.overrideWithValue(new WorldInfoRepository(database)),
+    llmServiceProvider.overrideWithValue(new LLMService(platform.http)),
+    importServiceProvider.overrideWithValue(new ImportService(dataPath, platform.files, new PathUtils(platform.files))),
+    sharedPreferencesProvider.overrideWithValue(platform.preferences),
+    fileSystemProvider.overrideWithValue(platform.files),
+    assetReaderProvider.overrideWithValue(platform.assets),
+    clipboardProvider.overrideWithValue(platform.clipboard),
+    credentialStoreProvider.overrideWithValue(platform.credentials),
+  ];
+}
