@@ -86,10 +86,13 @@ export class KeywordAutomaton {
   /** 1 for a state where a key ends, until every key ending there is answered. */
   private live = new Uint8Array(0);
   private initialLive = new Uint8Array(0);
-  // Transitions of deep states worked out so far, by open addressing on state and symbol; values as in `rows`.
-  private memoState = new Int32Array(0);
-  private memoSymbol = new Int32Array(0);
-  private memoValue = new Int32Array(0);
+  /**
+   * Transitions of deep states worked out so far, by open addressing on
+   * state and symbol: slots of four cells (state plus 1, symbol, value as in
+   * `rows`, unused), so one probe reads one cache line.
+   */
+  private memo = new Int32Array(0);
+  private memoMask = 0;
   private memoCount = 0;
   private state = 0;
   private lowTail = '';
@@ -307,9 +310,8 @@ export class KeywordAutomaton {
   }
 
   private allocateMemo(slots: number): void {
-    this.memoState = new Int32Array(slots);
-    this.memoSymbol = new Int32Array(slots);
-    this.memoValue = new Int32Array(slots);
+    this.memo = new Int32Array(slots * 4);
+    this.memoMask = slots - 1;
     this.memoCount = 0;
   }
 
@@ -317,25 +319,25 @@ export class KeywordAutomaton {
   private transition(state: number, symbol: number): number {
     const next = this.step(state, symbol);
     const value = this.output[next]! >= 0 || this.dictionary[next]! >= 0 ? -(next + 1) : next + 1;
-    if ((this.memoCount + 1) * 2 > this.memoState.length) this.growMemo();
+    if ((this.memoCount + 1) * 2 > this.memoMask + 1) this.growMemo();
     this.remember(state, symbol, value);
     return value;
   }
 
   private remember(state: number, symbol: number, value: number): void {
-    const mask = this.memoState.length - 1;
-    let h = memoHash(state, symbol) & mask;
-    while (this.memoState[h] !== 0) h = (h + 1) & mask;
-    this.memoState[h] = state + 1;
-    this.memoSymbol[h] = symbol;
-    this.memoValue[h] = value;
+    const { memo, memoMask } = this;
+    let h = memoHash(state, symbol) & memoMask;
+    while (memo[h * 4] !== 0) h = (h + 1) & memoMask;
+    memo[h * 4] = state + 1;
+    memo[h * 4 + 1] = symbol;
+    memo[h * 4 + 2] = value;
     this.memoCount++;
   }
 
   private growMemo(): void {
-    const { memoState, memoSymbol, memoValue } = this;
-    this.allocateMemo(memoState.length * 2);
-    for (let h = 0; h < memoState.length; h++) if (memoState[h] !== 0) this.remember(memoState[h]! - 1, memoSymbol[h]!, memoValue[h]!);
+    const old = this.memo;
+    this.allocateMemo((this.memoMask + 1) * 2);
+    for (let cell = 0; cell < old.length; cell += 4) if (old[cell] !== 0) this.remember(old[cell]! - 1, old[cell + 1]!, old[cell + 2]!);
   }
 
   /** Scans `segment` as the continuation of everything fed before. */
@@ -358,29 +360,27 @@ export class KeywordAutomaton {
 
   private scan(lowView: string, from: number, view: string | undefined): void {
     const { symbolOf, rows, width, denseStates, live } = this;
-    let { memoState, memoSymbol, memoValue } = this;
-    let mask = memoState.length - 1;
+    let { memo, memoMask } = this;
     let state = this.state;
     for (let i = from; i < lowView.length; i++) {
       const symbol = symbolOf[lowView.charCodeAt(i)]!;
       let value: number;
       if (state < denseStates) value = rows[state * width + symbol]!;
       else {
-        let h = memoHash(state, symbol) & mask;
+        let h = memoHash(state, symbol) & memoMask;
         value = 0;
         for (;;) {
-          const stored = memoState[h]!;
+          const stored = memo[h * 4]!;
           if (stored === 0) break;
-          if (stored === state + 1 && memoSymbol[h] === symbol) {
-            value = memoValue[h]!;
+          if (stored === state + 1 && memo[h * 4 + 1] === symbol) {
+            value = memo[h * 4 + 2]!;
             break;
           }
-          h = (h + 1) & mask;
+          h = (h + 1) & memoMask;
         }
         if (value === 0) {
           value = this.transition(state, symbol);
-          ({ memoState, memoSymbol, memoValue } = this);
-          mask = memoState.length - 1;
+          ({ memo, memoMask } = this);
         }
       }
       if (value < 0) {
