@@ -91,7 +91,10 @@ const silent = { random: fixed, print: () => undefined };
 // A chat's scan text: the character's fields, then every message, each line ended.
 const scanText = `Alice\nA guide.\nCalm.\nA library.\n${history}\n`;
 const ourEntries = await new WorldInfoMatcher(source, silent).findMatchingEntries(scanText, ids);
+// One run of the baseline takes half a minute: it gives both the reference result and the baseline time.
+const baseStart = performance.now();
 const baseEntries = await straightforwardFindMatchingEntries(source, scanText, ids, fixed);
+const activationBase = performance.now() - baseStart;
 if (ourEntries.length !== baseEntries.length || ourEntries.some((e, i) => e.insertionOrder !== baseEntries[i]!.insertionOrder)) {
   console.error(`world-info activation: results differ (ours ${ourEntries.length}, baseline ${baseEntries.length})`);
   process.exit(1);
@@ -111,7 +114,6 @@ const nextSend = await median(() => {
   grown += `${message()}\n`;
   return matcher.findMatchingEntries(grown, ids);
 }, 21);
-const activationBase = await median(() => straightforwardFindMatchingEntries(source, scanText, ids, fixed), 1);
 console.log(`(${ourEntries.length} of 5000 entries active after ${passes} passes over ${scanText.length} characters)`);
 report('world-info activation, first send', firstSend, activationBase, '20x faster, under 30 ms');
 report('world-info activation, next send', nextSend, activationBase, '20x faster, under 30 ms');
