@@ -20,6 +20,7 @@ import { CapacitorCredentialStore } from './platform/credentials/CapacitorCreden
 import { OpfsFileSystem } from './platform/files/OpfsFileSystem';
 import { FetchHttpClient } from './platform/http/FetchHttpClient';
 import { BrowserPreferenceStore } from './platform/preferences/BrowserPreferenceStore';
+import { CapacitorPreferenceStore } from './platform/preferences/CapacitorPreferenceStore';
 import { exposeDatabaseForTests } from './platform/sqlite/exposeDatabaseForTests';
 import { openBrowserDatabase } from './platform/sqlite/openBrowserDatabase';
 import { activeThemeIdProvider, appSettingsProvider, customThemesProvider, localeProvider } from './presentation/providers/appProviders';
@@ -49,7 +50,7 @@ async function start(): Promise<void> {
   if (import.meta.env.MODE !== 'production') exposeDatabaseForTests(connection);
   const native = Capacitor.isNativePlatform();
   const files = await OpfsFileSystem.open();
-  const preferences = BrowserPreferenceStore.open();
+  const preferences = native ? await CapacitorPreferenceStore.open() : BrowserPreferenceStore.open();
   const assets = new BrowserAssetReader();
   const data = await new InitializationService({
     files,
