@@ -1,9 +1,9 @@
 import type { AppDatabase } from '../../data/database/AppDatabase';
-import type { BookmarkRepository } from '../../data/repositories/BookmarkRepository';
+import { BookmarkRepository } from '../../data/repositories/BookmarkRepository';
 import type { CharacterRepository } from '../../data/repositories/CharacterRepository';
 import type { ChatRepository } from '../../data/repositories/ChatRepository';
-import type { GroupRepository } from '../../data/repositories/GroupRepository';
-import type { PersonaRepository } from '../../data/repositories/PersonaRepository';
+import { GroupRepository } from '../../data/repositories/GroupRepository';
+import { PersonaRepository } from '../../data/repositories/PersonaRepository';
 import { PathUtils } from '../../core/PathUtils';
 import type { FileSystem } from '../../platform/files/FileSystem';
 import { ActiveThemeIdNotifier, CustomThemesNotifier } from './ThemeNotifiers';
@@ -36,9 +36,10 @@ export const pathUtilsProvider = provider('pathUtilsProvider', (c) => new PathUt
 export const llmServiceProvider = provider<LLMService>('llmServiceProvider');
 export const credentialStoreProvider = provider<CredentialStore>('credentialStoreProvider');
 
-// The application-wide repositories, each built over the database by start-up.
+// The application-wide repositories. Start-up installs those it makes; the
+// ones that need nothing but the database are built over it otherwise.
 export const chatRepositoryProvider = provider<ChatRepository>('chatRepositoryProvider');
 export const characterRepositoryProvider = provider<CharacterRepository>('characterRepositoryProvider');
-export const personaRepositoryProvider = provider<PersonaRepository>('personaRepositoryProvider');
-export const groupRepositoryProvider = provider<GroupRepository>('groupRepositoryProvider');
-export const bookmarkRepositoryProvider = provider<BookmarkRepository>('bookmarkRepositoryProvider');
+export const personaRepositoryProvider = provider('personaRepositoryProvider', (c) => new PersonaRepository(c.read(databaseProvider)));
+export const groupRepositoryProvider = provider('groupRepositoryProvider', (c) => new GroupRepository(c.read(databaseProvider)));
+export const bookmarkRepositoryProvider = provider('bookmarkRepositoryProvider', (c) => new BookmarkRepository(c.read(databaseProvider)));
