@@ -4,39 +4,11 @@ import { AppException, errorText, JsonTypeError } from '../../core/AppException'
 import { base64Encode, utf8Encode } from '../../core/base64';
 import { stringifyJson, type JsonMap } from '../../core/json';
 import { localDate } from '../../core/time';
-import { crc32 } from './crc32';
+import { cardText, ihdr, iend, latin1, png, textChunk } from '../../../test/support/pngFixtures';
 import { ZipLimitError } from './ZipReader';
 import { builtInCardId, characterFromCard, readCardFile, type CardReadOptions } from './CharacterCardReader';
 
-// --- PNG fixtures: real chunk layout with CRCs ---
-type Chunk = [type: string, data: Uint8Array];
-
-function chunk([type, data]: Chunk): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
-}
-
-const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
-const text = (keyword: string, value: string): Chunk => ['tEXt', latin1(`${keyword}\0${value}`)];
-const ihdr: Chunk = ['IHDR', new Uint8Array([0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0])];
-const iend: Chunk = ['IEND', new Uint8Array()];
-const cardText = (card: unknown) => base64Encode(utf8Encode(stringifyJson(card)));
-
-function png(...chunks: Chunk[]): Uint8Array {
-  const parts = [new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), ...chunks.map(chunk)];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
+const text = textChunk;
 
 const now = localDate(2024, 3, 4);
 const lines: string[] = [];

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { iend, png as pngFile, type Chunk } from '../../../test/support/pngFixtures';
 import { base64Encode, utf8Encode } from '../../core/base64';
 import { stringifyJson, type JsonMap } from '../../core/json';
 import { NodeAssetReader } from '../../platform/assets/NodeAssetReader';
@@ -9,7 +10,6 @@ import { NodeFileSystem } from '../../platform/files/NodeFileSystem';
 import { getDebugPrint, setDebugPrint } from '../../platform/log/debugPrint';
 import type { AppDatabase } from '../database/AppDatabase';
 import { openTestDatabase } from '../database/testing/openTestDatabase';
-import { crc32 } from '../models/crc32';
 import { builtInCharacterAssetPaths } from './BuiltInCharacterLoader';
 import { CharacterRepository } from './CharacterRepository';
 import { ManualClock, rowCounts } from './testing/fixtures';
@@ -35,28 +35,7 @@ afterEach(async () => {
 
 const load = (assets: NodeAssetReader) => repo.loadBuiltInCharacters(assets);
 
-type Chunk = [type: string, data: Uint8Array];
-
-function chunk([type, data]: Chunk): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  out.set(utf8Encode(type), 4);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
-}
-
-function png(...chunks: Chunk[]): Uint8Array {
-  const parts = [new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), ...[...chunks, ['IEND', new Uint8Array()] as Chunk].map(chunk)];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let offset = 0;
-  for (const p of parts) {
-    out.set(p, offset);
-    offset += p.length;
-  }
-  return out;
-}
+const png = (...chunks: Chunk[]) => pngFile(...chunks, iend);
 
 const text = (keyword: string, value: string): Chunk => ['tEXt', utf8Encode(`${keyword}\0${value}`)];
 const chara = (card: JsonMap, type = 'tEXt'): Chunk => [type, utf8Encode(`chara\0${base64Encode(utf8Encode(stringifyJson(card)))}`)];
