@@ -63,7 +63,8 @@ async function start(): Promise<void> {
     preferences,
     assets,
     clipboard: new BrowserClipboard(),
-    credentials: native ? new CapacitorCredentialStore() : await BrowserCredentialStore.open(),
+    // The Keystore-backed plugin when the Android build has it; the WebView's sealed store otherwise.
+    credentials: native && Capacitor.isPluginAvailable('SecureStorage') ? new CapacitorCredentialStore() : await BrowserCredentialStore.open(),
     http: new FetchHttpClient(),
   };
   const container = new ProviderContainer(appOverrides(data, platform));
