@@ -3,12 +3,11 @@ import { stringifyJson } from '../../../core/json';
 import type { LLMConfig } from '../../../data/models/LLMConfig';
 import { LLMResponse } from '../../../data/models/LLMResponse';
 import type { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
-import { asMap, bodyChunks, isDataLine, optionalList, optionalText, readDecodedBody, requireSuccess, send, StreamSession, type DialectCall } from './DialectCall';
+import { asMap, fetchWholeReply, isDataLine, optionalList, optionalText, streamLines, type DialectCall, type StreamLineHandler, type StreamSession } from './DialectCall';
 import { contentPreview, type LLMLog } from './LLMLog';
 import type { PromptMessage } from './PromptMessage';
 import { splitPrompt, type Turn, type TurnPart } from './promptTurns';
 import { extractErrorMessage } from './TransportError';
-import { Utf8LineReader } from './Utf8LineReader';
 
 // The Messages dialect of Anthropic's API. Reasoning arrives as thinking blocks.
 
@@ -82,72 +81,55 @@ function request(config: LLMConfig, body: Record<string, unknown>) {
 }
 
 export async function* streamClaude(call: DialectCall, messages: readonly PromptMessage[]): AsyncGenerator<LLMStreamChunk[]> {
-  const { config, log } = call;
-  const body = claudeRequestBody(messages, config, true, log);
-  const req = request(config, body);
-  log.request(config.provider, req.url, body, config);
-  try {
-    const response = await send(call, req);
-    await requireSuccess(response);
-    const session = new StreamSession(log, config.provider);
-    const reader = new Utf8LineReader();
-    let currentBlock = '';
-    for await (const bytes of bodyChunks(response)) {
-      const out: LLMStreamChunk[] = [];
-      for (const line of reader.push(bytes)) {
-        if (!isDataLine(line)) continue;
-        let event: Record<string, unknown>;
-        try {
-          event = asMap(JSON.parse(line.slice(6)), 'the event');
-        } catch {
-          // A data line that is not one JSON object carries nothing to show.
-          continue;
-        }
-        switch (event.type) {
-          case 'content_block_start': {
-            const block = event.content_block as { type?: unknown } | null | undefined;
-            currentBlock = typeof block === 'object' && block !== null && typeof block.type === 'string' ? block.type : '';
-            break;
-          }
-          case 'content_block_delta': {
-            const delta = event.delta as Record<string, unknown> | null | undefined;
-            if (typeof delta !== 'object' || delta === null) break;
-            if (delta.type === 'thinking_delta' && typeof delta.thinking === 'string') session.emitReasoning(delta.thinking, '[thinking] ', out);
-            else if (delta.type === 'text_delta' && typeof delta.text === 'string') {
-              if (currentBlock === 'thinking') session.emitReasoning(delta.text, '[thinking] ', out);
-              else session.emitContent(delta.text, out);
-            }
-            break;
-          }
-          case 'content_block_stop':
-            currentBlock = '';
-            break;
-          case 'error':
-            // An overload or failure reported after the answer began must not end the stream as if it were complete.
-            if (out.length > 0) yield out;
-            throw new AppException(extractErrorMessage(event));
-          default:
-            break;
-        }
-      }
-      if (out.length > 0) yield out;
+  const body = claudeRequestBody(messages, call.config, true, call.log);
+  yield* streamLines(call, request(call.config, body), body, claudeEventReader(), 'Thinking content: ');
+}
+
+// A text delta counts as reasoning inside a thinking block, so the reader
+// keeps the type of the block that is open.
+function claudeEventReader(): StreamLineHandler {
+  let currentBlock = '';
+  return (line: string, session: StreamSession, out: LLMStreamChunk[]): AppException | undefined => {
+    if (!isDataLine(line)) return;
+    let event: Record<string, unknown>;
+    try {
+      event = asMap(JSON.parse(line.slice(6)), 'the event');
+    } catch {
+      // A data line that is not one JSON object carries nothing to show.
+      return;
     }
-    reader.finish();
-    session.complete('Thinking content: ');
-  } catch (error) {
-    if (call.signal?.aborted) return;
-    throw error;
-  }
+    switch (event.type) {
+      case 'content_block_start': {
+        const block = event.content_block as { type?: unknown } | null | undefined;
+        currentBlock = typeof block === 'object' && block !== null && typeof block.type === 'string' ? block.type : '';
+        return;
+      }
+      case 'content_block_delta': {
+        const delta = event.delta as Record<string, unknown> | null | undefined;
+        if (typeof delta !== 'object' || delta === null) return;
+        if (delta.type === 'thinking_delta' && typeof delta.thinking === 'string') session.emitReasoning(delta.thinking, '[thinking] ', out);
+        else if (delta.type === 'text_delta' && typeof delta.text === 'string') {
+          if (currentBlock === 'thinking') session.emitReasoning(delta.text, '[thinking] ', out);
+          else session.emitContent(delta.text, out);
+        }
+        return;
+      }
+      case 'content_block_stop':
+        currentBlock = '';
+        return;
+      case 'error':
+        // An overload or failure reported after the answer began must not end the stream as if it were complete.
+        return new AppException(extractErrorMessage(event));
+      default:
+        return;
+    }
+  };
 }
 
 export async function generateClaude(call: DialectCall, messages: readonly PromptMessage[]): Promise<LLMResponse> {
   const { config, log } = call;
   const body = claudeRequestBody(messages, config, false, log);
-  const req = request(config, body);
-  log.request(config.provider, req.url, body, config);
-  const response = await send(call, req);
-  await requireSuccess(response);
-  const data = await readDecodedBody(response);
+  const { data, status } = await fetchWholeReply(call, request(config, body), body);
   const map = asMap(data, 'the response body');
   const blocks = optionalList(map.content, '"content"') ?? [];
   let content = '';
@@ -162,6 +144,6 @@ export async function generateClaude(call: DialectCall, messages: readonly Promp
     content = typeof text === 'string' ? text : '';
   }
   const reply = new LLMResponse(content, reasoning);
-  log.response(config.provider, data, contentPreview(content), response.status);
+  log.response(config.provider, data, contentPreview(content), status);
   return reply;
 }

@@ -3,6 +3,7 @@ import { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../platform/http/HttpClient';
 import type { LLMLog } from './LLMLog';
 import { decodeBody, toTransportError, TransportError } from './TransportError';
+import { Utf8LineReader } from './Utf8LineReader';
 
 /** What one call of the backend client works with: the port, its log, its abort signal and its configuration. */
 export interface DialectCall {
@@ -103,6 +104,66 @@ export class StreamSession {
     this.log.streamComplete(this.providerName, this.content);
     if (reasoningLabel !== undefined && this.reasoning !== '') this.log.log(reasoningLabel + this.reasoning);
   }
+}
+
+/**
+ * What a stream read line by line does with one complete line: emits its
+ * pieces through the session into `out`, or gives back a failure the server
+ * reported inside the stream.
+ */
+export type StreamLineHandler = (line: string, session: StreamSession, out: LLMStreamChunk[]) => Error | undefined;
+
+/**
+ * The frame of a reply streamed as lines of text: logs and sends the request,
+ * fails on a status outside 200 to 299, hands every complete line to
+ * `handleLine` and yields the chunks of each received piece of the body. A
+ * failure the handler gives back ends the stream once the chunks before it
+ * are out, so nothing already received is lost; an aborted call ends quietly.
+ * `reasoningLabel` goes to `StreamSession.complete`.
+ */
+export async function* streamLines(
+  call: DialectCall,
+  request: Omit<HttpRequest, 'signal'>,
+  body: Record<string, unknown>,
+  handleLine: StreamLineHandler,
+  reasoningLabel?: string,
+): AsyncGenerator<LLMStreamChunk[]> {
+  const { config, log } = call;
+  log.request(config.provider, request.url, body, config);
+  try {
+    const response = await send(call, request);
+    await requireSuccess(response);
+    const session = new StreamSession(log, config.provider);
+    const reader = new Utf8LineReader();
+    for await (const bytes of bodyChunks(response)) {
+      const out: LLMStreamChunk[] = [];
+      for (const line of reader.push(bytes)) {
+        const failure = handleLine(line, session, out);
+        if (failure !== undefined) {
+          if (out.length > 0) yield out;
+          throw failure;
+        }
+      }
+      if (out.length > 0) yield out;
+    }
+    reader.finish();
+    session.complete(reasoningLabel);
+  } catch (error) {
+    if (call.signal?.aborted) return;
+    throw error;
+  }
+}
+
+/**
+ * Logs and sends a request for a whole reply and gives back its decoded body
+ * and status; a status outside 200 to 299 fails as `requireSuccess` does.
+ */
+export async function fetchWholeReply(call: DialectCall, request: Omit<HttpRequest, 'signal'>, body: Record<string, unknown>): Promise<{ data: unknown; status: number }> {
+  const { config, log } = call;
+  log.request(config.provider, request.url, body, config);
+  const response = await send(call, request);
+  await requireSuccess(response);
+  return { data: await readDecodedBody(response), status: response.status };
 }
 
 /** A JSON map, for the strict readers of the wire: anything else fails the line or the reply. */

@@ -4,7 +4,7 @@ import { real, stringifyJson } from '../../../core/json';
 import type { LLMConfig } from '../../../data/models/LLMConfig';
 import { LLMResponse } from '../../../data/models/LLMResponse';
 import type { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
-import { asMap, bodyChunks, optionalList, optionalMap, optionalText, readDecodedBody, requireSuccess, send, StreamSession, type DialectCall } from './DialectCall';
+import { asMap, bodyChunks, fetchWholeReply, optionalList, optionalMap, optionalText, requireSuccess, send, StreamSession, type DialectCall } from './DialectCall';
 import { JsonArrayObjectReader } from './JsonArrayObjectReader';
 import { contentPreview, type LLMLog } from './LLMLog';
 import type { PromptMessage } from './PromptMessage';
@@ -127,11 +127,7 @@ function handlePiece(piece: Record<string, unknown>, session: StreamSession, out
 export async function generateGemini(call: DialectCall, messages: readonly PromptMessage[]): Promise<LLMResponse> {
   const { config, log } = call;
   const body = geminiRequestBody(messages, config, log);
-  const req = request(config, body, 'generateContent');
-  log.request(config.provider, req.url, body, config);
-  const response = await send(call, req);
-  await requireSuccess(response);
-  const data = await readDecodedBody(response);
+  const { data, status } = await fetchWholeReply(call, request(config, body, 'generateContent'), body);
   const map = asMap(data, 'the response body');
   const candidates = optionalList(map.candidates, '"candidates"') ?? [];
   const content = candidates.length > 0 ? optionalMap(asMap(candidates[0], 'the first candidate').content, '"content"') : undefined;
@@ -147,6 +143,6 @@ export async function generateGemini(call: DialectCall, messages: readonly Promp
       else text += partText;
     }
   }
-  log.response(config.provider, data, contentPreview(text), response.status);
+  log.response(config.provider, data, contentPreview(text), status);
   return new LLMResponse(text, reasoning);
 }

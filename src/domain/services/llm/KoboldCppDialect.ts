@@ -2,10 +2,9 @@ import { real, stringifyJson } from '../../../core/json';
 import type { LLMConfig } from '../../../data/models/LLMConfig';
 import { LLMResponse } from '../../../data/models/LLMResponse';
 import type { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
-import { asMap, bodyChunks, isDataLine, optionalList, optionalText, readDecodedBody, requireSuccess, send, StreamSession, type DialectCall } from './DialectCall';
+import { asMap, fetchWholeReply, isDataLine, optionalList, optionalText, streamLines, type DialectCall, type StreamSession } from './DialectCall';
 import { contentPreview } from './LLMLog';
 import { imagePartUrl, textPartText, type PromptMessage } from './PromptMessage';
-import { Utf8LineReader } from './Utf8LineReader';
 
 // The generate dialect of a local KoboldCpp server: one plain-text
 // transcript instead of a message list, no key.
@@ -62,48 +61,28 @@ function request(url: string, body: Record<string, unknown>) {
 }
 
 export async function* streamKobold(call: DialectCall, messages: readonly PromptMessage[]): AsyncGenerator<LLMStreamChunk[]> {
-  const { config, log } = call;
-  const body = koboldRequestBody(messages, config);
-  const req = request(`${config.apiUrl}/api/extra/generate/stream`, body);
-  log.request(config.provider, req.url, body, config);
+  const body = koboldRequestBody(messages, call.config);
+  yield* streamLines(call, request(`${call.config.apiUrl}/api/extra/generate/stream`, body), body, readTokenLine);
+}
+
+function readTokenLine(line: string, session: StreamSession, out: LLMStreamChunk[]): undefined {
+  if (!isDataLine(line)) return;
+  let token: unknown;
   try {
-    const response = await send(call, req);
-    await requireSuccess(response);
-    const session = new StreamSession(log, config.provider);
-    const reader = new Utf8LineReader();
-    for await (const bytes of bodyChunks(response)) {
-      const out: LLMStreamChunk[] = [];
-      for (const line of reader.push(bytes)) {
-        if (!isDataLine(line)) continue;
-        let token: unknown;
-        try {
-          token = (JSON.parse(line.slice(6)) as { token?: unknown } | null)?.token;
-        } catch {
-          // Not JSON: nothing to show from this line.
-          continue;
-        }
-        if (typeof token === 'string') session.emitContent(token, out);
-      }
-      if (out.length > 0) yield out;
-    }
-    reader.finish();
-    session.complete();
-  } catch (error) {
-    if (call.signal?.aborted) return;
-    throw error;
+    token = (JSON.parse(line.slice(6)) as { token?: unknown } | null)?.token;
+  } catch {
+    // Not JSON: nothing to show from this line.
+    return;
   }
+  if (typeof token === 'string') session.emitContent(token, out);
 }
 
 export async function generateKobold(call: DialectCall, messages: readonly PromptMessage[]): Promise<LLMResponse> {
   const { config, log } = call;
   const body = koboldRequestBody(messages, config);
-  const req = request(`${config.apiUrl}/api/v1/generate`, body);
-  log.request(config.provider, req.url, body, config);
-  const response = await send(call, req);
-  await requireSuccess(response);
-  const data = await readDecodedBody(response);
+  const { data, status } = await fetchWholeReply(call, request(`${config.apiUrl}/api/v1/generate`, body), body);
   const results = optionalList(asMap(data, 'the response body').results, '"results"') ?? [];
   const content = results.length > 0 ? (optionalText(asMap(results[0], 'the first result').text, '"text"') ?? '') : '';
-  log.response(config.provider, data, contentPreview(content), response.status);
+  log.response(config.provider, data, contentPreview(content), status);
   return new LLMResponse(content);
 }

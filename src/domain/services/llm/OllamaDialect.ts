@@ -3,11 +3,10 @@ import { real, stringifyJson } from '../../../core/json';
 import type { LLMConfig } from '../../../data/models/LLMConfig';
 import { LLMResponse } from '../../../data/models/LLMResponse';
 import type { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
-import { asMap, bodyChunks, optionalMap, readDecodedBody, requireSuccess, send, StreamSession, type DialectCall } from './DialectCall';
+import { asMap, fetchWholeReply, optionalMap, streamLines, type DialectCall, type StreamSession } from './DialectCall';
 import { contentPreview } from './LLMLog';
 import { imagePartUrl, parseDataAddress, type PromptMessage } from './PromptMessage';
 import { plainText } from './promptTurns';
-import { Utf8LineReader } from './Utf8LineReader';
 
 // The chat dialect of a local Ollama server: no key, newline-delimited JSON.
 
@@ -55,56 +54,36 @@ function request(config: LLMConfig, body: Record<string, unknown>) {
 }
 
 export async function* streamOllama(call: DialectCall, messages: readonly PromptMessage[]): AsyncGenerator<LLMStreamChunk[]> {
-  const { config, log } = call;
-  const body = ollamaRequestBody(messages, config, true);
-  const req = request(config, body);
-  log.request(config.provider, req.url, body, config);
+  const body = ollamaRequestBody(messages, call.config, true);
+  yield* streamLines(call, request(call.config, body), body, readObjectLine);
+}
+
+function readObjectLine(line: string, session: StreamSession, out: LLMStreamChunk[]): AppException | undefined {
+  if (line === '') return;
+  let map: Record<string, unknown>;
   try {
-    const response = await send(call, req);
-    await requireSuccess(response);
-    const session = new StreamSession(log, config.provider);
-    const reader = new Utf8LineReader();
-    for await (const bytes of bodyChunks(response)) {
-      const out: LLMStreamChunk[] = [];
-      for (const line of reader.push(bytes)) {
-        if (line === '') continue;
-        let map: Record<string, unknown>;
-        try {
-          map = asMap(JSON.parse(line), 'the line');
-        } catch {
-          // Not one JSON object: nothing to show from this line.
-          continue;
-        }
-        const message = map.message as { content?: unknown } | null | undefined;
-        if (typeof message === 'object' && message !== null && typeof message.content === 'string') {
-          session.emitContent(message.content, out);
-        } else if (typeof map.error === 'string') {
-          // The server reports a failure after the answer began as {"error": "…"}.
-          if (out.length > 0) yield out;
-          throw new AppException(map.error);
-        }
-      }
-      if (out.length > 0) yield out;
-    }
-    reader.finish();
-    session.complete();
-  } catch (error) {
-    if (call.signal?.aborted) return;
-    throw error;
+    map = asMap(JSON.parse(line), 'the line');
+  } catch {
+    // Not one JSON object: nothing to show from this line.
+    return;
   }
+  const message = map.message as { content?: unknown } | null | undefined;
+  if (typeof message === 'object' && message !== null && typeof message.content === 'string') {
+    session.emitContent(message.content, out);
+  } else if (typeof map.error === 'string') {
+    // The server reports a failure after the answer began as {"error": "…"}.
+    return new AppException(map.error);
+  }
+  return undefined;
 }
 
 export async function generateOllama(call: DialectCall, messages: readonly PromptMessage[]): Promise<LLMResponse> {
   const { config, log } = call;
   const body = ollamaRequestBody(messages, config, false);
-  const req = request(config, body);
-  log.request(config.provider, req.url, body, config);
-  const response = await send(call, req);
-  await requireSuccess(response);
-  const data = await readDecodedBody(response);
+  const { data, status } = await fetchWholeReply(call, request(config, body), body);
   const message = optionalMap(asMap(data, 'the response body').message, '"message"');
   const content = typeof message?.content === 'string' ? message.content : '';
   const reasoning = typeof message?.thinking === 'string' ? message.thinking : typeof message?.reasoning === 'string' ? message.reasoning : undefined;
-  log.response(config.provider, data, contentPreview(content), response.status);
+  log.response(config.provider, data, contentPreview(content), status);
   return new LLMResponse(content, reasoning);
 }
