@@ -37,25 +37,40 @@ test('shows full-screen routes without the bar and the error page for an unknown
   await expect(nav(page)).toBeVisible();
 });
 
-test('shows the tab labels in the stored language', async ({ page }) => {
-  await startWith(page, { app_locale: 'de' });
+test('switches the tab labels with the language, and keeps the choice', async ({ page }) => {
+  await startWith(page, {});
+  await expect(nav(page).getByRole('button', { name: 'Settings' })).toBeVisible();
+  await page.evaluate(() => window.__quorvelApp!.setLocale('de'));
   await expect(nav(page).getByRole('button', { name: 'Einstellungen' })).toBeVisible();
   await expect(nav(page).getByRole('button', { name: 'Charaktere' })).toBeVisible();
+  await page.evaluate(() => window.__quorvelApp!.setLocale('zh', 'TW'));
+  await expect(nav(page).getByRole('button', { name: '設定' })).toBeVisible();
+  await page.reload();
+  await expect(nav(page).getByRole('button', { name: '設定' })).toBeVisible({ timeout: 20_000 });
 });
 
-test('paints the app with the stored theme', async ({ page }) => {
+test('repaints the app when the theme changes, and starts with the stored one', async ({ page }) => {
   const background = () => page.evaluate(() => getComputedStyle(document.querySelector('#bottom-nav')!).backgroundColor);
+  const isDark = () => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
   await startWith(page, {});
   const dark = await background();
+  expect(await isDark()).toBe(true);
+  await page.evaluate(() => window.__quorvelApp!.setTheme('default_light'));
+  await expect.poll(background).not.toBe(dark);
+  expect(await isDark()).toBe(false);
   await startWith(page, { active_theme_id: 'default_light' });
   await expect.poll(background).not.toBe(dark);
-  expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(false);
 });
 
-test('lays the debug overlay over the pages when the setting is on', async ({ page }) => {
+test('lays the debug overlay over the pages while the setting is on', async ({ page }) => {
   await startWith(page, {});
   await expect(page.locator('.debug-ball')).toHaveCount(0);
-  await startWith(page, { app_settings: '{"enableDebugLog":true}' });
+  await page.evaluate(() => window.__quorvelApp!.setDebugLog(true));
+  await expect(page.locator('.debug-ball')).toBeVisible();
+  await page.evaluate(() => window.__quorvelApp!.setDebugLog(false));
+  await expect(page.locator('.debug-ball')).toHaveCount(0);
+  await page.evaluate(() => window.__quorvelApp!.setDebugLog(true));
+  await page.reload();
   const ball = page.locator('.debug-ball');
   await expect(ball).toBeVisible();
   await expect(ball.locator('.debug-ball-badge')).toHaveText('1');

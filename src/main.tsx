@@ -25,6 +25,7 @@ import { exposeDatabaseForTests } from './platform/sqlite/exposeDatabaseForTests
 import { openBrowserDatabase } from './platform/sqlite/openBrowserDatabase';
 import { activeThemeIdProvider, appSettingsProvider, customThemesProvider, localeProvider } from './presentation/providers/appProviders';
 import { appOverrides, type AppPlatform } from './presentation/providers/appRoot';
+import { exposeAppForTests } from './presentation/providers/exposeAppForTests';
 import { ProviderScope } from './presentation/providers/hooks';
 import { ProviderContainer } from './presentation/providers/ProviderContainer';
 import { StartupErrorPage } from './presentation/router/StartupErrorPage';
@@ -68,6 +69,7 @@ async function start(): Promise<void> {
     http: new FetchHttpClient(),
   };
   const container = new ProviderContainer(appOverrides(data, platform));
+  if (import.meta.env.MODE !== 'production') exposeAppForTests(container);
   // Settings the first frame paints with are read before it, so the app
   // never flashes the default theme or language.
   await Promise.all([
