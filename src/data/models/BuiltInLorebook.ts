@@ -1,6 +1,5 @@
-import { JsonTypeError } from '../../core/AppException';
 import { readBool, readInt, readList, readString, stringifyJson, type JsonMap, type JsonValue } from '../../core/json';
-import { parseIsoDateTime } from '../../core/time';
+import { requireString, requireTime } from './recordJson';
 
 // The row-shaped form of the world-info books shipped with the app. Each
 // value goes into its table column as the file gives it: the book-level scan
@@ -56,12 +55,6 @@ export interface BuiltInLorebookEntryRow {
   readonly extensionsJson: string;
 }
 
-function required(json: JsonMap, key: string): string {
-  const value = readString(json, key);
-  if (value === undefined) throw new JsonTypeError(`type 'Null' is not a subtype of type 'String' for "${key}"`);
-  return value;
-}
-
 function jsonText(value: JsonValue | undefined, fallback: string): string {
   return value === undefined || value === null ? fallback : stringifyJson(value);
 }
@@ -73,8 +66,8 @@ function jsonText(value: JsonValue | undefined, fallback: string): string {
  */
 export function readBuiltInLorebook(json: JsonMap): BuiltInLorebookRow {
   return {
-    id: required(json, 'id'),
-    name: required(json, 'name'),
+    id: requireString(json, 'id'),
+    name: requireString(json, 'name'),
     description: readString(json, 'description'),
     enabled: readBool(json, 'enabled', true),
     isGlobal: readBool(json, 'isGlobal', false),
@@ -85,8 +78,8 @@ export function readBuiltInLorebook(json: JsonMap): BuiltInLorebookRow {
     useGroupScoring: readBool(json, 'useGroupScoring'),
     recursionDepth: readInt(json, 'recursionDepth'),
     extensionsJson: jsonText(json.extensions, '{}'),
-    createdAt: parseIsoDateTime(required(json, 'createdAt')),
-    modifiedAt: parseIsoDateTime(required(json, 'modifiedAt')),
+    createdAt: requireTime(json, 'createdAt'),
+    modifiedAt: requireTime(json, 'modifiedAt'),
   };
 }
 
@@ -98,7 +91,7 @@ export function builtInLorebookEntries(json: JsonMap): readonly JsonValue[] {
 /** The row of one built-in entry; throws `JsonTypeError` for a missing "id" or a value of another kind. */
 export function readBuiltInLorebookEntry(json: JsonMap, worldInfoId: string): BuiltInLorebookEntryRow {
   return {
-    id: required(json, 'id'),
+    id: requireString(json, 'id'),
     worldInfoId,
     keys: jsonText(json.keys, '[]'),
     secondaryKeys: jsonText(json.secondaryKeys, '[]'),

@@ -1,5 +1,5 @@
-import { JsonTypeError } from '../../core/AppException';
 import { readInt, readString, type JsonMap } from '../../core/json';
+import { requireString } from './recordJson';
 
 export interface ChatAttachmentFields {
   /** A random UUID. */
@@ -10,12 +10,6 @@ export interface ChatAttachmentFields {
   width?: number;
   height?: number;
   sizeBytes?: number;
-}
-
-function required(json: JsonMap, key: string): string {
-  const value = readString(json, key);
-  if (value === undefined) throw new JsonTypeError(`type 'Null' is not a subtype of type 'String' for "${key}"`);
-  return value;
 }
 
 /** A file attached to a message. Its JSON form is what the message row stores. */
@@ -39,8 +33,8 @@ export class ChatAttachment {
   /** "id" and "path" must be texts; the rest optional, of their kind. Throws `JsonTypeError` otherwise. */
   static fromJson(json: JsonMap): ChatAttachment {
     return new ChatAttachment({
-      id: required(json, 'id'),
-      path: required(json, 'path'),
+      id: requireString(json, 'id'),
+      path: requireString(json, 'path'),
       mimeType: readString(json, 'mimeType'),
       width: readInt(json, 'width'),
       height: readInt(json, 'height'),

@@ -1,5 +1,5 @@
-import { JsonTypeError } from '../../core/AppException';
 import { readBool, readMap, readString, readStringList, readTruncatedInt, type JsonMap } from '../../core/json';
+import { requireString } from './recordJson';
 import { enumObject, jsonMapCopy, memberText, ownJsonMap, ownList, readMember, ValueRecordBase } from './recordValues';
 
 export const groupMemberDepthRoles = ['system', 'user', 'assistant'] as const;
@@ -63,8 +63,7 @@ export class GroupMember extends ValueRecordBase {
    * `JsonTypeError` for another kind and `EnumNameError` for an unknown role.
    */
   static fromJson(json: JsonMap): GroupMember {
-    const characterId = readString(json, 'characterId');
-    if (characterId === undefined) throw new JsonTypeError(`type 'Null' is not a subtype of type 'String' for "characterId"`);
+    const characterId = requireString(json, 'characterId');
     return new GroupMember({
       characterId,
       isMuted: readBool(json, 'isMuted'),
