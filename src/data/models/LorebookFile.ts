@@ -1,5 +1,6 @@
 import { asJsonMap, isJsonMap, parseJson, readMap, stringifyJson, type JsonMap, type JsonValue } from '../../core/json';
 import { developerLog } from '../../platform/log/developerLog';
+import { firstPresent } from './recordJson';
 import { valueText } from './recordValues';
 import type { WorldInfo } from './WorldInfo';
 
@@ -55,15 +56,6 @@ export type LorebookImportLog = (message: string, error?: unknown) => void;
 
 const developerLogLine: LorebookImportLog = (message, error) => developerLog(worldInfoImportLogName, message, error);
 
-/** The first value of the keys that is neither missing nor null. */
-function first(map: JsonMap, ...keys: string[]): JsonValue | undefined {
-  for (const key of keys) {
-    const value = map[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
-
 /** A list gives the text of each element, a text is split at ","; parts trimmed (texts only) and empty ones dropped. */
 function keyList(value: JsonValue | undefined): string[] {
   if (Array.isArray(value)) return value.map((item) => (item === null ? '' : valueText(item))).filter((key) => key !== '');
@@ -72,21 +64,21 @@ function keyList(value: JsonValue | undefined): string[] {
 }
 
 function readEntry(json: JsonMap): LorebookImportEntry {
-  const content = first(json, 'content');
-  const comment = first(json, 'comment');
+  const content = firstPresent(json, 'content');
+  const comment = firstPresent(json, 'comment');
   return {
-    keys: keyList(first(json, 'keys', 'key')),
-    secondaryKeys: keyList(first(json, 'secondaryKeys', 'secondary_keys', 'keysecondary')),
+    keys: keyList(firstPresent(json, 'keys', 'key')),
+    secondaryKeys: keyList(firstPresent(json, 'secondaryKeys', 'secondary_keys', 'keysecondary')),
     content: content === undefined ? '' : valueText(content),
     comment: comment === undefined ? '' : valueText(comment),
   };
 }
 
 function bookName(json: JsonMap, fileName: string): string {
-  const name = first(json, 'name');
+  const name = firstPresent(json, 'name');
   if (name !== undefined) return valueText(name);
   const original = readMap(json, 'originalData');
-  const originalName = original ? first(original, 'name') : undefined;
+  const originalName = original ? firstPresent(original, 'name') : undefined;
   if (originalName !== undefined) return valueText(originalName);
   return fileName.split('.json').join('');
 }
@@ -120,7 +112,7 @@ export function parseLorebookFile(text: string, fileName: string, log: LorebookI
     });
   }
   log(`Parsed ${entries.length} entries`);
-  const description = first(json, 'description');
+  const description = firstPresent(json, 'description');
   return {
     name: bookName(json, fileName),
     description: description === undefined ? undefined : valueText(description),

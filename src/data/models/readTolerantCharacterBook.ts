@@ -1,5 +1,6 @@
 import { asJsonMap, JsonReal, readList, readMap, type JsonMap, type JsonValue } from '../../core/json';
 import { CharacterBook, CharacterBookEntry } from './CharacterBook';
+import { firstPresent } from './recordJson';
 import { valueText } from './recordValues';
 
 // Card files from other tools write the lorebook's values in many kinds
@@ -49,15 +50,6 @@ function text(value: JsonValue | undefined): string | undefined {
   return value === undefined || value === null ? undefined : valueText(value);
 }
 
-/** The first of the keys whose value is neither missing nor null. */
-function first(map: JsonMap, ...keys: string[]): JsonValue | undefined {
-  for (const key of keys) {
-    const value = map[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
-
 function readEntry(json: JsonMap): CharacterBookEntry {
   return new CharacterBookEntry({
     id: integerLike(json.id),
@@ -66,9 +58,9 @@ function readEntry(json: JsonMap): CharacterBookEntry {
     content: text(json.content),
     comment: text(json.comment),
     enabled: booleanLike(json.disable) === true ? false : booleanLike(json.enabled),
-    insertionOrder: integerLike(first(json, 'insertion_order', 'order')),
+    insertionOrder: integerLike(firstPresent(json, 'insertion_order', 'order')),
     caseSensitive: booleanLike(json.case_sensitive),
-    name: text(first(json, 'name', 'comment')),
+    name: text(firstPresent(json, 'name', 'comment')),
     priority: integerLike(json.priority),
     constant: booleanLike(json.constant),
     selective: booleanLike(json.selective),

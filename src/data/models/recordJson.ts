@@ -73,6 +73,15 @@ export function readMapOfMaps(map: JsonMap, key: string): Record<string, JsonMap
   return out;
 }
 
+/** The value of the first key that is neither missing nor null, for readers that accept a key under several names. */
+export function firstPresent(map: JsonMap, ...keys: string[]): JsonValue | undefined {
+  for (const key of keys) {
+    const value = map[key];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
 /** The maps of a list, skipping elements of other kinds. */
 export function mapsOf(list: readonly JsonValue[]): JsonMap[] {
   return list.filter(isJsonMap);
