@@ -69,7 +69,6 @@ export class AIPreset {
     const createdAt = requireTime(json, 'createdAt');
     const updatedAt = requireTime(json, 'updatedAt');
     const generationSettings = GenerationPreset.fromJson(requireMap(json, 'generationSettings'));
-    const config = readMap(json, 'promptManagerConfig');
     return new AIPreset({
       id,
       name,
@@ -78,7 +77,7 @@ export class AIPreset {
       createdAt,
       updatedAt,
       generationSettings,
-      promptManagerConfig: config === undefined ? undefined : PromptManagerConfig.fromJson(config),
+      promptManagerConfig: readPromptManagerConfig(json),
       instructTemplateId: readString(json, 'instructTemplateId'),
     });
   }
@@ -112,19 +111,14 @@ export class AIPreset {
     if (settings === undefined) return AIPreset.fromSillyTavernJson(json, id, context);
     const name = readString(json, 'name', 'Imported Preset');
     const description = readString(json, 'description');
-    const now = nowOf(context);
-    const createdAt = readTime(json, 'createdAt') ?? now;
+    const createdAt = readTime(json, 'createdAt');
     const generationSettings = GenerationPreset.fromJson(settings);
-    const config = readMap(json, 'promptManagerConfig');
-    return new AIPreset({
-      id,
+    return importedPreset(id, context, {
       name,
       description,
-      isBuiltIn: false,
       createdAt,
-      updatedAt: now,
       generationSettings,
-      promptManagerConfig: config === undefined ? undefined : PromptManagerConfig.fromJson(config),
+      promptManagerConfig: readPromptManagerConfig(json),
       instructTemplateId: readString(json, 'instructTemplateId'),
     });
   }
@@ -134,21 +128,30 @@ export class AIPreset {
     const name = readString(json, 'preset_name') ?? readString(json, 'name') ?? 'Imported Preset';
     const description = readString(json, 'description', 'Imported preset');
     const ours = readMap(json, '_quorvel');
-    const now = nowOf(context);
-    const createdAt = (ours && readTime(ours, 'createdAt')) ?? now;
+    const createdAt = ours && readTime(ours, 'createdAt');
     const instructTemplateId = ours && readString(ours, 'instructTemplateId');
     const generationSettings = GenerationPreset.fromJson(json);
     const hasOrder = json.prompt_order !== undefined && json.prompt_order !== null;
-    return new AIPreset({
-      id,
+    return importedPreset(id, context, {
       name,
       description,
-      isBuiltIn: false,
       createdAt,
-      updatedAt: now,
       generationSettings,
       promptManagerConfig: hasOrder ? PromptManagerConfig.fromSillyTavernJson(json) : undefined,
       instructTemplateId,
     });
   }
+}
+
+function readPromptManagerConfig(json: JsonMap): PromptManagerConfig | undefined {
+  const config = readMap(json, 'promptManagerConfig');
+  return config === undefined ? undefined : PromptManagerConfig.fromJson(config);
+}
+
+type ImportedFields = Omit<AIPresetFields, 'id' | 'isBuiltIn' | 'createdAt' | 'updatedAt'> & { readonly createdAt: Date | undefined };
+
+/** An imported preset takes the caller's identifier, is the user's own and changed now; it was made when the file says, else now. */
+function importedPreset(id: string, context: RecordContext | undefined, fields: ImportedFields): AIPreset {
+  const now = nowOf(context);
+  return new AIPreset({ ...fields, id, isBuiltIn: false, createdAt: fields.createdAt ?? now, updatedAt: now });
 }
