@@ -157,3 +157,20 @@ describe('ChatRepository messages', () => {
     expect((await repo.getMessages('chat1'))[0]).toMatchObject(expected);
   });
 });
+
+describe('ChatRepository settings JSON', () => {
+  it('reads the default, writes a new text and keeps the change time', async () => {
+    const created = await repo.createChat(chat({ title: 'T' }));
+    expect(await repo.getChatSettingsJson('chat1')).toBe('{}');
+    clock.advance(60_000);
+    await repo.updateChatSettingsJson('chat1', '{"summaries":[]}');
+    expect(await repo.getChatSettingsJson('chat1')).toBe('{"summaries":[]}');
+    expect((await repo.getChat('chat1'))!.updatedAt).toEqual(created.updatedAt);
+  });
+
+  it('gives nothing for an unknown chat and writes nothing for one', async () => {
+    expect(await repo.getChatSettingsJson('nope')).toBeUndefined();
+    await repo.updateChatSettingsJson('nope', '{}');
+    expect(await repo.getAllChats()).toEqual([]);
+  });
+});
