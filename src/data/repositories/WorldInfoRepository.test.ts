@@ -5,7 +5,7 @@ import type { AppDatabase } from '../database/AppDatabase';
 import * as rows from '../database/rows';
 import { openTestDatabase } from '../database/testing/openTestDatabase';
 import { WorldInfo } from '../models/WorldInfo';
-import { WorldInfoCharacterFilter, WorldInfoTimedEffects } from '../models/WorldInfoEntry';
+import { WorldInfoCharacterFilter, WorldInfoTimedEffects, type WorldInfoEntry } from '../models/WorldInfoEntry';
 import { countingIds, insertCharacterRow, ManualClock, rowCounts } from './testing/fixtures';
 import { WorldInfoRepository } from './WorldInfoRepository';
 
@@ -108,6 +108,21 @@ describe('WorldInfoRepository entries', () => {
     await repo.deleteEntry(entry.id);
     expect((await bookRow(book.id))!.modifiedAt).toEqual(touched);
     expect(await repo.getEntriesForWorldInfo(book.id)).toEqual([]);
+  });
+
+  it.each<[string, string, (bookId: string, entry: WorldInfoEntry) => Promise<unknown>]>([
+    ['deleting a book', 'BEFORE DELETE ON world_infos', (bookId) => repo.deleteWorldInfo(bookId)],
+    ['adding an entry', 'BEFORE UPDATE ON world_infos', (bookId) => repo.addEntry({ worldInfoId: bookId, keys: ['new'], content: '', comment: '' })],
+    ['updating an entry', 'BEFORE UPDATE ON world_infos', (_bookId, entry) => repo.updateEntry(entry.copyWith({ content: 'changed' }))],
+  ])('leaves the book and its entries as they were when %s fails midway', async (_name, trigger, change) => {
+    const book = await repo.createWorldInfo({ name: 'A', isGlobal: false });
+    const entry = await repo.addEntry({ worldInfoId: book.id, keys: ['k'], content: 'old', comment: '' });
+    const snapshot = async () => [await bookRow(book.id), await db.query(db.orm.select().from(db.worldInfoEntries).all())];
+    const before = await snapshot();
+    await db.execute(`CREATE TRIGGER fail_books ${trigger} BEGIN SELECT RAISE(ABORT, 'injected failure'); END`);
+    later(10);
+    await expect(change(book.id, entry)).rejects.toThrow('injected failure');
+    expect(await snapshot()).toEqual(before);
   });
 
   it('stores every entry setting it has a column for, and reads the others back at their fixed values', async () => {
