@@ -46,7 +46,9 @@ describe('Claude dialect', () => {
       { role: 'assistant', content: 'Greeting' },
       { role: 'user', content: [] },
       { role: 'assistant', content: '' },
-      { role: 'user', content: 'Go on' },
+      // A reply cancelled after its first line break: the API refuses blank text blocks.
+      { role: 'assistant', content: '\n\n' },
+      { role: 'user', content: [{ type: 'text', text: ' ' }, { type: 'text', text: 'Go on' }] },
       { role: 'assistant', content: 'Once upon a time \n' },
     ]);
     expect(body.messages).toEqual([
@@ -57,8 +59,11 @@ describe('Claude dialect', () => {
     ]);
   });
 
-  it('leaves out "system" when there is no system text', async () => {
-    const body = await sentBody([{ role: 'user', content: 'Hi' }]);
+  it.each([
+    ['no system message', [{ role: 'user', content: 'Hi' }]],
+    ['a blank one', [{ role: 'system', content: ' \n' }, { role: 'user', content: 'Hi' }]],
+  ])('leaves out "system" for %s', async (_name, messages) => {
+    const body = await sentBody(messages);
     expect('system' in body).toBe(false);
   });
 

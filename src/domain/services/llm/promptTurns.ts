@@ -5,7 +5,9 @@ import { imagePartUrl, parseDataAddress, textPartText, type DataAddress, type Pr
 // alternate, and a user turn first. The prompt layouts build none of that on
 // purpose (a character's greeting opens most chats, the author's note and
 // world-info entries stand between messages as system messages), so both
-// dialects pass their message list through here.
+// dialects pass their message list through here. Claude also refuses a text
+// block of white space only (a reply cut off after its first line break
+// leaves one in the history), so such texts count as empty.
 
 export type TurnPart =
   | { readonly kind: 'text'; readonly text: string }
@@ -27,16 +29,16 @@ export interface SplitPrompt {
 
 /**
  * The leading system messages become the system text; a system message
- * between other messages keeps its place as user text. Empty messages and
- * empty text parts are left out, consecutive messages of one role are joined
- * into one turn, and a user turn always comes first.
+ * between other messages keeps its place as user text. Empty or blank
+ * messages and text parts are left out, consecutive messages of one role are
+ * joined into one turn, and a user turn always comes first.
  */
 export function splitPrompt(messages: readonly PromptMessage[]): SplitPrompt {
   let first = 0;
   const systemTexts: string[] = [];
   while (first < messages.length && messages[first]!.role === 'system') {
     const text = plainText(messages[first]!.content);
-    if (text !== '') systemTexts.push(text);
+    if (!isBlank(text)) systemTexts.push(text);
     first++;
   }
   const turns: Turn[] = [];
@@ -59,14 +61,18 @@ export function plainText(content: unknown): string {
   return content.map(textPartText).filter((t): t is string => t !== undefined && t !== '').join('\n');
 }
 
+function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
 function partsOf(content: unknown): TurnPart[] {
-  if (typeof content === 'string') return content === '' ? [] : [{ kind: 'text', text: content }];
+  if (typeof content === 'string') return isBlank(content) ? [] : [{ kind: 'text', text: content }];
   if (!Array.isArray(content)) return [];
   const parts: TurnPart[] = [];
   for (const part of content) {
     const text = textPartText(part);
     if (text !== undefined) {
-      if (text !== '') parts.push({ kind: 'text', text });
+      if (!isBlank(text)) parts.push({ kind: 'text', text });
       continue;
     }
     const url = imagePartUrl(part);
