@@ -1,24 +1,12 @@
 import { uuidV4 } from '../../core/ids';
-import { asJsonMap, parseJson, stringifyJson } from '../../core/json';
+import { asJsonMap } from '../../core/json';
 import { systemClock, type Clock } from '../../core/time';
 import { AIPreset } from '../../data/models/AIPreset';
 import type { PreferenceStore } from '../../platform/preferences/PreferenceStore';
+import { readStoredRecordList, writeStoredRecordList } from './storedRecordList';
 import { StoredStateNotifier } from './StoredStateNotifier';
 
 export const AI_CUSTOM_PRESETS_KEY = 'ai_custom_presets';
-
-async function readPresets(preferences: PreferenceStore): Promise<readonly AIPreset[] | undefined> {
-  const text = await preferences.getString(AI_CUSTOM_PRESETS_KEY);
-  if (text === undefined) return undefined;
-  try {
-    const list = parseJson(text);
-    if (!Array.isArray(list)) return undefined;
-    return list.map((item) => AIPreset.fromJson(asJsonMap(item, 'a stored AI preset')));
-  } catch {
-    // One unreadable preset empties the list, without a message; the next change overwrites the text.
-    return undefined;
-  }
-}
 
 /** The user's own AI presets, in the order added. */
 export class AICustomPresetsNotifier extends StoredStateNotifier<readonly AIPreset[]> {
@@ -27,11 +15,11 @@ export class AICustomPresetsNotifier extends StoredStateNotifier<readonly AIPres
     private readonly clock: Clock = systemClock,
     private readonly newId: () => string = uuidV4,
   ) {
-    super([], () => readPresets(preferences));
+    super([], () => readStoredRecordList(preferences, AI_CUSTOM_PRESETS_KEY, AIPreset.fromJson));
   }
 
   private update(compute: (presets: readonly AIPreset[]) => readonly AIPreset[]): Promise<void> {
-    return this.apply(compute, (presets) => this.preferences.setString(AI_CUSTOM_PRESETS_KEY, stringifyJson(presets.map((p) => p.toJson()))));
+    return this.apply(compute, (presets) => writeStoredRecordList(this.preferences, AI_CUSTOM_PRESETS_KEY, presets));
   }
 
   addPreset(preset: AIPreset): Promise<void> {

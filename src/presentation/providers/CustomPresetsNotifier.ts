@@ -1,5 +1,4 @@
 import { uuidV4 } from '../../core/ids';
-import { asJsonMap, parseJson, stringifyJson } from '../../core/json';
 import { systemClock, type Clock } from '../../core/time';
 import { BuiltInPromptPresets } from '../../data/models/BuiltInPromptPresets';
 import type { PromptManagerConfig } from '../../data/models/PromptManagerConfig';
@@ -9,22 +8,10 @@ import type { PreferenceStore } from '../../platform/preferences/PreferenceStore
 import { sharedPreferencesProvider } from './appProviders';
 import { DerivedNotifier } from './DerivedNotifier';
 import { provider } from './ProviderContainer';
+import { readStoredRecordList, writeStoredRecordList } from './storedRecordList';
 import { StoredStateNotifier } from './StoredStateNotifier';
 
 export const PROMPT_MANAGER_CUSTOM_PRESETS_KEY = 'prompt_manager_custom_presets';
-
-async function readPresets(preferences: PreferenceStore): Promise<readonly PromptManagerPreset[] | undefined> {
-  const text = await preferences.getString(PROMPT_MANAGER_CUSTOM_PRESETS_KEY);
-  if (text === undefined) return undefined;
-  try {
-    const list = parseJson(text);
-    if (!Array.isArray(list)) return undefined;
-    return list.map((item) => PromptManagerPreset.fromJson(asJsonMap(item, 'a stored prompt preset')));
-  } catch {
-    // One unreadable preset empties the list; the stored text stays until the next write replaces it.
-    return undefined;
-  }
-}
 
 /** The user's own prompt presets, in the order added. */
 export class CustomPresetsNotifier extends StoredStateNotifier<readonly PromptManagerPreset[]> {
@@ -33,13 +20,11 @@ export class CustomPresetsNotifier extends StoredStateNotifier<readonly PromptMa
     private readonly clock: Clock = systemClock,
     private readonly newId: () => string = uuidV4,
   ) {
-    super([], () => readPresets(preferences));
+    super([], () => readStoredRecordList(preferences, PROMPT_MANAGER_CUSTOM_PRESETS_KEY, PromptManagerPreset.fromJson));
   }
 
   private update(compute: (presets: readonly PromptManagerPreset[]) => readonly PromptManagerPreset[]): Promise<void> {
-    return this.apply(compute, (presets) =>
-      this.preferences.setString(PROMPT_MANAGER_CUSTOM_PRESETS_KEY, stringifyJson(presets.map((p) => p.toJson()))),
-    );
+    return this.apply(compute, (presets) => writeStoredRecordList(this.preferences, PROMPT_MANAGER_CUSTOM_PRESETS_KEY, presets));
   }
 
   addPreset(preset: PromptManagerPreset): Promise<void> {
