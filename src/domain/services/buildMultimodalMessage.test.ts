@@ -12,16 +12,17 @@ const message = (content: string, paths: [string, string?][]) =>
   });
 
 describe('buildMultimodalMessage', () => {
-  it('sends the text, then each readable file as a data address, JPEG when the type is unknown', async () => {
+  it('sends the text, then each readable file as a data address, JPEG when the type is unknown or empty', async () => {
     const files = await NodeFileSystem.create();
     await files.writeBytes('/documents/a.png', Uint8Array.of(1, 2, 3, 4));
     await files.writeBytes('/documents/b', Uint8Array.of(255));
-    const built = await buildMultimodalMessage(message('look', [['/documents/a.png', 'image/png'], ['/documents/b']]), files, () => {});
+    const built = await buildMultimodalMessage(message('look', [['/documents/a.png', 'image/png'], ['/documents/b'], ['/documents/b', '']]), files, () => {});
     expect(built).toEqual({
       role: 'user',
       content: [
         { type: 'text', text: 'look' },
         { type: 'image_url', image_url: { url: 'data:image/png;base64,AQIDBA==' } },
+        { type: 'image_url', image_url: { url: 'data:image/jpeg;base64,/w==' } },
         { type: 'image_url', image_url: { url: 'data:image/jpeg;base64,/w==' } },
       ],
     });

@@ -22,7 +22,9 @@ export async function buildMultimodalMessage(
     try {
       if (!(await files.exists(attachment.path))) continue;
       const bytes = await files.readBytes(attachment.path);
-      const url = `data:${attachment.mimeType ?? 'image/jpeg'};base64,${base64Encode(bytes)}`;
+      // An empty type (as some pickers report) is no type either.
+      const type = attachment.mimeType === undefined || attachment.mimeType === '' ? 'image/jpeg' : attachment.mimeType;
+      const url = `data:${type};base64,${base64Encode(bytes)}`;
       parts.push({ type: 'image_url', image_url: { url } });
     } catch (error) {
       print(`Error loading attachment: ${String(error)}`);
