@@ -22,14 +22,16 @@ describe('OpenAI-compatible dialect', () => {
   });
 
   it.each([
-    [-1, [], undefined, undefined],
-    [0, ['\nUser:'], 0, ['\nUser:']],
-  ])('seed %d and stop %j', async (seed, stop, sentSeed, sentStop) => {
-    await collect(h.service.generateStreamWithReasoning(user, h.server.config('openai', { seed, stopSequences: stop })));
-    const body = h.server.lastRequest()!.body as Record<string, unknown>;
+    [-1, [], undefined, undefined, []],
+    [0, ['\nUser:'], 0, ['\nUser:'], ['stop', 'seed']],
+  ])('seed %d and stop %j', async (seed, stop, sentSeed, sentStop, keys) => {
+    await collect(h.service.generateStreamWithReasoning(user, h.server.config('deepSeek', { seed, stopSequences: stop })));
+    const request = h.server.lastRequest()!;
+    const body = request.body as Record<string, unknown>;
     expect(body.stream).toBe(true);
     expect(body.seed).toBe(sentSeed);
     expect(body.stop).toEqual(sentStop);
+    expect(request.bodyKeys).toEqual(['model', 'messages', 'max_tokens', 'temperature', 'top_p', 'frequency_penalty', 'presence_penalty', 'stream', ...keys, 'top_k']);
   });
 
   it('sends the messages unchanged, multimodal parts included, with the key as a bearer token', async () => {
