@@ -8,7 +8,7 @@ const layerRule = (forbidden) => ['error', { patterns: [{ group: forbidden, mess
 const reactOnly = ['react', 'react-dom', 'react-dom/*', '@ionic/*', 'zustand', 'react-router-dom', 'react-markdown'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', '.reports/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', '.reports/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
