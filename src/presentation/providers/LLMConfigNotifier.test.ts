@@ -127,6 +127,10 @@ describe('LLMConfigNotifier', () => {
     expect(await row(s.database, 'llm_config')).toContain('"apiKey":""');
     expect(await s.preferences.getString('llm_config')).toContain('"apiKey":""');
     expect(await s.credentials.read('llm_config')).toBe('sk-legacy');
+    // The records of the other providers give up their keys at once, not only when chosen.
+    for (const text of [await row(s.database, 'llm_provider_config_gemini'), await s.preferences.getString('llm_provider_config_gemini')]) {
+      expect(text).not.toContain('gm-legacy');
+    }
 
     await notifier.updateProvider('gemini');
     await notifier.flush();

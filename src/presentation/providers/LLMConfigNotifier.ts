@@ -5,7 +5,7 @@ import { systemClock, type Clock } from '../../core/time';
 import type { AppDatabase } from '../../data/database/AppDatabase';
 import { globalStates } from '../../data/database/schema/globalStates';
 import { LLMConfig, type LLMConfigFields } from '../../data/models/LLMConfig';
-import { llmProviderInfo, type LLMProvider } from '../../data/models/LLMProvider';
+import { llmProviderInfo, llmProviders, type LLMProvider } from '../../data/models/LLMProvider';
 import type { CredentialStore } from '../../platform/credentials/CredentialStore';
 import type { PreferenceStore } from '../../platform/preferences/PreferenceStore';
 import { logSettings } from './AppSettingsNotifier';
@@ -101,6 +101,11 @@ export class LLMConfigNotifier extends Notifier<LLMConfig> {
       needsSave = await this.readStoredConfig();
     } catch (error) {
       logSettings('Failed to load LLM config', error);
+    }
+    try {
+      await this.sweepProviderKeys();
+    } catch (error) {
+      logSettings('Failed to move stored provider keys', error);
     }
     const early = this.earlyChanges ?? [];
     this.earlyChanges = undefined;
@@ -221,6 +226,31 @@ export class LLMConfigNotifier extends Notifier<LLMConfig> {
       if (key !== undefined) await this.credentials.write(entry, key);
       await this.writeRecord(entry, text, fromRow);
     });
+  }
+
+  /**
+   * Moves a key still kept in the clear in any provider's record (written
+   * before keys moved to the credential store, or restored from such a
+   * backup) into its credential entry now, rather than only when that
+   * provider is next chosen: a secret must not wait in the clear for that.
+   */
+  private async sweepProviderKeys(): Promise<void> {
+    for (const provider of llmProviders) {
+      const entry = providerConfigKey(provider);
+      const stored = await this.readTexts(entry);
+      if (stored.text === undefined) continue;
+      let record: JsonMap;
+      try {
+        const parsed = parseJson(stored.text);
+        if (!isJsonMap(parsed)) continue;
+        record = parsed;
+      } catch {
+        // An unreadable record is reported by the provider's own load when it is chosen.
+        continue;
+      }
+      const carried = plaintextKey(record);
+      if (carried !== undefined || stored.preferenceCarriesKey) await this.moveKeyOut(entry, record, carried, stored.fromRow);
+    }
   }
 
   /** Settles when the load and every save started so far have finished. */
