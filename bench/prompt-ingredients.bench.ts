@@ -102,7 +102,7 @@ if (ourEntries.length !== baseEntries.length || ourEntries.some((e, i) => e.inse
 let passes = 0;
 await new WorldInfoMatcher(source, { random: fixed, print: (l) => void (l.startsWith('Recursion depth') && passes++) }).findMatchingEntries(scanText, ids);
 
-// The first send builds the key automaton; later sends with the same books
+// The first send builds the key scanner; later sends with the same books
 // reuse it, and a history grown by a message is scanned from where the last
 // send stopped.
 for (let i = 0; i < 5; i++) await new WorldInfoMatcher(source, silent).findMatchingEntries(scanText, ids);

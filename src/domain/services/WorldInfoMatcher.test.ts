@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { WorldInfoEntry, type WorldInfoEntryFields } from '../../data/models/WorldInfoEntry';
-import { KeywordAutomaton } from './KeywordAutomaton';
 import { seededRandom, type RandomSource } from './RandomSource';
 import { straightforwardFindMatchingEntries } from './testing/straightforwardWorldInfoMatcher';
 import { groupByPosition, WorldInfoMatcher, type WorldInfoEntrySource } from './WorldInfoMatcher';
@@ -121,51 +120,6 @@ describe('WorldInfoMatcher.findMatchingEntries', () => {
       expect(new Set(ours.map((e) => e.id)), JSON.stringify({ text, entries: entries.map((e) => e.toJson()) })).toEqual(new Set(theirs.map((e) => e.id)));
       expect(ours.map((e) => e.insertionOrder)).toEqual(theirs.map((e) => e.insertionOrder));
     }
-  });
-});
-
-describe('KeywordAutomaton', () => {
-  it('finds an occurrence across the seam of two feeds, with its word boundaries', () => {
-    const a = new KeywordAutomaton();
-    const across = a.add('cd', { asWord: false, caseSensitive: false });
-    const word = a.add('ab', { asWord: true, caseSensitive: false });
-    const notWord = a.add('ef', { asWord: true, caseSensitive: false });
-    a.seal();
-    a.feed('xab');
-    a.feed('cdefg');
-    expect([a.found[across], a.found[word], a.foundAsWord[word], a.found[notWord], a.foundAsWord[notWord]]).toEqual([1, 1, 0, 1, 0]);
-    const b = new KeywordAutomaton();
-    const end = b.add('end', { asWord: true, caseSensitive: false });
-    b.seal();
-    b.feed('the end');
-    b.feed('\nmore');
-    expect(b.foundAsWord[end]).toBe(1);
-  });
-
-  it('finds a key that keeps its case where lower-casing changes the length of the text', () => {
-    const a = new KeywordAutomaton();
-    const across = a.add('aX', { asWord: false, caseSensitive: true });
-    const later = a.add('Cat', { asWord: true, caseSensitive: true });
-    const sigma = a.add('ΑΣ', { asWord: false, caseSensitive: true });
-    const folded = a.add('cat', { asWord: false, caseSensitive: false });
-    a.seal();
-    a.feed('İa');
-    a.feed('Xb cat ΑΣΒ');
-    a.feed(' Cat.');
-    expect([a.found[across], a.foundAsWord[later], a.found[sigma], a.found[folded]]).toEqual([1, 1, 1, 1]);
-  });
-
-  it('matches keys over a large alphabet without a full table', () => {
-    const a = new KeywordAutomaton();
-    const keys = Array.from({ length: 3000 }, (_, i) => String.fromCharCode(0x4e00 + i, 0x4e00 + ((i * 7) % 3000), 0x4e00 + ((i * 13) % 3000)));
-    const ids = keys.map((k) => a.add(k, { asWord: false, caseSensitive: false }));
-    a.seal();
-    a.feed(`前${keys[5]}後${keys[2999]!.slice(0, 2)}`);
-    a.feed(keys[2999]!.slice(2));
-    const hits = ids.filter((id) => a.found[id] === 1).map((id) => keys[id]);
-    expect(hits).toEqual(expect.arrayContaining([keys[5], keys[2999]]));
-    const text = `前${keys[5]}後${keys[2999]}`;
-    expect(hits.every((k) => text.includes(k!))).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { WorldInfoEntry, WorldInfoPosition } from '../../data/models/WorldInfoEntry';
 import { debugPrint } from '../../platform/log/debugPrint';
-import { KeywordAutomaton, type KeywordScanSnapshot } from './KeywordAutomaton';
+import { KeywordScanner, type KeywordScanSnapshot } from '../../data/repositories/KeywordScanner';
 import { entropyRandom, randomBelow, type RandomSource } from './RandomSource';
 
 /** Where the matcher reads a book's entries (a `WorldInfoRepository`). */
@@ -21,7 +21,7 @@ const MAX_PASSES = 4;
 const RULE = '═'.repeat(62);
 const THIN_RULE = '─'.repeat(62);
 
-/** One entry with the ids of its keys in the automaton. */
+/** One entry with the ids of its keys in the scanner. */
 interface PreparedEntry {
   readonly entry: WorldInfoEntry;
   /** One per primary key that is not blank. */
@@ -46,7 +46,7 @@ interface PreparedEntry {
 export class WorldInfoMatcher {
   private readonly random: RandomSource;
   private readonly print: (line: string) => void;
-  private compiled: KeywordAutomaton | undefined;
+  private compiled: KeywordScanner | undefined;
   /** The first pass's text of the last call (ending with a line feed) and the scan just before that line feed. */
   private lastScan: { text: string; snapshot: KeywordScanSnapshot } | undefined;
 
@@ -72,12 +72,12 @@ export class WorldInfoMatcher {
       books.push({ id, entries: await this.repository.getEntriesForWorldInfo(id) });
     }
 
-    // From here on nothing is awaited: the automata are shared between calls, and each call uses them start to end.
+    // From here on nothing is awaited: the scanner is shared between calls, and each call uses it start to end.
     const candidates: WorldInfoEntry[] = [];
     for (const book of books) for (const entry of book.entries) if (entry.enabled && entry.keys.length > 0) candidates.push(entry);
-    const { automaton, prepared } = this.compile(candidates);
-    const feed = (segment: string) => automaton.feed(segment);
-    this.scanText(automaton, text);
+    const { scanner, prepared } = this.compile(candidates);
+    const feed = (segment: string) => scanner.feed(segment);
+    this.scanText(scanner, text);
 
     const result: WorldInfoEntry[] = [];
     const taken = new Set<string>();
@@ -96,7 +96,7 @@ export class WorldInfoMatcher {
       const kept: number[] = [];
       for (let i = 0; i < prepared.length; i++) {
         const p = prepared[i]!;
-        if (!keysMatch(p, automaton)) continue;
+        if (!keysMatch(p, scanner)) continue;
         const entry = p.entry;
         const eligible = takenSlot[slot[i]!] === 0 && (depth === 0 || !entry.preventRecursion);
         // Only an entry that could still be added needs its draw.
@@ -116,7 +116,7 @@ export class WorldInfoMatcher {
         const entry = prepared[i]!.entry;
         result.push(entry);
         taken.add(entry.id);
-        print(`  Added entry: ${entry.comment !== '' ? entry.comment : entry.keys.join(', ')}`);
+        print(`  Added entry: ${entry.comment !== '' ? entry.comment : joinKeys(entry.keys)}`);
         additions.push(entry.content);
       }
       if (depth + 1 < MAX_PASSES) feed(`\n${additions.join('\n')}`);
@@ -128,25 +128,26 @@ export class WorldInfoMatcher {
   }
 
   /**
-   * The entries with their keys' ids in the automaton. The automaton of the
+   * The entries with their keys' ids in the scanner. The scanner of the
    * last call is used again while it holds every key asked for (books rarely
    * change between two sends); otherwise, or when most of what it holds is
    * no longer asked for, a new one is built.
    */
-  private compile(entries: readonly WorldInfoEntry[]): { automaton: KeywordAutomaton; prepared: PreparedEntry[] } {
+  private compile(entries: readonly WorldInfoEntry[]): { scanner: KeywordScanner; prepared: PreparedEntry[] } {
     const cached = this.compiled;
     if (cached) {
       const prepared = reuse(entries, cached);
       if (prepared) {
         cached.reset();
-        return { automaton: cached, prepared };
+        return { scanner: cached, prepared };
       }
     }
-    const automaton = new KeywordAutomaton();
-    const prepared = entries.map((entry) => prepare(entry, automaton));
-    automaton.seal();
-    this.compiled = automaton;
-    return { automaton, prepared };
+    const scanner = new KeywordScanner();
+    const prepared: PreparedEntry[] = [];
+    for (const entry of entries) prepared.push(prepare(entry, scanner));
+    scanner.seal();
+    this.compiled = scanner;
+    return { scanner, prepared };
   }
 
   /**
@@ -157,27 +158,27 @@ export class WorldInfoMatcher {
    * final line feed: a key ending there is judged again with the character
    * that now follows it.
    */
-  private scanText(automaton: KeywordAutomaton, text: string): void {
+  private scanText(scanner: KeywordScanner, text: string): void {
     const last = this.lastScan;
-    if (last && last.snapshot.owner === automaton && text.length >= last.text.length && text.startsWith(last.text)) {
-      automaton.restore(last.snapshot);
+    if (last && last.snapshot.owner === scanner && text.length >= last.text.length && text.startsWith(last.text)) {
+      scanner.restore(last.snapshot);
       const rest = text.slice(last.text.length - 1);
       if (text.endsWith('\n')) {
-        automaton.feed(rest.slice(0, -1));
-        this.lastScan = { text, snapshot: automaton.snapshot() };
-        automaton.feed('\n');
+        scanner.feed(rest.slice(0, -1));
+        this.lastScan = { text, snapshot: scanner.snapshot() };
+        scanner.feed('\n');
       } else {
-        automaton.feed(rest);
+        scanner.feed(rest);
         this.lastScan = undefined;
       }
       return;
     }
     if (text.endsWith('\n')) {
-      automaton.feed(text.slice(0, -1));
-      this.lastScan = { text, snapshot: automaton.snapshot() };
-      automaton.feed('\n');
+      scanner.feed(text.slice(0, -1));
+      this.lastScan = { text, snapshot: scanner.snapshot() };
+      scanner.feed('\n');
     } else {
-      automaton.feed(text);
+      scanner.feed(text);
       this.lastScan = undefined;
     }
   }
@@ -199,7 +200,7 @@ export class WorldInfoMatcher {
       print(`╠${THIN_RULE}`);
       for (const entry of book.entries) {
         const isConstant = entry.constant || entry.keys.length === 0;
-        const keys = entry.keys.join(', ');
+        const keys = joinKeys(entry.keys);
         print(`║   Entry: ${entry.comment !== '' ? entry.comment : keys !== '' ? keys : '(no keys)'}`);
         print(`║     • enabled: ${entry.enabled}`);
         print(`║     • constant: ${entry.constant}`);
@@ -237,64 +238,74 @@ export function groupByPosition(entries: readonly WorldInfoEntry[]): Map<WorldIn
   return groups;
 }
 
+/** The keys joined by ", " (faster than `join` on the records' frozen lists, and this runs for every entry). */
+function joinKeys(keys: readonly string[]): string {
+  let out = keys.length > 0 ? keys[0]! : '';
+  for (let i = 1; i < keys.length; i++) out += ', ' + keys[i]!;
+  return out;
+}
+
 // Array sort is stable: equal orders keep book and entry order.
 const byInsertionOrder = (a: WorldInfoEntry, b: WorldInfoEntry) => a.insertionOrder - b.insertionOrder;
 
-function prepare(entry: WorldInfoEntry, automaton: KeywordAutomaton): PreparedEntry {
+function prepare(entry: WorldInfoEntry, scanner: KeywordScanner): PreparedEntry {
   const caseSensitive = entry.caseSensitive;
-  // A blank key is skipped; any other counts as stored, surrounding spaces included.
-  const keyIds = entry.keys.filter((key) => key.trim() !== '').map((key) => automaton.add(key, { asWord: entry.matchWholeWords, caseSensitive }));
-  const secondaryIds =
-    entry.selective && entry.secondaryKeys.length > 0 ? entry.secondaryKeys.map((key) => automaton.add(key, { asWord: false, caseSensitive })) : undefined;
+  const asKey = { asWord: entry.matchWholeWords, caseSensitive };
+  // Index loops: the records' lists are frozen, and `filter` and `map` are several times slower on those.
+  const keyIds: number[] = [];
+  for (let k = 0; k < entry.keys.length; k++) {
+    const key = entry.keys[k]!;
+    // A blank key is skipped; any other counts as stored, surrounding spaces included.
+    if (key.trim() !== '') keyIds.push(scanner.add(key, asKey));
+  }
+  let secondaryIds: number[] | undefined;
+  if (entry.selective && entry.secondaryKeys.length > 0) {
+    const asSecondary = { asWord: false, caseSensitive };
+    secondaryIds = [];
+    for (let k = 0; k < entry.secondaryKeys.length; k++) secondaryIds.push(scanner.add(entry.secondaryKeys[k]!, asSecondary));
+  }
   return { entry, keyIds, secondaryIds };
 }
 
 /**
- * The entries prepared against an automaton built before, or undefined when
- * a key is missing there (or is wanted as a whole word but was not), or when
- * fewer than half of the automaton's keys are still asked for.
+ * The entries prepared against a scanner built before, or undefined when a
+ * key is missing there (or is wanted as a whole word but was not), or when
+ * fewer than half of the scanner's keys are still asked for (both counted
+ * with their repeats, as the scanner holds them).
  */
-function reuse(entries: readonly WorldInfoEntry[], automaton: KeywordAutomaton): PreparedEntry[] | undefined {
-  const used = new Uint8Array(automaton.size);
-  let usedCount = 0;
-  const idOf = (key: string, caseSensitive: boolean, asWord: boolean): number | undefined => {
-    const id = automaton.idOf(key, caseSensitive);
-    if (id === undefined || (asWord && !automaton.isWordPattern(id))) return undefined;
-    if (used[id] === 0) {
-      used[id] = 1;
-      usedCount++;
-    }
-    return id;
-  };
+function reuse(entries: readonly WorldInfoEntry[], scanner: KeywordScanner): PreparedEntry[] | undefined {
+  let asked = 0;
   const prepared: PreparedEntry[] = [];
   for (const entry of entries) {
     const keyIds: number[] = [];
-    for (const key of entry.keys) {
+    for (let k = 0; k < entry.keys.length; k++) {
+      const key = entry.keys[k]!;
       if (key.trim() === '') continue;
-      const id = idOf(key, entry.caseSensitive, entry.matchWholeWords);
-      if (id === undefined) return undefined;
+      const id = scanner.idOf(key, entry.caseSensitive);
+      if (id === undefined || (entry.matchWholeWords && !scanner.isWordPattern(id))) return undefined;
       keyIds.push(id);
     }
     let secondaryIds: number[] | undefined;
     if (entry.selective && entry.secondaryKeys.length > 0) {
       secondaryIds = [];
-      for (const key of entry.secondaryKeys) {
-        const id = idOf(key, entry.caseSensitive, false);
+      for (let k = 0; k < entry.secondaryKeys.length; k++) {
+        const id = scanner.idOf(entry.secondaryKeys[k]!, entry.caseSensitive);
         if (id === undefined) return undefined;
         secondaryIds.push(id);
       }
     }
+    asked += keyIds.length + (secondaryIds?.length ?? 0);
     prepared.push({ entry, keyIds, secondaryIds });
   }
-  return usedCount * 2 >= automaton.size ? prepared : undefined;
+  return asked * 2 >= scanner.size ? prepared : undefined;
 }
 
 /** The keyword test on what has been scanned so far; secondary keys are plain substrings. */
-function keysMatch({ entry, keyIds, secondaryIds }: PreparedEntry, automaton: KeywordAutomaton): boolean {
-  const hits = entry.matchWholeWords ? automaton.foundAsWord : automaton.found;
+function keysMatch({ entry, keyIds, secondaryIds }: PreparedEntry, scanner: KeywordScanner): boolean {
+  const hits = entry.matchWholeWords ? scanner.foundAsWord : scanner.found;
   let hit = false;
   for (let k = 0; k < keyIds.length && !hit; k++) hit = hits[keyIds[k]!] === 1;
   if (!hit || secondaryIds === undefined) return hit;
-  for (let k = 0; k < secondaryIds.length; k++) if (automaton.found[secondaryIds[k]!] === 1) return true;
+  for (let k = 0; k < secondaryIds.length; k++) if (scanner.found[secondaryIds[k]!] === 1) return true;
   return false;
 }
