@@ -1,6 +1,6 @@
 import { debugPrint } from '../../platform/log/debugPrint';
 import type { WorldInfoEntry } from '../models/WorldInfoEntry';
-import { PatternSet, scanPatternSets } from './PatternScan';
+import { KeywordScanner } from './KeywordScanner';
 
 /** The entries of one book, in the order they are tested (`insertionOrder` ascending). */
 export interface WorldInfoBookEntries {
@@ -39,8 +39,8 @@ export interface MatchOptions {
  * them as a plain substring (never trimmed, never whole-word; an empty one
  * always matches). Probability 100 or more always passes, 0 or less never.
  *
- * The text is lower-cased at most once and scanned once for all keys of all
- * books together, instead of once per key.
+ * The text is lower-cased once and scanned once for all keys of all books
+ * together, instead of once per key.
  */
 export function findMatchingEntries(text: string, books: readonly WorldInfoBookEntries[], options: MatchOptions = {}): WorldInfoEntry[] {
   const print = options.print ?? debugPrint;
@@ -49,22 +49,22 @@ export function findMatchingEntries(text: string, books: readonly WorldInfoBookE
   print(`Searching in ${books.length} world infos`);
   print(`Text length: ${text.length}`);
 
-  const exact = new PatternSet();
-  const lowered = new PatternSet();
+  const scanner = new KeywordScanner();
   const prepared: PreparedEntry[][] = [];
   for (const book of books) {
     const entries: PreparedEntry[] = [];
-    for (const entry of book.entries) entries.push(prepareEntry(entry, entry.caseSensitive ? exact : lowered));
+    for (const entry of book.entries) entries.push(prepareEntry(entry, scanner));
     prepared.push(entries);
   }
-  scanPatternSets(text, exact, lowered);
+  scanner.seal();
+  scanner.feed(text);
 
   const matches: WorldInfoEntry[] = [];
   for (let b = 0; b < books.length; b++) {
     const book = books[b]!;
     print(`World info ${book.worldInfoId} has ${book.entries.length} entries`);
     for (const entry of prepared[b]!) {
-      if (testEntry(entry, print, randomPercent)) matches.push(entry.entry);
+      if (testEntry(entry, scanner, print, randomPercent)) matches.push(entry.entry);
     }
   }
   // Array sort is stable: equal orders keep the order in which they were found.
@@ -76,28 +76,28 @@ export function findMatchingEntries(text: string, books: readonly WorldInfoBookE
 
 interface PreparedEntry {
   readonly entry: WorldInfoEntry;
-  readonly patterns: PatternSet;
-  /** Pattern id per primary key; -1 for a blank key. */
+  /** Scanner id per primary key; -1 for a blank key. */
   readonly keyIds: readonly number[];
-  /** Pattern id per secondary key, when the entry needs one. */
+  /** Scanner id per secondary key, when the entry needs one. */
   readonly secondaryIds: readonly number[] | undefined;
 }
 
-function prepareEntry(entry: WorldInfoEntry, patterns: PatternSet): PreparedEntry {
+function prepareEntry(entry: WorldInfoEntry, scanner: KeywordScanner): PreparedEntry {
   const keyIds: number[] = [];
   let secondaryIds: number[] | undefined;
   if (entry.enabled && entry.keys.length > 0) {
-    const fold = !entry.caseSensitive;
-    for (const key of entry.keys) keyIds.push(key.trim() === '' ? -1 : patterns.add(fold ? key.toLowerCase() : key, entry.matchWholeWords));
+    const asKey = { asWord: entry.matchWholeWords, caseSensitive: entry.caseSensitive };
+    for (const key of entry.keys) keyIds.push(key.trim() === '' ? -1 : scanner.add(key, asKey));
     if (entry.selective && entry.secondaryKeys.length > 0) {
+      const asSecondary = { asWord: false, caseSensitive: entry.caseSensitive };
       secondaryIds = [];
-      for (const key of entry.secondaryKeys) secondaryIds.push(patterns.add(fold ? key.toLowerCase() : key, false));
+      for (const key of entry.secondaryKeys) secondaryIds.push(scanner.add(key, asSecondary));
     }
   }
-  return { entry, patterns, keyIds, secondaryIds };
+  return { entry, keyIds, secondaryIds };
 }
 
-function testEntry({ entry, patterns, keyIds, secondaryIds }: PreparedEntry, print: (line: string) => void, randomPercent: RandomPercent): boolean {
+function testEntry({ entry, keyIds, secondaryIds }: PreparedEntry, scanner: KeywordScanner, print: (line: string) => void, randomPercent: RandomPercent): boolean {
   const keyList = joinKeys(entry.keys);
   const label = entry.comment !== '' ? entry.comment : keyList;
   if (!entry.enabled) {
@@ -108,7 +108,7 @@ function testEntry({ entry, patterns, keyIds, secondaryIds }: PreparedEntry, pri
     print(`  Entry "${entry.comment !== '' ? entry.comment : '(no keys)'}" has no keys, treating as constant`);
     return false;
   }
-  const hits = entry.matchWholeWords ? patterns.foundAsWord : patterns.found;
+  const hits = entry.matchWholeWords ? scanner.foundAsWord : scanner.found;
   let k = 0;
   while (k < keyIds.length && (keyIds[k]! < 0 || hits[keyIds[k]!] !== 1)) k++;
   if (k === keyIds.length) {
@@ -118,7 +118,7 @@ function testEntry({ entry, patterns, keyIds, secondaryIds }: PreparedEntry, pri
   print(`  Entry "${label}" - key "${entry.keys[k]}" matched!`);
   if (secondaryIds) {
     let s = 0;
-    while (s < secondaryIds.length && patterns.found[secondaryIds[s]!] !== 1) s++;
+    while (s < secondaryIds.length && scanner.found[secondaryIds[s]!] !== 1) s++;
     if (s === secondaryIds.length) {
       print('    But no secondary key matched (selective mode), skipping');
       return false;
