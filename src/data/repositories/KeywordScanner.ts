@@ -22,22 +22,34 @@ interface TableState {
   readonly live: Int32Array;
 }
 
+/** What the tables are built from, by key id: the window, the lower-case units (in `pool`), the lower-case form and the flags. */
+interface TableKeys {
+  readonly windows: Int32Array;
+  readonly pool: Uint16Array;
+  readonly poolStart: Int32Array;
+  readonly forms: readonly string[];
+  readonly flags: Uint8Array;
+}
+
+const EXACT = 1;
+const WORD = 2;
+
 /**
  * Many keys searched at once in a text that may grow at its end.
  *
  * The straightforward way, one `includes` or one regular expression per key,
  * walks the whole text once per key; with thousands of keys and a long chat
- * that is seconds. Here the lower-cased text is walked once for every key: a
- * key that keeps its letter case is looked for by its lower case too and
- * each occurrence is then checked against the text itself. At every position
- * the last four code units, as one number of four one-byte symbols, are
- * looked up in a bit filter that says "no key ends like this" for nearly
- * every position; only the keys that do end like this are compared, back
- * from there. A key is compared no more once its question is answered, and
- * a filter bit whose keys are all answered is cleared, so a text that keeps
- * repeating a found key costs no further look-ups. Building this costs a
- * few array writes per key, which matters as much as the walk: the keys of
- * a chat's books are compiled on its first send.
+ * that is seconds. Here the text is walked once for every key, in lower
+ * case: a key that keeps its letter case is looked for by its lower case too
+ * and each occurrence is then checked against the text itself. At every
+ * position the last four code units, as one number of four one-byte
+ * symbols, are looked up in a bit filter that says "no key ends like this"
+ * for nearly every position; only the keys that do end like this are
+ * compared, back from there. A key is compared no more once its question is
+ * answered, and a filter bit whose keys are all answered is cleared, so a
+ * text that keeps repeating a found key costs no further look-ups. Building
+ * all this costs a few array writes per key, which counts as much as the
+ * walk: a chat's keys are compiled on its first send.
  *
  * The scan's state is kept between `feed` calls: feeding the appended part
  * finds exactly the occurrences the whole text would add, those across the
@@ -51,21 +63,22 @@ interface TableState {
  * the answer stays right.
  *
  * The walk is over code units, as `includes` compares, so a broken surrogate
- * pair is just another unit. Lower-casing keeps the length of nearly every
- * text. Where it does not (an "İ" becomes two characters) the positions of
- * the two texts part, and the keys that keep their case are looked for in
- * the text itself, one by one; so are those holding a capital sigma, whose
- * lower case depends on the letters around it, and those holding half of a
- * surrogate pair, whose lower case may differ from that of the whole pair
- * the text holds.
+ * pair is just another unit. An ASCII text is walked as it is, its capitals
+ * read as small letters; any other is lower-cased first. Lower-casing keeps
+ * the length of nearly every text. Where it does not (an "İ" becomes two
+ * characters) the positions of the two texts part, and the keys that keep
+ * their case are looked for in the text itself, one by one; so are those
+ * holding a capital sigma, whose lower case depends on the letters around
+ * it, and those holding half of a surrogate pair, whose lower case may
+ * differ from that of the whole pair the text holds.
  */
 export class KeywordScanner {
-  /** The keys as compared: as given when they keep their case, else lower-cased. */
-  private readonly patterns: string[] = [];
-  /** Keys that ignore case, as given, where that differs from the lower case (for `idOf`). */
-  private readonly givenKeys: (string | undefined)[] = [];
-  private readonly wordFlags: number[] = [];
-  private readonly exactFlags: number[] = [];
+  /** The keys as given. */
+  private readonly keys: string[] = [];
+  /** EXACT and WORD bits per key. */
+  private readonly flagList: number[] = [];
+  /** The keys in lower case, once needed. */
+  private forms: string[] | undefined;
   /** Ids by key, built when first asked for: only a scanner kept for later calls needs them. */
   private lookup: { readonly exact: Map<string, number>; readonly folded: Map<string, number>; readonly foldedAsGiven: Map<string, number> } | undefined;
   /** 1 where the key occurs somewhere in the text fed so far. */
@@ -73,14 +86,15 @@ export class KeywordScanner {
   /** 1 where it occurs with a word boundary at both ends. */
   foundAsWord = new Uint8Array(0);
 
-  private wantsWord = new Uint8Array(0);
-  private exact = new Uint8Array(0);
+  private flags = new Uint8Array(0);
   /** Keys that keep their case and are looked for one by one: always, or when the positions part. */
   private readonly alwaysSwept: number[] = [];
   private readonly exactKeys: number[] = [];
   private readonly emptyKeys: number[] = [];
-  /** One byte per code unit; 0 for every unit no key uses. */
+  /** One byte per code unit, a capital ASCII letter the same as its small one; 0 for every unit no key uses. */
   private symbolOf = new Uint8Array(0);
+  /** Whether the keys use more units than there are symbols, so that some share one. */
+  private sharedSymbols = false;
   /** Keys by their last one, two, three, and four or more units. */
   private readonly tables = [new SuffixTable(), new SuffixTable(), new SuffixTable(), new SuffixTable()] as const;
   /** Keys in the tables not answered yet; the walk stops at none. */
@@ -91,10 +105,12 @@ export class KeywordScanner {
   /** Whether `lowTail` and `tail` hold the same characters in their two cases. */
   private tailsAligned = true;
   private keep = 1;
+  /** Reused from feed to feed for the units of an ASCII text. */
+  private scratch = new Uint8Array(0);
   private sealed = false;
 
   get size(): number {
-    return this.patterns.length;
+    return this.keys.length;
   }
 
   /**
@@ -109,7 +125,7 @@ export class KeywordScanner {
 
   /** Whether the key's whole-word occurrences are tested. */
   isWordPattern(id: number): boolean {
-    return this.wordFlags[id] === 1;
+    return ((this.flagList[id] ?? 0) & WORD) !== 0;
   }
 
   /**
@@ -120,26 +136,34 @@ export class KeywordScanner {
   add(key: string, options: KeywordOptions): number {
     if (this.sealed) throw new Error('KeywordScanner: add after seal');
     this.lookup = undefined;
-    const form = options.caseSensitive ? key : key.toLowerCase();
-    this.givenKeys.push(form === key ? undefined : key);
-    this.wordFlags.push(options.asWord ? 1 : 0);
-    this.exactFlags.push(options.caseSensitive ? 1 : 0);
-    return this.patterns.push(form) - 1;
+    this.flagList.push((options.caseSensitive ? EXACT : 0) | (options.asWord ? WORD : 0));
+    return this.keys.push(key) - 1;
+  }
+
+  private lowerForms(): string[] {
+    if (this.forms?.length === this.keys.length) return this.forms;
+    const forms = new Array<string>(this.keys.length);
+    for (let p = 0; p < forms.length; p++) forms[p] = this.keys[p]!.toLowerCase();
+    return (this.forms = forms);
   }
 
   private buildLookup(): { exact: Map<string, number>; folded: Map<string, number>; foldedAsGiven: Map<string, number> } {
+    const forms = this.lowerForms();
     const exact = new Map<string, number>();
     const folded = new Map<string, number>();
     const put = (map: Map<string, number>, key: string, id: number) => {
       const before = map.get(key);
-      if (before === undefined || (this.wordFlags[before] === 0 && this.wordFlags[id] === 1)) map.set(key, id);
+      if (before === undefined || (!this.isWordPattern(before) && this.isWordPattern(id))) map.set(key, id);
     };
-    for (let id = 0; id < this.patterns.length; id++) put(this.exactFlags[id] === 1 ? exact : folded, this.patterns[id]!, id);
+    for (let id = 0; id < this.keys.length; id++) {
+      if ((this.flagList[id]! & EXACT) !== 0) put(exact, this.keys[id]!, id);
+      else put(folded, forms[id]!, id);
+    }
     // A key as given leads to the id its lower case leads to, so that it too finds the whole-word one.
     const foldedAsGiven = new Map<string, number>();
-    this.givenKeys.forEach((given, id) => {
-      if (given !== undefined) foldedAsGiven.set(given, folded.get(this.patterns[id]!)!);
-    });
+    for (let id = 0; id < this.keys.length; id++) {
+      if ((this.flagList[id]! & EXACT) === 0 && forms[id] !== this.keys[id]) foldedAsGiven.set(this.keys[id]!, folded.get(forms[id]!)!);
+    }
     return { exact, folded, foldedAsGiven };
   }
 
@@ -147,42 +171,66 @@ export class KeywordScanner {
   seal(): void {
     if (this.sealed) return;
     this.sealed = true;
-    const count = this.patterns.length;
+    const count = this.keys.length;
     this.found = new Uint8Array(count);
     this.foundAsWord = new Uint8Array(count);
-    this.wantsWord = Uint8Array.from(this.wordFlags);
-    this.exact = Uint8Array.from(this.exactFlags);
+    const flags = (this.flags = new Uint8Array(this.flagList));
+    const forms = this.lowerForms();
+    const windows = new Int32Array(count);
+    const lengthClass = new Uint8Array(count);
+    // The keys' lower-case units, one after the other, for the tables to copy.
+    let pool = new Uint16Array(1024);
+    let poolLength = 0;
+    const poolStart = new Int32Array(count);
+    const classSizes = [0, 0, 0, 0, 0];
     const symbolOf = new Uint8Array(65536);
     let symbols = 0;
     for (let p = 0; p < count; p++) {
-      const pattern = this.patterns[p]!;
-      const exact = this.exact[p] === 1;
-      const form = exact ? pattern.toLowerCase() : pattern;
-      this.keep = Math.max(this.keep, pattern.length + 1, form.length + 1);
-      if (pattern === '') {
+      const key = this.keys[p]!;
+      const form = forms[p]!;
+      this.keep = Math.max(this.keep, key.length + 1, form.length + 1);
+      if (key === '') {
         // The empty text occurs everywhere (only secondary keys can be empty).
         this.emptyKeys.push(p);
         continue;
       }
-      if (exact) {
+      if ((flags[p]! & EXACT) !== 0) {
         this.exactKeys.push(p);
-        if (pattern.includes('Σ') || hasLoneSurrogate(pattern)) {
+        if (key.includes('Σ') || hasLoneSurrogate(key)) {
           this.alwaysSwept.push(p);
           continue;
         }
       }
+      if (poolLength + form.length > pool.length) {
+        const grown = new Uint16Array(Math.max(pool.length * 2, poolLength + form.length));
+        grown.set(pool);
+        pool = grown;
+      }
+      poolStart[p] = poolLength;
       let window = 0;
       for (let i = 0; i < form.length; i++) {
         const code = form.charCodeAt(i);
-        // Past 255 symbols, units share one: that only adds candidates, since every candidate is compared unit by unit.
+        pool[poolLength++] = code;
+        // Past 255 symbols, units share one: that only adds candidates, each then compared unit by unit.
         if (symbolOf[code] === 0) symbolOf[code] = (symbols++ % 255) + 1;
         window = (window << 8) | symbolOf[code]!;
       }
-      this.tables[Math.min(form.length, 4) - 1]!.add(window | 0, p, form, (exact ? EXACT : 0) | (this.wantsWord[p] === 1 ? WORD : 0));
-      this.initialPending++;
+      windows[p] = window;
+      lengthClass[p] = Math.min(form.length, 4);
+      classSizes[lengthClass[p]!]!++;
     }
+    for (let code = 97; code <= 122; code++) symbolOf[code - 32] = symbolOf[code]!;
     this.symbolOf = symbolOf;
-    for (const table of this.tables) table.seal();
+    this.sharedSymbols = symbols > 255;
+    const members = classSizes.map((size) => new Int32Array(size));
+    const filled = [0, 0, 0, 0, 0];
+    for (let p = 0; p < count; p++) {
+      const c = lengthClass[p]!;
+      if (c > 0) members[c]![filled[c]!++] = p;
+    }
+    const keys: TableKeys = { windows, pool, poolStart, forms, flags };
+    this.tables.forEach((table, t) => table.seal(members[t + 1]!, keys));
+    this.initialPending = count - this.emptyKeys.length - this.alwaysSwept.length;
     this.reset();
   }
 
@@ -227,27 +275,49 @@ export class KeywordScanner {
   /** Scans `segment` as the continuation of everything fed before. */
   feed(segment: string): void {
     if (!this.sealed) throw new Error('KeywordScanner: feed before seal');
-    if (this.patterns.length === 0 || segment.length === 0) return;
-    const lowered = segment.toLowerCase();
+    if (this.keys.length === 0 || segment.length === 0) return;
     // The last characters fed before stay in view for the tests of an occurrence across the seam.
-    const lowView = this.lowTail + lowered;
     const view = this.tail + segment;
+    const from = this.tail.length;
+    const ascii = this.asciiUnits(view);
+    if (ascii !== undefined) {
+      // Lower-casing an ASCII text changes no position, and the walk reads capitals as small letters.
+      if (this.pending > 0) this.walkAll(ascii, from, view);
+      for (const p of this.alwaysSwept) this.sweep(p, view, from);
+      this.tail = view.length > this.keep ? view.slice(view.length - this.keep) : view;
+      this.lowTail = this.tail.toLowerCase();
+      this.tailsAligned = true;
+      return;
+    }
+    const lowered = segment.toLowerCase();
+    const lowView = this.lowTail + lowered;
     const sameLength = lowered.length === segment.length;
     const aligned = this.tailsAligned && sameLength;
-    if (this.pending > 0) {
-      const units = codeUnits(lowView);
-      const from = this.lowTail.length;
-      const [one, two, three, four] = this.tables;
-      const exactView = aligned ? view : undefined;
-      // Keys of one or two units are rare; a walk of their own keeps the usual walk small enough to stay fast.
-      if (four.size + three.size > 0) this.walk(units, from, exactView, four, 0, three, 0xffffff);
-      if (two.size + one.size > 0) this.walk(units, from, exactView, two, 0xffff, one, 0xff);
-    }
-    for (const p of aligned ? this.alwaysSwept : this.exactKeys) this.sweep(p, view, this.tail.length);
+    if (this.pending > 0) this.walkAll(codeUnits(lowView), this.lowTail.length, aligned ? view : undefined);
+    for (const p of aligned ? this.alwaysSwept : this.exactKeys) this.sweep(p, view, from);
     // The tails kept below are cut from this segment alone when it is long enough.
     this.tailsAligned = sameLength && (this.tailsAligned || segment.length >= this.keep);
     this.lowTail = lowView.length > this.keep ? lowView.slice(lowView.length - this.keep) : lowView;
     this.tail = view.length > this.keep ? view.slice(view.length - this.keep) : view;
+  }
+
+  /**
+   * The code units of an ASCII text, which the encoder writes far faster
+   * than a loop copies them (an ASCII text is its own UTF-8); undefined for
+   * any other text, at whose first other unit the encoder stops.
+   */
+  private asciiUnits(text: string): Uint8Array | undefined {
+    if (this.scratch.length < text.length) this.scratch = new Uint8Array(Math.max(text.length, this.scratch.length * 2));
+    const units = this.scratch.subarray(0, text.length);
+    const { read, written } = encoder.encodeInto(text, units);
+    return read === text.length && written === text.length ? units : undefined;
+  }
+
+  private walkAll(units: Uint8Array | Uint16Array, from: number, view: string | undefined): void {
+    const [one, two, three, four] = this.tables;
+    // Keys of one or two units are rare; a walk of their own keeps the usual walk small enough to stay fast.
+    if (four.size + three.size > 0) this.walk(units, from, view, four, -1, three, 0xffffff);
+    if (two.size + one.size > 0) this.walk(units, from, view, two, 0xffff, one, 0xff);
   }
 
   /**
@@ -260,29 +330,31 @@ export class KeywordScanner {
     const n = units.length;
     let window = 0;
     for (let i = Math.max(0, from - 3); i < from; i++) window = (window << 8) | symbolOf[units[i]!]!;
-    const hasA = a.size > 0;
-    const hasB = b.size > 0;
-    // The filters' bit function is written out here, since this loop runs once per unit of text.
-    const bitsA = a.bits, shiftA = a.filterShift;
-    const bitsB = b.bits, shiftB = b.filterShift;
+    // A table without keys gets a filter without bits; the filters' bit function is written out, since this loop runs once per unit.
+    const bitsA = a.size > 0 ? a.bits : noBits;
+    const bitsB = b.size > 0 ? b.bits : noBits;
+    const shiftA = a.filterShift;
+    const shiftB = b.filterShift;
     const mix = filterMix;
-    for (let i = from; i < n && this.pending > 0; i++) {
+    for (let i = from; i < n; i++) {
       window = (window << 8) | symbolOf[units[i]!]!;
-      if (hasA) {
-        const key = maskA === 0 ? window : window & maskA;
-        const bit = Math.imul(key, mix) >>> shiftA;
-        if ((bitsA[bit >>> 5]! & (1 << (bit & 31))) !== 0) this.tryAt(a, key, i + 1, units, view);
+      const keyA = window & maskA;
+      let bit = Math.imul(keyA, mix) >>> shiftA;
+      if ((bitsA[bit >>> 5]! & (1 << (bit & 31))) !== 0) {
+        this.tryAt(a, keyA, i + 1, units, view);
+        if (this.pending === 0) return;
       }
-      if (hasB) {
-        const key = window & maskB;
-        const bit = Math.imul(key, mix) >>> shiftB;
-        if ((bitsB[bit >>> 5]! & (1 << (bit & 31))) !== 0) this.tryAt(b, key, i + 1, units, view);
+      const keyB = window & maskB;
+      bit = Math.imul(keyB, mix) >>> shiftB;
+      if ((bitsB[bit >>> 5]! & (1 << (bit & 31))) !== 0) {
+        this.tryAt(b, keyB, i + 1, units, view);
+        if (this.pending === 0) return;
       }
     }
   }
 
   /**
-   * Compares the keys that end like `key` with the text ending at `end`.
+   * Compares the keys that end like `window` with the text ending at `end`.
    * `view` is the text in its own case at the same positions, or undefined
    * when the positions have parted (the keys that keep their case are then
    * swept instead).
@@ -295,9 +367,9 @@ export class KeywordScanner {
       if (w === 0) return;
       slot = (slot + 1) & mask;
     }
-    if (slots[4 * slot + 3] === 0) return;
+    if (table.live[slots[4 * slot + 3]!] === 0) return;
     const { records } = table;
-    const { found, foundAsWord } = this;
+    const { found, foundAsWord, sharedSymbols } = this;
     const count = slots[4 * slot + 2]!;
     for (let c = 0, r = slots[4 * slot + 1]!; c < count; c++, r += 3 + records[r + 2]!) {
       const p = records[r]!;
@@ -306,11 +378,13 @@ export class KeywordScanner {
       const length = records[r + 2]!;
       const start = end - length;
       if (start < 0) continue;
+      // The window already matched the last four units, unless units share symbols.
+      const unmatched = length - (sharedSymbols ? 0 : length < 4 ? length : 4);
       let k = 0;
-      while (k < length && units[start + k] === records[r + 3 + k]) k++;
-      if (k < length) continue;
+      while (k < unmatched && smallLetter(units[start + k]!) === records[r + 3 + k]) k++;
+      if (k < unmatched) continue;
       if ((flags & EXACT) !== 0) {
-        if (view === undefined || !view.startsWith(this.patterns[p]!, start)) continue;
+        if (view === undefined || !view.startsWith(this.keys[p]!, start)) continue;
         found[p] = 1;
         if ((flags & WORD) !== 0) {
           if (!isWholeWord(view, start, end)) continue;
@@ -319,6 +393,7 @@ export class KeywordScanner {
       } else {
         found[p] = 1;
         if ((flags & WORD) !== 0) {
+          // Letter case changes no unit's word-ness: the units as walked tell as well as their lower case.
           const before = start > 0 ? units[start - 1]! : 0;
           const after = end < units.length ? units[end]! : 0;
           if (isWordUnit(before) === isWordUnit(records[r + 3]!) || isWordUnit(records[r + 2 + length]!) === isWordUnit(after)) continue;
@@ -332,12 +407,13 @@ export class KeywordScanner {
 
   /** Looks for one key that keeps its case in `view`, in the occurrences that end after `from`. */
   private sweep(p: number, view: string, from: number): void {
-    const pattern = this.patterns[p]!;
-    if (pattern === '' || this.foundAsWord[p] === 1 || (this.found[p] === 1 && this.wantsWord[p] === 0)) return;
-    for (let at = view.indexOf(pattern, Math.max(0, from - pattern.length + 1)); at >= 0; at = view.indexOf(pattern, at + 1)) {
+    const key = this.keys[p]!;
+    const wantsWord = (this.flags[p]! & WORD) !== 0;
+    if (key === '' || this.foundAsWord[p] === 1 || (this.found[p] === 1 && !wantsWord)) return;
+    for (let at = view.indexOf(key, Math.max(0, from - key.length + 1)); at >= 0; at = view.indexOf(key, at + 1)) {
       this.found[p] = 1;
-      if (this.wantsWord[p] === 0) return;
-      if (isWholeWord(view, at, at + pattern.length)) {
+      if (!wantsWord) return;
+      if (isWholeWord(view, at, at + key.length)) {
         this.foundAsWord[p] = 1;
         return;
       }
@@ -346,26 +422,30 @@ export class KeywordScanner {
 }
 
 const encoder = new TextEncoder();
+/** The filter of a table without keys. */
+const noBits = new Int32Array(1);
 
-/**
- * The code units of a text in a typed array, which the walk reads much
- * faster than a string. An ASCII text is its own UTF-8, which the encoder
- * writes far faster than a loop copies units; the encoder stops at the
- * first unit that does not fit, which tells the two apart.
- */
-function codeUnits(text: string): Uint8Array | Uint16Array {
-  const bytes = new Uint8Array(text.length);
-  const { read, written } = encoder.encodeInto(text, bytes);
-  if (read === text.length && written === text.length) return bytes;
+/** The code units of a text in a typed array, which the walk reads much faster than a string. */
+function codeUnits(text: string): Uint16Array {
   const units = new Uint16Array(text.length);
   for (let i = 0; i < text.length; i++) units[i] = text.charCodeAt(i);
   return units;
 }
 
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** A capital ASCII letter as its small one; every other unit as it is. */
+function smallLetter(code: number): number {
+  return code >= 65 && code <= 90 ? code + 32 : code;
+}
 
 function hasLoneSurrogate(text: string): boolean {
-  return loneSurrogate.test(text);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0xd800 || code > 0xdfff) continue;
+    const next = text.charCodeAt(i + 1);
+    if (code >= 0xdc00 || !(next >= 0xdc00 && next <= 0xdfff)) return true;
+    i++;
+  }
+  return false;
 }
 
 function isWholeWord(text: string, start: number, end: number): boolean {
@@ -383,125 +463,118 @@ function isWordUnit(code: number): boolean {
 const golden = 0x9e3779b1 | 0;
 /** The filter's own multiplier keeps its bit independent of the table's slot. */
 const filterMix = 0x85ebca6b | 0;
-const EXACT = 1;
-const WORD = 2;
 
 /**
  * Keys by their last units (up to four symbols, as one number, never 0) in
  * an open-addressing table, behind a bit filter that answers "certainly
  * not" for most positions of a text with one bit test (about one bit in
- * sixty-four is set). A key whose candidates are all answered clears its
- * bit (unless another key shares it). What one look-up reads lies side by
+ * sixty-four is set). A window whose keys are all answered clears its bit
+ * (unless another window shares it). What one look-up reads lies side by
  * side: a slot's four cells, then its keys' records one after the other.
  */
 class SuffixTable {
-  private readonly windows: number[] = [];
-  private readonly ids: number[] = [];
-  private readonly flagList: number[] = [];
-  private readonly forms: string[] = [];
+  size = 0;
   bits = new Int32Array(1);
   filterShift = 31;
   /** Filter bits that more than one window sets: such a bit stays set for good. */
   private readonly sharedBits = new Set<number>();
   slotShift = 31;
   slotMask = 0;
-  /** Four cells a slot: the window (0 for a free slot), where its records start, how many keys it has, how many of them are not answered. */
+  /** Four cells a slot: the window (0 for a free slot), where its records start, how many keys it has, and its number among the used slots. */
   slots = new Int32Array(4);
-  /** Per key: its id, its flags, its length, then its units. */
+  /** Per used slot, how many of its keys are not answered yet. */
+  live = new Int32Array(0);
+  /** Per key: its id, its flags, its length, then its lower-case units. */
   records = new Int32Array(0);
-  initial: TableState = { bits: this.bits, live: this.slots };
+  initial: TableState = { bits: this.bits, live: this.live };
 
-  /** The number of keys. */
-  get size(): number {
-    return this.ids.length;
-  }
-
-  add(window: number, id: number, form: string, flags: number): void {
-    this.windows.push(window);
-    this.ids.push(id);
-    this.forms.push(form);
-    this.flagList.push(flags);
-  }
-
-  /** Builds the table and the filter; call after the last `add`. */
-  seal(): void {
-    const count = this.ids.length;
+  /** Builds the table and its filter for the keys `members`. */
+  seal(members: Int32Array, { windows, pool, poolStart, forms, flags }: TableKeys): void {
+    const count = members.length;
+    this.size = count;
     if (count === 0) return;
     let tableBits = 4;
-    while (1 << tableBits < count * 2) tableBits++;
-    this.slotShift = 32 - tableBits;
-    this.slotMask = (1 << tableBits) - 1;
+    while (1 << tableBits < count + (count >> 1)) tableBits++;
+    const shift = 32 - tableBits;
+    const mask = (1 << tableBits) - 1;
     const slots = new Int32Array(4 << tableBits);
-    const slotOfKey = new Int32Array(count);
-    let distinct = 0;
+    const usedOfMember = new Int32Array(count);
+    // Per used slot (numbered as first met): the slot, and the cells its records take.
+    const usedSlot = new Int32Array(count);
+    const cellsOfUsed = new Int32Array(count);
+    let used = 0;
     let cells = 0;
     for (let i = 0; i < count; i++) {
-      const window = this.windows[i]!;
-      let slot = Math.imul(window, golden) >>> this.slotShift;
-      while (slots[4 * slot] !== 0 && slots[4 * slot] !== window) slot = (slot + 1) & this.slotMask;
+      const p = members[i]!;
+      const window = windows[p]!;
+      let slot = Math.imul(window, golden) >>> shift;
+      while (slots[4 * slot] !== 0 && slots[4 * slot] !== window) slot = (slot + 1) & mask;
       if (slots[4 * slot] === 0) {
         slots[4 * slot] = window;
-        distinct++;
+        slots[4 * slot + 3] = used;
+        usedSlot[used++] = slot;
       }
-      slotOfKey[i] = slot;
+      const u = slots[4 * slot + 3]!;
+      usedOfMember[i] = u;
       slots[4 * slot + 2]!++;
-      // Where the slot's records end so far, counted from the slot's start until the starts are known.
-      slots[4 * slot + 3]! += 3 + this.forms[i]!.length;
-      cells += 3 + this.forms[i]!.length;
+      cellsOfUsed[u]! += 3 + forms[p]!.length;
+      cells += 3 + forms[p]!.length;
     }
-    let start = 0;
-    for (let slot = 0; slot <= this.slotMask; slot++) {
-      if (slots[4 * slot] === 0) continue;
+    // Each used slot's records start where the one before ends; `ends` moves along as they are written.
+    const ends = new Int32Array(used);
+    const live = new Int32Array(used);
+    for (let u = 0, start = 0; u < used; u++) {
+      const slot = usedSlot[u]!;
       slots[4 * slot + 1] = start;
-      start += slots[4 * slot + 3]!;
-      slots[4 * slot + 3] = slots[4 * slot + 1]!;
+      ends[u] = start;
+      live[u] = slots[4 * slot + 2]!;
+      start += cellsOfUsed[u]!;
     }
     const records = new Int32Array(cells);
     for (let i = 0; i < count; i++) {
-      const slot = slotOfKey[i]!;
-      let at = slots[4 * slot + 3]!;
-      const form = this.forms[i]!;
-      records[at++] = this.ids[i]!;
-      records[at++] = this.flagList[i]!;
-      records[at++] = form.length;
-      for (let k = 0; k < form.length; k++) records[at++] = form.charCodeAt(k);
-      slots[4 * slot + 3] = at;
+      const p = members[i]!;
+      const u = usedOfMember[i]!;
+      const length = forms[p]!.length;
+      let at = ends[u]!;
+      records[at++] = p;
+      records[at++] = flags[p]!;
+      records[at++] = length;
+      for (let k = poolStart[p]!, last = k + length; k < last; k++) records[at++] = pool[k]!;
+      ends[u] = at;
     }
-    for (let slot = 0; slot <= this.slotMask; slot++) slots[4 * slot + 3] = slots[4 * slot + 2]!;
+    let filterBits = 12;
+    while (filterBits < 22 && 1 << filterBits < used * 64) filterBits++;
+    const filterShift = 32 - filterBits;
+    const bits = new Int32Array((1 << filterBits) >>> 5);
+    for (let u = 0; u < used; u++) {
+      const bit = Math.imul(slots[4 * usedSlot[u]!]!, filterMix) >>> filterShift;
+      if ((bits[bit >>> 5]! & (1 << (bit & 31))) !== 0) this.sharedBits.add(bit);
+      bits[bit >>> 5]! |= 1 << (bit & 31);
+    }
+    this.slotShift = shift;
+    this.slotMask = mask;
     this.slots = slots;
     this.records = records;
-    let filterBits = 12;
-    while (filterBits < 22 && 1 << filterBits < distinct * 64) filterBits++;
-    this.filterShift = 32 - filterBits;
-    this.bits = new Int32Array((1 << filterBits) >>> 5);
-    for (let slot = 0; slot <= this.slotMask; slot++) {
-      if (slots[4 * slot] === 0) continue;
-      const bit = this.filterBit(slots[4 * slot]!);
-      if ((this.bits[bit >>> 5]! & (1 << (bit & 31))) !== 0) this.sharedBits.add(bit);
-      this.bits[bit >>> 5]! |= 1 << (bit & 31);
-    }
+    this.filterShift = filterShift;
+    this.bits = bits;
+    this.live = live;
     this.initial = this.state();
-  }
-
-  /** The filter bit of a window; the walk computes the same inline. */
-  private filterBit(window: number): number {
-    return Math.imul(window, filterMix) >>> this.filterShift;
   }
 
   /** A copy of what the scan changes: the filter and the counts of keys not answered. */
   state(): TableState {
-    return { bits: this.bits.slice(), live: this.slots.slice() };
+    return { bits: this.bits.slice(), live: this.live.slice() };
   }
 
   restore(state: TableState): void {
     this.bits.set(state.bits);
-    this.slots.set(state.live);
+    this.live.set(state.live);
   }
 
   /** One key of the slot is answered; the last one takes the window out of the filter. */
   settle(slot: number): void {
-    if (--this.slots[4 * slot + 3]! > 0) return;
-    const bit = this.filterBit(this.slots[4 * slot]!);
+    if (--this.live[this.slots[4 * slot + 3]!]! > 0) return;
+    const bit = Math.imul(this.slots[4 * slot]!, filterMix) >>> this.filterShift;
     if (!this.sharedBits.has(bit)) this.bits[bit >>> 5]! &= ~(1 << (bit & 31));
   }
 }
