@@ -63,14 +63,15 @@ const WORD = 2;
  * the answer stays right.
  *
  * The walk is over code units, as `includes` compares, so a broken surrogate
- * pair is just another unit. An ASCII text is walked as it is, its capitals
- * read as small letters; any other is lower-cased first. Lower-casing keeps
- * the length of nearly every text. Where it does not (an "İ" becomes two
- * characters) the positions of the two texts part, and the keys that keep
- * their case are looked for in the text itself, one by one; so are those
- * holding a capital sigma, whose lower case depends on the letters around
- * it, and those holding half of a surrogate pair, whose lower case may
- * differ from that of the whole pair the text holds.
+ * pair is just another unit. Nearly every text is lowered character by
+ * character as it is read, capital ASCII letters read as small ones; a text
+ * with an "İ" or a capital sigma is lower-cased whole first. Lower-casing keeps the length of nearly every text. Where it
+ * does not (an "İ" becomes two characters) the positions of the two texts
+ * part, and the keys that keep their case are looked for in the text
+ * itself, one by one; so are those holding a capital sigma, whose lower
+ * case depends on the letters around it, and those holding half of a
+ * surrogate pair, whose lower case may differ from that of the whole pair
+ * the text holds.
  */
 export class KeywordScanner {
   /** The keys as given. */
@@ -105,8 +106,6 @@ export class KeywordScanner {
   /** Whether `lowTail` and `tail` hold the same characters in their two cases. */
   private tailsAligned = true;
   private keep = 1;
-  /** Reused from feed to feed for the units of an ASCII text. */
-  private scratch = new Uint8Array(0);
   private sealed = false;
 
   get size(): number {
@@ -279,10 +278,10 @@ export class KeywordScanner {
     // The last characters fed before stay in view for the tests of an occurrence across the seam.
     const view = this.tail + segment;
     const from = this.tail.length;
-    const ascii = this.asciiUnits(view);
-    if (ascii !== undefined) {
-      // Lower-casing an ASCII text changes no position, and the walk reads capitals as small letters.
-      if (this.pending > 0) this.walkAll(ascii, from, view);
+    const units = unitsInSmallLetters(view);
+    if (units !== undefined) {
+      // Lowered unit by unit: no position moves.
+      if (this.pending > 0) this.walkAll(units, from, view);
       for (const p of this.alwaysSwept) this.sweep(p, view, from);
       this.tail = view.length > this.keep ? view.slice(view.length - this.keep) : view;
       this.lowTail = this.tail.toLowerCase();
@@ -301,19 +300,7 @@ export class KeywordScanner {
     this.tail = view.length > this.keep ? view.slice(view.length - this.keep) : view;
   }
 
-  /**
-   * The code units of an ASCII text, which the encoder writes far faster
-   * than a loop copies them (an ASCII text is its own UTF-8); undefined for
-   * any other text, at whose first other unit the encoder stops.
-   */
-  private asciiUnits(text: string): Uint8Array | undefined {
-    if (this.scratch.length < text.length) this.scratch = new Uint8Array(Math.max(text.length, this.scratch.length * 2));
-    const units = this.scratch.subarray(0, text.length);
-    const { read, written } = encoder.encodeInto(text, units);
-    return read === text.length && written === text.length ? units : undefined;
-  }
-
-  private walkAll(units: Uint8Array | Uint16Array, from: number, view: string | undefined): void {
+  private walkAll(units: Uint16Array, from: number, view: string | undefined): void {
     const [one, two, three, four] = this.tables;
     // Keys of one or two units are rare; a walk of their own keeps the usual walk small enough to stay fast.
     if (four.size + three.size > 0) this.walk(units, from, view, four, -1, three, 0xffffff);
@@ -325,7 +312,7 @@ export class KeywordScanner {
    * looking up the window (the symbols of the last four units as one
    * number) masked by `maskA` in `a` and by `maskB` in `b`.
    */
-  private walk(units: Uint8Array | Uint16Array, from: number, view: string | undefined, a: SuffixTable, maskA: number, b: SuffixTable, maskB: number): void {
+  private walk(units: Uint16Array, from: number, view: string | undefined, a: SuffixTable, maskA: number, b: SuffixTable, maskB: number): void {
     const symbolOf = this.symbolOf;
     const n = units.length;
     let window = 0;
@@ -359,7 +346,7 @@ export class KeywordScanner {
    * when the positions have parted (the keys that keep their case are then
    * swept instead).
    */
-  private tryAt(table: SuffixTable, window: number, end: number, units: Uint8Array | Uint16Array, view: string | undefined): void {
+  private tryAt(table: SuffixTable, window: number, end: number, units: Uint16Array, view: string | undefined): void {
     const slots = table.slots;
     const mask = table.slotMask;
     let slot = Math.imul(window, golden) >>> table.slotShift;
@@ -430,6 +417,80 @@ function codeUnits(text: string): Uint16Array {
   const units = new Uint16Array(text.length);
   for (let i = 0; i < text.length; i++) units[i] = text.charCodeAt(i);
   return units;
+}
+
+/**
+ * The code units of a text, lower-cased one by one except that capital
+ * ASCII letters stay (the walk reads them as small ones), or undefined for
+ * a text that `toLowerCase` must see whole: one with an "İ" (whose lower
+ * case is two units) or a capital sigma (whose lower case depends on its
+ * neighbours). Every other character lowers alone as in its text. The units come from the text's UTF-8, which the
+ * encoder writes many times faster than a loop reads units or
+ * `toLowerCase` lowers a text beyond Latin-1; an ASCII text is its own
+ * UTF-8.
+ */
+function unitsInSmallLetters(text: string): Uint16Array | undefined {
+  const n = text.length;
+  const bytes = new Uint8Array(3 * n);
+  const { written } = encoder.encodeInto(text, bytes);
+  // Always the one kind of array: the walk slows down by a third once it has met two.
+  if (written === n) return new Uint16Array(bytes.subarray(0, n));
+  const units = new Uint16Array(n);
+  let j = 0;
+  for (let i = 0; i < written; ) {
+    const b = bytes[i]!;
+    if (b < 0x80) {
+      units[j++] = b;
+      i++;
+      continue;
+    }
+    if (b >= 0xf0) {
+      const lower = lowerCodePoint(((b & 7) << 18) | ((bytes[i + 1]! & 63) << 12) | ((bytes[i + 2]! & 63) << 6) | (bytes[i + 3]! & 63)) - 0x10000;
+      units[j++] = 0xd800 + (lower >> 10);
+      units[j++] = 0xdc00 + (lower & 1023);
+      i += 4;
+      continue;
+    }
+    let code: number;
+    if (b < 0xe0) {
+      code = ((b & 0x1f) << 6) | (bytes[i + 1]! & 63);
+      i += 2;
+    } else {
+      code = ((b & 15) << 12) | ((bytes[i + 1]! & 63) << 6) | (bytes[i + 2]! & 63);
+      i += 3;
+      // The encoder writes a replacement character for half of a pair, which lower-casing leaves as it is.
+      if (code === 0xfffd) code = text.charCodeAt(j);
+    }
+    const lower = lowerUnit(code);
+    if (lower < 0) return undefined;
+    units[j++] = lower;
+  }
+  return units;
+}
+
+/** The lower case of each unit plus 1 (-1 where it is not one unit alone), worked out when first met. */
+let unitLowerCase: Int32Array | undefined;
+
+/** The lower case of a code unit that is not half of a pair (one alone is its own lower case); -1 for "İ" and the capital sigma. */
+function lowerUnit(code: number): number {
+  const known = (unitLowerCase ??= new Int32Array(65536));
+  if (known[code] === 0) {
+    const lower = String.fromCharCode(code).toLowerCase();
+    known[code] = lower.length === 1 && code !== 0x3a3 ? lower.charCodeAt(0) + 1 : -1;
+  }
+  return known[code]! < 0 ? -1 : known[code]! - 1;
+}
+
+const supplementaryLowerCase = new Map<number, number>();
+
+/** The lower case of a code point beyond the first 65,536, which is always one such code point too. */
+function lowerCodePoint(codePoint: number): number {
+  let lower = supplementaryLowerCase.get(codePoint);
+  if (lower === undefined) {
+    lower = String.fromCodePoint(codePoint).toLowerCase().codePointAt(0)!;
+    supplementaryLowerCase.set(codePoint, lower);
+  }
+  return lower;
 }
 
 /** A capital ASCII letter as its small one; every other unit as it is. */
