@@ -431,10 +431,12 @@ function codeUnits(text: string): Uint16Array {
  */
 function unitsInSmallLetters(text: string): Uint16Array | undefined {
   const n = text.length;
-  const bytes = new Uint8Array(3 * n);
-  const { written } = encoder.encodeInto(text, bytes);
+  // One byte a unit holds an ASCII text, and the encoder stops short of any other; three hold any text.
   // Always the one kind of array: the walk slows down by a third once it has met two.
-  if (written === n) return new Uint16Array(bytes.subarray(0, n));
+  let bytes = new Uint8Array(n);
+  if (encoder.encodeInto(text, bytes).read === n) return new Uint16Array(bytes);
+  bytes = new Uint8Array(3 * n);
+  const { written } = encoder.encodeInto(text, bytes);
   const units = new Uint16Array(n);
   let j = 0;
   for (let i = 0; i < written; ) {
