@@ -65,13 +65,13 @@ const WORD = 2;
  * The walk is over code units, as `includes` compares, so a broken surrogate
  * pair is just another unit. Nearly every text is lowered character by
  * character as it is read, capital ASCII letters read as small ones; a text
- * with an "İ" or a capital sigma is lower-cased whole first. Lower-casing keeps the length of nearly every text. Where it
- * does not (an "İ" becomes two characters) the positions of the two texts
- * part, and the keys that keep their case are looked for in the text
- * itself, one by one; so are those holding a capital sigma, whose lower
- * case depends on the letters around it, and those holding half of a
- * surrogate pair, whose lower case may differ from that of the whole pair
- * the text holds.
+ * with an "İ" or a capital sigma is lower-cased whole first. Lower-casing
+ * keeps the length of nearly every text. Where it does not (an "İ" becomes
+ * two characters) the positions of the two texts part, and the keys that
+ * keep their case are looked for in the text itself, one by one; so are
+ * those holding a capital sigma, whose lower case depends on the letters
+ * around it, and those holding half of a surrogate pair, whose lower case
+ * may differ from that of the whole pair the text holds.
  */
 export class KeywordScanner {
   /** The keys as given. */
@@ -423,11 +423,12 @@ function codeUnits(text: string): Uint16Array {
  * The code units of a text, lower-cased one by one except that capital
  * ASCII letters stay (the walk reads them as small ones), or undefined for
  * a text that `toLowerCase` must see whole: one with an "İ" (whose lower
- * case is two units) or a capital sigma (whose lower case depends on its
- * neighbours). Every other character lowers alone as in its text. The units come from the text's UTF-8, which the
- * encoder writes many times faster than a loop reads units or
- * `toLowerCase` lowers a text beyond Latin-1; an ASCII text is its own
- * UTF-8.
+ * case is two units), a capital sigma (whose lower case depends on its
+ * neighbours) or any other character whose lower case takes a different
+ * number of units. Every other character lowers alone as in its text. The
+ * units come from the text's UTF-8, which the encoder writes many times
+ * faster than a loop reads units or `toLowerCase` lowers a text beyond
+ * Latin-1; an ASCII text is its own UTF-8.
  */
 function unitsInSmallLetters(text: string): Uint16Array | undefined {
   const n = text.length;
@@ -447,9 +448,10 @@ function unitsInSmallLetters(text: string): Uint16Array | undefined {
       continue;
     }
     if (b >= 0xf0) {
-      const lower = lowerCodePoint(((b & 7) << 18) | ((bytes[i + 1]! & 63) << 12) | ((bytes[i + 2]! & 63) << 6) | (bytes[i + 3]! & 63)) - 0x10000;
-      units[j++] = 0xd800 + (lower >> 10);
-      units[j++] = 0xdc00 + (lower & 1023);
+      const lower = lowerCodePoint(((b & 7) << 18) | ((bytes[i + 1]! & 63) << 12) | ((bytes[i + 2]! & 63) << 6) | (bytes[i + 3]! & 63));
+      if (lower < 0) return undefined;
+      units[j++] = 0xd800 + ((lower - 0x10000) >> 10);
+      units[j++] = 0xdc00 + ((lower - 0x10000) & 1023);
       i += 4;
       continue;
     }
@@ -485,11 +487,12 @@ function lowerUnit(code: number): number {
 
 const supplementaryLowerCase = new Map<number, number>();
 
-/** The lower case of a code point beyond the first 65,536, which is always one such code point too. */
+/** The lower case of a code point beyond the first 65,536 (so far always one such code point too), or -1 where it is not. */
 function lowerCodePoint(codePoint: number): number {
   let lower = supplementaryLowerCase.get(codePoint);
   if (lower === undefined) {
-    lower = String.fromCodePoint(codePoint).toLowerCase().codePointAt(0)!;
+    const text = String.fromCodePoint(codePoint).toLowerCase();
+    lower = text.length === 2 && text.codePointAt(0)! > 0xffff ? text.codePointAt(0)! : -1;
     supplementaryLowerCase.set(codePoint, lower);
   }
   return lower;

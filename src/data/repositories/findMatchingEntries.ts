@@ -39,8 +39,8 @@ export interface MatchOptions {
  * them as a plain substring (never trimmed, never whole-word; an empty one
  * always matches). Probability 100 or more always passes, 0 or less never.
  *
- * The text is lower-cased once and scanned once for all keys of all books
- * together, instead of once per key.
+ * The text is scanned once for all keys of all books together (see
+ * `KeywordScanner`), instead of once per key.
  */
 export function findMatchingEntries(text: string, books: readonly WorldInfoBookEntries[], options: MatchOptions = {}): WorldInfoEntry[] {
   const print = options.print ?? debugPrint;

@@ -95,7 +95,7 @@ describe('WorldInfoMatcher.findMatchingEntries', () => {
     const gen = seededRandom(11);
     const pick = <T,>(list: readonly T[]) => list[gen.nextUint32() % list.length]!;
     const words = ['cat', 'Cat', 'at', 'concat', 'dog', 'do', 'g d', 'DOG', 'a.b', 'x_y', 'é', 'É', ' cat', 'cat!', '', 'İ', 'i̇', 'ΑΣ', 'σ', 'ς', 'Σ'];
-    // One matcher for all rounds, so its automaton is also reused across changed books.
+    // One matcher for all rounds, so its scanner is also reused across changed books.
     let books: Record<string, readonly WorldInfoEntry[]> = {};
     const shared = new WorldInfoMatcher({ getEntriesForWorldInfo: (id) => Promise.resolve(books[id] ?? []) }, { ...silent, random: constant(40) });
     let entries: WorldInfoEntry[] = [];

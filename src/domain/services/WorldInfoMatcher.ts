@@ -38,10 +38,10 @@ interface PreparedEntry {
  * entries and entries without keys are added after the passes.
  *
  * The entries are read once per call. Every key is searched in one scan of
- * the text (lower-cased once for the keys that ignore letter case), and each
- * later pass scans only the contents added since, carrying the scan's state
- * across: a key present before is still present, so the answers for the
- * whole grown text come out exactly as a new scan of it would give them.
+ * the text (see `KeywordScanner`), and each later pass scans only the
+ * contents added since, carrying the scan's state across: a key present
+ * before is still present, so the answers for the whole grown text come out
+ * exactly as a new scan of it would give them.
  */
 export class WorldInfoMatcher {
   private readonly random: RandomSource;
