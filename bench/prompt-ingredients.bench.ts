@@ -19,6 +19,7 @@ import { seededRandom, type RandomSource } from '../src/domain/services/RandomSo
 import { straightforwardMacroProcess } from '../src/domain/services/testing/straightforwardMacroProcess';
 import { straightforwardFindMatchingEntries } from '../src/domain/services/testing/straightforwardWorldInfoMatcher';
 import { WorldInfoMatcher, type WorldInfoEntrySource } from '../src/domain/services/WorldInfoMatcher';
+import { wordSource } from './support/wordHistory';
 
 let seed = 20240607;
 function next(n: number): number {
@@ -41,25 +42,8 @@ function report(name: string, ours: number, baseline: number, goal: string): voi
   console.log(`${name}: ours ${ours.toFixed(2)} ms, baseline ${baseline.toFixed(2)} ms, ratio ${(baseline / ours).toFixed(1)}x (goal ${goal})`);
 }
 
-// Words of random letters by English letter frequency. The history speaks
-// 1,000 of the 20,000 words, most often the first ones, so most keys are
-// absent and must be looked for in the whole text; entry contents name a few
-// other words, so matches recurse through every pass.
-const letters = 'eeeeeeeeeeeetttttttttaaaaaaaaooooooooiiiiiiinnnnnnnsssssshhhhhhrrrrrrddddlllluuucccmmmwwffggyyppbbvkjxqz';
-const makeWord = () => Array.from({ length: 3 + next(8) }, () => letters[next(letters.length)]).join('');
-const vocabulary = Array.from({ length: 20000 }, makeWord);
-const spoken = vocabulary.slice(0, 1000);
-const spokenWord = () => spoken[Math.floor(spoken.length * Math.pow(next(1 << 20) / (1 << 20), 2))]!;
-
-function message(): string {
-  let out = '';
-  while (out.length < 500) {
-    let w = spokenWord();
-    if (next(10) === 0) w = w[0]!.toUpperCase() + w.slice(1);
-    out += w + ['', '', '', ',', '.', '!'][next(6)] + ' ';
-  }
-  return out.slice(0, 500);
-}
+// Entry contents name a few other words, so matches recurse through every pass.
+const { vocabulary, spoken, spokenWord, message } = wordSource(next);
 const history = Array.from({ length: 2000 }, message).join('\n');
 
 const books = new Map<string, WorldInfoEntry[]>();

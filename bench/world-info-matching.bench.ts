@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { WorldInfoEntry } from '../src/data/models/WorldInfoEntry';
 import { findMatchingEntries, type WorldInfoBookEntries } from '../src/data/repositories/findMatchingEntries';
 import { straightforwardFindMatchingEntries } from '../src/data/repositories/testing/straightforwardFindMatchingEntries';
+import { wordSource } from './support/wordHistory';
 
 let seed = 20240101;
 function next(n: number): number {
@@ -15,24 +16,7 @@ function next(n: number): number {
   return (seed >>> 8) % n;
 }
 
-// Words of random letters drawn by English letter frequency; the history
-// speaks 1,000 of the 20,000 (most often the first ones), so most keys are
-// absent and must be looked for in the whole text.
-const letters = 'eeeeeeeeeeeetttttttttaaaaaaaaooooooooiiiiiiinnnnnnnsssssshhhhhhrrrrrrddddlllluuucccmmmwwffggyyppbbvkjxqz';
-const makeWord = () => Array.from({ length: 3 + next(8) }, () => letters[next(letters.length)]).join('');
-const vocabulary = Array.from({ length: 20000 }, makeWord);
-const spoken = vocabulary.slice(0, 1000);
-const spokenWord = () => spoken[Math.floor(spoken.length * Math.pow(next(1 << 20) / (1 << 20), 2))]!;
-
-function message(): string {
-  let out = '';
-  while (out.length < 500) {
-    let w = spokenWord();
-    if (next(10) === 0) w = w[0]!.toUpperCase() + w.slice(1);
-    out += w + ['', '', '', ',', '.', '!'][next(6)] + ' ';
-  }
-  return out.slice(0, 500);
-}
+const { vocabulary, message } = wordSource(next);
 const history = Array.from({ length: 2000 }, message).join('\n');
 
 const books: WorldInfoBookEntries[] = Array.from({ length: 10 }, (_, b) => ({
