@@ -35,7 +35,7 @@ import { TokenizerService } from '../src/domain/services/TokenizerService';
 import { NodeFileSystem } from '../src/platform/files/NodeFileSystem';
 import { setDebugPrint } from '../src/platform/log/debugPrint';
 import { setDeveloperLogSink } from '../src/platform/log/developerLog';
-import { ActiveChatNotifier, type ChatBackend } from '../src/presentation/providers/ActiveChatNotifier';
+import { ActiveChatNotifier, type ChatBackend } from '../src/presentation/providers/chat/ActiveChatNotifier';
 
 setDebugPrint(() => undefined);
 setDeveloperLogSink(() => undefined);

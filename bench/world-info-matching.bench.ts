@@ -6,8 +6,8 @@
 // Run: npx tsx bench/world-info-matching.bench.ts
 import { performance } from 'node:perf_hooks';
 import { WorldInfoEntry } from '../src/data/models/WorldInfoEntry';
-import { findMatchingEntries, type WorldInfoBookEntries } from '../src/data/repositories/findMatchingEntries';
-import { straightforwardFindMatchingEntries } from '../src/data/repositories/testing/straightforwardFindMatchingEntries';
+import { findMatchingEntries, type WorldInfoBookEntries } from '../src/data/models/findMatchingEntries';
+import { straightforwardFindMatchingEntries } from '../src/data/models/testing/straightforwardFindMatchingEntries';
 import { wordSource } from './support/wordHistory';
 
 let seed = 20240101;

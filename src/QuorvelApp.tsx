@@ -4,11 +4,11 @@ import { BrowserRouter } from 'react-router-dom';
 import type { AppLocale } from './l10n/AppLocale';
 import {
   activeThemeIdProvider, appSettingsProvider, clipboardProvider, customThemesProvider, debugLogServiceProvider, localeProvider,
-} from './presentation/providers/appProviders';
-import { activeThemeConfig, allThemes } from './presentation/providers/ThemeNotifiers';
+} from './presentation/providers/app/appProviders';
+import { activeThemeConfig, allThemes } from './presentation/providers/app/ThemeNotifiers';
 import { useAppliedTheme, useDocumentLocale } from './presentation/theme/useAppliedTheme';
 import { useNotifier, useProvider } from './presentation/providers/hooks';
-import { AppLocalizationsProvider, useAppLocaleCode } from './presentation/providers/LocalizationsProvider';
+import { AppLocalizationsProvider, useAppLocaleCode } from './presentation/providers/app/LocalizationsProvider';
 import { AppRoutes } from './presentation/router/appRoutes';
 import { DebugLogOverlayWrapper } from './presentation/widgets/debug/DebugLogOverlayWrapper';
 

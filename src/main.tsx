@@ -23,9 +23,9 @@ import { BrowserPreferenceStore } from './platform/preferences/BrowserPreference
 import { CapacitorPreferenceStore } from './platform/preferences/CapacitorPreferenceStore';
 import { exposeDatabaseForTests } from './platform/sqlite/exposeDatabaseForTests';
 import { openBrowserDatabase } from './platform/sqlite/openBrowserDatabase';
-import { activeThemeIdProvider, appSettingsProvider, customThemesProvider, localeProvider } from './presentation/providers/appProviders';
+import { activeThemeIdProvider, appSettingsProvider, customThemesProvider, localeProvider } from './presentation/providers/app/appProviders';
 import { appOverrides, type AppPlatform } from './presentation/providers/appRoot';
-import { exposeAppForTests } from './presentation/providers/exposeAppForTests';
+import { exposeAppForTests } from './presentation/providers/app/exposeAppForTests';
 import { ProviderScope } from './presentation/providers/hooks';
 import { ProviderContainer } from './presentation/providers/ProviderContainer';
 import { StartupErrorPage } from './presentation/router/StartupErrorPage';

@@ -1,3 +1,4 @@
+import { DATA_FOLDER_NAME } from '../../core/PathUtils';
 import { joinPath } from '../../platform/files/paths';
 import type { FileSystem } from '../../platform/files/FileSystem';
 import { LazyConnection } from '../../platform/sqlite/LazyConnection';
@@ -9,7 +10,7 @@ import * as schema from './schema/allSchemaEntities';
 export { DatabaseFromFutureError } from './migrations/migrateSchema';
 
 /** The data folder's name inside the documents directory. */
-export const dataFolderName = 'Quorvel';
+export const dataFolderName = DATA_FOLDER_NAME;
 export const databaseFileName = 'database.sqlite';
 
 /**

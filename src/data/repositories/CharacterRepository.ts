@@ -13,7 +13,7 @@ import { Character, CharacterAssets } from '../models/Character';
 import { CharacterBook } from '../models/CharacterBook';
 import { avatarFilePath, avatarsFolder } from './avatarFiles';
 import { loadBuiltInCharacters } from './BuiltInCharacterLoader';
-import { parseJsonMapOrEmpty, parseTextList, tryParseJson } from './lenientJson';
+import { parseJsonMapOrEmpty, parseTextList, tryParseJson } from '../../core/lenientJson';
 import { resolveOptions, type RepositoryOptions } from './RepositoryOptions';
 
 /**

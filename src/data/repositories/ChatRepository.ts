@@ -9,7 +9,7 @@ import { Chat } from '../models/Chat';
 import { ChatAttachment } from '../models/ChatAttachment';
 import { ChatMessage } from '../models/ChatMessage';
 import { messageRoleFromName } from '../models/MessageRole';
-import { parseTextList, tryParseJson } from './lenientJson';
+import { parseTextList, tryParseJson } from '../../core/lenientJson';
 import { resolveOptions, type RepositoryOptions } from './RepositoryOptions';
 
 // Times are whole seconds in the store, so messages of one second are common

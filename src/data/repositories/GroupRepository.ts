@@ -9,7 +9,7 @@ import { bookmarks, chats, groups, messages } from '../database/schema/allSchema
 import { Group } from '../models/Group';
 import { GroupMember } from '../models/GroupMember';
 import { GroupSettings } from '../models/GroupSettings';
-import { tryParseJson } from './lenientJson';
+import { tryParseJson } from '../../core/lenientJson';
 import { resolveOptions, type RepositoryOptions } from './RepositoryOptions';
 
 export interface NewGroup {

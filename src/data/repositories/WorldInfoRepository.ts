@@ -8,8 +8,8 @@ import { worldInfoEntries, worldInfos } from '../database/schema/allSchemaEntiti
 import { WorldInfo } from '../models/WorldInfo';
 import { WorldInfoEntry, worldInfoPositionCode, worldInfoPositionFromCode, type WorldInfoPosition } from '../models/WorldInfoEntry';
 import { loadBuiltInWorldInfos } from './BuiltInWorldInfoLoader';
-import { defaultRandomPercent, findMatchingEntries, type RandomPercent, type WorldInfoBookEntries } from './findMatchingEntries';
-import { parseJsonMapOrEmpty, parseTextList } from './lenientJson';
+import { defaultRandomPercent, findMatchingEntries, type RandomPercent, type WorldInfoBookEntries } from '../models/findMatchingEntries';
+import { parseJsonMapOrEmpty, parseTextList } from '../../core/lenientJson';
 import { resolveOptions, type RepositoryOptions } from './RepositoryOptions';
 
 export interface WorldInfoRepositoryOptions extends RepositoryOptions {

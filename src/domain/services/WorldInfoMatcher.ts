@@ -1,6 +1,6 @@
 import type { WorldInfoEntry, WorldInfoPosition } from '../../data/models/WorldInfoEntry';
 import { debugPrint } from '../../platform/log/debugPrint';
-import { KeywordScanner, type KeywordScanSnapshot } from '../../data/repositories/KeywordScanner';
+import { KeywordScanner, type KeywordScanSnapshot } from '../../core/KeywordScanner';
 import { entropyRandom, randomBelow, type RandomSource } from './RandomSource';
 
 /** Where the matcher reads a book's entries (a `WorldInfoRepository`). */

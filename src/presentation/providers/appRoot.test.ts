@@ -11,10 +11,10 @@ import { NodeSqliteDriver } from '../../platform/sqlite/NodeSqliteDriver';
 import { SqlConnection } from '../../platform/sqlite/SqlConnection';
 import {
   characterRepositoryProvider, chatRepositoryProvider, databaseProvider, llmServiceProvider, sharedPreferencesProvider,
-} from './appProviders';
+} from './app/appProviders';
 import { appOverrides } from './appRoot';
 import { ProviderContainer } from './ProviderContainer';
-import { importServiceProvider, worldInfoRepositoryProvider } from './startupProviders';
+import { importServiceProvider, worldInfoRepositoryProvider } from './app/startupProviders';
 
 const clipboard: Clipboard = { copyText: async () => undefined, readText: async () => '' };
 

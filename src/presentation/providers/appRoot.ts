@@ -14,9 +14,9 @@ import type { PreferenceStore } from '../../platform/preferences/PreferenceStore
 import {
   characterRepositoryProvider, chatRepositoryProvider, clipboardProvider, credentialStoreProvider, databaseProvider,
   fileSystemProvider, llmServiceProvider, sharedPreferencesProvider,
-} from './appProviders';
+} from './app/appProviders';
 import type { ProviderOverride } from './ProviderContainer';
-import { assetReaderProvider, importServiceProvider, worldInfoRepositoryProvider } from './startupProviders';
+import { assetReaderProvider, importServiceProvider, worldInfoRepositoryProvider } from './app/startupProviders';
 
 /** The platform's services, built by the entry file of each platform (browser, Android, Node tests). */
 export interface AppPlatform {

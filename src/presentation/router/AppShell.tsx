@@ -4,7 +4,7 @@ import {
 } from 'ionicons/icons';
 import { Outlet, useLocation, useNavigate } from 'react-router-dom';
 import type { AppLocalizations } from '../../l10n/AppLocalizations';
-import { useAppLocalizations } from '../providers/LocalizationsProvider';
+import { useAppLocalizations } from '../providers/app/LocalizationsProvider';
 
 interface Tab {
   readonly label: (l10n: AppLocalizations) => string;

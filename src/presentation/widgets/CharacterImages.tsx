@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { fileSystemProvider, pathUtilsProvider } from '../providers/appProviders';
+import { fileSystemProvider, pathUtilsProvider } from '../providers/app/appProviders';
 import { useProvider } from '../providers/hooks';
 import { useResolvedImage } from './useResolvedImage';
 import './characterImages.css';

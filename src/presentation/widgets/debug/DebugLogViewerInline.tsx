@@ -3,7 +3,7 @@ import { bug, close, closeCircle, copyOutline, search, trashOutline, arrowDownOu
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { DebugLogService, LogEntry } from '../../../domain/services/DebugLogService';
 import type { Clipboard } from '../../../platform/clipboard/Clipboard';
-import { useAppLocalizations } from '../../providers/LocalizationsProvider';
+import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { levelColor } from './levelColors';
 import { useCurrentLogs } from './useCurrentLogs';
 

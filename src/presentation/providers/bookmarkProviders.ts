@@ -1,5 +1,0 @@
-import { bookmarkRepositoryProvider } from './appProviders';
-import { BookmarkNotifier } from './BookmarkNotifier';
-import { provider } from './ProviderContainer';
-
-export const bookmarkNotifierProvider = provider('bookmarkNotifierProvider', (c) => new BookmarkNotifier(c.read(bookmarkRepositoryProvider)));

@@ -1,5 +1,0 @@
-import { characterRepositoryProvider } from './appProviders';
-import { CharacterListNotifier } from './CharacterListNotifier';
-import { provider } from './ProviderContainer';
-
-export const characterListProvider = provider('characterListProvider', (c) => new CharacterListNotifier(c.read(characterRepositoryProvider)));

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Chat } from '../../../data/models/Chat';
+import { GroupMember } from '../../../data/models/GroupMember';
+import type { FakeReply } from '../../../../test/support/FakeBackendServer';
+import { wire } from '../../../../test/support/backendWire';
+// Not a React hook: it registers the test file's hooks around one fake backend server.
+import { useLlmHarness as withLlmHarness } from '../../../../test/support/llmHarness';
+import { openChatHarness, until, type ChatHarness } from './testing/activeChatHarness';
+
+const llm = withLlmHarness();
+let h: ChatHarness;
+let groupId: string;
+
+const t = new Date(2024, 0, 1, 12, 0, 0);
+const said = (text: string): FakeReply => ({ body: wire.openAiSse([{ content: text }]) });
+const requestMessages = (i: number) => (llm.server.requests[i]!.body as { messages: { role: string; content: string }[] }).messages;
+const stored = async () => (await h.chats.getMessages('g1')).map((m) => [m.characterName ?? m.role, m.content]);
+
+async function openGroup(members: GroupMember[]) {
+  const group = await h.groups.createGroup({ characterIds: [], name: 'Crew' });
+  groupId = group.id;
+  await h.groups.updateGroup(group.copyWith({ members }));
+  await h.chats.createChat(new Chat({ id: 'g1', characterId: 'ann', groupId, title: 'Crew', createdAt: t, updatedAt: t }));
+  await h.notifier.loadChat('g1');
+}
+
+beforeEach(async () => {
+  // Talkativeness alone never picks anyone: only names and trigger words do.
+  h = await openChatHarness(llm.server, llm.service, { randomInt: (bound) => bound - 1 });
+  await h.addCharacter({ id: 'ann', name: 'Ann', description: 'a pilot' });
+  await h.addCharacter({ id: 'bob', name: 'Bob' });
+  await h.addCharacter({ id: 'cy', name: 'Cy' });
+});
+afterEach(async () => {
+  await h.close();
+});
+
+describe('group chats, natural mode', () => {
+  beforeEach(async () => {
+    await openGroup([
+      new GroupMember({ characterId: 'ann', talkativeness: 0 }),
+      new GroupMember({ characterId: 'bob', talkativeness: 0, triggerWords: ['engine'] }),
+      new GroupMember({ characterId: 'cy', talkativeness: 90, isMuted: true, triggerWords: ['hello'] }),
+    ]);
+  });
+
+  it('lets the named and the triggered members answer in member order, each seeing the replies before it', async () => {
+    llm.server.reply('openAICompatible', said('On it.'), said('Engine is fine.'));
+    await h.notifier.sendMessage('hello ann, check the ENGINES', h.settings.config);
+    expect(await stored()).toEqual([['user', 'hello ann, check the ENGINES'], ['Ann', 'On it.'], ['Bob', 'Engine is fine.']]);
+    expect(requestMessages(0)[0]!.content).toContain('You are roleplaying as Ann.\n');
+    expect(requestMessages(0)[0]!.content).toContain('=== OTHER CHARACTERS IN THIS CONVERSATION ===\nBob: No description\nCy: No description\n');
+    expect(requestMessages(1).slice(1)).toEqual([
+      { role: 'user', content: 'hello ann, check the ENGINES' },
+      { role: 'assistant', content: '[Ann]: On it.' },
+    ]);
+    expect(h.notifier.state).toMatchObject({ isGenerating: false, currentResponderId: undefined });
+    const during = h.published.find((s) => s.isGenerating && s.currentResponderId === 'bob');
+    expect(during).toBeDefined();
+  });
+
+  it('never lets the muted member answer, also when named; nobody named gives the later of two equally quiet members', async () => {
+    await h.notifier.sendMessage('Cy, hello?', h.settings.config);
+    expect((await stored()).map(([who]) => who)).toEqual(['user', 'Bob']);
+  });
+
+  it('shows a member’s failure and lets the next one answer', async () => {
+    llm.server.reply('openAICompatible', { status: 500, body: 'boom' }, said('Still here.'));
+    const errors: (string | undefined)[] = [];
+    h.notifier.subscribe((s) => errors.push(s.error));
+    await h.notifier.sendMessage('ann and bob', h.settings.config);
+    expect(errors).toContainEqual(expect.stringContaining('boom'));
+    expect(await stored()).toEqual([['user', 'ann and bob'], ['Bob', 'Still here.']]);
+  });
+
+  it('continues with the member after the last speaker among those not muted', async () => {
+    llm.server.reply('openAICompatible', said('one'), said('two'), said('three'));
+    await h.notifier.continueGeneration(h.settings.config);
+    await h.notifier.continueGeneration(h.settings.config);
+    await h.notifier.continueGeneration(h.settings.config);
+    expect((await stored()).map(([who]) => who)).toEqual(['Ann', 'Bob', 'Ann']);
+  });
+
+  it('stops only the member being generated on a cancel', async () => {
+    llm.server.reply('openAICompatible', { chunks: [`data: ${JSON.stringify(wire.openAiChunk({ content: 'Ann speaks' }))}\n\n`], stall: true }, said('Bob speaks'));
+    const sending = h.notifier.sendMessage('ann, bob', h.settings.config);
+    await until(h.notifier, (s) => s.messages.at(-1)?.content === 'Ann speaks');
+    await h.notifier.cancelGeneration();
+    await sending;
+    expect(await stored()).toEqual([['user', 'ann, bob'], ['Ann', 'Ann speaks'], ['Bob', 'Bob speaks']]);
+  });
+});

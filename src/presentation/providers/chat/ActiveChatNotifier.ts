@@ -1,0 +1,739 @@
+import { AppException, errorText } from '../../../core/AppException';
+import { timeIds } from '../../../core/ids';
+import { systemClock, type Clock } from '../../../core/time';
+import type { Bookmark } from '../../../data/models/Bookmark';
+import type { Character } from '../../../data/models/Character';
+import { Chat } from '../../../data/models/Chat';
+import type { ChatAttachment } from '../../../data/models/ChatAttachment';
+import { ChatMessage } from '../../../data/models/ChatMessage';
+import type { ChatSummary } from '../../../data/models/ChatSummary';
+import type { Group } from '../../../data/models/Group';
+import type { LLMConfig } from '../../../data/models/LLMConfig';
+import type { LLMResponse } from '../../../data/models/LLMResponse';
+import type { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
+import type { MessageRole } from '../../../data/models/MessageRole';
+import type { Persona } from '../../../data/models/Persona';
+import type { PromptSection } from '../../../data/models/PromptSection';
+import type { ChatRepository } from '../../../data/repositories/ChatRepository';
+import { buildMultimodalMessage } from '../../../domain/services/buildMultimodalMessage';
+import { replyMessage, variantMessage } from '../../../domain/services/replyMessages';
+import type { ChatSummarizationService } from '../../../domain/services/ChatSummarizationService';
+import { summariesAfterCut, summariesAfterRemoval } from '../../../domain/services/ChatSummaryBounds';
+import type { ChatSummaryStore } from '../../../domain/services/ChatSummaryStore';
+import { buildGroupContext, buildGroupSystemPrompt } from '../../../domain/services/GroupPromptBuilder';
+import { nextSpeaker, responderCandidates, selectResponders, unseededRandomInt, type RandomInt } from '../../../domain/services/GroupResponderSelector';
+import type { PromptIngredients } from '../../../domain/services/ChatPromptIngredients';
+import type { PromptMessage } from '../../../domain/services/llm/PromptMessage';
+import { assemblePrompt, printAssembledPrompt, type AssembledPrompt } from '../../../domain/services/PromptAssembler';
+import type { FileSystem } from '../../../platform/files/FileSystem';
+import { debugPrint } from '../../../platform/log/debugPrint';
+import { ActiveChatState } from './ActiveChatState';
+import { Notifier } from '../Notifier';
+
+/** The backend client as the chat engine calls it; the signal ends a request at once. */
+export interface ChatBackend {
+  generateStreamWithReasoning(messages: readonly PromptMessage[], config: LLMConfig, signal?: AbortSignal): AsyncIterable<LLMStreamChunk>;
+  generateWithReasoning(messages: readonly PromptMessage[], config: LLMConfig, signal?: AbortSignal): Promise<LLMResponse>;
+}
+
+/** What the engine uses of the summarization service. */
+export type ChatSummarizer = Pick<ChatSummarizationService, 'shouldSummarize' | 'generateSummary' | 'getRecentMessages' | 'createSummaryMessage'>;
+
+/** Values the engine reads at the moment of use, without watching them. */
+export interface ActiveChatReads {
+  /** The group list once its holder has loaded it; a failed load counts as empty. */
+  groups(): Promise<readonly Group[]>;
+  activePersonaId(): string | undefined;
+  selectedGroupCharacterId(): string | undefined;
+  llmConfig(): LLMConfig;
+  /** The enabled sections of the prompt layout, by ascending order. */
+  enabledSections(): readonly PromptSection[];
+}
+
+export type ChatStore = Pick<
+  ChatRepository,
+  'getChat' | 'getMessages' | 'createChat' | 'updateChat' | 'addMessage' | 'updateMessage' | 'deleteMessage'
+>;
+
+export interface ActiveChatDependencies {
+  readonly chats: ChatStore;
+  /** Where a chat's summaries are kept between runs. */
+  readonly summaries: Pick<ChatSummaryStore, 'load' | 'save'>;
+  readonly characters: { getCharacter(id: string): Promise<Character | undefined> };
+  readonly personas: { getPersona(id: string): Promise<Persona | undefined>; getDefaultPersona(): Promise<Persona | undefined> };
+  readonly backend: ChatBackend;
+  readonly summarizer: ChatSummarizer;
+  readonly ingredients: PromptIngredients;
+  readonly reads: ActiveChatReads;
+  /** Where attachment files are read from, at their stored paths. */
+  readonly files: FileSystem;
+  readonly clock?: Clock;
+  /** Identifiers of new chats and messages: milliseconds then three microsecond digits. */
+  readonly newId?: () => string;
+  readonly randomInt?: RandomInt;
+  readonly print?: (line: string) => void;
+}
+
+export interface SendOptions {
+  readonly attachments?: readonly ChatAttachment[];
+}
+
+/** The member a reply is written for, in a group chat. */
+interface Speaker {
+  readonly id: string;
+  readonly name: string;
+}
+
+interface Received {
+  content: string;
+  /** Absent when the backend gave none. */
+  reasoning: string | undefined;
+  /** The failure that ended the reply early, unless it ended by a cancel. */
+  failure?: unknown;
+}
+
+const keepText = (text: string) => text;
+
+/**
+ * The one open chat and every operation on it. Each generation has its own
+ * abort signal: a cancel ends the request at once and the text received up
+ * to then is stored, and a failure never loses what was received. While a
+ * reply streams, each chunk replaces only the streaming message in a new
+ * list, so the other message objects (and the bubbles drawn from them) stay.
+ */
+export class ActiveChatNotifier extends Notifier<ActiveChatState> {
+  private readonly chats: ChatStore;
+  private readonly clock: Clock;
+  private readonly newId: () => string;
+  private readonly randomInt: RandomInt;
+  private readonly print: (line: string) => void;
+  private readonly running = new Set<AbortController>();
+
+  constructor(private readonly deps: ActiveChatDependencies) {
+    super(ActiveChatState.initial);
+    this.chats = deps.chats;
+    this.clock = deps.clock ?? systemClock;
+    this.newId = deps.newId ?? (() => timeIds.timeMicrosId());
+    this.randomInt = deps.randomInt ?? unseededRandomInt;
+    this.print = deps.print ?? debugPrint;
+  }
+
+
+  /** Opens a stored chat with its summaries; failures go to `error` and the previous chat stays. */
+  async loadChat(chatId: string): Promise<void> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const stored = await this.chats.getChat(chatId);
+      if (!stored) {
+        this.state = this.state.copyWith({ isLoading: false, error: 'Chat not found' });
+        return;
+      }
+      const chat = stored.copyWith({ summaries: await this.deps.summaries.load(chatId) });
+      const character = await this.deps.characters.getCharacter(chat.characterId);
+      const messages = await this.chats.getMessages(chatId);
+      let group: Group | undefined;
+      const groupCharacters = new Map<string, Character>();
+      if (chat.groupId !== undefined) {
+        group = (await this.deps.reads.groups()).find((g) => g.id === chat.groupId);
+        if (!group) throw new AppException('Group not found');
+        for (const member of group.members) {
+          const found = await this.deps.characters.getCharacter(member.characterId);
+          if (found) groupCharacters.set(found.id, found);
+        }
+      }
+      const current = this.state;
+      this.state = new ActiveChatState({
+        chat,
+        character,
+        group,
+        groupCharacters,
+        messages,
+        isLoading: false,
+        isGenerating: current.isGenerating,
+        currentResponderId: current.currentResponderId,
+      });
+    } catch (error) {
+      this.state = this.state.copyWith({ isLoading: false, error: errorText(error) });
+    }
+  }
+
+  /** Makes and opens a chat with the character's greeting; the new chat's id, or nothing on failure. */
+  async createChat(characterId: string): Promise<string | undefined> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const character = await this.deps.characters.getCharacter(characterId);
+      if (!character) {
+        this.state = this.state.copyWith({ isLoading: false, error: 'Character not found' });
+        return undefined;
+      }
+      const chat = new Chat({
+        id: this.newId(),
+        characterId,
+        title: `Chat with ${character.name}`,
+        authorNote: '',
+        authorNoteDepth: 4,
+        authorNoteEnabled: false,
+        summaries: [],
+        createdAt: this.clock.now(),
+        updatedAt: this.clock.now(),
+      });
+      await this.chats.createChat(chat);
+      const messages: ChatMessage[] = [];
+      if (character.firstMessage !== '') {
+        const persona = await this.readPersona();
+        const processMacros = this.deps.ingredients.macros({ character, chat, messages: [], persona });
+        const greeting = this.makeMessage(chat.id, 'assistant', processMacros(character.firstMessage));
+        await this.chats.addMessage(greeting);
+        messages.push(greeting);
+      }
+      this.state = new ActiveChatState({
+        chat,
+        character,
+        messages,
+        isLoading: false,
+        isGenerating: this.state.isGenerating,
+        currentResponderId: this.state.currentResponderId,
+      });
+      return chat.id;
+    } catch (error) {
+      this.state = this.state.copyWith({ isLoading: false, error: errorText(error) });
+      return undefined;
+    }
+  }
+
+
+  /**
+   * Stores the user's message and has the character answer it. A failure to
+   * store the message reaches the caller; every later failure goes to `error`.
+   */
+  async sendMessage(content: string, config: LLMConfig, options: SendOptions = {}): Promise<void> {
+    const state = this.state;
+    const chat = state.chat;
+    if (!chat) return;
+    if (state.group) return this.sendGroupMessage(content, config, options);
+    if (!state.character) return;
+    const message = this.makeMessage(chat.id, 'user', content, { attachments: options.attachments });
+    await this.chats.addMessage(message);
+    // Another chat opened while the message was written: it is stored in its
+    // own chat, and nothing is generated into the chat now on screen.
+    if (this.state.chat?.id !== chat.id) return;
+    const controller = this.beginGeneration();
+    this.state = this.state.copyWith({ messages: [...this.state.messages, message], isGenerating: true });
+    await this.runGeneration(controller, async (signal) => {
+      await this.checkAndSummarize(config, message.id);
+      if (signal.aborted) return;
+      const prompt = await this.buildContext();
+      if (signal.aborted) return;
+      await this.writeNewReply(chat.id, prompt, config, signal);
+    });
+  }
+
+  /** Writes a new reply to the chat as it stands, without a new user message and without summarizing. */
+  async generateAssistantResponse(config: LLMConfig): Promise<void> {
+    const { chat, character } = this.state;
+    if (!chat || !character) return;
+    const controller = this.beginGeneration();
+    this.state = this.state.copyWith({ isGenerating: true });
+    await this.runGeneration(controller, async (signal) => {
+      const prompt = await this.buildContext();
+      if (signal.aborted) return;
+      await this.writeNewReply(chat.id, prompt, config, signal);
+    });
+  }
+
+  /** Ends every running generation now; its text so far is stored. Does nothing while idle. */
+  cancelGeneration(): Promise<void> {
+    if (this.running.size === 0) return Promise.resolve();
+    for (const controller of this.running) controller.abort();
+    this.state = this.state.copyWith({ isGenerating: false });
+    return Promise.resolve();
+  }
+
+  private beginGeneration(): AbortController {
+    const controller = new AbortController();
+    this.running.add(controller);
+    return controller;
+  }
+
+  /**
+   * Runs one generation: a failure ends it with its text in `error`, and its
+   * last publication says whether any generation still runs.
+   */
+  private async runGeneration(
+    controller: AbortController,
+    work: (signal: AbortSignal) => Promise<void>,
+    { clearResponder = false } = {},
+  ): Promise<void> {
+    let error: string | undefined;
+    try {
+      await work(controller.signal);
+    } catch (failure) {
+      error = errorText(failure);
+    } finally {
+      this.running.delete(controller);
+    }
+    this.state = this.state.copyWith({
+      isGenerating: this.running.size > 0,
+      clearCurrentResponder: clearResponder,
+      ...(error !== undefined ? { error } : {}),
+    });
+  }
+
+  /** Reads the stream (or the whole reply), publishing `shown` for every chunk. */
+  private async receive(
+    prompt: readonly PromptMessage[],
+    config: LLMConfig,
+    signal: AbortSignal,
+    shown: (content: string, reasoning: string | undefined) => void,
+  ): Promise<Received> {
+    const received: Received = { content: '', reasoning: undefined };
+    if (!config.streamEnabled) {
+      try {
+        const response = await this.deps.backend.generateWithReasoning(prompt, config, signal);
+        received.content = response.content;
+        received.reasoning = response.reasoning;
+      } catch (failure) {
+        if (!signal.aborted) received.failure = failure;
+      }
+      return received;
+    }
+    let content = '';
+    let reasoning = '';
+    try {
+      for await (const chunk of this.deps.backend.generateStreamWithReasoning(prompt, config, signal)) {
+        // A chunk that arrives after the cancel is not part of the reply.
+        if (signal.aborted) break;
+        if (chunk.isReasoning && chunk.reasoning) reasoning += chunk.reasoning;
+        if (chunk.content) content += chunk.content;
+        shown(content, reasoning === '' ? undefined : reasoning);
+      }
+    } catch (failure) {
+      if (!signal.aborted) received.failure = failure;
+    }
+    received.content = content;
+    received.reasoning = reasoning === '' ? undefined : reasoning;
+    return received;
+  }
+
+  /**
+   * A new assistant message: a placeholder shown at once, filled as the reply
+   * arrives and stored at the end, also when a cancel or a failure cut it
+   * short. Only a reply that received nothing at all before failing leaves
+   * no message.
+   */
+  private async writeNewReply(chatId: string, prompt: readonly PromptMessage[], config: LLMConfig, signal: AbortSignal, speaker?: Speaker): Promise<void> {
+    const placeholder = this.makeMessage(chatId, 'assistant', '', { speaker });
+    if (this.state.chat?.id === chatId) this.state = this.state.copyWith({ messages: [...this.state.messages, placeholder] });
+    const received = await this.receive(prompt, config, signal, (content, reasoning) => {
+      this.replaceMessage(placeholder.id, replyMessage(placeholder, content, reasoning));
+    });
+    if (received.failure !== undefined && received.content === '' && !received.reasoning) {
+      this.removeMessage(placeholder.id);
+      throw received.failure;
+    }
+    const final = replyMessage(placeholder, received.content, received.reasoning);
+    this.replaceMessage(placeholder.id, final);
+    await this.chats.addMessage(final);
+    if (received.failure !== undefined) throw received.failure;
+  }
+
+
+  /** A further swipe of the last message when it is the assistant's. */
+  async regenerateLastMessage(config: LLMConfig): Promise<void> {
+    const last = this.state.messages.at(-1);
+    if (!last || last.role !== 'assistant') return;
+    await this.writeVariant(last, config, () => this.buildContext({ excludeLastAssistant: true }));
+  }
+
+  /** A further swipe of any assistant message, from the messages before it. */
+  async regenerateMessage(messageId: string, config: LLMConfig): Promise<void> {
+    const index = this.state.messages.findIndex((m) => m.id === messageId);
+    const target = this.state.messages[index];
+    if (!target || target.role !== 'assistant') return;
+    await this.writeVariant(target, config, () => this.buildContextUpTo(index, config));
+  }
+
+  private async writeVariant(target: ChatMessage, config: LLMConfig, buildPrompt: () => Promise<PromptMessage[]>): Promise<void> {
+    const controller = this.beginGeneration();
+    this.state = this.state.copyWith({ isGenerating: true });
+    await this.runGeneration(controller, async (signal) => {
+      const prompt = await buildPrompt();
+      if (signal.aborted) return;
+      const received = await this.receive(prompt, config, signal, (content, reasoning) => {
+        this.replaceMessage(target.id, variantMessage(target, content, reasoning));
+      });
+      if (received.failure !== undefined && received.content === '' && !received.reasoning) {
+        this.replaceMessage(target.id, target);
+        throw received.failure;
+      }
+      const final = variantMessage(target, received.content, received.reasoning);
+      this.replaceMessage(target.id, final);
+      await this.chats.updateMessage(final);
+      if (received.failure !== undefined) throw received.failure;
+    });
+  }
+
+  /** Shows another swipe; an index outside the swipes changes nothing. */
+  async swipeMessage(messageId: string, index: number): Promise<void> {
+    const message = this.state.messages.find((m) => m.id === messageId);
+    if (!message || index < 0 || index >= message.swipes.length) return;
+    const swiped = message.copyWith({ content: message.swipes[index]!, currentSwipeIndex: index });
+    await this.chats.updateMessage(swiped);
+    this.replaceMessage(messageId, swiped);
+  }
+
+  /** Carries the chat on: a new reply in a single chat, the next member's turn in a group. */
+  async continueGeneration(config: LLMConfig): Promise<void> {
+    const { chat, group, messages } = this.state;
+    if (!chat) return;
+    if (!group) return this.generateAssistantResponse(config);
+    const next = nextSpeaker(responderCandidates(group), messages);
+    if (next !== undefined) await this.generateGroupCharacterResponse(next, config);
+  }
+
+  /** Cuts the chat back to the message; when it is the user's, the character answers it. */
+  async continueFromMessage(messageId: string, config: LLMConfig): Promise<void> {
+    const index = this.state.messages.findIndex((m) => m.id === messageId);
+    const message = this.state.messages[index];
+    if (!message) return;
+    await this.cutAfter(index);
+    if (message.role === 'user') await this.generateAssistantResponse(config);
+  }
+
+
+  /** Replaces the text of the swipe on show. */
+  async editMessage(messageId: string, content: string): Promise<void> {
+    const message = this.state.messages.find((m) => m.id === messageId);
+    if (!message) return;
+    const index = message.currentSwipeIndex;
+    if (index < 0 || index >= message.swipes.length) {
+      throw new RangeError(`Invalid swipe index ${index}: not in 0..${message.swipes.length - 1}`);
+    }
+    const swipes = [...message.swipes];
+    swipes[index] = content;
+    const edited = message.copyWith({ content, swipes });
+    await this.chats.updateMessage(edited);
+    this.replaceMessage(messageId, edited);
+  }
+
+  /** Deletes the stored message, also when the open chat does not show it. */
+  async deleteMessage(messageId: string): Promise<void> {
+    await this.chats.deleteMessage(messageId);
+    const { chat, messages } = this.state;
+    const summaries = chat ? summariesAfterRemoval(chat.summaries, messages.findIndex((m) => m.id === messageId)) : undefined;
+    if (chat && summaries !== chat.summaries) await this.deps.summaries.save(chat.id, summaries!);
+    const current = this.state;
+    this.state = current.copyWith({
+      messages: current.messages.filter((m) => m.id !== messageId),
+      ...(current.chat && chat && current.chat.id === chat.id && summaries !== chat.summaries ? { chat: current.chat.copyWith({ summaries }) } : {}),
+    });
+  }
+
+  /** Deletes the message and everything after it. */
+  async deleteMessageAndAfter(messageId: string): Promise<void> {
+    const index = this.state.messages.findIndex((m) => m.id === messageId);
+    if (index < 0) return;
+    await this.cutAfter(index - 1);
+  }
+
+  /** Cuts the open chat back to the bookmarked message; no new chat is made. */
+  async branchFromBookmark(bookmark: Bookmark): Promise<void> {
+    if (!this.state.chat) return;
+    const index = this.state.messages.findIndex((m) => m.id === bookmark.messageId);
+    if (index < 0) {
+      this.state = this.state.copyWith({ error: 'Bookmark message not found in current chat' });
+      return;
+    }
+    await this.cutAfter(index);
+  }
+
+  async addAttachmentToMessage(messageId: string, attachment: ChatAttachment): Promise<void> {
+    const message = this.state.messages.find((m) => m.id === messageId);
+    if (!message) return;
+    const changed = message.copyWith({ attachments: [...message.attachments, attachment] });
+    await this.chats.updateMessage(changed);
+    this.replaceMessage(messageId, changed);
+  }
+
+  /**
+   * Deletes every message after position `last` (all of them for -1), oldest
+   * first, then publishes the shortened list. Summaries that covered a
+   * deleted message go with it, so a chat cut back is never summarized by
+   * its lost future. Nothing is published when the message is the last one.
+   */
+  private async cutAfter(last: number): Promise<void> {
+    const { messages, chat } = this.state;
+    if (last >= messages.length - 1) return;
+    const doomed = messages.slice(last + 1);
+    for (const message of doomed) await this.chats.deleteMessage(message.id);
+    const summaries = chat ? summariesAfterCut(chat.summaries, last + 1) : undefined;
+    if (chat && summaries !== chat.summaries) await this.deps.summaries.save(chat.id, summaries!);
+    const current = this.state;
+    if (current.chat?.id !== chat?.id) return;
+    // Filtered from the list as it is now: a reply that began meanwhile stays.
+    const deleted = new Set(doomed.map((m) => m.id));
+    this.state = current.copyWith({
+      messages: current.messages.filter((m) => !deleted.has(m.id)),
+      ...(current.chat && summaries !== chat?.summaries ? { chat: current.chat.copyWith({ summaries }) } : {}),
+    });
+  }
+
+
+  /** Stores the user's message, then lets the members picked by the response mode answer in turn. */
+  async sendGroupMessage(content: string, config: LLMConfig, options: SendOptions = {}): Promise<void> {
+    const { chat, group } = this.state;
+    if (!chat || !group) return;
+    const message = this.makeMessage(chat.id, 'user', content, { attachments: options.attachments });
+    await this.chats.addMessage(message);
+    if (this.state.chat?.id !== chat.id) return;
+    this.state = this.state.copyWith({ messages: [...this.state.messages, message] });
+    const responders = this.selectResponders(content);
+    for (const responder of responders) await this.generateGroupCharacterResponse(responder, config);
+  }
+
+  /** The members that answer the text, in order. */
+  selectResponders(content: string): string[] {
+    const { group, groupCharacters, messages } = this.state;
+    if (!group) return [];
+    return selectResponders(content, {
+      group,
+      groupCharacters,
+      messages,
+      selectedCharacterId: this.deps.reads.selectedGroupCharacterId(),
+      randomInt: this.randomInt,
+    });
+  }
+
+  /** One member's reply; a member without a found character is skipped. */
+  async generateGroupCharacterResponse(characterId: string, config: LLMConfig): Promise<void> {
+    const { chat, groupCharacters } = this.state;
+    const character = groupCharacters.get(characterId);
+    if (!chat || !character) return;
+    const controller = this.beginGeneration();
+    this.state = this.state.copyWith({ isGenerating: true, currentResponderId: characterId });
+    await this.runGeneration(
+      controller,
+      async (signal) => {
+        const prompt = await this.buildGroupContext(character);
+        if (signal.aborted) return;
+        await this.writeNewReply(chat.id, prompt, config, signal, { id: character.id, name: character.name });
+      },
+      { clearResponder: true },
+    );
+  }
+
+  /** The prompt of one member's reply: the group system prompt and the marked history. */
+  async buildGroupContext(character: Character): Promise<PromptMessage[]> {
+    if (!this.state.group) return [];
+    const systemPrompt = await this.buildGroupSystemPrompt(character);
+    return buildGroupContext(systemPrompt, this.state.messages);
+  }
+
+  async buildGroupSystemPrompt(character: Character): Promise<string> {
+    const { group, chat, messages, groupCharacters } = this.state;
+    if (!group) return '';
+    const persona = await this.readPersona();
+    const config = this.deps.reads.llmConfig();
+    const processMacros = this.deps.ingredients.macros({
+      character,
+      chat,
+      messages,
+      persona,
+      modelName: config.model,
+      providerName: config.provider,
+    });
+    return buildGroupSystemPrompt({ character, groupCharacters, persona, processMacros });
+  }
+
+
+  /** Switches the author's note on (never off). */
+  toggleAuthorNote(): Promise<void> {
+    return this.changeChat({ authorNoteEnabled: true });
+  }
+
+  updateAuthorNote(text: string): Promise<void> {
+    return this.changeChat({ authorNote: text });
+  }
+
+  /** Any integer is taken; a negative depth keeps the note out of every prompt. */
+  updateAuthorNoteDepth(depth: number): Promise<void> {
+    return this.changeChat({ authorNoteDepth: depth });
+  }
+
+  updateAuthorNoteSettings(text: string, depth: number, enabled: boolean): Promise<void> {
+    return this.changeChat({ authorNote: text, authorNoteDepth: depth, authorNoteEnabled: enabled });
+  }
+
+  private async changeChat(changes: { authorNote?: string; authorNoteDepth?: number; authorNoteEnabled?: boolean }): Promise<void> {
+    const chat = this.state.chat;
+    if (!chat) return;
+    const stored = await this.chats.updateChat(chat.copyWith(changes));
+    if (this.state.chat?.id === chat.id) this.state = this.state.copyWith({ chat: stored.copyWith({ summaries: this.state.chat.summaries }) });
+  }
+
+  /**
+   * The summarization step of a send. The summary covers the messages before
+   * the one just sent, so the model still reads the user's turn itself; it is
+   * kept with the chat and read back when the chat is opened again. Only the
+   * threshold test can fail the send: a failed summary is logged and the send
+   * goes on with the full history.
+   */
+  private async checkAndSummarize(config: LLMConfig, sentMessageId: string): Promise<void> {
+    const chat = this.state.chat;
+    if (!chat) return;
+    if (!config.autoSummarizeEnabled) {
+      this.print('📝 Auto-summarization disabled');
+      return;
+    }
+    const messages = this.state.messages;
+    const summarizer = this.deps.summarizer;
+    if (!(await summarizer.shouldSummarize(config, chat.summaries, messages))) {
+      this.print('📝 No summarization needed');
+      return;
+    }
+    this.print('🔄 Triggering auto-summarization...');
+    try {
+      const persona = await this.readPersona();
+      const sentAt = messages.findIndex((m) => m.id === sentMessageId);
+      const before = sentAt < 0 ? messages : messages.slice(0, sentAt);
+      const last = chat.summaries.at(-1);
+      const toSummarize = last ? summarizer.getRecentMessages(before, last) : before;
+      if (toSummarize.length === 0) {
+        this.print('📝 No messages to summarize');
+        return;
+      }
+      this.print(`📝 Summarizing ${toSummarize.length} messages...`);
+      const summary = await summarizer.generateSummary({
+        characterName: this.state.character?.name,
+        config,
+        summaries: chat.summaries,
+        messages: toSummarize,
+        userName: persona && persona.name !== '' ? persona.name : 'User',
+      });
+      // Author's-note changes made while the summary was written survive.
+      const base = this.state.chat?.id === chat.id ? this.state.chat : chat;
+      const summaries = [...base.summaries, summary];
+      const stored = (await this.chats.updateChat(base.copyWith({ summaries }))).copyWith({ summaries });
+      await this.deps.summaries.save(chat.id, summaries);
+      if (this.state.chat?.id === chat.id) this.state = this.state.copyWith({ chat: stored });
+      this.print(`✅ Summary created successfully (${summaries.length} total summaries)`);
+      this.print(`📌 Summary preview: ${summary.content.slice(0, 100)}...`);
+    } catch (error) {
+      this.print(`❌ Failed to create summary: ${String(error)}`);
+    }
+  }
+
+
+  /** The prompt of the open chat; `excludeLastAssistant` leaves out a last assistant message. */
+  async buildContext({ excludeLastAssistant = false } = {}): Promise<PromptMessage[]> {
+    const { character, chat, messages } = this.state;
+    let history = messages;
+    if (excludeLastAssistant && history.at(-1)?.role === 'assistant') history = history.slice(0, -1);
+    const summary = chat?.summaries.at(-1);
+    if (summary) {
+      history = this.deps.summarizer.getRecentMessages(history, summary);
+      this.print(`📝 Using summary + ${history.length} recent messages for context`);
+    }
+    const prompt = await this.assemble(character, chat, messages, history, summary);
+    printAssembledPrompt(prompt, this.print);
+    return prompt.messages;
+  }
+
+  /** The prompt for regenerating the message at `index`: every message before it, never shortened. */
+  async buildContextUpTo(index: number, _config?: LLMConfig): Promise<PromptMessage[]> {
+    const { character, chat, messages } = this.state;
+    const history = messages.slice(0, Math.max(0, index));
+    return (await this.assemble(character, chat, history, history, chat?.summaries.at(-1))).messages;
+  }
+
+  private async assemble(
+    character: Character | undefined,
+    chat: Chat | undefined,
+    macroMessages: readonly ChatMessage[],
+    history: readonly ChatMessage[],
+    summary: ChatSummary | undefined,
+  ): Promise<AssembledPrompt> {
+    const { ingredients, reads } = this.deps;
+    const entries = character ? await ingredients.findMatchingWorldInfoEntries(character, history) : [];
+    const sections = reads.enabledSections();
+    const persona = await this.readPersona();
+    const config = reads.llmConfig();
+    const processMacros = character
+      ? ingredients.macros({ character, chat, messages: macroMessages, persona, modelName: config.model, providerName: config.provider })
+      : keepText;
+    const grouped = ingredients.groupByPosition(entries);
+    let summaryContent: string | undefined;
+    if (chat && summary) {
+      summaryContent = this.deps.summarizer.createSummaryMessage(chat.id, summary).content;
+      this.print(`📌 Added summary to context: ${summary.content.slice(0, 100)}...`);
+    }
+    return assemblePrompt({
+      history,
+      sections,
+      entries,
+      summaryContent,
+      authorNote: chat?.authorNoteEnabled ? { text: chat.authorNote, depth: chat.authorNoteDepth } : undefined,
+      sectionMessages: (section) => ingredients.sectionMessages(section, character, persona, entries, grouped, processMacros),
+      processMacros,
+      authorNoteText: (text) => this.processAuthorNoteMacros(text),
+      multimodalMessage: (message) => buildMultimodalMessage(message, this.deps.files, this.print),
+    });
+  }
+
+  /** The author's note with macros replaced; a new macro service each time, so random macros draw again. */
+  async processAuthorNoteMacros(text: string): Promise<string> {
+    const { character, chat, messages } = this.state;
+    if (!character) return text;
+    const persona = await this.readPersona();
+    const config = this.deps.reads.llmConfig();
+    return this.deps.ingredients.macros({ character, chat, messages, persona, modelName: config.model, providerName: config.provider })(text);
+  }
+
+  /** The active persona, else the default one; either may be missing. */
+  private async readPersona(): Promise<Persona | undefined> {
+    const id = this.deps.reads.activePersonaId();
+    const active = id !== undefined ? await this.deps.personas.getPersona(id) : undefined;
+    return active ?? (await this.deps.personas.getDefaultPersona());
+  }
+
+
+  private makeMessage(
+    chatId: string,
+    role: MessageRole,
+    content: string,
+    extra: { attachments?: readonly ChatAttachment[]; speaker?: Speaker } = {},
+  ): ChatMessage {
+    return new ChatMessage({
+      id: this.newId(),
+      chatId,
+      role,
+      content,
+      timestamp: this.clock.now(),
+      swipes: [content],
+      currentSwipeIndex: 0,
+      characterId: extra.speaker?.id,
+      characterName: extra.speaker?.name,
+      attachments: extra.attachments ?? [],
+    });
+  }
+
+  /**
+   * Publishes the state with only the message of this id replaced; every
+   * other message object is kept. Skipped when the open chat no longer shows
+   * the message (another chat was opened, or it was deleted). The message
+   * being generated is the last one as a rule, so it is found at once and
+   * the publication does not copy the list.
+   */
+  private replaceMessage(id: string, message: ChatMessage): void {
+    const state = this.state;
+    let index = state.messageCount - 1;
+    if (state.messageAt(index)?.id !== id) index = state.messages.findLastIndex((m) => m.id === id);
+    if (index < 0) return;
+    this.state = state.withMessageAt(index, message);
+  }
+
+  private removeMessage(id: string): void {
+    const list = this.state.messages;
+    if (list.some((m) => m.id === id)) this.state = this.state.copyWith({ messages: list.filter((m) => m.id !== id) });
+  }
+}

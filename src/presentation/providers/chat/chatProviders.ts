@@ -1,0 +1,67 @@
+import type { Chat } from '../../../data/models/Chat';
+import type { ChatRepository } from '../../../data/repositories/ChatRepository';
+import { chatPromptIngredients } from '../../../domain/services/ChatPromptIngredients';
+import { ChatSummaryStore } from '../../../domain/services/ChatSummaryStore';
+import { ActiveChatNotifier } from './ActiveChatNotifier';
+import {
+  characterRepositoryProvider,
+  chatRepositoryProvider,
+  fileSystemProvider,
+  llmServiceProvider,
+  personaRepositoryProvider,
+} from '../app/appProviders';
+import { groupListProvider, selectedGroupCharacterIdProvider } from '../library/groupProviders';
+import { ListNotifier } from '../ListNotifier';
+import { activePersonaIdProvider } from '../library/personaProviders';
+import { promptManagerProvider } from '../settings/PromptManagerNotifier';
+import { provider } from '../ProviderContainer';
+import { chatSummarizationServiceProvider, llmConfigProvider } from '../settings/settingsProviders';
+import { activeWorldInfoIdsProvider, allWorldInfosProvider, worldInfoMatcherProvider } from '../library/worldInfoProviders';
+
+/**
+ * The one open chat, for the whole run. The engine reads the settings it
+ * needs (persona, layout, configuration, groups, world info) at the moment
+ * of use, so a change in a settings screen reaches the next request.
+ */
+export const activeChatProvider = provider('activeChatProvider', (c) => {
+  const chats = c.read(chatRepositoryProvider);
+  return new ActiveChatNotifier({
+    chats,
+    summaries: new ChatSummaryStore(chats),
+    characters: c.read(characterRepositoryProvider),
+    personas: c.read(personaRepositoryProvider),
+    backend: c.read(llmServiceProvider),
+    summarizer: c.read(chatSummarizationServiceProvider),
+    ingredients: chatPromptIngredients({
+      matcher: c.read(worldInfoMatcherProvider),
+      books: () => c.read(allWorldInfosProvider).get(),
+      activeIds: () => c.read(activeWorldInfoIdsProvider).value,
+    }),
+    reads: {
+      groups: () => c.read(groupListProvider).whenLoaded(),
+      activePersonaId: () => c.read(activePersonaIdProvider).value,
+      selectedGroupCharacterId: () => c.read(selectedGroupCharacterIdProvider).value,
+      llmConfig: () => c.read(llmConfigProvider).state,
+      enabledSections: () => c.read(promptManagerProvider).state.enabledSections,
+    },
+    files: c.read(fileSystemProvider),
+  });
+});
+
+/** Every chat, most recently updated first; `refresh` reads the list again. */
+export class AllChatsNotifier extends ListNotifier<Chat> {
+  constructor(private readonly repository: Pick<ChatRepository, 'getAllChats'>) {
+    super();
+    void this.load();
+  }
+
+  protected read(): Promise<readonly Chat[]> {
+    return this.repository.getAllChats();
+  }
+
+  refresh(): Promise<void> {
+    return this.load();
+  }
+}
+
+export const allChatsProvider = provider('allChatsProvider', (c) => new AllChatsNotifier(c.read(chatRepositoryProvider)));

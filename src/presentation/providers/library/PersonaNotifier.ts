@@ -1,0 +1,92 @@
+import { AppException } from '../../../core/AppException';
+import { TimeIdGenerator } from '../../../core/ids';
+import { systemClock, type Clock } from '../../../core/time';
+import { Persona, PersonaDescriptionSettings } from '../../../data/models/Persona';
+import type { PersonaRepository } from '../../../data/repositories/PersonaRepository';
+import { ListNotifier } from '../ListNotifier';
+import type { ValueNotifier } from '../ValueNotifier';
+
+export type PersonaStore = Pick<
+  PersonaRepository,
+  'getAllPersonas' | 'getPersona' | 'ensureDefaultPersonaExists' | 'createPersona' | 'updatePersona' | 'setDefaultPersona' | 'deletePersona'
+>;
+
+export interface PersonaNotifierOptions {
+  readonly clock?: Clock;
+  /** Ids of new personas: the milliseconds since the epoch, counted on when the clock has not moved. */
+  readonly newId?: () => string;
+}
+
+/**
+ * The user's personas, the default one first. Every load first lets the
+ * store make the default persona when none is marked default, so the list
+ * always holds one; that persona cannot be deleted.
+ */
+export class PersonaNotifier extends ListNotifier<Persona> {
+  private readonly clock: Clock;
+  private readonly newId: () => string;
+
+  constructor(
+    private readonly repository: PersonaStore,
+    /** The persona chosen for this run; absent means the default persona. */
+    private readonly activePersonaId: ValueNotifier<string | undefined>,
+    options: PersonaNotifierOptions = {},
+  ) {
+    super();
+    this.clock = options.clock ?? systemClock;
+    const ids = new TimeIdGenerator(this.clock);
+    this.newId = options.newId ?? (() => ids.millisId());
+    void this.load();
+  }
+
+  protected async read(): Promise<readonly Persona[]> {
+    await this.repository.ensureDefaultPersonaExists();
+    return this.repository.getAllPersonas();
+  }
+
+  refresh(): Promise<void> {
+    return this.load();
+  }
+
+  async createPersona(name: string, description: string, avatarPath?: string): Promise<void> {
+    const now = this.clock.now();
+    await this.repository.createPersona(
+      new Persona({
+        id: this.newId(),
+        name,
+        description,
+        avatarPath,
+        isDefault: false,
+        createdAt: now,
+        updatedAt: now,
+        descriptionSettings: new PersonaDescriptionSettings({ position: 'beforeChar', depth: 0, role: 'system' }),
+      }),
+    );
+    await this.load();
+  }
+
+  async updatePersona(persona: Persona): Promise<void> {
+    await this.repository.updatePersona(persona.copyWith({ updatedAt: this.clock.now() }));
+    await this.load();
+  }
+
+  /** Chooses the persona for this run; nothing is stored. */
+  setActivePersona(id: string): void {
+    this.activePersonaId.value = id;
+  }
+
+  /** Makes this persona the only default one. */
+  async setDefaultPersona(id: string): Promise<void> {
+    await this.repository.setDefaultPersona(id);
+    await this.load();
+  }
+
+  /** Fails with "Cannot delete the default persona" for the default one; deleting the active one makes the default active. */
+  async deletePersona(id: string): Promise<void> {
+    const persona = await this.repository.getPersona(id);
+    if (persona?.isDefault) throw new AppException('Cannot delete the default persona');
+    await this.repository.deletePersona(id);
+    if (this.activePersonaId.value === id) this.activePersonaId.value = undefined;
+    await this.load();
+  }
+}
