@@ -16,7 +16,7 @@ describe('AppDatabase.lazy', () => {
     expect(attempts).toBe(0);
     await expect(database.execute('SELECT count(*) FROM characters')).rejects.toThrow('disk not ready');
     expect(await database.execute('SELECT count(*) FROM characters')).toEqual([[0]]);
-    expect(database.migration.toVersion).toBe(13);
+    expect(database.migration.toVersion).toBe(14);
     expect(attempts).toBe(2);
     await database.close();
   });

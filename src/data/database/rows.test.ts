@@ -75,10 +75,10 @@ describe('column defaults and kinds', () => {
       id: 'e1', worldInfoId: 'w1', keys: '[]', secondaryKeys: '[]', content: '', comment: '', enabled: true, constant: false,
       selective: false, insertionOrder: 0, caseSensitive: false, matchWholeWords: false, useGroupScoring: false, automationId: '',
       probability: 100, position: 1, depth: 4, group: null, groupWeight: 100, preventRecursion: false, delayUntilRecursion: false,
-      scanDepth: 1000, extensionsJson: '{}',
+      scanDepth: 1000, extensionsJson: '{}', extrasJson: '{}',
     });
     expect(Object.keys(rows.WorldInfo.toJson(book!))).toHaveLength(14);
-    expect(Object.keys(rows.WorldInfoEntry.toJson(entry!))).toHaveLength(23);
+    expect(Object.keys(rows.WorldInfoEntry.toJson(entry!))).toHaveLength(24);
   });
 
   it('drops the fraction of a second of a stored time', async () => {
@@ -162,9 +162,9 @@ describe('change sets of rows', () => {
 
 describe('mapping result rows', () => {
   it('reads a row by column name, with a table prefix for joined queries, converting by kind', () => {
-    const result = { 't.id': 'x', 't.name': 'N', 't.description': '', 't.avatar_path': null, 't.is_default': 2, 't.created_at': 1700000000, 't.updated_at': 1700000001 };
+    const result = { 't.id': 'x', 't.name': 'N', 't.description': '', 't.avatar_path': null, 't.is_default': 2, 't.created_at': 1700000000, 't.updated_at': 1700000001, 't.extras_json': '{}' };
     expect(rows.Persona.map(result, 't')).toEqual({
-      id: 'x', name: 'N', description: '', avatarPath: null, isDefault: true, createdAt: new Date(1700000000000), updatedAt: new Date(1700000001000),
+      id: 'x', name: 'N', description: '', avatarPath: null, isDefault: true, createdAt: new Date(1700000000000), updatedAt: new Date(1700000001000), extrasJson: '{}',
     });
   });
 

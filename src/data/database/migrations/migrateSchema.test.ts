@@ -33,14 +33,14 @@ const tableNames = [
 ];
 
 describe('schema creation and upgrade', () => {
-  it('gives a new file the twelve tables, the indexes and version 13 without running a step', async () => {
+  it('gives a new file the twelve tables, the indexes and version 14 without running a step', async () => {
     const path = tempDatabasePath();
     const db = await openTestDatabase(path);
-    expect(db.migration).toEqual({ fromVersion: 0, toVersion: 13, stepsRun: [] });
+    expect(db.migration).toEqual({ fromVersion: 0, toVersion: 14, stepsRun: [] });
     await db.close();
     const schema = describeSchema(path);
     expect(Object.keys(schema.tables)).toEqual(tableNames);
-    expect(schema.userVersion).toBe(13);
+    expect(schema.userVersion).toBe(14);
     expect(schema.indexes.map((i) => (i as { name: string }).name)).toEqual([
       'idx_bookmarks_chat_id',
       'idx_character_tags_tag_id',
@@ -51,7 +51,7 @@ describe('schema creation and upgrade', () => {
     ]);
   });
 
-  it.each([1, 5, 9, 12])('upgrades a version-%i file to the new-file schema, keeping its rows', async (version) => {
+  it.each([1, 5, 9, 12, 13])('upgrades a version-%i file to the new-file schema, keeping its rows', async (version) => {
     const path = makeLegacyFile(version);
     const before = dumpRows(path);
     const db = await openTestDatabase(path);
@@ -79,8 +79,17 @@ describe('schema creation and upgrade', () => {
 
   it('gives a version-12 file only the global_states table', async () => {
     const db = await openTestDatabase(makeLegacyFile(12));
-    expect(db.migration.stepsRun).toEqual(['v13-global-states']);
+    expect(db.migration.stepsRun).toEqual(['v13-global-states', 'v14-extras']);
     expect(await db.query(db.orm.select().from(db.globalStates).all())).toEqual([]);
+    await db.close();
+  });
+
+  it('gives a version-13 file only the two extras columns, every row kept and its extras empty', async () => {
+    const db = await openTestDatabase(makeLegacyFile(13));
+    expect(db.migration.stepsRun).toEqual(['v14-extras']);
+    expect(await db.query(db.orm.select().from(db.personas).all())).toMatchObject([{ id: 'p1', name: 'Me', isDefault: true, extrasJson: '{}' }]);
+    expect(await db.query(db.orm.select().from(db.worldInfoEntries).all())).toMatchObject([{ id: 'e1', content: 'Dragons exist', extrasJson: '{}' }]);
+    expect(await db.query(db.orm.select().from(db.globalStates).all())).toMatchObject([{ key: 'app_settings', value: '{"theme":"dark"}' }]);
     await db.close();
   });
 
@@ -99,14 +108,14 @@ describe('schema creation and upgrade', () => {
     await made.insert(GlobalState, { key: 'app_settings', value: '{}', updatedAt: new Date(1700000000000) });
     await made.close();
     const raw = new Database(path);
-    raw.pragma('user_version = 14');
+    raw.pragma('user_version = 15');
     raw.close();
     const bytes = readFileSync(path);
     const schema = describeSchema(path);
 
     const opening = openTestDatabase(path);
     await expect(opening).rejects.toBeInstanceOf(DatabaseFromFutureError);
-    await expect(opening).rejects.toThrow('schema version 14; this version reads up to 13');
+    await expect(opening).rejects.toThrow('schema version 15; this version reads up to 14');
 
     expect(describeSchema(path)).toEqual(schema);
     expect(dumpRows(path).global_states).toHaveLength(1);
@@ -125,7 +134,7 @@ describe('schema creation and upgrade', () => {
   });
 
   it('lists the upgrade steps one version apart, up to the schema version', () => {
-    expect(upgradeSteps.map((s) => s.toVersion)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
-    expect(AppDatabase.schemaVersion).toBe(13);
+    expect(upgradeSteps.map((s) => s.toVersion)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
+    expect(AppDatabase.schemaVersion).toBe(14);
   });
 });

@@ -4,7 +4,7 @@ import { allSchemaEntities, foreignKeyIndexes } from '../schema/allSchemaEntitie
 import { upgradeSteps, type UpgradeStep } from './upgradeSteps';
 
 /** The schema version this build writes and reads. */
-export const schemaVersion = 13;
+export const schemaVersion = 14;
 
 /**
  * The file was written by a newer build. Relabelling it as our version would

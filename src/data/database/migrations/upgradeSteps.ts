@@ -11,6 +11,7 @@ import { upgradeTo10 } from './v10-message-attachments';
 import { upgradeTo11 } from './v11-world-info-entry-settings';
 import { upgradeTo12 } from './v12-world-info-scan-settings';
 import { upgradeTo13 } from './v13-global-states';
+import { upgradeTo14 } from './v14-extras';
 
 /**
  * One upgrade step: brings a file from `toVersion - 1` to `toVersion`. A
@@ -37,4 +38,5 @@ export const upgradeSteps: readonly UpgradeStep[] = [
   { toVersion: 11, name: 'v11-world-info-entry-settings', run: upgradeTo11 },
   { toVersion: 12, name: 'v12-world-info-scan-settings', run: upgradeTo12 },
   { toVersion: 13, name: 'v13-global-states', run: upgradeTo13 },
+  { toVersion: 14, name: 'v14-extras', run: upgradeTo14 },
 ];

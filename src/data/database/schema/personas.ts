@@ -8,4 +8,6 @@ export const personas = sqliteTable('personas', {
   isDefault: integer('is_default', { mode: 'boolean' }).notNull().default(false),
   createdAt: integer('created_at', { mode: 'timestamp' }).notNull(),
   updatedAt: integer('updated_at', { mode: 'timestamp' }).notNull(),
+  // The persona's fields without a column of their own, as the record's JSON.
+  extrasJson: text('extras_json').notNull().default('{}'),
 });

@@ -46,4 +46,6 @@ export const worldInfoEntries = sqliteTable('world_info_entries', {
   delayUntilRecursion: integer('delay_until_recursion', { mode: 'boolean' }).notNull().default(false),
   scanDepth: integer('scan_depth').notNull().default(1000),
   extensionsJson: text('extensions_json').notNull().default('{}'),
+  // The entry's fields without a column of their own, as the record's JSON.
+  extrasJson: text('extras_json').notNull().default('{}'),
 });

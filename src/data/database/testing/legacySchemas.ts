@@ -126,6 +126,7 @@ const legacyTables: readonly LegacyTable[] = [
       [`"delay_until_recursion" INTEGER NOT NULL DEFAULT 0 CHECK ("delay_until_recursion" IN (0, 1))`, 11],
       [`"scan_depth" INTEGER NOT NULL DEFAULT 1000`, 1],
       [`"extensions_json" TEXT NOT NULL DEFAULT '{}'`, 1],
+      [`"extras_json" TEXT NOT NULL DEFAULT '{}'`, 14],
     ],
   },
   {
@@ -158,6 +159,7 @@ const legacyTables: readonly LegacyTable[] = [
       [`"is_default" INTEGER NOT NULL DEFAULT 0 CHECK ("is_default" IN (0, 1))`, 3],
       [`"created_at" INTEGER NOT NULL`, 3],
       [`"updated_at" INTEGER NOT NULL`, 3],
+      [`"extras_json" TEXT NOT NULL DEFAULT '{}'`, 14],
     ],
   },
   {
@@ -210,6 +212,16 @@ const legacyTables: readonly LegacyTable[] = [
       [`"tag_id" TEXT NOT NULL REFERENCES tags (id)`, 9],
     ],
   },
+  {
+    name: 'global_states',
+    since: 13,
+    primaryKey: '"key"',
+    columns: [
+      [`"key" TEXT NOT NULL`, 13],
+      [`"value" TEXT NOT NULL`, 13],
+      [`"updated_at" INTEGER NOT NULL`, 13],
+    ],
+  },
 ];
 
 /** The statements that make a file as a build of `version` made it, without setting the version. */
@@ -241,5 +253,6 @@ export function legacyRowStatements(version: number): string[] {
     out.push(`INSERT INTO tags (id, name, created_at) VALUES ('t1', 'Science', 1700001400)`);
     out.push(`INSERT INTO character_tags (character_id, tag_id) VALUES ('c1', 't1')`);
   }
+  if (version >= 13) out.push(`INSERT INTO global_states (key, value, updated_at) VALUES ('app_settings', '{"theme":"dark"}', 1700001500)`);
   return out;
 }
