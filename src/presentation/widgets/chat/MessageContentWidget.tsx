@@ -4,7 +4,7 @@ import { memo, useEffect, useRef, useState, type ComponentProps, type MouseEvent
 import { createPortal } from 'react-dom';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
-import { useAppLocalizations } from '../../providers/LocalizationsProvider';
+import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { HtmlWebViewWidget } from './HtmlWebViewWidget';
 import { containsHtml, contentHash, convertHtmlToMarkdown, isComplexHtml } from './htmlToMarkdown';
 import { isAllowedImageSource, isAllowedLinkTarget, isOpenableUrl } from './linkPolicy';
