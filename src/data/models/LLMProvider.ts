@@ -1,7 +1,7 @@
 /**
- * The nine backend kinds. The order is part of the contract: the backend
- * client dispatches on a member's index and the provider picker lists the
- * members in this order. A member is stored by its name.
+ * The nine backend kinds. The provider picker lists the members in this
+ * order; the backend client picks a dialect by the member's name. A member is
+ * stored by its name.
  */
 export const llmProviders = [
   'openAICompatible',

@@ -1,5 +1,5 @@
 import type { LLMConfig } from '../../data/models/LLMConfig';
-import { llmProviderIndex } from '../../data/models/LLMProvider';
+import type { LLMProvider } from '../../data/models/LLMProvider';
 import type { LLMResponse } from '../../data/models/LLMResponse';
 import type { LLMStreamChunk } from '../../data/models/LLMStreamChunk';
 import type { HttpClient } from '../../platform/http/HttpClient';
@@ -21,11 +21,27 @@ export type { PromptMessage, PromptContentPart } from './llm/PromptMessage';
 type StreamDialect = (call: DialectCall, messages: readonly PromptMessage[]) => AsyncGenerator<LLMStreamChunk[]>;
 type WholeDialect = (call: DialectCall, messages: readonly PromptMessage[]) => Promise<LLMResponse>;
 
-// Indexed by the provider's position in the catalogue; every index not named
-// here (openAICompatible, openai, deepSeek, qwen, openRouter) speaks the
-// chat-completions dialect.
-const streamDialects: Readonly<Record<number, StreamDialect>> = { 1: streamClaude, 2: streamGemini, 7: streamOllama, 8: streamKobold };
-const wholeDialects: Readonly<Record<number, WholeDialect>> = { 1: generateClaude, 2: generateGemini, 7: generateOllama, 8: generateKobold };
+interface Dialect {
+  readonly stream: StreamDialect;
+  readonly whole: WholeDialect;
+}
+
+const chatCompletions: Dialect = { stream: streamOpenAi, whole: generateOpenAi };
+
+// Keyed by the provider's name, so that reordering or adding a provider can
+// never send a request in another backend's dialect; a provider left out
+// here does not compile.
+const dialects: Readonly<Record<LLMProvider, Dialect>> = {
+  openAICompatible: chatCompletions,
+  claude: { stream: streamClaude, whole: generateClaude },
+  gemini: { stream: streamGemini, whole: generateGemini },
+  openai: chatCompletions,
+  deepSeek: chatCompletions,
+  qwen: chatCompletions,
+  openRouter: chatCompletions,
+  ollama: { stream: streamOllama, whole: generateOllama },
+  koboldCpp: { stream: streamKobold, whole: generateKobold },
+};
 
 /**
  * The one client of all nine backend kinds. It keeps no state between calls:
@@ -44,7 +60,7 @@ export class LLMService {
    * handed out; stopping the iteration early does the same.
    */
   generateStreamWithReasoning(messages: readonly PromptMessage[], config: LLMConfig, signal?: AbortSignal): AsyncIterable<LLMStreamChunk> {
-    const dialect = streamDialects[llmProviderIndex(config.provider)] ?? streamOpenAi;
+    const dialect = dialects[config.provider].stream;
     return chunkStream(
       (callSignal) => dialect(this.call(config, callSignal), messages),
       signal,
@@ -54,7 +70,7 @@ export class LLMService {
 
   /** The whole reply; failures are thrown. An abort rejects with a `TransportError` of kind "cancel". */
   async generateWithReasoning(messages: readonly PromptMessage[], config: LLMConfig, signal?: AbortSignal): Promise<LLMResponse> {
-    const dialect = wholeDialects[llmProviderIndex(config.provider)] ?? generateOpenAi;
+    const dialect = dialects[config.provider].whole;
     try {
       return await dialect(this.call(config, signal), messages);
     } catch (error) {
