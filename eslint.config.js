@@ -4,8 +4,30 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Layers point one way: presentation -> domain -> data -> platform -> core.
-const layerRule = (forbidden) => ['error', { patterns: [{ group: forbidden, message: 'Imports point inward: presentation, domain, data, platform, core.' }] }];
+const inward = 'Imports point inward: presentation, domain, data, platform, core.';
 const reactOnly = ['react', 'react-dom', 'react-dom/*', '@ionic/*', 'zustand', 'react-router-dom', 'react-markdown'];
+
+// The platform's implementations (as opposed to its ports) are chosen and
+// built by the entry file, or by test support in Node; everything else gets
+// them handed in, so a reader can always see what runs where.
+const platformClasses = [
+  { group: ['**/platform/**/Opfs*', '**/platform/**/Browser*', '**/platform/**/Capacitor*', '**/platform/**/Node*'], message: 'Platform implementations are built in src/main.tsx or test support and handed in.' },
+  { group: ['**/platform/**'], importNamePattern: '^(Opfs|Browser|Capacitor|Node)', message: 'Platform implementations are built in src/main.tsx or test support and handed in.' },
+];
+// Screens and widgets reach stored data only through holders and services.
+const storage = [
+  { group: ['drizzle-orm', 'drizzle-orm/*', 'better-sqlite3', '@sqlite.org/*', '@capacitor/*'], message: 'Screens reach data through holders and services, never the store or a plugin itself.' },
+  { group: ['**/data/database/**', '**/data/repositories/**'], message: 'Screens reach data through holders and services, never a repository, a schema or the database.' },
+];
+// Widgets draw what their props say; the holders are read by the screens.
+const container = [
+  { group: ['**/providers/hooks', '**/providers/ProviderContainer', '**/providers/**/*Providers', '**/providers/appRoot'], message: 'Widgets take props; the screen reads the provider container.' },
+];
+
+const restrict = (...groups) => ['error', { patterns: groups.flat() }];
+const layer = (forbidden) => ({ group: forbidden, message: inward });
+// Test files and test support may build Node implementations themselves.
+const testSupport = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', '.reports/**', 'public/**'] },
@@ -26,8 +48,15 @@ export default tseslint.config(
   // Start-up and path resolution live in core by the layout, yet they must
   // reach the ports (and start-up every layer, to compose them); the rest of
   // core stays free of imports.
-  { files: ['src/core/**/*.ts'], ignores: ['src/core/PathUtils*.ts', 'src/core/InitializationService*.ts'], rules: { 'no-restricted-imports': layerRule(['**/platform/**', '**/data/**', '**/domain/**', '**/presentation/**', '**/l10n/**', ...reactOnly]) } },
-  { files: ['src/platform/**/*.ts'], rules: { 'no-restricted-imports': layerRule(['**/data/**', '**/domain/**', '**/presentation/**', ...reactOnly]) } },
-  { files: ['src/data/**/*.ts'], rules: { 'no-restricted-imports': layerRule(['**/domain/**', '**/presentation/**', ...reactOnly]) } },
-  { files: ['src/domain/**/*.ts'], rules: { 'no-restricted-imports': layerRule(['**/presentation/**', ...reactOnly]) } },
+  { files: ['src/core/**/*.ts'], ignores: ['src/core/PathUtils*.ts', 'src/core/InitializationService*.ts'], rules: { 'no-restricted-imports': restrict(layer(['**/platform/**', '**/data/**', '**/domain/**', '**/presentation/**', '**/l10n/**', ...reactOnly])) } },
+  { files: ['src/core/PathUtils*.ts', 'src/core/InitializationService*.ts'], ignores: testSupport, rules: { 'no-restricted-imports': restrict(platformClasses) } },
+  { files: ['src/platform/**/*.ts'], rules: { 'no-restricted-imports': restrict(layer(['**/data/**', '**/domain/**', '**/presentation/**', ...reactOnly])) } },
+  { files: ['src/data/**/*.ts'], rules: { 'no-restricted-imports': restrict(layer(['**/domain/**', '**/presentation/**', ...reactOnly])) } },
+  { files: ['src/data/**/*.ts'], ignores: testSupport, rules: { 'no-restricted-imports': restrict(layer(['**/domain/**', '**/presentation/**', ...reactOnly]), platformClasses) } },
+  { files: ['src/domain/**/*.ts'], rules: { 'no-restricted-imports': restrict(layer(['**/presentation/**', ...reactOnly])) } },
+  { files: ['src/domain/**/*.ts'], ignores: testSupport, rules: { 'no-restricted-imports': restrict(layer(['**/presentation/**', ...reactOnly]), platformClasses) } },
+  // Holders take repositories and services; they never build a platform class.
+  { files: ['src/presentation/providers/**/*.{ts,tsx}', 'src/QuorvelApp.tsx'], ignores: testSupport, rules: { 'no-restricted-imports': restrict(platformClasses, storage.slice(0, 1)) } },
+  { files: ['src/presentation/**/*.{ts,tsx}'], ignores: ['src/presentation/providers/**', ...testSupport], rules: { 'no-restricted-imports': restrict(platformClasses, storage) } },
+  { files: ['src/presentation/widgets/**/*.{ts,tsx}'], ignores: testSupport, rules: { 'no-restricted-imports': restrict(platformClasses, storage, container) } },
 );

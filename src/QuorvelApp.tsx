@@ -3,13 +3,15 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { BrowserRouter } from 'react-router-dom';
 import type { AppLocale } from './l10n/AppLocale';
 import {
-  activeThemeIdProvider, appSettingsProvider, clipboardProvider, customThemesProvider, debugLogServiceProvider, localeProvider,
+  activeThemeIdProvider, appSettingsProvider, clipboardProvider, customThemesProvider, debugLogServiceProvider, fileSystemProvider, localeProvider,
+  pathUtilsProvider,
 } from './presentation/providers/app/appProviders';
 import { activeThemeConfig, allThemes } from './presentation/providers/app/ThemeNotifiers';
 import { useAppliedTheme, useDocumentLocale } from './presentation/theme/useAppliedTheme';
 import { useNotifier, useProvider } from './presentation/providers/hooks';
 import { AppLocalizationsProvider, useAppLocaleCode } from './presentation/providers/app/LocalizationsProvider';
 import { AppRoutes } from './presentation/router/appRoutes';
+import { StoredFilesProvider } from './presentation/widgets/StoredFiles';
 import { DebugLogOverlayWrapper } from './presentation/widgets/debug/DebugLogOverlayWrapper';
 
 /** The root view: locale, texts, the route table, and the debug log that follows the settings. */
@@ -20,6 +22,9 @@ export function QuorvelApp({ deviceLocales }: { deviceLocales: readonly AppLocal
   const debugLogEnabled = useNotifier(settings, (s) => s.enableDebugLog);
   const debugLog = useProvider(debugLogServiceProvider);
   const clipboard = useProvider(clipboardProvider);
+  const paths = useProvider(pathUtilsProvider);
+  const files = useProvider(fileSystemProvider);
+  const storedFiles = useMemo(() => ({ paths, files }), [paths, files]);
   const customThemes = useNotifier(useProvider(customThemesProvider), (s) => s);
   const activeThemeId = useNotifier(useProvider(activeThemeIdProvider), (s) => s);
   const theme = useMemo(() => activeThemeConfig(activeThemeId, allThemes(customThemes)).toThemeData(), [activeThemeId, customThemes]);
@@ -33,6 +38,7 @@ export function QuorvelApp({ deviceLocales }: { deviceLocales: readonly AppLocal
 
   return (
     <IonApp>
+      <StoredFilesProvider value={storedFiles}>
       <AppLocalizationsProvider locale={locale} deviceLocales={deviceLocales}>
         <DocumentLocale>
         <BrowserRouter>
@@ -42,6 +48,7 @@ export function QuorvelApp({ deviceLocales }: { deviceLocales: readonly AppLocal
         </BrowserRouter>
         </DocumentLocale>
       </AppLocalizationsProvider>
+      </StoredFilesProvider>
     </IonApp>
   );
 }

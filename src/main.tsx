@@ -11,6 +11,7 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import { Capacitor } from '@capacitor/core';
 import { InitializationService } from './core/InitializationService';
+import { RegionService } from './domain/services/RegionService';
 import { AppDatabase } from './data/database/AppDatabase';
 import { parseLocaleTag } from './l10n/AppLocale';
 import { BrowserAssetReader } from './platform/assets/BrowserAssetReader';
@@ -19,6 +20,8 @@ import { BrowserCredentialStore } from './platform/credentials/BrowserCredential
 import { CapacitorCredentialStore } from './platform/credentials/CapacitorCredentialStore';
 import { OpfsFileSystem } from './platform/files/OpfsFileSystem';
 import { FetchHttpClient } from './platform/http/FetchHttpClient';
+import { CapacitorRegionChannel } from './platform/region/RegionChannel';
+import { platformLocaleName } from './platform/region/platformLocaleName';
 import { BrowserPreferenceStore } from './platform/preferences/BrowserPreferenceStore';
 import { CapacitorPreferenceStore } from './platform/preferences/CapacitorPreferenceStore';
 import { exposeDatabaseForTests } from './platform/sqlite/exposeDatabaseForTests';
@@ -50,6 +53,9 @@ async function start(): Promise<void> {
   // build never carries the hook.
   if (import.meta.env.MODE !== 'production') exposeDatabaseForTests(connection);
   const native = Capacitor.isNativePlatform();
+  // The Android build answers the region question natively; in a browser the
+  // plugin reports that no platform code answers and the locale name decides.
+  RegionService.install({ channel: new CapacitorRegionChannel(), localeName: platformLocaleName });
   const files = await OpfsFileSystem.open();
   const preferences = native ? await CapacitorPreferenceStore.open() : BrowserPreferenceStore.open();
   const assets = new BrowserAssetReader();

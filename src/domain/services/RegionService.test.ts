@@ -22,7 +22,7 @@ afterEach(() => setDebugPrint(previous));
 
 function setUp(answer: () => Promise<boolean | undefined>, locale: string | (() => string)) {
   const channel = new ScriptedChannel(answer);
-  RegionService.use({ channel, localeName: typeof locale === 'string' ? () => locale : locale });
+  RegionService.install({ channel, localeName: typeof locale === 'string' ? () => locale : locale });
   return channel;
 }
 

@@ -1,11 +1,6 @@
 import { errorText } from '../../core/AppException';
 import { debugPrint } from '../../platform/log/debugPrint';
-import {
-  CapacitorRegionChannel,
-  RegionChannelError,
-  RegionChannelNotImplementedError,
-  type RegionChannel,
-} from '../../platform/region/RegionChannel';
+import { RegionChannelError, RegionChannelNotImplementedError, type RegionChannel } from '../../platform/region/RegionChannel';
 import { platformLocaleName } from '../../platform/region/platformLocaleName';
 
 export interface RegionServiceSetup {
@@ -13,6 +8,10 @@ export interface RegionServiceSetup {
   /** The platform's locale name, "zh_CN" or "en_US"; may throw when it cannot be read. */
   readonly localeName: () => string;
 }
+
+// Until start-up installs the platform's channel, no platform code answers:
+// the locale name decides, as it does in a browser without the native side.
+const unansweredChannel: RegionChannel = { isChinaRegion: () => Promise.reject(new RegionChannelNotImplementedError()) };
 
 const chinaLocaleMarks = ['zh_CN', 'zh-CN', 'zh_Hans_CN'];
 
@@ -26,13 +25,13 @@ export class RegionService {
   private static setup: RegionServiceSetup | undefined;
 
   /** Replaces the channel and locale source and forgets the cached answer (start-up and tests). */
-  static use(setup: RegionServiceSetup): void {
+  static install(setup: RegionServiceSetup): void {
     RegionService.setup = setup;
     RegionService.cached = undefined;
   }
 
   private static get current(): RegionServiceSetup {
-    RegionService.setup ??= { channel: new CapacitorRegionChannel(), localeName: platformLocaleName };
+    RegionService.setup ??= { channel: unansweredChannel, localeName: platformLocaleName };
     return RegionService.setup;
   }
 

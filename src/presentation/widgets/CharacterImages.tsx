@@ -1,7 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { fileSystemProvider, pathUtilsProvider } from '../providers/app/appProviders';
-import { useProvider } from '../providers/hooks';
+import { useStoredFiles } from './StoredFiles';
 import { useResolvedImage } from './useResolvedImage';
 import './characterImages.css';
 
@@ -13,7 +12,8 @@ interface ImageProps {
 }
 
 function useImage(imagePath: string) {
-  return useResolvedImage(imagePath, useProvider(pathUtilsProvider), useProvider(fileSystemProvider));
+  const { paths, files } = useStoredFiles();
+  return useResolvedImage(imagePath, paths, files);
 }
 
 /** A rectangular avatar that fills its box, cropping the picture. */

@@ -1,3 +1,4 @@
+import { GlobalStateRepository } from '../../../data/repositories/GlobalStateRepository';
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../data/database/testing/openTestDatabase';
 import { MemoryPreferenceStore } from '../../../platform/preferences/MemoryPreferenceStore';
@@ -11,7 +12,7 @@ async function setUp(row?: string, preference?: string) {
   if (preference !== undefined) await preferences.setString('app_settings', preference);
   const lines: string[] = [];
   const restore = setDeveloperLogSink((name, message) => lines.push(`${name}: ${message}`));
-  const notifier = new AppSettingsNotifier(preferences, database);
+  const notifier = new AppSettingsNotifier(preferences, new GlobalStateRepository(database));
   await notifier.loaded;
   await notifier.flush();
   restore();
@@ -62,7 +63,7 @@ describe('AppSettingsNotifier', () => {
   it('keeps a change made while the stored record is still loading', async () => {
     const database = await openTestDatabase();
     await database.execute('INSERT INTO global_states (key, value, updated_at) VALUES (?, ?, ?)', ['app_settings', '{"autoSaveChats":false}', 0]);
-    const notifier = new AppSettingsNotifier(new MemoryPreferenceStore(), database);
+    const notifier = new AppSettingsNotifier(new MemoryPreferenceStore(), new GlobalStateRepository(database));
     notifier.updateDebugLog(true);
     await notifier.loaded;
     await notifier.flush();

@@ -1,8 +1,6 @@
-import { eq } from 'drizzle-orm';
 import { isJsonMap, parseJson } from '../../../core/json';
-import type { AppDatabase } from '../../../data/database/AppDatabase';
-import { globalStates } from '../../../data/database/schema/globalStates';
 import { AppSettings, type ChatLayoutMode } from '../../../data/models/AppSettings';
+import type { GlobalStateRepository } from '../../../data/repositories/GlobalStateRepository';
 import { developerLog } from '../../../platform/log/developerLog';
 import type { PreferenceStore } from '../../../platform/preferences/PreferenceStore';
 import { Notifier } from '../Notifier';
@@ -30,8 +28,7 @@ export class AppSettingsNotifier extends Notifier<AppSettings> {
 
   constructor(
     private readonly preferences: PreferenceStore,
-    private readonly database: AppDatabase,
-    private readonly now: () => Date = () => new Date(),
+    private readonly globalStates: GlobalStateRepository,
   ) {
     super(new AppSettings());
     this.loaded = this.loadSettings().finally(() => {
@@ -43,11 +40,8 @@ export class AppSettingsNotifier extends Notifier<AppSettings> {
     let text: string | undefined;
     let fromPreferences = false;
     try {
-      const row = await this.database.query(
-        this.database.orm.select().from(globalStates).where(eq(globalStates.key, APP_SETTINGS_KEY)).get(),
-      );
-      if (row) text = row.value;
-      else {
+      text = await this.globalStates.read(APP_SETTINGS_KEY);
+      if (text === undefined) {
         text = await this.preferences.getString(APP_SETTINGS_KEY);
         fromPreferences = text !== undefined;
       }
@@ -83,11 +77,7 @@ export class AppSettingsNotifier extends Notifier<AppSettings> {
     const text = this.state.toJsonString();
     this.saving = this.saving.then(async () => {
       try {
-        await this.database.execute('INSERT OR REPLACE INTO global_states (key, value, updated_at) VALUES (?, ?, ?)', [
-          APP_SETTINGS_KEY,
-          text,
-          this.now(),
-        ]);
+        await this.globalStates.write(APP_SETTINGS_KEY, text);
         await this.preferences.setString(APP_SETTINGS_KEY, text);
       } catch (error) {
         logSettings('Failed to save app settings', error);

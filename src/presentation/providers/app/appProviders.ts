@@ -2,6 +2,7 @@ import type { AppDatabase } from '../../../data/database/AppDatabase';
 import { BookmarkRepository } from '../../../data/repositories/BookmarkRepository';
 import type { CharacterRepository } from '../../../data/repositories/CharacterRepository';
 import type { ChatRepository } from '../../../data/repositories/ChatRepository';
+import { GlobalStateRepository } from '../../../data/repositories/GlobalStateRepository';
 import { GroupRepository } from '../../../data/repositories/GroupRepository';
 import { PersonaRepository } from '../../../data/repositories/PersonaRepository';
 import { PathUtils } from '../../../core/PathUtils';
@@ -27,7 +28,7 @@ export const debugLogServiceProvider = provider('debugLogServiceProvider', () =>
 export const databaseProvider = provider<AppDatabase>('databaseProvider');
 export const appSettingsProvider = provider(
   'appSettingsProvider',
-  (c) => new AppSettingsNotifier(c.read(sharedPreferencesProvider), c.read(databaseProvider)),
+  (c) => new AppSettingsNotifier(c.read(sharedPreferencesProvider), c.read(globalStateRepositoryProvider)),
 );
 export const customThemesProvider = provider('customThemesProvider', (c) => new CustomThemesNotifier(c.read(sharedPreferencesProvider)));
 export const activeThemeIdProvider = provider('activeThemeIdProvider', (c) => new ActiveThemeIdNotifier(c.read(sharedPreferencesProvider)));
@@ -42,4 +43,5 @@ export const chatRepositoryProvider = provider<ChatRepository>('chatRepositoryPr
 export const characterRepositoryProvider = provider<CharacterRepository>('characterRepositoryProvider');
 export const personaRepositoryProvider = provider('personaRepositoryProvider', (c) => new PersonaRepository(c.read(databaseProvider)));
 export const groupRepositoryProvider = provider('groupRepositoryProvider', (c) => new GroupRepository(c.read(databaseProvider)));
+export const globalStateRepositoryProvider = provider('globalStateRepositoryProvider', (c) => new GlobalStateRepository(c.read(databaseProvider)));
 export const bookmarkRepositoryProvider = provider('bookmarkRepositoryProvider', (c) => new BookmarkRepository(c.read(databaseProvider)));

@@ -1,10 +1,7 @@
-import { eq } from 'drizzle-orm';
 import { errorText } from '../../../core/AppException';
 import { isJsonMap, parseJson, readString, stringifyJson, type JsonMap } from '../../../core/json';
-import { systemClock, type Clock } from '../../../core/time';
-import type { AppDatabase } from '../../../data/database/AppDatabase';
-import { globalStates } from '../../../data/database/schema/globalStates';
 import { LLMConfig, type LLMConfigFields } from '../../../data/models/LLMConfig';
+import type { GlobalStateRepository } from '../../../data/repositories/GlobalStateRepository';
 import { llmProviderInfo, llmProviders, type LLMProvider } from '../../../data/models/LLMProvider';
 import type { CredentialStore } from '../../../platform/credentials/CredentialStore';
 import type { PreferenceStore } from '../../../platform/preferences/PreferenceStore';
@@ -87,9 +84,8 @@ export class LLMConfigNotifier extends Notifier<LLMConfig> {
 
   constructor(
     private readonly preferences: PreferenceStore,
-    private readonly database: AppDatabase,
+    private readonly globalStates: GlobalStateRepository,
     private readonly credentials: CredentialStore,
-    private readonly clock: Clock = systemClock,
   ) {
     super(LLMConfig.builtIn);
     this.loaded = this.loadConfig();
@@ -135,9 +131,9 @@ export class LLMConfigNotifier extends Notifier<LLMConfig> {
   }
 
   private async readTexts(key: string): Promise<StoredTexts> {
-    const row = await this.database.query(this.database.orm.select().from(globalStates).where(eq(globalStates.key, key)).get());
+    const row = await this.globalStates.read(key);
     const preference = await this.preferences.getString(key);
-    return { text: row ? row.value : preference, fromRow: row !== undefined, preferenceCarriesKey: textCarriesKey(preference) };
+    return { text: row ?? preference, fromRow: row !== undefined, preferenceCarriesKey: textCarriesKey(preference) };
   }
 
   /** The key in the credential entry; the empty text when there is none or it cannot be read. */
@@ -152,7 +148,7 @@ export class LLMConfigNotifier extends Notifier<LLMConfig> {
 
   private async writeRecord(key: string, text: string, toRow: boolean): Promise<void> {
     if (toRow) {
-      await this.database.execute('INSERT OR REPLACE INTO global_states (key, value, updated_at) VALUES (?, ?, ?)', [key, text, this.clock.now()]);
+      await this.globalStates.write(key, text);
     }
     await this.preferences.setString(key, text);
   }

@@ -1,6 +1,6 @@
 import { ChatSummarizationService } from '../../../domain/services/ChatSummarizationService';
 import { TokenizerService } from '../../../domain/services/TokenizerService';
-import { credentialStoreProvider, databaseProvider, llmServiceProvider, sharedPreferencesProvider } from '../app/appProviders';
+import { credentialStoreProvider, globalStateRepositoryProvider, llmServiceProvider, sharedPreferencesProvider } from '../app/appProviders';
 import { ConnectionTestNotifier } from './ConnectionTestNotifier';
 import { LLMConfigNotifier } from './LLMConfigNotifier';
 import { ModelFetchNotifier } from './ModelFetchNotifier';
@@ -11,7 +11,7 @@ import { provider } from '../ProviderContainer';
 /** The one live `LLMConfig`, kept for the whole run. */
 export const llmConfigProvider = provider(
   'llmConfigProvider',
-  (c) => new LLMConfigNotifier(c.read(sharedPreferencesProvider), c.read(databaseProvider), c.read(credentialStoreProvider)),
+  (c) => new LLMConfigNotifier(c.read(sharedPreferencesProvider), c.read(globalStateRepositoryProvider), c.read(credentialStoreProvider)),
 );
 
 export const connectionTestProvider = provider('connectionTestProvider', (c) => new ConnectionTestNotifier(c.read(llmServiceProvider)));
