@@ -1,0 +1,136 @@
+import { JsonTypeError } from '../../../core/AppException';
+import { isJsonMap, type JsonMap, type JsonValue } from '../../../core/json';
+import type { RestoreMode } from '../../../data/models/RestoreMode';
+import { parsePreviewTime } from './backupTime';
+import type { EntityCounts } from './ImportResult';
+
+/** The collections a preview counts, in order, with the member whose time decides a merge. */
+const previewed = [
+  ['characters', 'modifiedAt'],
+  ['chats', 'updatedAt'],
+  ['messages', 'timestamp'],
+  ['worldInfos', 'modifiedAt'],
+] as const;
+
+export type PreviewedCollection = (typeof previewed)[number][0];
+
+const zero: EntityCounts = Object.freeze({ added: 0, updated: 0, skipped: 0 });
+
+/** What a restore would do to characters, chats, messages and world-info books. */
+export class MergeResult {
+  constructor(private readonly counts: Partial<Record<PreviewedCollection, EntityCounts>> = {}) {}
+
+  of(collection: PreviewedCollection): EntityCounts {
+    return this.counts[collection] ?? zero;
+  }
+
+  get charactersAdded() { return this.of('characters').added; }
+  get charactersUpdated() { return this.of('characters').updated; }
+  get charactersSkipped() { return this.of('characters').skipped; }
+  get chatsAdded() { return this.of('chats').added; }
+  get chatsUpdated() { return this.of('chats').updated; }
+  get chatsSkipped() { return this.of('chats').skipped; }
+  get messagesAdded() { return this.of('messages').added; }
+  get messagesUpdated() { return this.of('messages').updated; }
+  get messagesSkipped() { return this.of('messages').skipped; }
+  get worldInfosAdded() { return this.of('worldInfos').added; }
+  get worldInfosUpdated() { return this.of('worldInfos').updated; }
+  get worldInfosSkipped() { return this.of('worldInfos').skipped; }
+
+  get totalAdded(): number {
+    return previewed.reduce((sum, [c]) => sum + this.of(c).added, 0);
+  }
+
+  get totalUpdated(): number {
+    return previewed.reduce((sum, [c]) => sum + this.of(c).updated, 0);
+  }
+
+  get totalSkipped(): number {
+    return previewed.reduce((sum, [c]) => sum + this.of(c).skipped, 0);
+  }
+
+  toString(): string {
+    return `MergeResult(added: ${this.totalAdded}, updated: ${this.totalUpdated}, skipped: ${this.totalSkipped})`;
+  }
+}
+
+function collectionOf(snapshot: JsonMap, member: string): JsonMap {
+  const value = snapshot[member];
+  if (value === null || value === undefined) return {};
+  if (!isJsonMap(value)) throw new JsonTypeError(`The backup's "${member}" is not an object`);
+  return value;
+}
+
+/** The snapshot inside a downloaded backup file: its "data" member, or the object itself when it has none. */
+export function snapshotOf(backup: JsonMap): JsonMap {
+  const data = backup.data;
+  if (data === null || data === undefined) return backup;
+  if (!isJsonMap(data)) throw new JsonTypeError(`The backup's "data" is not an object`);
+  return data;
+}
+
+/**
+ * The shared cloud backup service: the restore preview, and the iCloud
+ * queries (this platform has no iCloud folder). The preview works on the two
+ * snapshots alone; it knows nothing of parent rows or write failures.
+ */
+export class CloudBackupService {
+  private static shared: CloudBackupService | undefined;
+
+  static get instance(): CloudBackupService {
+    return (CloudBackupService.shared ??= new CloudBackupService());
+  }
+
+  /** Counts, for the four previewed collections, what restoring `backup` over `localData` under `mode` would add, overwrite and leave. */
+  // Async so that a malformed backup rejects instead of throwing at the call.
+  async mergeData(backup: JsonMap, localData: JsonMap, mode: RestoreMode): Promise<MergeResult> {
+    const data = snapshotOf(backup);
+    const counts: Partial<Record<PreviewedCollection, EntityCounts>> = {};
+    for (const [collection, timeMember] of previewed) {
+      if (!(collection in data)) continue;
+      counts[collection] = mergeCollection(collectionOf(data, collection), collectionOf(localData, collection), timeMember, mode);
+    }
+    return new MergeResult(counts);
+  }
+
+  isICloudAvailable(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  getICloudDirectory(): Promise<string | undefined> {
+    return Promise.resolve(undefined);
+  }
+
+  listICloudBackups(): Promise<readonly never[]> {
+    return Promise.resolve([]);
+  }
+}
+
+function mergeCollection(backup: JsonMap, local: JsonMap, timeMember: string, mode: RestoreMode): EntityCounts {
+  let added = 0;
+  let updated = 0;
+  let skipped = 0;
+  for (const value of Object.values(backup)) {
+    if (!isJsonMap(value)) throw new JsonTypeError('A backup row is not an object');
+    const id: JsonValue | undefined = value.id;
+    if (id === null || id === undefined) {
+      skipped++;
+      continue;
+    }
+    if (typeof id !== 'string') throw new JsonTypeError(`A backup row's "id" is not a text`);
+    const localRow = Object.prototype.hasOwnProperty.call(local, id) ? local[id] : undefined;
+    if (localRow === undefined) {
+      added++;
+      continue;
+    }
+    if (mode === 'replace') updated++;
+    else if (mode === 'addNewOnly') skipped++;
+    else {
+      const backupTime = parsePreviewTime(value[timeMember]);
+      const localTime = isJsonMap(localRow) ? parsePreviewTime(localRow[timeMember]) : undefined;
+      if (backupTime && localTime && backupTime.getTime() > localTime.getTime()) updated++;
+      else skipped++;
+    }
+  }
+  return { added, updated, skipped };
+}
