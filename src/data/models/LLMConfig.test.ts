@@ -30,6 +30,17 @@ describe('LLMConfig', () => {
     expect(() => read(text)).toThrow(JsonTypeError);
   });
 
+  it.each([
+    ['gemini', 'https://generativelanguage.googleapis.com/v1', 'gemini-1.5-pro', 'https://generativelanguage.googleapis.com/v1beta', 'gemini-1.5-pro'],
+    ['openai', 'https://api.openai.com/v1', '5.2', 'https://api.openai.com/v1', 'gpt-5.2'],
+    // Only the exact retired defaults move; an address or model the user typed stays.
+    ['gemini', 'https://generativelanguage.googleapis.com/v1/', 'gemini-2.5-flash', 'https://generativelanguage.googleapis.com/v1/', 'gemini-2.5-flash'],
+    ['openAICompatible', 'https://generativelanguage.googleapis.com/v1', '5.2', 'https://generativelanguage.googleapis.com/v1', '5.2'],
+  ])('reads a stored %s at %s with model %s as %s with %s', (provider, apiUrl, model, readUrl, readModel) => {
+    const config = read(JSON.stringify({ provider, apiUrl, model }));
+    expect([config.apiUrl, config.model]).toEqual([readUrl, readModel]);
+  });
+
   it('accepts an integer where a real belongs', () => {
     expect(read('{"temperature":1}').temperature).toBe(1);
   });
@@ -58,7 +69,7 @@ describe('LLMConfig', () => {
 });
 
 describe('LLMProvider', () => {
-  it('keeps the catalogue order the client dispatches on', () => {
+  it('keeps the catalogue order the provider picker lists', () => {
     expect(llmProviders).toHaveLength(9);
     expect([llmProviderIndex('claude'), llmProviderIndex('gemini'), llmProviderIndex('openai'), llmProviderIndex('ollama'), llmProviderIndex('koboldCpp')]).toEqual([1, 2, 3, 7, 8]);
     expect(llmProviderText('deepSeek')).toBe('LLMProvider.deepSeek');

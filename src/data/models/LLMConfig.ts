@@ -1,5 +1,5 @@
 import { readBool, readInt, readReal, readString, readStringList, real, type JsonMap } from '../../core/json';
-import { llmProviderByName, llmProviderInfo, type LLMProvider } from './LLMProvider';
+import { currentApiUrl, currentModel, llmProviderByName, llmProviderInfo, type LLMProvider } from './LLMProvider';
 import { frozenList } from './recordJson';
 
 /** The 25 connection and sampler settings, in their JSON order. */
@@ -208,6 +208,9 @@ export class LLMConfig implements LLMConfigFields {
           break;
       }
     }
+    const provider = fields.provider as LLMProvider;
+    fields.apiUrl = currentApiUrl(provider, fields.apiUrl as string);
+    fields.model = currentModel(provider, fields.model as string);
     return new LLMConfig(fields as unknown as LLMConfigFields);
   }
 

@@ -22,6 +22,16 @@ describe('Claude dialect', () => {
     expect(request.headers.authorization).toBeUndefined();
   });
 
+  it.each([
+    [['\nUser:', ' ', '', '</s>'], ['\nUser:', '</s>']],
+    [['  ', ''], undefined],
+  ])('sends the stop sequences %j as stop_sequences %j, blank ones left out', async (stops, sent) => {
+    await collect(h.service.generateStreamWithReasoning([{ role: 'user', content: 'Hi' }], h.server.config('claude', { stopSequences: stops })));
+    const request = h.server.lastRequest()!;
+    expect((request.body as { stop_sequences?: unknown }).stop_sequences).toEqual(sent);
+    expect(request.bodyKeys).toEqual(['model', 'max_tokens', 'messages', ...(sent ? ['stop_sequences'] : []), 'stream']);
+  });
+
   it('joins every leading system message into the system text and keeps a later one in place as user text', async () => {
     const body = await sentBody([
       { role: 'system', content: 'Persona' },

@@ -36,6 +36,10 @@ export function claudeRequestBody(messages: readonly PromptMessage[], config: LL
   const body: Record<string, unknown> = { model: config.model, max_tokens: config.maxTokens };
   if (systemTexts.length > 0) body.system = systemTexts.join('\n\n');
   body.messages = turns.map((turn) => ({ role: turn.role, content: claudeContent(turn, log) }));
+  // Without them the model goes on to write the user's next turn; the API
+  // refuses a stop sequence of white space only.
+  const stops = config.stopSequences.filter((stop) => stop.trim() !== '');
+  if (stops.length > 0) body.stop_sequences = stops;
   if (stream) body.stream = true;
   return body;
 }

@@ -33,6 +33,14 @@ describe('Gemini dialect', () => {
     expect(h.messages()).toContain(`Endpoint: ${h.server.apiUrl('gemini')}/models/gemini-1.5-pro:streamGenerateContent`);
   });
 
+  it('sends at most five stop sequences in generationConfig, and logs the ones left out', async () => {
+    const stops = ['\nUser:', '', 'a', 'b', 'c', 'd', 'e'];
+    await h.service.generateWithReasoning(user, h.server.config('gemini', { stopSequences: stops }));
+    const config = (h.server.lastRequest()!.body as { generationConfig: Record<string, unknown> }).generationConfig;
+    expect(config.stopSequences).toEqual(['\nUser:', 'a', 'b', 'c', 'd']);
+    expect(h.messages()).toContain('Sending the first 5 of 6 stop sequences; Gemini takes at most 5');
+  });
+
   it('emits the parts of each object once, in order, as the array arrives in three pieces', async () => {
     h.server.reply('gemini', { chunks: [`[${obj([{ text: 'A' }])}`, `,\n${obj([{ text: 'B' }])}`, ']'] });
     expect(await collect(h.service.generateStreamWithReasoning(user, h.server.config('gemini')))).toEqual([['content', 'A'], ['content', 'B']]);

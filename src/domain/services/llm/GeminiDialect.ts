@@ -15,6 +15,9 @@ import { extractErrorMessage } from './TransportError';
 // "x-goog-api-key" header, never in the address, so no address that is
 // logged or shown can carry it.
 
+/** The service refuses a request with more. */
+const maxStopSequences = 5;
+
 export function geminiHeaders(apiKey: string): Record<string, string> {
   return { 'Content-Type': 'application/json', 'x-goog-api-key': apiKey };
 }
@@ -32,12 +35,16 @@ export function geminiRequestBody(messages: readonly PromptMessage[], config: LL
     role: turn.role === 'assistant' ? 'model' : 'user',
     parts: geminiParts(turn.parts, log),
   }));
-  body.generationConfig = {
+  const generationConfig: Record<string, unknown> = {
     maxOutputTokens: config.maxTokens,
     temperature: real(config.temperature),
     topP: real(config.topP),
     topK: config.topK,
   };
+  const stops = config.stopSequences.filter((stop) => stop !== '');
+  if (stops.length > maxStopSequences) log?.log(`Sending the first ${maxStopSequences} of ${stops.length} stop sequences; Gemini takes at most ${maxStopSequences}`);
+  if (stops.length > 0) generationConfig.stopSequences = stops.slice(0, maxStopSequences);
+  body.generationConfig = generationConfig;
   return body;
 }
 

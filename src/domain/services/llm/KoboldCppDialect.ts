@@ -3,8 +3,8 @@ import type { LLMConfig } from '../../../data/models/LLMConfig';
 import { LLMResponse } from '../../../data/models/LLMResponse';
 import type { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
 import { asMap, fetchWholeReply, isDataLine, optionalList, optionalText, streamLines, type DialectCall, type StreamSession } from './DialectCall';
-import { contentPreview } from './LLMLog';
-import { imagePartUrl, textPartText, type PromptMessage } from './PromptMessage';
+import { contentPreview, type LLMLog } from './LLMLog';
+import { imagePartUrl, parseDataAddress, textPartText, type PromptMessage } from './PromptMessage';
 
 // The generate dialect of a local KoboldCpp server: one plain-text
 // transcript instead of a message list, no key.
@@ -24,20 +24,36 @@ export function buildKoboldPrompt(messages: readonly PromptMessage[]): string {
   return `${prompt}Assistant:`;
 }
 
-// A text-only model cannot see pictures: a list of parts is written as its
-// texts, with a marker where each picture was.
+// The pictures travel apart, in "images" (see koboldImages), so the
+// transcript holds only a message's texts.
 function transcriptText(content: unknown): string {
   if (content === undefined || content === null) return '';
   if (typeof content === 'string') return content;
   if (!Array.isArray(content)) return String(content);
   return content
-    .map((part) => textPartText(part) ?? (imagePartUrl(part) !== undefined ? '[image]' : ''))
+    .map((part) => textPartText(part) ?? '')
     .filter((text) => text !== '')
     .join('\n');
 }
 
-export function koboldRequestBody(messages: readonly PromptMessage[], config: LLMConfig): Record<string, unknown> {
-  return {
+/** The Base64 data of every picture given inline, in prompt order; one given by address cannot be sent and is logged. */
+function koboldImages(messages: readonly PromptMessage[], log?: LLMLog): string[] {
+  const images: string[] = [];
+  for (const message of messages) {
+    if (!Array.isArray(message.content)) continue;
+    for (const part of message.content) {
+      const url = imagePartUrl(part);
+      if (url === undefined) continue;
+      const inline = parseDataAddress(url);
+      if (inline) images.push(inline.data);
+      else log?.log('Leaving out an image given by address; KoboldCpp takes images inline only');
+    }
+  }
+  return images;
+}
+
+export function koboldRequestBody(messages: readonly PromptMessage[], config: LLMConfig, log?: LLMLog): Record<string, unknown> {
+  const body: Record<string, unknown> = {
     prompt: buildKoboldPrompt(messages),
     max_length: config.maxTokens,
     temperature: real(config.temperature),
@@ -51,9 +67,14 @@ export function koboldRequestBody(messages: readonly PromptMessage[], config: LL
     mirostat_tau: real(config.mirostatTau),
     mirostat_eta: real(config.mirostatEta),
     stop_sequence: [...config.stopSequences],
-    seed: config.seed,
-    min_p: real(config.minP),
   };
+  // KoboldCpp reads a fixed seed only from "sampler_seed"; without one it
+  // draws from its own generator, which is what a seed of -1 means.
+  if (config.seed !== -1) body.sampler_seed = config.seed;
+  body.min_p = real(config.minP);
+  const images = koboldImages(messages, log);
+  if (images.length > 0) body.images = images;
+  return body;
 }
 
 function request(url: string, body: Record<string, unknown>) {
@@ -61,7 +82,7 @@ function request(url: string, body: Record<string, unknown>) {
 }
 
 export async function* streamKobold(call: DialectCall, messages: readonly PromptMessage[]): AsyncGenerator<LLMStreamChunk[]> {
-  const body = koboldRequestBody(messages, call.config);
+  const body = koboldRequestBody(messages, call.config, call.log);
   yield* streamLines(call, request(`${call.config.apiUrl}/api/extra/generate/stream`, body), body, readTokenLine);
 }
 
@@ -79,7 +100,7 @@ function readTokenLine(line: string, session: StreamSession, out: LLMStreamChunk
 
 export async function generateKobold(call: DialectCall, messages: readonly PromptMessage[]): Promise<LLMResponse> {
   const { config, log } = call;
-  const body = koboldRequestBody(messages, config);
+  const body = koboldRequestBody(messages, config, log);
   const { data, status } = await fetchWholeReply(call, request(`${config.apiUrl}/api/v1/generate`, body), body);
   const results = optionalList(asMap(data, 'the response body').results, '"results"') ?? [];
   const content = results.length > 0 ? (optionalText(asMap(results[0], 'the first result').text, '"text"') ?? '') : '';

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { wire } from '../../../../test/support/backendWire';
 import { FakeBackendServer } from '../../../../test/support/FakeBackendServer';
 import { collect, streamFailure, useLlmHarness } from '../../../../test/support/llmHarness';
+import type { LLMConfigFields } from '../../../data/models/LLMConfig';
 import type { LLMProvider } from '../../../data/models/LLMProvider';
 import { TransportError } from './TransportError';
 
@@ -10,15 +11,31 @@ const user = [{ role: 'user', content: 'Hi' }];
 const data = (delta: Record<string, unknown>) => `data: ${JSON.stringify({ choices: [{ delta }] })}`;
 
 describe('OpenAI-compatible dialect', () => {
-  it.each<[string, LLMProvider, Record<string, number>, string[]]>([
-    ['openai drops the extra samplers', 'openai', { topK: 40, repetitionPenalty: 1.1 }, []],
-    ['deepSeek sends them', 'deepSeek', { topK: 40, repetitionPenalty: 1.1 }, ['top_k', 'repetition_penalty']],
-    ['openRouter with the built-in values sends only top_k', 'openRouter', {}, ['top_k']],
-    ['a local server gets every non-neutral one in order', 'openAICompatible', { topK: 0, minP: 0.05, topA: 0.2, typicalP: 0.9, tailFreeSampling: 0.95, repetitionPenalty: 1.05 }, ['repetition_penalty', 'min_p', 'top_a', 'typical_p', 'tfs_z']],
-  ])('%s', async (_name, provider, samplers, extra) => {
+  const samplers = ['temperature', 'top_p', 'frequency_penalty', 'presence_penalty'];
+  it.each<[string, LLMProvider, Partial<LLMConfigFields>, string[]]>([
+    ['openai takes the limit as max_completion_tokens and no extra sampler', 'openai', { model: 'gpt-4o', topK: 40, repetitionPenalty: 1.1 }, ['max_completion_tokens', ...samplers]],
+    ['an OpenAI reasoning model gets no sampling control', 'openai', { model: 'gpt-5.2', temperature: 0.3, frequencyPenalty: 0.5 }, ['max_completion_tokens']],
+    ...['o1-mini', 'o3', 'o4-mini'].map((model): [string, LLMProvider, Partial<LLMConfigFields>, string[]] => [`so does ${model}`, 'openai', { model }, ['max_completion_tokens']]),
+    ['a compatible server keeps max_tokens and its samplers for a model of the same name', 'openAICompatible', { model: 'gpt-5.2', topK: 0 }, ['max_tokens', ...samplers]],
+    ['deepSeek sends the extra samplers', 'deepSeek', { topK: 40, repetitionPenalty: 1.1 }, ['max_tokens', ...samplers, 'top_k', 'repetition_penalty']],
+    ['openRouter with the built-in values sends only top_k', 'openRouter', {}, ['max_tokens', ...samplers, 'top_k']],
+    ['a local server gets every non-neutral one in order', 'openAICompatible', { topK: 0, minP: 0.05, topA: 0.2, typicalP: 0.9, tailFreeSampling: 0.95, repetitionPenalty: 1.05 }, ['max_tokens', ...samplers, 'repetition_penalty', 'min_p', 'top_a', 'typical_p', 'tfs_z']],
+  ])('%s', async (_name, provider, fields, keys) => {
     h.server.reply(provider, { body: wire.openAiCompletion('ok') });
-    await h.service.generateWithReasoning(user, h.server.config(provider, samplers));
-    expect(h.server.lastRequest()!.bodyKeys).toEqual(['model', 'messages', 'max_tokens', 'temperature', 'top_p', 'frequency_penalty', 'presence_penalty', ...extra]);
+    await h.service.generateWithReasoning(user, h.server.config(provider, { maxTokens: 321, ...fields }));
+    const request = h.server.lastRequest()!;
+    expect(request.bodyKeys).toEqual(['model', 'messages', ...keys]);
+    expect((request.body as Record<string, unknown>)[keys[0]!]).toBe(321);
+  });
+
+  it('sends DeepSeek a message with pictures as its text and logs what it left out', async () => {
+    const messages = [
+      { role: 'system', content: 'S' },
+      { role: 'user', content: [{ type: 'text', text: 'look' }, { type: 'image_url', image_url: { url: 'data:image/png;base64,iVBO' } }, { type: 'image_url', image_url: { url: 'data:image/png;base64,iVBO' } }] },
+    ];
+    await collect(h.service.generateStreamWithReasoning(messages, h.server.config('deepSeek')));
+    expect((h.server.lastRequest()!.body as { messages: unknown }).messages).toEqual([{ role: 'system', content: 'S' }, { role: 'user', content: 'look' }]);
+    expect(h.messages()).toContain("Leaving out 2 images of a user message; DeepSeek's chat models take text only");
   });
 
   it.each([

@@ -8,8 +8,9 @@ import type { HttpResponse } from '../../../platform/http/HttpClient';
 import {
   asMap, bodyChunks, isDataLine, isSuccess, optionalList, optionalMap, optionalText, readDecodedBody, send, StreamSession, type DialectCall,
 } from './DialectCall';
-import { contentPreview } from './LLMLog';
-import type { PromptMessage } from './PromptMessage';
+import { contentPreview, type LLMLog } from './LLMLog';
+import { imagePartUrl, type PromptMessage } from './PromptMessage';
+import { plainText } from './promptTurns';
 import { StringHoleTemplate } from './StringHoleTemplate';
 import { errorTextForm, extractErrorMessage, formatTransportError, textForm, toTransportError, TransportError } from './TransportError';
 import { Utf8LineReader } from './Utf8LineReader';
@@ -17,21 +18,33 @@ import { Utf8LineReader } from './Utf8LineReader';
 // The chat-completions dialect of openAICompatible, openai, deepSeek, qwen
 // and openRouter. Reasoning arrives as "reasoning_content" beside "content".
 
-export function openAiRequestBody(messages: readonly PromptMessage[], config: LLMConfig, stream: boolean): Record<string, unknown> {
+/**
+ * OpenAI's reasoning models refuse the sampling controls unless they are at
+ * their defaults; they are left out for them rather than sent as defaults.
+ */
+export function isOpenAiReasoningModel(model: string): boolean {
+  return /^(gpt-5|o1|o3|o4)/.test(model);
+}
+
+export function openAiRequestBody(messages: readonly PromptMessage[], config: LLMConfig, stream: boolean, log?: LLMLog): Record<string, unknown> {
+  const openAi = config.provider === 'openai';
   const body: Record<string, unknown> = {
     model: config.model,
-    messages,
-    max_tokens: config.maxTokens,
-    temperature: real(config.temperature),
-    top_p: real(config.topP),
-    frequency_penalty: real(config.frequencyPenalty),
-    presence_penalty: real(config.presencePenalty),
+    messages: config.provider === 'deepSeek' ? textOnlyMessages(messages, log) : messages,
+    // OpenAI's current models refuse "max_tokens"; the compatible servers know only it.
+    [openAi ? 'max_completion_tokens' : 'max_tokens']: config.maxTokens,
   };
+  if (!openAi || !isOpenAiReasoningModel(config.model)) {
+    body.temperature = real(config.temperature);
+    body.top_p = real(config.topP);
+    body.frequency_penalty = real(config.frequencyPenalty);
+    body.presence_penalty = real(config.presencePenalty);
+  }
   if (stream) body.stream = true;
   if (config.stopSequences.length > 0) body.stop = [...config.stopSequences];
   if (config.seed !== -1) body.seed = config.seed;
   // OpenAI itself refuses the samplers of the local and routing servers.
-  if (config.provider !== 'openai') {
+  if (!openAi) {
     if (config.topK > 0) body.top_k = config.topK;
     if (config.repetitionPenalty !== 1.0) body.repetition_penalty = real(config.repetitionPenalty);
     if (config.minP > 0) body.min_p = real(config.minP);
@@ -40,6 +53,21 @@ export function openAiRequestBody(messages: readonly PromptMessage[], config: LL
     if (config.tailFreeSampling !== 1.0) body.tfs_z = real(config.tailFreeSampling);
   }
   return body;
+}
+
+/**
+ * DeepSeek's chat models take text only and refuse the whole request when a
+ * message holds an image part: a message with parts is sent as its text, and
+ * each image left out is logged.
+ */
+function textOnlyMessages(messages: readonly PromptMessage[], log?: LLMLog): readonly PromptMessage[] {
+  if (!messages.some((m) => Array.isArray(m.content))) return messages;
+  return messages.map((message) => {
+    if (!Array.isArray(message.content)) return message;
+    const images = message.content.filter((part) => imagePartUrl(part) !== undefined).length;
+    if (images > 0) log?.log(`Leaving out ${images} image${images === 1 ? '' : 's'} of a ${message.role} message; DeepSeek's chat models take text only`);
+    return { ...message, content: plainText(message.content) };
+  });
 }
 
 function request(config: LLMConfig, body: Record<string, unknown>) {
@@ -53,7 +81,7 @@ function request(config: LLMConfig, body: Record<string, unknown>) {
 
 export async function* streamOpenAi(call: DialectCall, messages: readonly PromptMessage[]): AsyncGenerator<LLMStreamChunk[]> {
   const { config, log } = call;
-  const body = openAiRequestBody(messages, config, true);
+  const body = openAiRequestBody(messages, config, true, log);
   const req = request(config, body);
   log.request(config.provider, req.url, body, config);
   try {
@@ -165,7 +193,7 @@ function deltaOf(decoded: unknown): Record<string, unknown> | undefined {
 
 export async function generateOpenAi(call: DialectCall, messages: readonly PromptMessage[]): Promise<LLMResponse> {
   const { config, log } = call;
-  const body = openAiRequestBody(messages, config, false);
+  const body = openAiRequestBody(messages, config, false, log);
   const req = request(config, body);
   log.request(config.provider, req.url, body, config);
   const response = await send(call, req);

@@ -163,6 +163,17 @@ describe('LLMConfigNotifier', () => {
     expect(lines).toEqual([]);
   });
 
+  it('reads a remembered record holding a retired default as today’s default', async () => {
+    const s = await stores();
+    await putRow(s.database, 'llm_provider_config_gemini', '{"apiKey":"","apiUrl":"https://generativelanguage.googleapis.com/v1","model":"gemini-x"}');
+    await putRow(s.database, 'llm_provider_config_openai', '{"apiKey":"","apiUrl":"https://proxy.example/v1","model":"5.2"}');
+    const notifier = await start(s);
+    await notifier.updateProvider('gemini');
+    expect(connection(notifier.state)).toEqual(['gemini', '', 'https://generativelanguage.googleapis.com/v1beta', 'gemini-x']);
+    await notifier.updateProvider('openai');
+    expect(connection(notifier.state)).toEqual(['openai', '', 'https://proxy.example/v1', 'gpt-5.2']);
+  });
+
   it('falls back to the defaults for an unreadable provider record', async () => {
     const s = await stores();
     await putRow(s.database, 'llm_provider_config_qwen', '{"apiUrl":5}');

@@ -2,7 +2,7 @@ import { errorText } from '../../../core/AppException';
 import { isJsonMap, parseJson, readString, stringifyJson, type JsonMap } from '../../../core/json';
 import { LLMConfig, type LLMConfigFields } from '../../../data/models/LLMConfig';
 import type { GlobalStateRepository } from '../../../data/repositories/GlobalStateRepository';
-import { llmProviderInfo, llmProviders, type LLMProvider } from '../../../data/models/LLMProvider';
+import { currentApiUrl, currentModel, llmProviderInfo, llmProviders, type LLMProvider } from '../../../data/models/LLMProvider';
 import type { CredentialStore } from '../../../platform/credentials/CredentialStore';
 import type { PreferenceStore } from '../../../platform/preferences/PreferenceStore';
 import { logSettings } from '../app/AppSettingsNotifier';
@@ -196,8 +196,8 @@ export class LLMConfigNotifier extends Notifier<LLMConfig> {
         const record = parseJson(stored.text);
         if (!isJsonMap(record)) throw new TypeError(`the stored record of ${provider} is not a JSON object`);
         // A member of another kind fails the read, as for the whole configuration.
-        const apiUrl = readString(record, 'apiUrl', info.defaultApiUrl);
-        const model = readString(record, 'model', info.defaultModel);
+        const apiUrl = currentApiUrl(provider, readString(record, 'apiUrl', info.defaultApiUrl));
+        const model = currentModel(provider, readString(record, 'model', info.defaultModel));
         readString(record, 'apiKey');
         logSettings(`Loaded saved config for provider ${provider}: apiUrl=${apiUrl}, model=${model}`);
         const carried = plaintextKey(record);
