@@ -101,3 +101,8 @@ export function realText(value: number): string {
 export function frozenList<T>(items: readonly T[]): readonly T[] {
   return Object.freeze([...items]);
 }
+
+/** The changes that were given: a member left undefined keeps the old value in a `copyWith`. */
+export function definedOnly<T extends object>(changes: T): Partial<T> {
+  return Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as Partial<T>;
+}

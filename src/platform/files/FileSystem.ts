@@ -22,6 +22,11 @@ export interface FileSystem {
   /** Names (not paths) of the entries of a folder, sorted. */
   list(path: string): Promise<string[]>;
   copy(from: string, to: string): Promise<void>;
+  /**
+   * Moves a file to a new path in the same root, replacing a file there. A
+   * reader of `to` sees the old file or the whole new one, never a part.
+   */
+  rename(from: string, to: string): Promise<void>;
   /** Deletes a file, or a folder with everything in it; a missing path is fine. */
   delete(path: string): Promise<void>;
   /** Size in bytes of a file. */

@@ -85,6 +85,11 @@ export class NodeFileSystem implements FileSystem {
     await this.guard(from, () => fs.copyFile(this.hostPath(from), this.hostPath(to)));
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    // rename(2) replaces the target in one step on the same file system.
+    await this.guard(from, () => fs.rename(this.hostPath(from), this.hostPath(to)));
+  }
+
   async delete(path: string): Promise<void> {
     await fs.rm(this.hostPath(path), { recursive: true, force: true });
   }

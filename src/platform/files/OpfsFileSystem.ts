@@ -150,6 +150,13 @@ export class OpfsFileSystem implements FileSystem {
     await this.writeBytes(to, await this.readBytes(from));
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    // OPFS has no portable move of a file handle; the write below swaps the
+    // target's content in whole on close, so the target is never half written.
+    await this.writeBytes(to, await this.readBytes(from));
+    await this.delete(from);
+  }
+
   async delete(path: string): Promise<void> {
     const segments = this.segments(path);
     if (segments.length === 1) {

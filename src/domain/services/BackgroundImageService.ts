@@ -1,0 +1,35 @@
+import { systemClock, type Clock } from '../../core/time';
+import type { FileSystem } from '../../platform/files/FileSystem';
+import { joinPath } from '../../platform/files/paths';
+import { safeFileName } from './safeFileName';
+
+export const BACKGROUNDS_FOLDER = 'backgrounds';
+
+/** A picked image: the picker's own file name and the file's bytes. */
+export interface PickedImage {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+/**
+ * Copies the images picked for the chat background into "backgrounds" of the
+ * data folder, as "<ms>_<name>". Copies are never deleted here: an old
+ * background may still be stored somewhere else, such as in a backup.
+ */
+export class BackgroundImageService {
+  constructor(
+    private readonly files: FileSystem,
+    /** Absolute path of the data folder ("/documents/Quorvel"). */
+    private readonly dataPath: string,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  /** The absolute path of the copy. */
+  async copyPickedImage(image: PickedImage): Promise<string> {
+    const folder = joinPath(this.dataPath, BACKGROUNDS_FOLDER);
+    await this.files.mkdir(folder);
+    const path = joinPath(folder, `${this.clock.now().getTime()}_${safeFileName(image.name)}`);
+    await this.files.writeBytes(path, image.bytes);
+    return path;
+  }
+}
