@@ -30,6 +30,12 @@ describe('number-kind JSON', () => {
     expect(stringifyJson({ a: [1], b: {} }, 2)).toBe('{\n  "a": [\n    1\n  ],\n  "b": {}\n}');
   });
 
+  it('passes over one leading byte-order mark, not a second one or one inside', () => {
+    expect(parseJson('\uFEFF {"a":1}')).toEqual({ a: 1 });
+    expect(() => parseJson('\uFEFF\uFEFF{}')).toThrow(SyntaxError);
+    expect(() => parseJson('[1,\uFEFF2]')).toThrow(SyntaxError);
+  });
+
   it.each(['{"a":1,}', '[1 2]', '"\\x"', '01', '{"a"}', '"abc', '1.', 'nul', '"a\nb"'])('refuses malformed %s', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });

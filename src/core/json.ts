@@ -44,10 +44,13 @@ export class JsonSyntaxError extends SyntaxError {
 /**
  * Parses JSON text. Integer literals become numbers; literals with a fraction
  * or an exponent become `JsonReal`, so readers can tell "1" from "1.0".
+ * One leading byte-order mark is passed over: editors on Windows write it in
+ * front of the card, lorebook, preset and chat files users bring along.
  * Throws `JsonSyntaxError` with the offset of the first fault.
  */
 export function parseJson(text: string): JsonValue {
   const parser = new Parser(text);
+  if (text.charCodeAt(0) === 0xfeff) parser.pos = 1;
   parser.skipSpace();
   const value = parser.value();
   parser.skipSpace();

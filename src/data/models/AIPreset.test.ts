@@ -219,9 +219,22 @@ describe('PromptManagerConfig.fromSillyTavernJson', () => {
   });
 
   it('gives a prompt without name, content or role the reader defaults', () => {
-    const config = read({ prompts: [{ identifier: 'nsfw' }], prompt_order: [{ order: [] }] });
-    expect(config.sections[0]).toMatchObject({ type: 'nsfw', name: 'Custom Prompt', content: '', role: 'system', enabled: true, order: 0 });
+    const config = read({ prompts: [{ identifier: 'enhanceDefinitions' }], prompt_order: [{ order: [] }] });
+    expect(config.sections[0]).toMatchObject({ type: 'enhanceDefinitions', name: 'Custom Prompt', content: '', role: 'system', enabled: true, order: 0 });
     expect(config.sections).toHaveLength(12);
+  });
+
+  // An empty NSFW or post-history prompt sends nothing there; here an empty
+  // section of those kinds would send a built-in text instead.
+  it.each([
+    ['an empty "nsfw" prompt in the order', [{ identifier: 'nsfw', content: '' }], [{ identifier: 'nsfw', enabled: true }], 'nsfw', false],
+    ['a "jailbreak" prompt without content in the order', [{ identifier: 'jailbreak' }], [{ identifier: 'jailbreak', enabled: true }], 'postHistoryInstructions', false],
+    ['an empty "nsfw" prompt the order does not name', [{ identifier: 'nsfw', content: '' }], [], 'nsfw', false],
+    ['a "jailbreak" prompt with text', [{ identifier: 'jailbreak', content: 'Stay.' }], [{ identifier: 'jailbreak', enabled: true }], 'postHistoryInstructions', true],
+    ['an order element without a prompt', [], [{ identifier: 'nsfw', enabled: true }], 'nsfw', true],
+  ])('switches the section for %s on or off', (_, prompts, order, type, enabled) => {
+    const config = read({ prompts, prompt_order: [{ character_id: 100001, order }] });
+    expect(config.sections.find((s) => s.type === type)?.enabled).toBe(enabled);
   });
 });
 

@@ -34,11 +34,15 @@ describe('CharacterBook.fromJson', () => {
     ['a text token budget', '{"token_budget": "1024"}'],
     ['entries that are not a list', '{"entries": {}}'],
     ['an entry that is not a map', '{"entries": [1]}'],
-    ['a text position', '{"entries": [{"position": "before_char"}]}'],
+    ['a text position the card formats do not name', '{"entries": [{"position": "after"}]}'],
     ['a key that is not a text', '{"entries": [{"keys": ["a", 1]}]}'],
     ['extensions that are a list', '{"extensions": []}'],
   ])('refuses %s', (_, text) => {
     expect(() => book(text)).toThrow(JsonTypeError);
+  });
+
+  it('reads the positions as the card formats name them', () => {
+    expect(book('{"entries": [{"position": "before_char"}, {"position": "after_char"}, {"position": 1}]}').entries.map((e) => e.position)).toEqual([0, 1, 1]);
   });
 
   it('reads back what it writes, keys in order and reals as reals', () => {

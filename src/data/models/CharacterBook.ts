@@ -19,6 +19,17 @@ export interface CharacterBookEntryFields {
   extensions?: Readonly<JsonMap>;
 }
 
+/** The settings of a card entry that a card may leave out; `CharacterBookEntry.gives` tells whether it did. */
+export type CharacterBookEntrySetting = keyof CharacterBookEntryFields;
+
+/** The named positions of the card formats, as the record's numbers (0 before, 1 after). */
+const namedPositions: Readonly<Record<string, number>> = { before_char: 0, after_char: 1 };
+
+/** A position written as the card formats write it ("before_char", "after_char") as its number, else undefined. */
+export function namedCardPosition(value: unknown): number | undefined {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(namedPositions, value) ? namedPositions[value] : undefined;
+}
+
 /** One entry of the lorebook carried inside a card; its JSON uses the cards' snake_case keys. */
 export class CharacterBookEntry {
   readonly id: number;
@@ -35,8 +46,13 @@ export class CharacterBookEntry {
   readonly selective: boolean;
   readonly position: number;
   readonly extensions: Readonly<JsonMap>;
+  // Which settings the card gave, so that a world-info book made from the
+  // entry can tell a card's "false" from a setting the card never wrote.
+  // A private field: it is not part of the record's JSON or its equality.
+  readonly #given: ReadonlySet<string>;
 
   constructor(fields: CharacterBookEntryFields = {}) {
+    this.#given = new Set(Object.keys(fields).filter((key) => fields[key as CharacterBookEntrySetting] !== undefined));
     this.id = fields.id ?? 0;
     this.keys = ownList(fields.keys);
     this.secondaryKeys = ownList(fields.secondaryKeys);
@@ -53,7 +69,16 @@ export class CharacterBookEntry {
     this.extensions = ownJsonMap(fields.extensions);
   }
 
-  /** Strict reader: a missing key or null takes the default, a value of another kind throws `JsonTypeError`. */
+  /** Whether the entry was built with this setting rather than taking its default. */
+  gives(setting: CharacterBookEntrySetting): boolean {
+    return this.#given.has(setting);
+  }
+
+  /**
+   * Strict reader: a missing key or null takes the default, a value of
+   * another kind throws `JsonTypeError`. A position may be a number or one of
+   * the card formats' names ("before_char", "after_char").
+   */
   static fromJson(json: JsonMap): CharacterBookEntry {
     return new CharacterBookEntry({
       id: readInt(json, 'id'),
@@ -68,7 +93,7 @@ export class CharacterBookEntry {
       priority: readInt(json, 'priority'),
       constant: readBool(json, 'constant'),
       selective: readBool(json, 'selective'),
-      position: readInt(json, 'position'),
+      position: namedCardPosition(json.position) ?? readInt(json, 'position'),
       extensions: readMap(json, 'extensions'),
     });
   }

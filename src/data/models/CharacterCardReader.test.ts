@@ -39,10 +39,17 @@ describe('readCardFile', () => {
   it.each([
     ['a compressed text chunk', png(ihdr, ['zTXt', latin1(`chara\0\0${cardText(card)}`)], iend)],
     ['an international text chunk', png(ihdr, ['iTXt', latin1(`chara\0\0\0\0\0${cardText(card)}`)], iend)],
-    ['another keyword', png(ihdr, text('ccv3', cardText(card)), iend)],
+    ['another keyword', png(ihdr, text('Comment', cardText(card)), iend)],
+    ['an empty "ccv3" chunk', png(ihdr, text('ccv3', ''), iend)],
     ['a file shorter than the signature', new Uint8Array([137, 80])],
   ])('gives "No character data found in PNG" for %s', (_, bytes) => {
     expect(failure(() => readCardFile('a.PNG', bytes))).toBe('Exception: No character data found in PNG');
+  });
+
+  it('reads a V3 card from "ccv3" when no "chara" chunk holds one, and "chara" first when both do', () => {
+    const v3 = { spec: 'chara_card_v3', spec_version: '3.0', data: { name: 'Vee' } };
+    expect(readCardFile('v.png', png(ihdr, text('chara', ''), text('ccv3', cardText(v3)), iend)).card).toEqual(v3);
+    expect(readCardFile('v.png', png(ihdr, text('ccv3', cardText(v3)), text('chara', cardText(card)), iend)).card).toEqual(card);
   });
 
   it('fails a text chunk whose declared length runs past the end', () => {
@@ -83,6 +90,35 @@ describe('readCardFile', () => {
     expect(file.avatar).toEqual(new Uint8Array([2, 2]));
     const upperOnly = zipSync({ 'card.json': strToU8('{}'), 'AVATAR.PNG': new Uint8Array([1]), 'b.Jpg': new Uint8Array([1]) });
     expect(readCardFile('a.charx', upperOnly).avatar).toBeUndefined();
+  });
+
+  describe('a CharX whose card lists its assets', () => {
+    const icon = (name: string, uri: string) => ({ type: 'icon', name, uri, ext: 'png' });
+    const charx = (assets: unknown) =>
+      zipSync({
+        'card.json': strToU8(stringifyJson({ spec: 'chara_card_v3', spec_version: '3.0', data: { name: 'Ava', assets } })),
+        'assets/icon/images/main.webp': new Uint8Array([1]),
+        'assets/icon/images/alt.png': new Uint8Array([2]),
+        'assets/background/images/sky.png': new Uint8Array([3]),
+      });
+
+    it.each([
+      ['the icon named "main", whatever its order and format', [icon('alt', 'embeded://assets/icon/images/alt.png'), icon('main', 'embeded://assets/icon/images/main.webp')], [1]],
+      ['the first icon when none is named "main"', [{ type: 'background', name: 'main', uri: 'embeded://assets/background/images/sky.png' }, icon('alt', 'embeded://assets/icon/images/alt.png'), icon('b', 'embeded://assets/icon/images/main.webp')], [2]],
+      ['the last picture when the icon is not in the archive', [icon('main', 'embeded://assets/icon/images/gone.png')], [3]],
+      ['the last picture when the icon points outside the archive', [icon('main', 'ccdefault:')], [3]],
+      ['the last picture for an asset list of another kind', 'assets', [3]],
+      ['the last picture without an icon', [{ type: 'emotion', name: 'joy', uri: 'embeded://assets/icon/images/alt.png' }, 7], [3]],
+    ])('takes as avatar %s', (_, assets, avatar) => {
+      expect(readCardFile('ava.charx', charx(assets)).avatar).toEqual(new Uint8Array(avatar));
+    });
+  });
+
+  it('reads JSON and CharX cards that begin with a byte-order mark', () => {
+    const bom = (json: unknown) => utf8Encode(`\uFEFF${stringifyJson(json)}`);
+    expect(readCardFile('a.json', bom(v2({ name: 'Ava' }))).card).toEqual(v2({ name: 'Ava' }));
+    expect(readCardFile('a.charx', zipSync({ 'card.json': bom(v2({ name: 'Ava' })) })).card).toEqual(v2({ name: 'Ava' }));
+    expect(readCardFile('a.png', png(text('chara', base64Encode(bom({ name: 'Ava' }))))).card).toEqual({ name: 'Ava' });
   });
 
   it('refuses a CharX whose card.json lies in a folder', () => {

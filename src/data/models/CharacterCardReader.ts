@@ -1,7 +1,7 @@
 import { AppException } from '../../core/AppException';
 import { base64Decode, utf8Decode } from '../../core/base64';
 import { uuidV4 } from '../../core/ids';
-import { asJsonMap, parseJson, readMap, readString, readStringList, type JsonMap } from '../../core/json';
+import { asJsonMap, isJsonMap, parseJson, readMap, readString, readStringList, type JsonMap } from '../../core/json';
 import { debugPrint } from '../../platform/log/debugPrint';
 import { Character, type CharacterAssets } from './Character';
 import { CharacterBook } from './CharacterBook';
@@ -10,7 +10,8 @@ import { readTolerantCharacterBook } from './readTolerantCharacterBook';
 import { defaultZipLimits, ZipArchive, type ZipLimits } from './ZipReader';
 
 // Character cards made by other role-play tools: a PNG with the card in a
-// "chara" text chunk, a CharX archive with "card.json", or a plain JSON file,
+// "chara" (or, from V3 tools, "ccv3") text chunk, a CharX archive with
+// "card.json", or a plain JSON file,
 // each in the V1 (flat), V2/V3 ("spec" + "data") or data-without-spec shape.
 // Every reader here is pure: it returns a whole result or throws, so a file
 // that fails leaves nothing behind.
@@ -53,25 +54,54 @@ function decodeCardJson(text: string): JsonMap {
   return asJsonMap(parseJson(text), 'the card');
 }
 
-/** The card of a PNG: Base64 of UTF-8 JSON in the first non-empty "tEXt" chunk "chara". */
+/**
+ * The card of a PNG: Base64 of UTF-8 JSON in the first non-empty "tEXt" chunk
+ * "chara". V3 tools may write the card only under "ccv3"; that chunk is read
+ * when no "chara" chunk holds one.
+ */
 export function readPngCard(bytes: Uint8Array): JsonMap {
-  const text = findPngText(bytes, 'chara');
+  const text = findPngText(bytes, 'chara') ?? findPngText(bytes, 'ccv3');
   if (text === undefined) throw new AppException(noCharacterDataInPng);
   return decodeCardJson(utf8Decode(base64Decode(text)));
 }
 
 /**
- * The card of a CharX archive: the top-level member "card.json", and as
- * avatar the member whose name ends in ".png" or ".jpg" (case-sensitive);
- * the last match in archive order wins for each. Only those two are inflated.
+ * The card of a CharX archive: the top-level member "card.json" (the last one
+ * in archive order). The avatar is the member the card's asset list names as
+ * its icon (see `cardIconMember`); when the list names none that the archive
+ * holds, the last member whose name ends in ".png" or ".jpg"
+ * (case-sensitive). Only the card and the avatar are inflated.
  */
 export function readCharXCard(bytes: Uint8Array, limits: ZipLimits = defaultZipLimits): { card: JsonMap; avatar: Uint8Array | undefined } {
   const archive = ZipArchive.open(bytes, limits);
   const cardEntry = archive.findLast((name) => name === 'card.json');
   if (!cardEntry) throw new AppException(noCardJsonInCharX);
   const card = decodeCardJson(utf8Decode(archive.read(cardEntry)));
-  const avatarEntry = archive.findLast((name) => name.endsWith('.png') || name.endsWith('.jpg'));
+  const iconMember = cardIconMember(card);
+  const avatarEntry =
+    (iconMember === undefined ? undefined : archive.findLast((name) => name === iconMember)) ??
+    archive.findLast((name) => name.endsWith('.png') || name.endsWith('.jpg'));
   return { card, avatar: avatarEntry ? archive.read(avatarEntry) : undefined };
+}
+
+/** How a V3 card's asset names a member of its own CharX archive (the format spells it with one "d"). */
+const embeddedAssetScheme = 'embeded://';
+
+/**
+ * The archive member of a V3 card's main icon: among the assets under
+ * "data", the one of type "icon" named "main", else the first of type
+ * "icon", when its URI points into the archive. Undefined when the card
+ * lists no such asset; malformed asset lists are passed over, not failed,
+ * since the avatar is optional.
+ */
+export function cardIconMember(card: JsonMap): string | undefined {
+  const data = card.data;
+  const assets = isJsonMap(data) ? data.assets : undefined;
+  if (!Array.isArray(assets)) return undefined;
+  const icons = assets.filter((asset): asset is JsonMap => isJsonMap(asset) && asset.type === 'icon');
+  const icon = icons.find((asset) => asset.name === 'main') ?? icons[0];
+  const uri = icon?.uri;
+  return typeof uri === 'string' && uri.startsWith(embeddedAssetScheme) ? uri.slice(embeddedAssetScheme.length) : undefined;
 }
 
 /** A JSON card file: strict UTF-8 holding one JSON object. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../../core/AppException';
 import { JsonSyntaxError, parseJson, stringifyJson } from '../../core/json';
 import { localDate } from '../../core/time';
+import { peerText } from '../../../test/support/peerFixtures';
 import { lorebookExportFileName, lorebookExportText, lorebookShareText, parseLorebookFile } from './LorebookFile';
 import { WorldInfo } from './WorldInfo';
 import { WorldInfoEntry } from './WorldInfoEntry';
@@ -29,7 +30,7 @@ describe('parseLorebookFile', () => {
       isGlobal: false,
       form: 'sillyTavern',
       entries: [
-        { keys: ['dragon', 'wyrm'], secondaryKeys: ['fire'], content: 'Dragons.', comment: 'Beasts' },
+        { keys: ['dragon', 'wyrm'], secondaryKeys: ['fire'], content: 'Dragons.', comment: 'Beasts', insertionOrder: 9, position: 'atDepth' },
         { keys: ['elf', 'dwarf'], secondaryKeys: [], content: 'Folk.', comment: '' },
       ],
     });
@@ -74,6 +75,78 @@ describe('parseLorebookFile', () => {
     expect(log).toContain('Failed to parse entry at index 0');
   });
 
+  it('keeps the settings of the SillyTavern world-info book Eldoria', () => {
+    const file = parseLorebookFile(peerText('Eldoria.json'), 'Eldoria.json', () => {});
+    expect(file).toMatchObject({ name: 'Eldoria', form: 'sillyTavern' });
+    expect(file.entries.map(({ keys, content, ...settings }) => [keys[0], content.length > 0, settings])).toEqual(
+      ['eldoria', 'shadowfang', 'glade', 'power'].map((key) => [
+        key, true, { secondaryKeys: [], comment: '', enabled: true, constant: false, selective: false, insertionOrder: 100, position: 'before' },
+      ]),
+    );
+  });
+
+  it.each([
+    ['SillyTavern\'s "disable"', { entries: { 0: { disable: true } } }, { enabled: false }],
+    ['our "enabled"', { entries: [{ enabled: false }] }, { enabled: false }],
+    ['"disable" over "enabled"', { entries: [{ disable: true, enabled: true }] }, { enabled: false }],
+    ['"order" and a position code', { entries: { 0: { order: 3, position: 1 } } }, { insertionOrder: 3, position: 'after' }],
+    ['our "insertionOrder" first', { entries: [{ insertionOrder: 4, order: 3 }] }, { insertionOrder: 4 }],
+    ['every position code in the order of the positions', { entries: [{ position: 7 }] }, { position: 'outlet' }],
+    [
+      'constant, selective, case, whole words, probability and depth',
+      { entries: { 0: { constant: true, selective: true, caseSensitive: true, matchWholeWords: true, probability: 40, useProbability: true, depth: 2 } } },
+      { constant: true, selective: true, caseSensitive: true, matchWholeWords: true, probability: 40, depth: 2 },
+    ],
+  ])('reads %s', (_, json, expected) => {
+    expect(read(json).entries[0]).toMatchObject(expected);
+  });
+
+  it.each([
+    ['values of the wrong kind', { entries: [{ enabled: 'no', constant: 1, order: 2.5, position: '4', probability: '40', caseSensitive: null }] }],
+    ['a position code beyond the positions', { entries: [{ position: 8 }] }],
+    ['a probability SillyTavern does not apply', { entries: { 0: { probability: 40, useProbability: false } } }],
+  ])('leaves the defaults for %s', (_, json) => {
+    const { keys, secondaryKeys, content, comment, ...settings } = read(json).entries[0]!;
+    expect([keys, secondaryKeys, content, comment, settings]).toEqual([[], [], '', '', {}]);
+  });
+
+  it('reads a V3 lorebook from its "data" object with the card rules', () => {
+    const log: string[] = [];
+    const file = read(
+      {
+        spec: 'lorebook_v3',
+        data: {
+          name: 'Atlas',
+          description: 'Places',
+          entries: [
+            { keys: ['port'], content: 'A port.', enabled: true, insertion_order: 5, position: 'after_char', name: 'Port', comment: 'note', priority: 2, use_regex: false, extensions: {} },
+            { keys: ['gate'], secondary_keys: ['key'], content: 'A gate.', enabled: false, insertion_order: 1, selective: true, case_sensitive: true, extensions: {} },
+            'not an entry',
+            { keys: ['bad'], extensions: 'not a map' },
+          ],
+        },
+      },
+      'atlas.json',
+      log,
+    );
+    expect(file).toEqual({
+      name: 'Atlas',
+      description: 'Places',
+      isGlobal: false,
+      form: 'lorebookV3',
+      entries: [
+        { keys: ['port'], secondaryKeys: [], content: 'A port.', comment: 'Port', enabled: true, insertionOrder: 5, position: 'after', extensions: { priority: 2 } },
+        { keys: ['gate'], secondaryKeys: ['key'], content: 'A gate.', comment: '', enabled: false, insertionOrder: 1, selective: true, caseSensitive: true, position: 'before' },
+      ],
+    });
+    expect(log).toEqual(expect.arrayContaining(['Detected V3 lorebook format (entries in "data")', 'Failed to parse entry at index 2', 'Failed to parse entry at index 3', 'Parsed 2 entries']));
+    expect(read({ spec: 'lorebook_v3', data: { entries: [] } }, 'empty.json')).toMatchObject({ name: 'empty', form: 'lorebookV3', entries: [] });
+  });
+
+  it('reads a file that begins with a byte-order mark', () => {
+    expect(parseLorebookFile(`\uFEFF${stringifyJson({ name: 'B', entries: [{ content: 'x' }] })}`, 'b.json', () => {})).toMatchObject({ name: 'B', entries: [{ content: 'x' }] });
+  });
+
   it('refuses a file that is not a JSON object, and an originalData it must read that is not one', () => {
     expect(() => parseLorebookFile('{"name": ', 'a.json', () => {})).toThrow(JsonSyntaxError);
     expect(() => read([{ name: 'x' }])).toThrow(JsonTypeError);
@@ -109,7 +182,9 @@ describe('lorebook export', () => {
       description: 'Lands',
       isGlobal: true,
       form: 'quorvel',
-      entries: book.entries.map(({ keys, secondaryKeys, content, comment }) => ({ keys, secondaryKeys, content, comment })),
+      entries: book.entries.map(({ keys, secondaryKeys, content, comment, enabled, constant, selective, insertionOrder, caseSensitive, matchWholeWords, probability, position, depth }) => ({
+        keys, secondaryKeys, content, comment, enabled, constant, selective, insertionOrder, caseSensitive, matchWholeWords, probability, position, depth,
+      })),
     });
   });
 

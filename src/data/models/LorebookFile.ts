@@ -1,14 +1,20 @@
 import { asJsonMap, isJsonMap, parseJson, readMap, stringifyJson, type JsonMap, type JsonValue } from '../../core/json';
 import { developerLog } from '../../platform/log/developerLog';
+import { worldInfoEntryFromCardEntry } from './planEmbeddedLorebook';
+import { readTolerantCharacterBookEntry } from './readTolerantCharacterBook';
 import { firstPresent } from './recordJson';
 import { valueText } from './recordValues';
 import type { WorldInfo } from './WorldInfo';
+import { worldInfoPositions } from './WorldInfoEntry';
+import { givenSettings, type WorldInfoEntrySettings } from './WorldInfoEntrySettings';
 
 // Lorebook files of the world-info screen. Export writes the book in the
-// app's own list form; import reads that form and the SillyTavern map form
-// (entries keyed by number). Import reads only a book's name, description and
-// global flag and each entry's keys, secondary keys, content and comment:
-// every other setting comes from the defaults of a new entry.
+// app's own list form; import reads that form, the SillyTavern map form
+// (entries keyed by number) and the standalone V3 lorebook of the card
+// formats. Import reads a book's name, description and global flag and each
+// entry's keys, secondary keys, content and comment, and the entry settings
+// the file carries with the right kind; every setting it does not carry
+// comes from the defaults of a new entry.
 
 /** The developer-log name of the lorebook import's diagnostics. */
 export const worldInfoImportLogName = 'WorldInfoScreen';
@@ -33,9 +39,9 @@ export function lorebookExportFileName(bookName: string): string {
   return `${bookName.replace(/[^A-Za-z0-9_\s-]/g, '_')}.json`;
 }
 
-export type LorebookFileForm = 'sillyTavern' | 'quorvel' | 'none';
+export type LorebookFileForm = 'sillyTavern' | 'quorvel' | 'lorebookV3' | 'none';
 
-export interface LorebookImportEntry {
+export interface LorebookImportEntry extends WorldInfoEntrySettings {
   readonly keys: readonly string[];
   readonly secondaryKeys: readonly string[];
   readonly content: string;
@@ -47,7 +53,7 @@ export interface LorebookImport {
   readonly name: string;
   readonly description: string | undefined;
   readonly isGlobal: boolean;
-  /** Which form "entries" had: a map (SillyTavern), a list (own form), or neither. */
+  /** Which form "entries" had: a map (SillyTavern), a list (own form), a V3 lorebook's list, or neither. */
   readonly form: LorebookFileForm;
   readonly entries: readonly LorebookImportEntry[];
 }
@@ -63,7 +69,35 @@ function keyList(value: JsonValue | undefined): string[] {
   return [];
 }
 
-function readEntry(json: JsonMap): LorebookImportEntry {
+const flag = (value: JsonValue | undefined) => (typeof value === 'boolean' ? value : undefined);
+const integer = (value: JsonValue | undefined) => (typeof value === 'number' && Number.isInteger(value) ? value : undefined);
+
+/**
+ * The settings of an own-form or SillyTavern entry: each key in either
+ * spelling ("enabled" or SillyTavern's inverted "disable", "insertionOrder"
+ * or "order"), used only when its value has the right kind. SillyTavern's
+ * position codes run in the order of `WorldInfoPosition`. SillyTavern applies
+ * an entry's probability only while its "useProbability" is on, so a
+ * probability switched off there stays at the default here.
+ */
+function readSettings(json: JsonMap, form: 'sillyTavern' | 'quorvel'): WorldInfoEntrySettings {
+  const disabled = flag(json.disable);
+  const positionCode = integer(json.position);
+  const probabilityOff = form === 'sillyTavern' && json.useProbability === false;
+  return givenSettings({
+    enabled: disabled === true ? false : (flag(json.enabled) ?? (disabled === false ? true : undefined)),
+    constant: flag(json.constant),
+    selective: flag(json.selective),
+    insertionOrder: integer(firstPresent(json, 'insertionOrder', 'order')),
+    caseSensitive: flag(json.caseSensitive),
+    matchWholeWords: flag(json.matchWholeWords),
+    probability: probabilityOff ? undefined : integer(json.probability),
+    position: positionCode === undefined ? undefined : worldInfoPositions[positionCode],
+    depth: integer(json.depth),
+  });
+}
+
+function readEntry(json: JsonMap, form: 'sillyTavern' | 'quorvel'): LorebookImportEntry {
   const content = firstPresent(json, 'content');
   const comment = firstPresent(json, 'comment');
   return {
@@ -71,7 +105,19 @@ function readEntry(json: JsonMap): LorebookImportEntry {
     secondaryKeys: keyList(firstPresent(json, 'secondaryKeys', 'secondary_keys', 'keysecondary')),
     content: content === undefined ? '' : valueText(content),
     comment: comment === undefined ? '' : valueText(comment),
+    ...readSettings(json, form),
   };
+}
+
+/** An entry of a V3 lorebook: a card-lorebook entry, read and carried over as an embedded one is. */
+function readV3Entry(json: JsonMap): LorebookImportEntry {
+  const { secondaryKeys, ...entry } = worldInfoEntryFromCardEntry(readTolerantCharacterBookEntry(json));
+  return { ...entry, secondaryKeys: secondaryKeys ?? [] };
+}
+
+/** The standalone V3 lorebook: {"spec": "lorebook_v3", "data": {the lorebook}}. */
+function v3Lorebook(json: JsonMap): JsonMap | undefined {
+  return json.spec === 'lorebook_v3' && isJsonMap(json.data) ? json.data : undefined;
 }
 
 function bookName(json: JsonMap, fileName: string): string {
@@ -91,23 +137,36 @@ function bookName(json: JsonMap, fileName: string): string {
  */
 export function parseLorebookFile(text: string, fileName: string, log: LorebookImportLog = developerLogLine): LorebookImport {
   log(`File content length: ${text.length} chars`);
-  const json = asJsonMap(parseJson(text), 'the lorebook file');
-  log(`Parsed JSON keys: [${Object.keys(json).join(', ')}]`);
+  const file = asJsonMap(parseJson(text), 'the lorebook file');
+  log(`Parsed JSON keys: [${Object.keys(file).join(', ')}]`);
+  const v3 = v3Lorebook(file);
+  const json = v3 ?? file;
   const raw = json.entries;
   const entries: LorebookImportEntry[] = [];
   let form: LorebookFileForm = 'none';
-  if (isJsonMap(raw)) {
+  if (v3) {
+    form = 'lorebookV3';
+    log('Detected V3 lorebook format (entries in "data")');
+    (Array.isArray(raw) ? raw : []).forEach((value, index) => {
+      if (!isJsonMap(value)) return log(`Failed to parse entry at index ${index}`);
+      try {
+        entries.push(readV3Entry(value));
+      } catch (error) {
+        log(`Failed to parse entry at index ${index}`, error);
+      }
+    });
+  } else if (isJsonMap(raw)) {
     form = 'sillyTavern';
     log('Detected SillyTavern format (entries as Map)');
     for (const [key, value] of Object.entries(raw)) {
-      if (isJsonMap(value)) entries.push(readEntry(value));
+      if (isJsonMap(value)) entries.push(readEntry(value, form));
       else log(`Failed to parse entry ${key}`);
     }
   } else if (Array.isArray(raw)) {
     form = 'quorvel';
     log('Detected Quorvel format (entries as List)');
     raw.forEach((value, index) => {
-      if (isJsonMap(value)) entries.push(readEntry(value));
+      if (isJsonMap(value)) entries.push(readEntry(value, 'quorvel'));
       else log(`Failed to parse entry at index ${index}`);
     });
   }

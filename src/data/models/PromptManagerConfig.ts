@@ -145,7 +145,7 @@ export class PromptManagerConfig {
       const order = result.length;
       const prompt = prompts.get(identifier);
       if (prompt) {
-        result.push(prompt.copyWith({ enabled, order }));
+        result.push(prompt.copyWith({ enabled: enabled && !sendsNothing(prompt), order }));
         continue;
       }
       const type = sectionTypeForSillyTavernIdentifier(identifier);
@@ -156,7 +156,7 @@ export class PromptManagerConfig {
       );
     }
     for (const [identifier, prompt] of prompts) {
-      if (!named.has(identifier)) result.push(prompt.copyWith({ enabled: true, order: result.length }));
+      if (!named.has(identifier)) result.push(prompt.copyWith({ enabled: !sendsNothing(prompt), order: result.length }));
     }
     for (const type of defaultSectionTypes) {
       if (!result.some((s) => s.type === type)) {
@@ -180,6 +180,16 @@ function checkPosition(position: number, length: number, what: string): void {
 /** Two sections of one slot: the same identifier (both absent counts as the same), type and name. */
 function sameSlot(a: PromptSection, b: PromptSection): boolean {
   return a.identifier === b.identifier && a.type === b.type && a.name === b.name;
+}
+
+/**
+ * SillyTavern sends nothing for an empty NSFW or post-history ("jailbreak")
+ * prompt, while an empty section of these kinds here stands for a built-in
+ * text. Such a prompt is imported switched off, so the preset keeps sending
+ * nothing there.
+ */
+function sendsNothing(prompt: PromptSection): boolean {
+  return (prompt.type === 'nsfw' || prompt.type === 'postHistoryInstructions') && (prompt.content ?? '') === '';
 }
 
 /** The prompts by identifier, in first-seen sequence; a repeated identifier replaces the earlier prompt in place. */

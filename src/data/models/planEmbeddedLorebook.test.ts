@@ -14,13 +14,14 @@ describe('planEmbeddedLorebook', () => {
     });
   });
 
-  it('takes the entry name over the comment, and any non-zero position as after', () => {
+  it('takes the entry name over the comment, the named positions of the card formats, and any non-zero number as after', () => {
     const book = readTolerantCharacterBook({
       name: 'Lore',
       description: 'About',
       entries: [
         { name: 'Title', comment: 'note', position: 1, secondary_keys: ['s'] },
         { comment: 'only', position: 'after_char' },
+        { position: 'before_char' },
         { position: -2 },
       ],
     });
@@ -28,9 +29,28 @@ describe('planEmbeddedLorebook', () => {
     expect(plan).toMatchObject({ name: 'Lore', description: 'About' });
     expect(plan.entries.map((e) => [e.comment, e.position, e.secondaryKeys])).toEqual([
       ['Title', 'after', ['s']],
-      ['only', 'before', undefined],
+      ['only', 'after', undefined],
+      ['', 'before', undefined],
       ['', 'after', undefined],
     ]);
+  });
+
+  it('keeps the settings a card entry gives and leaves out the ones it does not', () => {
+    const book = readTolerantCharacterBook({
+      entries: [
+        { keys: ['k'], enabled: false, insertion_order: 7, constant: true, selective: true, secondary_keys: ['s'], case_sensitive: true, priority: 3 },
+        { keys: [], disable: true, order: '2', constant: 'false', selective: 0 },
+        // Values of no usable kind count as not given.
+        { keys: ['k'], enabled: 'maybe', insertion_order: 'first', constant: [], priority: 'high' },
+      ],
+    });
+    const [full, fallbacks, unusable] = planEmbeddedLorebook(book, 'Ava')!.entries;
+    expect(full).toEqual({
+      keys: ['k'], secondaryKeys: ['s'], content: '', comment: '', position: 'before',
+      enabled: false, insertionOrder: 7, constant: true, selective: true, caseSensitive: true, extensions: { priority: 3 },
+    });
+    expect(fallbacks).toEqual({ keys: [], secondaryKeys: undefined, content: '', comment: '', position: 'before', enabled: false, insertionOrder: 2, constant: false, selective: false });
+    expect(unusable).toEqual({ keys: ['k'], secondaryKeys: undefined, content: '', comment: '', position: 'before' });
   });
 
   it('plans nothing for a missing or empty book', () => {

@@ -1,5 +1,5 @@
 import { asJsonMap, JsonReal, readList, readMap, type JsonMap, type JsonValue } from '../../core/json';
-import { CharacterBook, CharacterBookEntry } from './CharacterBook';
+import { CharacterBook, CharacterBookEntry, namedCardPosition } from './CharacterBook';
 import { firstPresent } from './recordJson';
 import { valueText } from './recordValues';
 
@@ -50,7 +50,8 @@ function text(value: JsonValue | undefined): string | undefined {
   return value === undefined || value === null ? undefined : valueText(value);
 }
 
-function readEntry(json: JsonMap): CharacterBookEntry {
+/** One entry of a card's lorebook, read with the conversions above. */
+export function readTolerantCharacterBookEntry(json: JsonMap): CharacterBookEntry {
   return new CharacterBookEntry({
     id: integerLike(json.id),
     keys: textList(json.keys),
@@ -64,8 +65,8 @@ function readEntry(json: JsonMap): CharacterBookEntry {
     priority: integerLike(json.priority),
     constant: booleanLike(json.constant),
     selective: booleanLike(json.selective),
-    // A named position ("before_char") is no integer and reads as 0, before the character.
-    position: integerLike(json.position),
+    // The card formats name the position ("before_char", "after_char"); older tools wrote a number.
+    position: namedCardPosition(json.position) ?? integerLike(json.position),
     extensions: readMap(json, 'extensions'),
   });
 }
@@ -83,7 +84,7 @@ export function readTolerantCharacterBook(json: JsonMap): CharacterBook {
     scanDepth: booleanLike(json.scan_depth),
     tokenBudget: integerLike(json.token_budget),
     recursiveScanning: booleanLike(json.recursive_scanning),
-    entries: entries.map((item) => readEntry(asJsonMap(item, 'an element of "entries"'))),
+    entries: entries.map((item) => readTolerantCharacterBookEntry(asJsonMap(item, 'an element of "entries"'))),
     extensions: readMap(json, 'extensions'),
   });
 }

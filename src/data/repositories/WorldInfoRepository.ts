@@ -6,7 +6,8 @@ import type { AppDatabase } from '../database/AppDatabase';
 import * as rows from '../database/rows';
 import { worldInfoEntries, worldInfos } from '../database/schema/allSchemaEntities';
 import { WorldInfo } from '../models/WorldInfo';
-import { WorldInfoEntry, worldInfoPositionCode, worldInfoPositionFromCode, type WorldInfoPosition } from '../models/WorldInfoEntry';
+import { WorldInfoEntry, worldInfoPositionCode, worldInfoPositionFromCode } from '../models/WorldInfoEntry';
+import type { WorldInfoEntrySettings } from '../models/WorldInfoEntrySettings';
 import { loadBuiltInWorldInfos } from './BuiltInWorldInfoLoader';
 import { defaultRandomPercent, findMatchingEntries, type RandomPercent, type WorldInfoBookEntries } from '../models/findMatchingEntries';
 import { parseJsonMapOrEmpty, parseTextList } from '../../core/lenientJson';
@@ -29,18 +30,15 @@ export interface NewWorldInfo {
 /**
  * The values of a new entry. Left out: position `before`; constant exactly
  * when there are no keys; selective exactly when secondary keys are given and
- * not empty; insertion order one past the book's largest (0 for the first).
+ * not empty; insertion order one past the book's largest (0 for the first);
+ * the record's defaults for the other settings.
  */
-export interface NewWorldInfoEntry {
+export interface NewWorldInfoEntry extends WorldInfoEntrySettings {
   readonly worldInfoId: string;
   readonly keys: readonly string[];
   readonly content: string;
   readonly comment: string;
-  readonly position?: WorldInfoPosition;
   readonly secondaryKeys?: readonly string[];
-  readonly constant?: boolean;
-  readonly selective?: boolean;
-  readonly insertionOrder?: number;
 }
 
 /**
@@ -177,10 +175,16 @@ export class WorldInfoRepository {
         secondaryKeys,
         content: fields.content,
         comment: fields.comment,
+        enabled: fields.enabled,
         constant: fields.constant ?? fields.keys.length === 0,
         selective: fields.selective ?? secondaryKeys.length > 0,
         insertionOrder,
+        caseSensitive: fields.caseSensitive,
+        matchWholeWords: fields.matchWholeWords,
+        probability: fields.probability,
         position: fields.position ?? 'before',
+        depth: fields.depth,
+        extensions: fields.extensions,
       });
       await tx.insert(rows.WorldInfoEntry, { id, worldInfoId: entry.worldInfoId, ...entryColumns(entry) });
       await tx.update(rows.WorldInfo, { modifiedAt: this.clock.now() }, eq(worldInfos.id, entry.worldInfoId));

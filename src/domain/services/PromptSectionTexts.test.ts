@@ -27,11 +27,16 @@ async function messages(s: PromptSection, entries: WorldInfoEntry[] = [], c: Cha
 
 describe('buildSectionMessages', () => {
   it.each([
-    ['a system prompt of its own', section('systemPrompt', { content: 'Mine {{char}}' }), character({ systemPrompt: 'Card' }), 'Mine Alice'],
-    ["the character's system prompt", section('systemPrompt'), character({ systemPrompt: 'Card {{char}}' }), 'Card Alice'],
+    ['a system prompt of its own', section('systemPrompt', { content: 'Mine {{char}}' }), character(), 'Mine Alice'],
+    ["the character's system prompt over the section's", section('systemPrompt', { content: 'Mine' }), character({ systemPrompt: 'Card {{char}}' }), 'Card Alice'],
+    ["the character's system prompt over the built-in one", section('systemPrompt'), character({ systemPrompt: 'Card {{char}}' }), 'Card Alice'],
+    ["the section's text where the character's prompt says {{original}}", section('systemPrompt', { content: 'Mine {{char}}' }), character({ systemPrompt: '{{original}} Also {{ORIGINAL}}.' }), 'Mine Alice Also Mine Alice.'],
+    ['the built-in text for {{original}} in an empty section', section('systemPrompt'), character({ systemPrompt: 'Card. {{original}}' }), `Card. ${macros(BUILT_IN_SYSTEM_PROMPT)}`],
     ['the built-in system prompt', section('systemPrompt'), character(), macros(BUILT_IN_SYSTEM_PROMPT)],
     ['the built-in post-history note', section('postHistoryInstructions'), character(), BUILT_IN_POST_HISTORY_NOTE],
-    ["the character's post-history instructions", section('postHistoryInstructions'), character({ postHistoryInstructions: 'Stay' }), 'Stay'],
+    ["the character's post-history instructions", section('postHistoryInstructions', { content: 'Section' }), character({ postHistoryInstructions: 'Stay' }), 'Stay'],
+    ['post-history instructions around {{original}}', section('postHistoryInstructions', { content: 'Section' }), character({ postHistoryInstructions: 'Stay. {{original}}' }), 'Stay. Section'],
+    ['the section text without a character', section('postHistoryInstructions', { content: 'Section' }), undefined, 'Section'],
     ['the built-in NSFW text', section('nsfw'), character(), BUILT_IN_NSFW_PROMPT],
     ['the description', section('characterDescription'), character(), 'Description:\nDesc'],
     ['the personality', section('characterPersonality'), character(), 'Personality:\nCalm'],

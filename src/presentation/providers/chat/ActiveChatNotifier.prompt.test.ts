@@ -3,7 +3,11 @@ import { Chat } from '../../../data/models/Chat';
 import { ChatMessage } from '../../../data/models/ChatMessage';
 import { ChatSummary } from '../../../data/models/ChatSummary';
 import { Persona } from '../../../data/models/Persona';
+import { AIPreset } from '../../../data/models/AIPreset';
 import { defaultPostHistoryText, defaultSystemPromptText } from '../../../data/models/PromptManagerConfig';
+import { asJsonMap, parseJson } from '../../../core/json';
+import { BUILT_IN_NSFW_PROMPT, BUILT_IN_POST_HISTORY_NOTE } from '../../../domain/services/PromptSectionTexts';
+import { peerText } from '../../../../test/support/peerFixtures';
 import type { WorldInfoPosition } from '../../../data/models/WorldInfoEntry';
 import { ChatSummaryStore } from '../../../domain/services/ChatSummaryStore';
 import { wire } from '../../../../test/support/backendWire';
@@ -82,5 +86,39 @@ describe('prompt assembly with the default layout', () => {
     expect(requestMessages()).toEqual([
       ...withoutEntries, { role: 'assistant', content: '[Context Summary]\n\nThey met.' }, note, R1, U2, tail[1],
     ]);
+  });
+});
+
+describe('prompt assembly with what cards and presets of other tools say', () => {
+  const useCard = async (systemPrompt: string, postHistoryInstructions: string) => {
+    const ann = (await h.characters.getCharacter('ann'))!;
+    await h.characters.updateCharacter(ann.copyWith({ systemPrompt, postHistoryInstructions }));
+    await h.notifier.loadChat('c1');
+  };
+
+  it("sends the card's own system prompt and post-history instructions in place of the layout's", async () => {
+    await useCard('You are {{char}}, a pilot.', 'Keep {{char}} terse.');
+    await h.notifier.sendMessage('Onward.', h.settings.config);
+    const sent = requestMessages();
+    expect(sent[1]).toEqual(system('You are Ann, a pilot.'));
+    expect(sent.at(-1)).toEqual(system('Keep Ann terse.'));
+  });
+
+  it('puts the layout\'s texts where the card says {{original}}', async () => {
+    await useCard('{{original}}\nAnn flies.', 'Terse. {{original}}');
+    await h.notifier.sendMessage('Onward.', h.settings.config);
+    const sent = requestMessages();
+    expect(sent[1]).toEqual(system(`${systemPrompt}\nAnn flies.`));
+    expect(sent.at(-1)).toEqual(system(`Terse. ${defaultPostHistoryText.replaceAll('{{char}}', 'Ann')}`));
+  });
+
+  it("sends no built-in NSFW or system-note text with SillyTavern's default preset, whose prompts for them are empty", async () => {
+    const preset = AIPreset.fromExportJson(asJsonMap(parseJson(peerText('openai-Default.json'))), 'p1');
+    h.settings.sections = preset.promptManagerConfig!.enabledSections;
+    await h.notifier.sendMessage('Onward.', h.settings.config);
+    const sent = requestMessages().map((m) => m.content);
+    expect(sent).toContain("Write Ann's next reply in a fictional chat between Ann and Max.");
+    expect(sent.filter((text) => text.includes(BUILT_IN_NSFW_PROMPT) || text.includes(BUILT_IN_POST_HISTORY_NOTE))).toEqual([]);
+    expect(sent.at(-1)).toBe('Onward.');
   });
 });
