@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { BrowserRouter } from 'react-router-dom';
+import { BrowserRouter, useLocation } from 'react-router-dom';
 import type { AppLocale } from './l10n/AppLocale';
 import {
   activeThemeIdProvider, appSettingsProvider, clipboardProvider, customThemesProvider, debugLogServiceProvider, fileSystemProvider, localeProvider,
@@ -9,8 +9,11 @@ import {
 import { activeThemeConfig, allThemes } from './presentation/providers/app/ThemeNotifiers';
 import { useAppliedTheme, useDocumentLocale } from './presentation/theme/useAppliedTheme';
 import { useNotifier, useProvider } from './presentation/providers/hooks';
-import { AppLocalizationsProvider, useAppLocaleCode } from './presentation/providers/app/LocalizationsProvider';
+import { AppLocalizationsProvider, useAppLocaleCode, useAppLocalizations } from './presentation/providers/app/LocalizationsProvider';
 import { AppRoutes } from './presentation/router/appRoutes';
+import { HardwareBackHandler } from './presentation/router/HardwareBackHandler';
+import { FeedbackProvider } from './presentation/widgets/feedback/FeedbackProvider';
+import { OverlayStackProvider } from './presentation/widgets/feedback/OverlayStack';
 import { StoredFilesProvider } from './presentation/widgets/StoredFiles';
 import { DebugLogOverlayWrapper } from './presentation/widgets/debug/DebugLogOverlayWrapper';
 
@@ -42,9 +45,14 @@ export function QuorvelApp({ deviceLocales }: { deviceLocales: readonly AppLocal
       <AppLocalizationsProvider locale={locale} deviceLocales={deviceLocales}>
         <DocumentLocale>
         <BrowserRouter>
-          <DebugLogOverlayWrapper enabled={debugLogEnabled} service={debugLog} clipboard={clipboard}>
-            <AppRoutes />
-          </DebugLogOverlayWrapper>
+          <OverlayStackProvider>
+            <Feedback>
+              <HardwareBackHandler />
+              <DebugLogOverlayWrapper enabled={debugLogEnabled} service={debugLog} clipboard={clipboard}>
+                <AppRoutes />
+              </DebugLogOverlayWrapper>
+            </Feedback>
+          </OverlayStackProvider>
         </BrowserRouter>
         </DocumentLocale>
       </AppLocalizationsProvider>
@@ -56,4 +64,16 @@ export function QuorvelApp({ deviceLocales }: { deviceLocales: readonly AppLocal
 function DocumentLocale({ children }: { children: ReactNode }) {
   useDocumentLocale(useAppLocaleCode());
   return <>{children}</>;
+}
+
+/** Dialogs and toasts for every screen; a change of page cancels a dialog the old page left open. */
+function Feedback({ children }: { children: ReactNode }) {
+  const l10n = useAppLocalizations();
+  const location = useLocation();
+  const texts = useMemo(() => ({ ok: l10n.ok, cancel: l10n.cancel }), [l10n]);
+  return (
+    <FeedbackProvider texts={texts} resetKey={location.pathname}>
+      {children}
+    </FeedbackProvider>
+  );
 }

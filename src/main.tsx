@@ -22,6 +22,13 @@ import { OpfsFileSystem } from './platform/files/OpfsFileSystem';
 import { FetchHttpClient } from './platform/http/FetchHttpClient';
 import { CapacitorRegionChannel } from './platform/region/RegionChannel';
 import { platformLocaleName } from './platform/region/platformLocaleName';
+import { BrowserHardwareBackButton } from './platform/back/HardwareBackButton';
+import { CapacitorHardwareBackButton } from './platform/back/CapacitorHardwareBackButton';
+import { BrowserUrlOpener } from './platform/links/BrowserUrlOpener';
+import { BrowserDocumentPicker } from './platform/pickers/BrowserDocumentPicker';
+import { BrowserImagePicker } from './platform/pickers/BrowserImagePicker';
+import { BrowserFileSharer } from './platform/share/BrowserFileSharer';
+import { CapacitorFileSharer } from './platform/share/CapacitorFileSharer';
 import { BrowserPreferenceStore } from './platform/preferences/BrowserPreferenceStore';
 import { CapacitorPreferenceStore } from './platform/preferences/CapacitorPreferenceStore';
 import { exposeDatabaseForTests } from './platform/sqlite/exposeDatabaseForTests';
@@ -33,9 +40,12 @@ import { ProviderScope } from './presentation/providers/hooks';
 import { ProviderContainer } from './presentation/providers/ProviderContainer';
 import { StartupErrorPage } from './presentation/router/StartupErrorPage';
 import './presentation/theme/app.css';
+import './presentation/widgets/common/kit.css';
 import { QuorvelApp } from './QuorvelApp';
 
-setupIonicReact({ mode: 'md' });
+// The app handles Android's back itself (top overlay first, then the page),
+// so Ionic's own hardware-back handling is off to avoid closing two things at once.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element');
@@ -73,6 +83,13 @@ async function start(): Promise<void> {
     // The Keystore-backed plugin when the Android build has it; the WebView's sealed store otherwise.
     credentials: native && Capacitor.isPluginAvailable('SecureStorage') ? new CapacitorCredentialStore() : await BrowserCredentialStore.open(),
     http: new FetchHttpClient(),
+    // Android's WebView serves the gallery and the camera for a file input, so the pickers are the browser's.
+    imagePicker: new BrowserImagePicker(),
+    documentPicker: new BrowserDocumentPicker(),
+    // Web Share and blob downloads do nothing in Android's WebView: the native share sheet when the build carries it.
+    fileSharer: native && Capacitor.isPluginAvailable('Share') && Capacitor.isPluginAvailable('Filesystem') ? new CapacitorFileSharer() : new BrowserFileSharer(),
+    urlOpener: new BrowserUrlOpener(),
+    hardwareBack: native && Capacitor.isPluginAvailable('App') ? new CapacitorHardwareBackButton() : new BrowserHardwareBackButton(),
   };
   const container = new ProviderContainer(appOverrides(data, platform));
   if (import.meta.env.MODE !== 'production') exposeAppForTests(container);

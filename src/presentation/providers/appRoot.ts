@@ -11,11 +11,18 @@ import type { CredentialStore } from '../../platform/credentials/CredentialStore
 import type { FileSystem } from '../../platform/files/FileSystem';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import type { PreferenceStore } from '../../platform/preferences/PreferenceStore';
+import type { HardwareBackButton } from '../../platform/back/HardwareBackButton';
+import type { UrlOpener } from '../../platform/links/UrlOpener';
+import type { DocumentPicker, ImagePicker } from '../../platform/pickers/pickerTypes';
+import type { FileSharer } from '../../platform/share/FileSharer';
 import {
   characterRepositoryProvider, chatRepositoryProvider, clipboardProvider, credentialStoreProvider, databaseProvider,
   fileSystemProvider, llmServiceProvider, sharedPreferencesProvider,
 } from './app/appProviders';
 import type { ProviderOverride } from './ProviderContainer';
+import {
+  documentPickerProvider, fileSharerProvider, hardwareBackButtonProvider, imagePickerProvider, urlOpenerProvider,
+} from './app/platformProviders';
 import { assetReaderProvider, importServiceProvider, worldInfoRepositoryProvider } from './app/startupProviders';
 
 /** The platform's services, built by the entry file of each platform (browser, Android, Node tests). */
@@ -27,6 +34,12 @@ export interface AppPlatform {
   readonly credentials: CredentialStore;
   /** A new HTTP client with no base address and no time-outs, for the backend client. */
   readonly http: HttpClient;
+  // The screens' ports; Node tests that draw no screen leave them out.
+  readonly imagePicker?: ImagePicker;
+  readonly documentPicker?: DocumentPicker;
+  readonly fileSharer?: FileSharer;
+  readonly urlOpener?: UrlOpener;
+  readonly hardwareBack?: HardwareBackButton;
 }
 
 /**
@@ -48,5 +61,10 @@ export function appOverrides(data: InitializationData, platform: AppPlatform): P
     assetReaderProvider.overrideWithValue(platform.assets),
     clipboardProvider.overrideWithValue(platform.clipboard),
     credentialStoreProvider.overrideWithValue(platform.credentials),
+    ...(platform.imagePicker ? [imagePickerProvider.overrideWithValue(platform.imagePicker)] : []),
+    ...(platform.documentPicker ? [documentPickerProvider.overrideWithValue(platform.documentPicker)] : []),
+    ...(platform.fileSharer ? [fileSharerProvider.overrideWithValue(platform.fileSharer)] : []),
+    ...(platform.urlOpener ? [urlOpenerProvider.overrideWithValue(platform.urlOpener)] : []),
+    ...(platform.hardwareBack ? [hardwareBackButtonProvider.overrideWithValue(platform.hardwareBack)] : []),
   ];
 }

@@ -1,5 +1,6 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
+import { BackButton } from './BackButton';
 
 /**
  * Stands in for a screen that is not built yet, so every path of the route
@@ -12,7 +13,7 @@ export function PendingScreen({ screen, details, isTab = false }: { screen: stri
         <IonToolbar>
           {!isTab && (
             <IonButtons slot="start">
-              <IonBackButton defaultHref="/" />
+              <BackButton />
             </IonButtons>
           )}
           <IonTitle>{screen}</IonTitle>

@@ -1,0 +1,3 @@
+export type { HardwareBackButton } from './HardwareBackButton';
+export { BrowserHardwareBackButton } from './HardwareBackButton';
+export { CapacitorHardwareBackButton } from './CapacitorHardwareBackButton';

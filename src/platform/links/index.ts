@@ -1,0 +1,3 @@
+export type { UrlOpener } from './UrlOpener';
+export { isAllowedLinkUrl } from './UrlOpener';
+export { BrowserUrlOpener } from './BrowserUrlOpener';

@@ -1,0 +1,10 @@
+import { chooseFiles, toPickedFile } from './chooseFiles';
+import type { DocumentPicker, DocumentPickOptions, PickedFile } from './pickerTypes';
+
+/** Documents through the file input; the bytes are handed on unchanged. */
+export class BrowserDocumentPicker implements DocumentPicker {
+  async pickDocuments(options?: DocumentPickOptions): Promise<PickedFile[]> {
+    const files = await chooseFiles({ accept: options?.accept?.join(','), multiple: options?.multiple ?? false });
+    return Promise.all(files.map(toPickedFile));
+  }
+}

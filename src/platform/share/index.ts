@@ -1,0 +1,3 @@
+export type { FileSharer, SharedFile, ShareOutcome } from './FileSharer';
+export { BrowserFileSharer } from './BrowserFileSharer';
+export { CapacitorFileSharer } from './CapacitorFileSharer';

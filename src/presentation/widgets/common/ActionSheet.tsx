@@ -1,0 +1,50 @@
+/**
+ * A menu that slides up from the bottom: long-press menus, overflow menus,
+ * choices. Picking an entry closes the sheet and runs its `onSelect`; Android's
+ * back and a tap outside close it with nothing picked.
+ */
+import { IonActionSheet } from '@ionic/react';
+import { useCloseOnBack } from '../feedback/OverlayStack';
+
+export interface ActionSheetEntry {
+  readonly label: string;
+  readonly icon?: string;
+  readonly destructive?: boolean;
+  readonly disabled?: boolean;
+  readonly onSelect: () => void;
+}
+
+export interface ActionSheetProps {
+  readonly isOpen: boolean;
+  readonly onClose: () => void;
+  readonly header?: string;
+  readonly subHeader?: string;
+  readonly entries: readonly ActionSheetEntry[];
+  /** Label of the closing entry at the bottom; none when omitted. */
+  readonly cancelLabel?: string;
+}
+
+export function ActionSheet({ isOpen, onClose, header, subHeader, entries, cancelLabel }: ActionSheetProps) {
+  useCloseOnBack(isOpen, onClose);
+  return (
+    <IonActionSheet
+      isOpen={isOpen}
+      header={header}
+      subHeader={subHeader}
+      onDidDismiss={onClose}
+      buttons={[
+        ...entries.map((entry) => ({
+          text: entry.label,
+          icon: entry.icon,
+          role: entry.destructive ? 'destructive' : undefined,
+          disabled: entry.disabled,
+          // Run after the sheet has begun closing, so a dialog the entry opens is not stacked under it.
+          handler: () => {
+            setTimeout(entry.onSelect, 0);
+          },
+        })),
+        ...(cancelLabel ? [{ text: cancelLabel, role: 'cancel' }] : []),
+      ]}
+    />
+  );
+}

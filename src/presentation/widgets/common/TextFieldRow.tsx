@@ -1,0 +1,81 @@
+/**
+ * A text setting or an editor field. `onChange` receives every keystroke
+ * (editors keep their draft in React state); `onCommit`, when given, runs
+ * when the field is left or Enter is pressed in a single-line field (rows
+ * that write through to a holder).
+ */
+import { IonInput, IonItem, IonTextarea } from '@ionic/react';
+import { useState } from 'react';
+
+export interface TextFieldRowProps {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange?: (value: string) => void;
+  readonly onCommit?: (value: string) => void;
+  readonly placeholder?: string;
+  readonly description?: string;
+  readonly errorText?: string;
+  readonly multiline?: boolean;
+  /** Rows of a multiline field before it grows. */
+  readonly rows?: number;
+  readonly type?: 'text' | 'password' | 'url' | 'email';
+  readonly disabled?: boolean;
+  readonly maxLength?: number;
+}
+
+export function TextFieldRow(props: TextFieldRowProps) {
+  const { label, value, onChange, onCommit, placeholder, description, errorText, multiline, rows = 3, type = 'text', disabled, maxLength } = props;
+  // Without onChange the field keeps its own draft and hands it on at commit.
+  const [draft, setDraft] = useState<string | undefined>(undefined);
+  const shown = onChange ? value : (draft ?? value);
+  const input = (next: string) => {
+    if (onChange) onChange(next);
+    else setDraft(next);
+  };
+  const commit = () => {
+    if (!onCommit) return;
+    const next = onChange ? value : draft;
+    setDraft(undefined);
+    if (next !== undefined) onCommit(next);
+  };
+  const invalid = errorText ? 'ion-invalid ion-touched' : undefined;
+  return (
+    <IonItem lines="none" className="kit-setting-row">
+      {multiline ? (
+        <IonTextarea
+          label={label}
+          labelPlacement="stacked"
+          value={shown}
+          placeholder={placeholder}
+          helperText={description}
+          errorText={errorText}
+          className={invalid}
+          autoGrow
+          rows={rows}
+          disabled={disabled}
+          maxlength={maxLength}
+          onIonInput={(e) => input(String(e.detail.value ?? ''))}
+          onIonBlur={commit}
+        />
+      ) : (
+        <IonInput
+          label={label}
+          labelPlacement="stacked"
+          type={type}
+          value={shown}
+          placeholder={placeholder}
+          helperText={description}
+          errorText={errorText}
+          className={invalid}
+          disabled={disabled}
+          maxlength={maxLength}
+          onIonInput={(e) => input(String(e.detail.value ?? ''))}
+          onIonBlur={commit}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') commit();
+          }}
+        />
+      )}
+    </IonItem>
+  );
+}

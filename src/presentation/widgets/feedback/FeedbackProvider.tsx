@@ -1,0 +1,207 @@
+/**
+ * The app's one confirmation dialog, text prompt, action menu and toast,
+ * offered to every screen as promises (`useConfirm`, `useTextPrompt`,
+ * `useActionMenu`, `useToast`). Mounted once at the root. A change of page
+ * (`resetKey`) closes an open dialog as cancelled, so none outlives its page.
+ */
+import { IonAlert, IonToast } from '@ionic/react';
+import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActionSheet, type ActionSheetEntry } from '../common/ActionSheet';
+import { TextPromptDialog, type TextPromptOptions } from '../common/TextPromptDialog';
+import { useCloseOnBack } from './OverlayStack';
+
+export interface ConfirmOptions {
+  readonly title: string;
+  readonly message?: string;
+  readonly confirmLabel: string;
+  readonly cancelLabel?: string;
+  /** Paints the confirm button as a destructive one. */
+  readonly destructive?: boolean;
+}
+
+export interface ToastOptions {
+  /** Milliseconds before it goes; 4 s by default. */
+  readonly duration?: number;
+  /** A button in the toast; the promise resolves 'action' when it is pressed. */
+  readonly actionLabel?: string;
+  readonly tone?: 'normal' | 'error' | 'success';
+  /**
+   * What it sits above: the chat's input row, the tab bar, or the bottom edge.
+   * 'auto' (the default) takes the input row when one is on screen, else the tab bar.
+   */
+  readonly anchor?: 'auto' | 'inputRow' | 'tabBar' | 'none';
+}
+
+export type ToastOutcome = 'action' | 'dismissed' | 'replaced';
+
+export interface ActionMenuOption<T extends string> {
+  readonly id: T;
+  readonly label: string;
+  readonly icon?: string;
+  readonly destructive?: boolean;
+  readonly disabled?: boolean;
+}
+
+export interface FeedbackApi {
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  prompt(options: TextPromptOptions): Promise<string | null>;
+  showToast(message: string, options?: ToastOptions): Promise<ToastOutcome>;
+  chooseAction<T extends string>(options: { header?: string; options: readonly ActionMenuOption<T>[] }): Promise<T | undefined>;
+}
+
+/** Element ids toasts anchor to; the tab bar and the chat's input row carry them. */
+export const toastAnchorIds = { tabBar: 'bottom-nav', inputRow: 'chat-input-row' } as const;
+
+export const FeedbackContext = createContext<FeedbackApi | null>(null);
+
+interface ConfirmRequest extends ConfirmOptions {
+  readonly resolve: (ok: boolean) => void;
+}
+interface PromptRequest extends TextPromptOptions {
+  readonly resolve: (value: string | null) => void;
+}
+interface ToastRequest extends ToastOptions {
+  readonly id: number;
+  readonly message: string;
+  readonly resolve: (outcome: ToastOutcome) => void;
+}
+interface MenuRequest {
+  readonly header?: string;
+  readonly options: readonly ActionMenuOption<string>[];
+  readonly resolve: (id: string | undefined) => void;
+}
+
+export interface FeedbackTexts {
+  readonly ok: string;
+  readonly cancel: string;
+}
+
+function anchorFor(anchor: ToastOptions['anchor']): string | undefined {
+  if (anchor === 'none') return undefined;
+  if (anchor === 'inputRow' || anchor === 'tabBar') return document.getElementById(toastAnchorIds[anchor]) ? toastAnchorIds[anchor] : undefined;
+  for (const id of [toastAnchorIds.inputRow, toastAnchorIds.tabBar]) if (document.getElementById(id)) return id;
+  return undefined;
+}
+
+export function FeedbackProvider({ texts, resetKey, children }: { texts: FeedbackTexts; resetKey?: string; children: ReactNode }) {
+  const [confirmRequest, setConfirm] = useState<ConfirmRequest | undefined>();
+  const [promptRequest, setPrompt] = useState<PromptRequest | undefined>();
+  const [menuRequest, setMenu] = useState<MenuRequest | undefined>();
+  const [toast, setToast] = useState<ToastRequest | undefined>();
+  const toastRef = useRef<ToastRequest | undefined>(undefined);
+  const nextToastId = useRef(0);
+
+  const api = useMemo<FeedbackApi>(
+    () => ({
+      confirm: (options) =>
+        new Promise<boolean>((resolve) => {
+          setConfirm((previous) => {
+            previous?.resolve(false);
+            return { ...options, resolve };
+          });
+        }),
+      prompt: (options) =>
+        new Promise<string | null>((resolve) => {
+          setPrompt((previous) => {
+            previous?.resolve(null);
+            return { ...options, resolve };
+          });
+        }),
+      chooseAction: <T extends string>(options: { header?: string; options: readonly ActionMenuOption<T>[] }) =>
+        new Promise<T | undefined>((resolve) => {
+          setMenu((previous) => {
+            previous?.resolve(undefined);
+            return { ...options, resolve: resolve as (id: string | undefined) => void };
+          });
+        }),
+      showToast: (message, options = {}) =>
+        new Promise<ToastOutcome>((resolve) => {
+          // One toast at a time: a new one replaces the one on screen.
+          toastRef.current?.resolve('replaced');
+          const request = { ...options, message, resolve, id: nextToastId.current++ };
+          toastRef.current = request;
+          setToast(request);
+        }),
+    }),
+    [],
+  );
+
+  // A new page cancels what the old one asked.
+  const firstKey = useRef(resetKey);
+  useEffect(() => {
+    if (resetKey === firstKey.current) return;
+    firstKey.current = resetKey;
+    setConfirm((c) => (c?.resolve(false), undefined));
+    setPrompt((p) => (p?.resolve(null), undefined));
+    setMenu((m) => (m?.resolve(undefined), undefined));
+  }, [resetKey]);
+
+  const finishConfirm = useCallback((ok: boolean) => setConfirm((c) => (c?.resolve(ok), undefined)), []);
+  useCloseOnBack(confirmRequest !== undefined, () => finishConfirm(false));
+
+  const finishToast = (request: ToastRequest, outcome: ToastOutcome) => {
+    request.resolve(outcome);
+    if (toastRef.current === request) {
+      toastRef.current = undefined;
+      setToast(undefined);
+    }
+  };
+
+  return (
+    <FeedbackContext.Provider value={api}>
+      {children}
+      <IonAlert
+        isOpen={confirmRequest !== undefined}
+        header={confirmRequest?.title}
+        message={confirmRequest?.message}
+        buttons={[
+          { text: confirmRequest?.cancelLabel ?? texts.cancel, role: 'cancel' },
+          { text: confirmRequest?.confirmLabel ?? texts.ok, role: 'confirm', cssClass: confirmRequest?.destructive ? 'kit-destructive' : undefined },
+        ]}
+        onDidDismiss={(e) => finishConfirm(e.detail.role === 'confirm')}
+      />
+      <TextPromptDialog
+        isOpen={promptRequest !== undefined}
+        title={promptRequest?.title ?? ''}
+        message={promptRequest?.message}
+        initialValue={promptRequest?.initialValue}
+        placeholder={promptRequest?.placeholder}
+        multiline={promptRequest?.multiline}
+        confirmLabel={promptRequest?.confirmLabel ?? texts.ok}
+        cancelLabel={promptRequest?.cancelLabel ?? texts.cancel}
+        onResult={(value) => setPrompt((p) => (p?.resolve(value), undefined))}
+      />
+      <ActionSheet
+        isOpen={menuRequest !== undefined}
+        header={menuRequest?.header}
+        onClose={() => setMenu((m) => (m?.resolve(undefined), undefined))}
+        cancelLabel={texts.cancel}
+        entries={(menuRequest?.options ?? []).map(
+          (option): ActionSheetEntry => ({
+            label: option.label,
+            icon: option.icon,
+            destructive: option.destructive,
+            disabled: option.disabled,
+            onSelect: () => {
+              menuRequest?.resolve(option.id);
+            },
+          }),
+        )}
+      />
+      {toast && (
+        <IonToast
+          key={toast.id}
+          isOpen
+          message={toast.message}
+          duration={toast.duration ?? 4000}
+          positionAnchor={anchorFor(toast.anchor)}
+          position="bottom"
+          color={toast.tone === 'error' ? 'danger' : toast.tone === 'success' ? 'success' : undefined}
+          className="kit-toast"
+          buttons={toast.actionLabel ? [{ text: toast.actionLabel, role: 'action' }] : undefined}
+          onDidDismiss={(e) => finishToast(toast, e.detail.role === 'action' ? 'action' : 'dismissed')}
+        />
+      )}
+    </FeedbackContext.Provider>
+  );
+}

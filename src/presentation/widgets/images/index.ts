@@ -1,0 +1,2 @@
+/** Images from the data folder or the web, through the stored files the root installs. */
+export { StoredImage, type StoredImageProps } from './StoredImage';
