@@ -30,6 +30,9 @@ import { BrowserImagePicker } from './platform/pickers/BrowserImagePicker';
 import { BrowserFileSharer } from './platform/share/BrowserFileSharer';
 import { CapacitorFileSharer } from './platform/share/CapacitorFileSharer';
 import { BrowserPreferenceStore } from './platform/preferences/BrowserPreferenceStore';
+import { BrowserMessageWorker } from './platform/workers/BrowserMessageWorker';
+import { RegexTestRunner } from './domain/services/RegexTestRunner';
+import { regexTestRunnerProvider } from './presentation/providers/settings/regexProviders';
 import { CapacitorPreferenceStore } from './platform/preferences/CapacitorPreferenceStore';
 import { exposeDatabaseForTests } from './platform/sqlite/exposeDatabaseForTests';
 import { openBrowserDatabase } from './platform/sqlite/openBrowserDatabase';
@@ -91,7 +94,11 @@ async function start(): Promise<void> {
     urlOpener: new BrowserUrlOpener(),
     hardwareBack: native && Capacitor.isPluginAvailable('App') ? new CapacitorHardwareBackButton() : new BrowserHardwareBackButton(),
   };
-  const container = new ProviderContainer(appOverrides(data, platform));
+  // The regex tester runs user patterns in a worker it can stop; the bundler needs the script's URL written here.
+  const regexTester = new RegexTestRunner(
+    () => new BrowserMessageWorker(new Worker(new URL('./domain/services/regexTestWorker.ts', import.meta.url), { type: 'module', name: 'quorvel-regex-tester' })),
+  );
+  const container = new ProviderContainer([...appOverrides(data, platform), regexTestRunnerProvider.overrideWithValue(regexTester)]);
   if (import.meta.env.MODE !== 'production') exposeAppForTests(container);
   // Settings the first frame paints with are read before it, so the app
   // never flashes the default theme or language.

@@ -38,6 +38,12 @@ export abstract class PreferenceSettingsNotifier<S> extends Notifier<S> {
 
   protected abstract encode(state: S): string;
 
+  /** A diagnostic hook for a stored text (or store) that could not be read. */
+  protected onLoadFailed(_error: unknown): void {}
+
+  /** A diagnostic hook for a dropped write. */
+  protected onSaveFailed(_error: unknown): void {}
+
   /** Whether a stored text is worth decoding at all. */
   protected isReadable(_text: string): boolean {
     return true;
@@ -50,8 +56,9 @@ export abstract class PreferenceSettingsNotifier<S> extends Notifier<S> {
       const text = await this.preferences.getString(this.key);
       if (text === undefined || !this.isReadable(text)) return;
       stored = this.decode(text);
-    } catch {
-      // An unreadable stored text (or store) leaves the defaults in place, without a message.
+    } catch (error) {
+      // An unreadable stored text (or store) leaves the defaults in place, without a message to the user.
+      this.onLoadFailed(error);
       return;
     }
     this.state = (this.earlyChanges ?? []).reduce((state, update) => update(state), stored);
@@ -72,9 +79,8 @@ export abstract class PreferenceSettingsNotifier<S> extends Notifier<S> {
     const key = this.key;
     const text = this.encode(this.state);
     this.saving = this.saving.then(() =>
-      this.preferences.setString(key, text).catch(() => {
-        // A failed write is dropped: the published state stays, and the next change writes the whole record again.
-      }),
+      // A failed write is dropped: the published state stays, and the next change writes the whole record again.
+      this.preferences.setString(key, text).catch((error: unknown) => this.onSaveFailed(error)),
     );
     return this.saving;
   }
