@@ -17,7 +17,7 @@ import type { DocumentPicker, ImagePicker } from '../../platform/pickers/pickerT
 import type { FileSharer } from '../../platform/share/FileSharer';
 import {
   characterRepositoryProvider, chatRepositoryProvider, clipboardProvider, credentialStoreProvider, databaseProvider,
-  fileSystemProvider, llmServiceProvider, sharedPreferencesProvider,
+  fileSystemProvider, httpClientProvider, llmServiceProvider, sharedPreferencesProvider,
 } from './app/appProviders';
 import type { ProviderOverride } from './ProviderContainer';
 import {
@@ -66,5 +66,6 @@ export function appOverrides(data: InitializationData, platform: AppPlatform): P
     ...(platform.fileSharer ? [fileSharerProvider.overrideWithValue(platform.fileSharer)] : []),
     ...(platform.urlOpener ? [urlOpenerProvider.overrideWithValue(platform.urlOpener)] : []),
     ...(platform.hardwareBack ? [hardwareBackButtonProvider.overrideWithValue(platform.hardwareBack)] : []),
+    httpClientProvider.overrideWithValue(platform.http),
   ];
 }

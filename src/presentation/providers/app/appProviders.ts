@@ -12,6 +12,7 @@ import { AppSettingsNotifier } from './AppSettingsNotifier';
 import { DebugLogService } from '../../../domain/services/DebugLogService';
 import type { Clipboard } from '../../../platform/clipboard/Clipboard';
 import type { CredentialStore } from '../../../platform/credentials/CredentialStore';
+import type { HttpClient } from '../../../platform/http/HttpClient';
 import type { LLMService } from '../../../domain/services/LLMService';
 import type { PreferenceStore } from '../../../platform/preferences/PreferenceStore';
 import { LocaleNotifier } from './LocaleNotifier';
@@ -36,6 +37,8 @@ export const fileSystemProvider = provider<FileSystem>('fileSystemProvider');
 export const pathUtilsProvider = provider('pathUtilsProvider', (c) => new PathUtils(c.read(fileSystemProvider)));
 export const llmServiceProvider = provider<LLMService>('llmServiceProvider');
 export const credentialStoreProvider = provider<CredentialStore>('credentialStoreProvider');
+/** The platform's HTTP port; services that own a client of their own build it over this. */
+export const httpClientProvider = provider<HttpClient>('httpClientProvider');
 
 // The application-wide repositories. Start-up installs those it makes; the
 // ones that need nothing but the database are built over it otherwise.
