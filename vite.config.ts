@@ -1,10 +1,22 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// Ionic's component modules only declare classes and wrappers; a module
+// becomes active when the app renders its component. Their package does not
+// say so, and every component call at the top of a module would otherwise
+// keep all of them (about two thirds of the main script) in the first
+// download.
+const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/][^\\/]*\.js$/;
+
 export default defineConfig({
   plugins: [react()],
   base: '/',
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponentModule.test(id) } },
+  },
   worker: { format: 'es' },
   // sqlite-wasm ships its own worker and wasm file; pre-bundling breaks the
   // relative URL it uses to find them.
