@@ -4,7 +4,7 @@ import { real, stringifyJson } from '../../../core/json';
 import type { LLMConfig } from '../../../data/models/LLMConfig';
 import { LLMResponse } from '../../../data/models/LLMResponse';
 import type { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
-import { asMap, bodyChunks, fetchWholeReply, optionalList, optionalMap, optionalText, requireSuccess, send, StreamSession, type DialectCall } from './DialectCall';
+import { asMap, bodyChunks, fetchWholeReply, isDataLine, optionalList, optionalMap, optionalText, requireSuccess, send, StreamSession, type DialectCall } from './DialectCall';
 import { JsonArrayObjectReader } from './JsonArrayObjectReader';
 import { contentPreview, type LLMLog } from './LLMLog';
 import type { PromptMessage } from './PromptMessage';
@@ -72,10 +72,10 @@ export async function* streamGemini(call: DialectCall, messages: readonly Prompt
     await requireSuccess(response);
     const session = new StreamSession(log, config.provider);
     const decoder = new TextDecoder('utf-8', { fatal: true });
-    const objects = new JsonArrayObjectReader();
+    const pieces = new GeminiPieceReader();
     for await (const bytes of bodyChunks(response)) {
       const out: LLMStreamChunk[] = [];
-      for (const text of objects.push(decodeUtf8(decoder, bytes))) {
+      for (const text of pieces.push(decodeUtf8(decoder, bytes))) {
         let piece: Record<string, unknown>;
         try {
           piece = asMap(JSON.parse(text), 'the piece');
@@ -96,6 +96,38 @@ export async function* streamGemini(call: DialectCall, messages: readonly Prompt
   } catch (error) {
     if (call.signal?.aborted) return;
     throw error;
+  }
+}
+
+/**
+ * The JSON texts of the response objects, in either form the service
+ * streams: one JSON array (what it answers by default) or server-sent events
+ * with one object per "data: " line (what it answers with "alt=sse", and what
+ * proxies in front of it often pass on). The form is told by the first
+ * character that is not white space.
+ */
+class GeminiPieceReader {
+  private form: 'array' | 'events' | undefined;
+  private readonly objects = new JsonArrayObjectReader();
+  private line = '';
+
+  push(text: string): string[] {
+    if (this.form === undefined) {
+      const head = this.line + text;
+      const first = head.trimStart();
+      if (first === '') {
+        this.line = head;
+        return [];
+      }
+      this.form = first.startsWith('[') || first.startsWith('{') ? 'array' : 'events';
+      this.line = '';
+      text = head;
+    }
+    if (this.form === 'array') return this.objects.push(text);
+    const lines = (this.line + text).split('\n');
+    this.line = lines.pop()!;
+    // A "\r" left at the end of a line is white space to the JSON decoder.
+    return lines.filter(isDataLine).map((line) => line.slice(6));
   }
 }
 

@@ -55,7 +55,7 @@ function request(config: LLMConfig, body: Record<string, unknown>) {
 
 export async function* streamOllama(call: DialectCall, messages: readonly PromptMessage[]): AsyncGenerator<LLMStreamChunk[]> {
   const body = ollamaRequestBody(messages, call.config, true);
-  yield* streamLines(call, request(call.config, body), body, readObjectLine);
+  yield* streamLines(call, request(call.config, body), body, readObjectLine, 'Thinking content: ');
 }
 
 function readObjectLine(line: string, session: StreamSession, out: LLMStreamChunk[]): AppException | undefined {
@@ -67,9 +67,11 @@ function readObjectLine(line: string, session: StreamSession, out: LLMStreamChun
     // Not one JSON object: nothing to show from this line.
     return;
   }
-  const message = map.message as { content?: unknown } | null | undefined;
-  if (typeof message === 'object' && message !== null && typeof message.content === 'string') {
-    session.emitContent(message.content, out);
+  const message = map.message as { content?: unknown; thinking?: unknown } | null | undefined;
+  if (typeof message === 'object' && message !== null) {
+    // A thinking model streams its reasoning in "thinking" beside an empty "content".
+    if (typeof message.thinking === 'string' && message.thinking !== '') session.emitReasoning(message.thinking, '[thinking] ', out);
+    if (typeof message.content === 'string') session.emitContent(message.content, out);
   } else if (typeof map.error === 'string') {
     // The server reports a failure after the answer began as {"error": "…"}.
     return new AppException(map.error);

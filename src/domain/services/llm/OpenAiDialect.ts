@@ -159,11 +159,15 @@ class OpenAiLineHandler {
     let delta: Record<string, unknown> | undefined;
     try {
       const map = asMap(JSON.parse(json), 'the line');
-      const choices = optionalList(map.choices, '"choices"');
-      if (choices === undefined || choices.length === 0) {
-        if (map.error !== undefined && map.error !== null) this.reportedFailure = new AppException(extractErrorMessage(map));
+      // A failure after the answer began comes as an error beside (or instead
+      // of) the choices, OpenRouter's with finish_reason "error": it ends the
+      // stream as failed, not as a complete reply.
+      if (map.error !== undefined && map.error !== null) {
+        this.reportedFailure = new AppException(extractErrorMessage(map));
         return;
       }
+      const choices = optionalList(map.choices, '"choices"');
+      if (choices === undefined || choices.length === 0) return;
       delta = optionalMap(asMap(choices[0], 'the first choice').delta, '"delta"');
     } catch (error) {
       this.log.log(`Skipping malformed JSON line: ${errorTextForm(error)}`);
