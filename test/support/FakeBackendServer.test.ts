@@ -53,6 +53,21 @@ describe('FakeBackendServer', () => {
     expect(((await built.json()) as { data: unknown[] }).data).toHaveLength(2);
   });
 
+  it.each([
+    ['openRouter', '/chat/completions', '', { stream: true }, 'text/event-stream; charset=utf-8'],
+    ['claude', '/v1/messages', '', { stream: true }, 'text/event-stream; charset=utf-8'],
+    ['gemini', '/models/m:streamGenerateContent', '', {}, 'application/json; charset=UTF-8'],
+    ['gemini', '/models/m:streamGenerateContent', '?alt=sse', {}, 'text/event-stream'],
+    ['ollama', '/api/chat', '', {}, 'application/x-ndjson'],
+    ['koboldCpp', '/api/extra/generate/stream', '', {}, 'text/event-stream'],
+    ['ollama', '/api/chat', '', { stream: false }, 'application/json'],
+  ] as const)('answers a %s stream at %s%s with its service’s content type', async (provider, route, query, body, type) => {
+    const response = await fetch(`${server.apiUrl(provider)}${route}${query}`, { method: 'POST', body: JSON.stringify(body) });
+    expect(response.headers.get('content-type')).toBe(type);
+    const text = await response.text();
+    if (query === '?alt=sse') expect(text.startsWith('data: {"candidates"')).toBe(true);
+  });
+
   it('gives an address where the connection is refused', async () => {
     await expect(fetch(await FakeBackendServer.refusedOrigin())).rejects.toMatchObject({ cause: { code: 'ECONNREFUSED' } });
   });

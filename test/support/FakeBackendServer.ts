@@ -11,8 +11,9 @@ import { wire } from './backendWire';
  * the base address to configure). Requests take the scripted replies queued
  * for their provider in order, and a built-in answer of the right format
  * when none is queued. Every request is captured with its headers and the
- * key order of its JSON body. Every response carries CORS headers and
- * preflights are answered, so browser tests can use it too.
+ * key order of its JSON body. A successful stream carries the content type
+ * its service sends (unless the reply names one). Every response carries
+ * CORS headers and preflights are answered, so browser tests can use it too.
  */
 export class FakeBackendServer {
   /** The requests received, in order, without CORS preflights. */
@@ -119,7 +120,7 @@ export class FakeBackendServer {
     res.on('close', () => this.open.delete(res));
     const queued = captured.provider ? this.queues.get(captured.provider)?.shift() : undefined;
     const reply = queued === undefined ? defaultReply(captured) : typeof queued === 'function' ? queued(captured) : queued;
-    await send(res, reply);
+    await send(res, reply, streamContentType(captured));
   }
 }
 
@@ -216,12 +217,43 @@ function setCorsHeaders(req: IncomingMessage, res: ServerResponse): void {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function send(res: ServerResponse, reply: FakeReply): Promise<void> {
+/**
+ * The content type each service gives a successful stream: server-sent
+ * events, Ollama's newline-delimited JSON, and Gemini's JSON array unless
+ * "alt=sse" asked for events. Undefined for a request that is no stream.
+ */
+function streamContentType(request: CapturedRequest): string | undefined {
+  const { provider, route, method } = request;
+  const stream = (request.body as { stream?: unknown } | undefined)?.stream;
+  if (method !== 'POST') return undefined;
+  switch (provider) {
+    case undefined:
+      return undefined;
+    case 'claude':
+      return route === '/v1/messages' && stream === true ? 'text/event-stream; charset=utf-8' : undefined;
+    case 'gemini':
+      if (!route.endsWith(':streamGenerateContent')) return undefined;
+      return request.query.get('alt') === 'sse' ? 'text/event-stream' : 'application/json; charset=UTF-8';
+    case 'ollama':
+      return route === '/api/chat' && stream !== false ? 'application/x-ndjson' : undefined;
+    case 'koboldCpp':
+      return route === '/api/extra/generate/stream' ? 'text/event-stream' : undefined;
+    default:
+      return route === '/chat/completions' && stream === true ? 'text/event-stream; charset=utf-8' : undefined;
+  }
+}
+
+async function send(res: ServerResponse, reply: FakeReply, streamType: string | undefined): Promise<void> {
   if (reply.delayMs) await sleep(reply.delayMs);
   const pieces = bodyPieces(reply);
   const headers: Record<string, string> = { ...reply.headers };
-  if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = isTextOrBytes(reply.body) || reply.chunks ? 'text/plain; charset=utf-8' : 'application/json';
-  res.writeHead(reply.status ?? 200, headers);
+  const isText = isTextOrBytes(reply.body) || reply.chunks !== undefined;
+  const status = reply.status ?? 200;
+  if (!hasHeader(headers, 'content-type')) {
+    if (isText && streamType !== undefined && status >= 200 && status <= 299) headers['Content-Type'] = streamType;
+    else headers['Content-Type'] = isText ? 'text/plain; charset=utf-8' : 'application/json';
+  }
+  res.writeHead(status, headers);
   res.flushHeaders();
   const gap = reply.chunkDelayMs ?? (pieces.length > 1 ? 5 : 0);
   for (let i = 0; i < pieces.length; i++) {
@@ -289,7 +321,10 @@ function defaultReply(request: CapturedRequest): FakeReply {
       return notFound;
     case 'gemini':
       if (method === 'GET' && route === '/models') return { body: wire.geminiModels(['gemini-1.5-pro', 'gemini-1.5-flash']) };
-      if (method === 'POST' && route.endsWith(':streamGenerateContent')) return { body: wire.geminiArray(defaultDeltas.map((text) => [{ text }])) };
+      if (method === 'POST' && route.endsWith(':streamGenerateContent')) {
+        const objects = defaultDeltas.map((text) => [{ text }]);
+        return { body: request.query.get('alt') === 'sse' ? wire.geminiSse(objects) : wire.geminiArray(objects) };
+      }
       if (method === 'POST' && route.endsWith(':generateContent')) return { body: wire.geminiResponse([{ text: defaultText }]) };
       return notFound;
     case 'ollama':
@@ -304,7 +339,9 @@ function defaultReply(request: CapturedRequest): FakeReply {
     default:
       if (method === 'GET' && route === '/models') return { body: wire.openAiModels(['fake-model', 'fake-model-large']) };
       if (method === 'POST' && route === '/chat/completions') {
-        return body.stream === true ? { body: wire.openAiSse(defaultDeltas.map((content) => ({ content }))) } : { body: wire.openAiCompletion(defaultText) };
+        if (body.stream !== true) return { body: wire.openAiCompletion(defaultText) };
+        const usage = (request.body as { stream_options?: { include_usage?: unknown } }).stream_options?.include_usage === true;
+        return { body: wire.openAiSse(defaultDeltas.map((content) => ({ content })), { usage }) };
       }
       return notFound;
   }

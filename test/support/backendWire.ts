@@ -10,7 +10,16 @@ export interface SseOptions {
   readonly crlf?: boolean;
   /** Append the "data: [DONE]" line (default true). */
   readonly done?: boolean;
+  /** Before "[DONE]", the usage chunk (empty "choices") that "stream_options.include_usage" asks for. */
+  readonly usage?: boolean;
+  /** After the deltas, OpenRouter's mid-stream error chunk (an "error" beside "choices" finishing with "error"); no "[DONE]" follows. */
+  readonly midStreamError?: { readonly message: string; readonly code?: string };
 }
+
+/** An Ollama chat chunk: its content, or content and thinking. */
+export type OllamaPiece = string | { readonly content?: string; readonly thinking?: string };
+
+const usage = { prompt_tokens: 9, completion_tokens: 12, total_tokens: 21 };
 
 function lines(texts: readonly string[], crlf = false): string {
   const eol = crlf ? '\r\n' : '\n';
@@ -35,6 +44,14 @@ export const wire = {
   /** A chat-completions event stream: one "data: " event (and a blank line) per delta. */
   openAiSse(deltas: readonly OpenAiDelta[], options: SseOptions = {}): string {
     const events = deltas.flatMap((d) => [`data: ${JSON.stringify(wire.openAiChunk(d))}`, '']);
+    if (options.midStreamError) {
+      const { message, code = 'server_error' } = options.midStreamError;
+      const { choices: _choices, ...chunk } = wire.openAiChunk({});
+      const choices = [{ index: 0, delta: { content: '' }, finish_reason: 'error' }];
+      events.push(`data: ${JSON.stringify({ ...chunk, error: { code, message }, choices })}`, '');
+      return lines(events, options.crlf);
+    }
+    if (options.usage) events.push(`data: ${JSON.stringify({ ...wire.openAiChunk({}), choices: [], usage })}`, '');
     if (options.done ?? true) events.push('data: [DONE]', '');
     return lines(events, options.crlf);
   },
@@ -49,11 +66,14 @@ export const wire = {
     return { object: 'list', data: ids.map((id) => ({ id, object: 'model' })) };
   },
 
-  /** A Messages event stream with one content block per entry. */
+  /** A Messages event stream with one content block per entry, with the usage figures where the API sends them. */
   claudeSse(blocks: readonly { type: 'text' | 'thinking'; deltas: readonly string[] }[], options: { crlf?: boolean } = {}): string {
     const events: string[] = [];
     const event = (name: string, data: unknown) => events.push(`event: ${name}`, `data: ${JSON.stringify(data)}`, '');
-    event('message_start', { type: 'message_start', message: { id: 'msg_fake', type: 'message', role: 'assistant', content: [] } });
+    event('message_start', {
+      type: 'message_start',
+      message: { id: 'msg_fake', type: 'message', role: 'assistant', content: [], model: 'fake-model', stop_reason: null, stop_sequence: null, usage: { input_tokens: 9, output_tokens: 1 } },
+    });
     blocks.forEach((block, index) => {
       event('content_block_start', { type: 'content_block_start', index, content_block: block.type === 'thinking' ? { type: 'thinking', thinking: '' } : { type: 'text', text: '' } });
       event('ping', { type: 'ping' });
@@ -61,9 +81,10 @@ export const wire = {
         const delta = block.type === 'thinking' ? { type: 'thinking_delta', thinking: text } : { type: 'text_delta', text };
         event('content_block_delta', { type: 'content_block_delta', index, delta });
       }
+      if (block.type === 'thinking') event('content_block_delta', { type: 'content_block_delta', index, delta: { type: 'signature_delta', signature: 'ZmFrZQ==' } });
       event('content_block_stop', { type: 'content_block_stop', index });
     });
-    event('message_delta', { type: 'message_delta', delta: { stop_reason: 'end_turn' } });
+    event('message_delta', { type: 'message_delta', delta: { stop_reason: 'end_turn', stop_sequence: null }, usage: { output_tokens: 12 } });
     event('message_stop', { type: 'message_stop' });
     return lines(events, options.crlf);
   },
@@ -82,14 +103,24 @@ export const wire = {
     return `[${objects.map((parts) => JSON.stringify(wire.geminiResponse(parts), null, 2)).join(',\r\n')}]`;
   },
 
+  /** The same answer as server-sent events, the form the service answers with "alt=sse": one "data: " line per response object. */
+  geminiSse(objects: readonly (readonly Record<string, unknown>[])[]): string {
+    return objects.map((parts) => `data: ${JSON.stringify(wire.geminiResponse(parts))}\r\n\r\n`).join('');
+  },
+
   geminiModels(names: readonly string[]): Record<string, unknown> {
     return { models: names.map((name) => ({ name: `models/${name}`, displayName: name })) };
   },
 
   /** Newline-delimited chat chunks, ending with the final one. */
-  ollamaLines(contents: readonly string[]): string {
-    const objects = contents.map((content) => ({ model: 'fake-model', message: { role: 'assistant', content }, done: false }));
-    objects.push({ model: 'fake-model', message: { role: 'assistant', content: '' }, done: true });
+  ollamaLines(pieces: readonly OllamaPiece[]): string {
+    const objects: Record<string, unknown>[] = pieces.map((piece) => {
+      const { content = '', thinking } = typeof piece === 'string' ? { content: piece } : piece;
+      const message: Record<string, unknown> = { role: 'assistant', content };
+      if (thinking !== undefined) message.thinking = thinking;
+      return { model: 'fake-model', created_at: '2025-01-01T00:00:00Z', message, done: false };
+    });
+    objects.push({ model: 'fake-model', created_at: '2025-01-01T00:00:00Z', message: { role: 'assistant', content: '' }, done: true, done_reason: 'stop', eval_count: pieces.length });
     return lines(objects.map((o) => JSON.stringify(o)));
   },
 
