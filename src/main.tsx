@@ -45,6 +45,10 @@ import { StartupErrorPage } from './presentation/router/StartupErrorPage';
 import './presentation/theme/app.css';
 import './presentation/widgets/common/kit.css';
 import { QuorvelApp } from './QuorvelApp';
+import { CapacitorGoogleAuth } from './platform/google/CapacitorGoogleAuth';
+import { GisGoogleAuth } from './platform/google/GisGoogleAuth';
+import { UnconfiguredGoogleAuth, type GoogleAuth } from './platform/google/GoogleAuth';
+import type { PreferenceStore } from './platform/preferences/PreferenceStore';
 
 // The app handles Android's back itself (top overlay first, then the page),
 // so Ionic's own hardware-back handling is off to avoid closing two things at once.
@@ -60,6 +64,18 @@ const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>)
 // connection itself opens eagerly so that a locked database or a browser
 // without the storage it needs is shown on the error page; the schema is set
 // up by the first statement.
+/**
+ * Google sign-in of this build: the OAuth client id is a build setting
+ * (VITE_GOOGLE_CLIENT_ID); without one there is nothing to sign in with.
+ * Google refuses its OAuth pages inside a WebView, so Android signs in
+ * through the native plugin.
+ */
+function googleAuthFor(native: boolean, preferences: PreferenceStore): GoogleAuth {
+  const clientId = import.meta.env.VITE_GOOGLE_CLIENT_ID;
+  if (!clientId) return new UnconfiguredGoogleAuth();
+  return native ? new CapacitorGoogleAuth(clientId) : new GisGoogleAuth(clientId, preferences);
+}
+
 async function start(): Promise<void> {
   const connection = await openBrowserDatabase({ fileName: '/documents/Quorvel/database.sqlite' });
   // The test build exposes the database to the browser tests; a production
@@ -93,6 +109,8 @@ async function start(): Promise<void> {
     fileSharer: native && Capacitor.isPluginAvailable('Share') && Capacitor.isPluginAvailable('Filesystem') ? new CapacitorFileSharer() : new BrowserFileSharer(),
     urlOpener: new BrowserUrlOpener(),
     hardwareBack: native && Capacitor.isPluginAvailable('App') ? new CapacitorHardwareBackButton() : new BrowserHardwareBackButton(),
+    googleAuth: googleAuthFor(native, preferences),
+    driveBaseUrl: import.meta.env.VITE_GOOGLE_DRIVE_BASE_URL || undefined,
   };
   // The regex tester runs user patterns in a worker it can stop; the bundler needs the script's URL written here.
   const regexTester = new RegexTestRunner(

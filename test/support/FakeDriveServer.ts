@@ -38,7 +38,7 @@ export class FakeDriveServer {
   /** How many files a list answer holds at most; Drive's own page is larger, a small one shows the first-page rule. */
   pageSize = 5;
   delayMs = 0;
-  private failures: { status: number; remaining: number } | undefined;
+  private failures: { status: number; remaining: number; downloadsOnly: boolean } | undefined;
   private truncateDownloads = 0;
   private nextId = 1;
   private tick = 0;
@@ -67,9 +67,9 @@ export class FakeDriveServer {
     await new Promise((resolve) => this.server.close(resolve));
   }
 
-  /** The next `count` calls (sign-in aside, every Drive call) answer `status`. */
-  failNext(status: number, count = 1): void {
-    this.failures = { status, remaining: count };
+  /** The next `count` Drive calls (or only downloads, so a list running alongside does not take the fault) answer `status`. */
+  failNext(status: number, count = 1, downloadsOnly = false): void {
+    this.failures = { status, remaining: count, downloadsOnly };
   }
 
   /** The next download sends its full length but only half the bytes, then drops the connection. */
@@ -119,7 +119,8 @@ export class FakeDriveServer {
 
     const error = (status: number, message: string) => sendJson(res, status, { error: { code: status, message } });
     if (req.headers.authorization !== `Bearer ${this.token}`) return error(401, 'Request had invalid authentication credentials.');
-    if (this.failures && this.failures.remaining > 0) {
+    const isDownload = url.searchParams.get('alt') === 'media';
+    if (this.failures && this.failures.remaining > 0 && (isDownload || !this.failures.downloadsOnly)) {
       this.failures.remaining--;
       return error(this.failures.status, 'Injected failure');
     }

@@ -15,6 +15,9 @@ import type { HardwareBackButton } from '../../platform/back/HardwareBackButton'
 import type { UrlOpener } from '../../platform/links/UrlOpener';
 import type { DocumentPicker, ImagePicker } from '../../platform/pickers/pickerTypes';
 import type { FileSharer } from '../../platform/share/FileSharer';
+import { UnconfiguredGoogleAuth, type GoogleAuth } from '../../platform/google/GoogleAuth';
+import { GoogleDriveService } from '../../domain/services/backup/GoogleDriveService';
+import { googleDriveServiceProvider } from './backup/cloudBackupProviders';
 import {
   characterRepositoryProvider, chatRepositoryProvider, clipboardProvider, credentialStoreProvider, databaseProvider,
   fileSystemProvider, httpClientProvider, llmServiceProvider, sharedPreferencesProvider,
@@ -40,6 +43,10 @@ export interface AppPlatform {
   readonly fileSharer?: FileSharer;
   readonly urlOpener?: UrlOpener;
   readonly hardwareBack?: HardwareBackButton;
+  /** Google sign-in; a build without an OAuth client id has none, and the Drive section says so. */
+  readonly googleAuth?: GoogleAuth;
+  /** Google Drive's base address, when not Google's own (tests). */
+  readonly driveBaseUrl?: string;
 }
 
 /**
@@ -67,5 +74,8 @@ export function appOverrides(data: InitializationData, platform: AppPlatform): P
     ...(platform.urlOpener ? [urlOpenerProvider.overrideWithValue(platform.urlOpener)] : []),
     ...(platform.hardwareBack ? [hardwareBackButtonProvider.overrideWithValue(platform.hardwareBack)] : []),
     httpClientProvider.overrideWithValue(platform.http),
+    googleDriveServiceProvider.overrideWithValue(
+      new GoogleDriveService(platform.googleAuth ?? new UnconfiguredGoogleAuth(), platform.http, { baseUrl: platform.driveBaseUrl }),
+    ),
   ];
 }

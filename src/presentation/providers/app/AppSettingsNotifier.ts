@@ -91,6 +91,16 @@ export class AppSettingsNotifier extends Notifier<AppSettings> {
     return this.saving;
   }
 
+  /**
+   * Reads the stored settings again, after a restore wrote them. Saves still
+   * under way finish first, so none of them lands after the read.
+   */
+  async reload(): Promise<void> {
+    await this.loaded;
+    await this.saving;
+    await this.loadSettings();
+  }
+
   updateConfirmBeforeDelete(value: boolean): void {
     this.change({ confirmBeforeDelete: value });
   }

@@ -1,0 +1,57 @@
+import { errorText } from '../../../core/AppException';
+import { isJsonMap, parseJson } from '../../../core/json';
+import { systemClock, type Clock } from '../../../core/time';
+import { CloudBackupSettings } from '../../../data/models/CloudBackupSettings';
+import type { RestoreMode } from '../../../data/models/RestoreMode';
+import type { PreferenceStore } from '../../../platform/preferences/PreferenceStore';
+import { PreferenceSettingsNotifier } from '../PreferenceSettingsNotifier';
+
+export const CLOUD_BACKUP_SETTINGS_KEY = 'cloud_backup_settings';
+
+/**
+ * The cloud backup settings: the defaults at once, the stored record a moment
+ * later, and the whole record saved after every change. Its failures go to
+ * the plain console, not the in-app debug log.
+ */
+export class CloudBackupSettingsNotifier extends PreferenceSettingsNotifier<CloudBackupSettings> {
+  constructor(
+    preferences: PreferenceStore,
+    private readonly clock: Clock = systemClock,
+  ) {
+    super(new CloudBackupSettings(), preferences, CLOUD_BACKUP_SETTINGS_KEY);
+  }
+
+  /** A stored JSON text that is not an object is ignored without a line; one that is not JSON fails the load. */
+  protected override isReadable(text: string): boolean {
+    return isJsonMap(parseJson(text));
+  }
+
+  protected override decode(text: string): CloudBackupSettings {
+    return CloudBackupSettings.fromJson(parseJson(text) as never);
+  }
+
+  protected override onLoadFailed(error: unknown): void {
+    console.log(`Error loading cloud backup settings: ${errorText(error)}`);
+  }
+
+  protected override encode(state: CloudBackupSettings): string {
+    return JSON.stringify(state.toJson());
+  }
+
+  protected override onSaveFailed(error: unknown): void {
+    console.log(`Error saving cloud backup settings: ${errorText(error)}`);
+  }
+
+  setAutoSyncEnabled(enabled: boolean): void {
+    this.change((s) => s.copyWith({ autoSyncEnabled: enabled }));
+  }
+
+  setDefaultRestoreMode(mode: RestoreMode): void {
+    this.change((s) => s.copyWith({ defaultRestoreMode: mode }));
+  }
+
+  updateLastGoogleDriveSync(): void {
+    const now = this.clock.now();
+    this.change((s) => s.copyWith({ lastGoogleDriveSync: now }));
+  }
+}
