@@ -9,7 +9,11 @@ const config: CapacitorConfig = {
     // an https page would block those requests as mixed content.
     allowMixedContent: true,
   },
-  server: { androidScheme: 'http' },
+  // The app is served from http://localhost inside the wrapper: localhost is a
+  // secure context (the private file system keeps working), and plain-http
+  // backends on the local network are neither mixed content nor refused as
+  // clear-text traffic.
+  server: { androidScheme: 'http', cleartext: true },
 };
 
 export default config;

@@ -14,7 +14,7 @@ test.afterAll(async () => {
 const row = (page: Page, title: string) => page.locator('ion-item').filter({ has: page.getByText(title, { exact: true }) }).first();
 
 async function fillDialog(page: Page, value: string) {
-  const dialog = page.locator('ion-alert');
+  const dialog = page.locator('ion-alert.ai-config-field-dialog');
   await expect(dialog).toBeVisible();
   await dialog.locator('input').fill(value);
   await dialog.getByRole('button', { name: 'Save' }).click();
@@ -103,8 +103,9 @@ test('sets up a backend on the AI configuration screen and keeps it across a rel
   await expect(row(page, 'API Key')).toContainText(key.slice(-4));
 
   // The mask opens on request only.
-  await page.getByRole('button', { name: 'Show API key' }).click();
+  await page.getByRole('button', { name: 'Show API key', exact: true }).click();
   await expect(row(page, 'API Key')).toContainText(key);
+  await expect(page.locator('ion-alert.ai-config-field-dialog')).toBeHidden();
   expect(consoleLines.filter((l) => l.includes(key))).toEqual([]);
 });
 

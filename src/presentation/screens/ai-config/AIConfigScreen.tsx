@@ -138,11 +138,14 @@ function ApiKeyTile({ openField }: { openField: OpenField }) {
       title={l10n.apiKey}
       subtitle={<span className="ai-config-key" data-masked={masked}>{shown}</span>}
       end={
-        <IconAction
-          icon={masked ? eyeOutline : eyeOffOutline}
-          label={masked ? 'Show API key' : 'Hide API key'}
-          onClick={() => setMasked((m) => !m)}
-        />
+        // The eye flips the mask only; the tap must not open the key dialog of the row around it.
+        <span onClick={(e) => e.stopPropagation()}>
+          <IconAction
+            icon={masked ? eyeOutline : eyeOffOutline}
+            label={masked ? 'Show API key' : 'Hide API key'}
+            onClick={() => setMasked((m) => !m)}
+          />
+        </span>
       }
       onClick={() =>
         openField({

@@ -44,7 +44,8 @@ export function FieldDialog({ request, onClose, cancelLabel, saveLabel }: {
           ? [
               {
                 name: 'value',
-                type: request.type,
+                // A number field takes text with a numeric keyboard, so a bad entry is refused on save, not typed away.
+                type: request.type === 'number' ? 'text' : request.type,
                 value: request.value,
                 placeholder: request.placeholder,
                 attributes: {

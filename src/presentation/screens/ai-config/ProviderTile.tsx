@@ -1,5 +1,5 @@
-import { IonIcon, IonNote, IonRadio, IonRadioGroup } from '@ionic/react';
-import { cloudOutline } from 'ionicons/icons';
+import { IonIcon, IonNote } from '@ionic/react';
+import { cloudOutline, radioButtonOff, radioButtonOn } from 'ionicons/icons';
 import { useState } from 'react';
 import { llmProviderInfo, type LLMProvider } from '../../../data/models/LLMProvider';
 import { useAppLocaleCode, useAppLocalizations } from '../../providers/app/LocalizationsProvider';
@@ -39,17 +39,20 @@ export function ProviderTile() {
         onLongPress={() => copy(label)}
       />
       <BottomSheet isOpen={open} onClose={() => setOpen(false)} title={l10n.selectLlmProvider}>
-        <IonRadioGroup value={offered.includes(provider) ? provider : undefined} onIonChange={(e) => choose(e.detail.value as LLMProvider)}>
-          {offered.map((p) => (
-            <label key={p} className="ai-config-radio-row">
-              <span className="ai-config-radio-text">
-                <span>{llmProviderInfo[p].label}</span>
-                <IonNote>{llmProviderInfo[p].subtitle}</IonNote>
-              </span>
-              <IonRadio value={p} aria-label={llmProviderInfo[p].label} />
-            </label>
-          ))}
-        </IonRadioGroup>
+        <div role="radiogroup" aria-label={l10n.selectLlmProvider}>
+          {offered.map((p) => {
+            const isSelected = p === provider;
+            return (
+              <button key={p} type="button" role="radio" aria-checked={isSelected} className="ai-config-radio-row" onClick={() => choose(p)}>
+                <IonIcon icon={isSelected ? radioButtonOn : radioButtonOff} color={isSelected ? 'primary' : 'medium'} aria-hidden="true" />
+                <span className="ai-config-radio-text">
+                  <span>{llmProviderInfo[p].label}</span>
+                  <IonNote>{llmProviderInfo[p].subtitle}</IonNote>
+                </span>
+              </button>
+            );
+          })}
+        </div>
       </BottomSheet>
     </>
   );
