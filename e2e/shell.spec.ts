@@ -17,7 +17,7 @@ test('starts on the home tab and switches between the five tabs', async ({ page 
   await expect(page).toHaveURL(/\/$/);
   const labels = ['Chats', 'Characters', 'World Info', 'AI Config', 'Settings'];
   await expect(nav(page).locator('ion-label')).toHaveText(labels);
-  const screens = ['HomeScreen', 'CharacterListScreen', 'WorldInfoScreen', 'AIConfigScreen', 'SettingsScreen'];
+  const screens = ["HomeScreen", 'CharacterListScreen', 'WorldInfoScreen', 'AIConfigScreen', 'SettingsScreen'];
   for (const [i, label] of labels.entries()) {
     await nav(page).getByRole('button', { name: label }).click();
     await expect(page.locator(`[data-screen="${screens[i]}"]`)).toBeVisible();

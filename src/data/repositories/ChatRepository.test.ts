@@ -63,6 +63,25 @@ describe('ChatRepository chats', () => {
     expect(read.updatedAt).toEqual(new Date(1710000005000));
   });
 
+  it('lists each chat with its character and newest message in one read, an empty chat included', async () => {
+    await repo.createChat(chat({ id: 'a', title: 'Old' }));
+    await repo.addMessage(message({ id: 'a1', chatId: 'a', content: 'first', timestamp: new Date(1710000001000) }));
+    // Same second as a1: the later insert is the newer message.
+    await repo.addMessage(message({ id: 'a2', chatId: 'a', content: 'second', timestamp: new Date(1710000001000) }));
+    clock.advance(1000);
+    await insertCharacterRow(db, 'c2');
+    await repo.createChat(chat({ id: 'b', characterId: 'c2', title: 'Other' }));
+    clock.advance(1000);
+    await repo.createChat(chat({ id: 'c', title: 'Empty' }));
+    const list = await repo.getChatList();
+    expect(list.map((e) => [e.chat.id, e.character?.name, e.lastMessage])).toEqual([
+      ['c', 'Name of c1', undefined],
+      ['b', 'Name of c2', undefined],
+      ['a', 'Name of c1', 'second'],
+    ]);
+    expect(list.map((e) => e.chat.id)).toEqual((await repo.getAllChats()).map((c) => c.id));
+  });
+
   it('lists chats most recently updated first', async () => {
     for (const [id, offset] of [['old', 0], ['new', 2000], ['mid', 1000]] as const) {
       clock.set(new Date(1710000000000 + offset));

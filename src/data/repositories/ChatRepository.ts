@@ -4,10 +4,11 @@ import type { Clock } from '../../core/time';
 import type { AppDatabase } from '../database/AppDatabase';
 import type { DbSession } from '../database/DbSession';
 import * as rows from '../database/rows';
-import { bookmarks, chats, messages } from '../database/schema/allSchemaEntities';
+import { bookmarks, characters, chats, messages } from '../database/schema/allSchemaEntities';
 import { Chat } from '../models/Chat';
 import { ChatAttachment } from '../models/ChatAttachment';
 import { ChatMessage } from '../models/ChatMessage';
+import type { ChatListEntry } from '../models/ChatListEntry';
 import { messageRoleFromName } from '../models/MessageRole';
 import { parseTextList, tryParseJson } from '../../core/lenientJson';
 import { resolveOptions, type RepositoryOptions } from './RepositoryOptions';
@@ -38,6 +39,20 @@ export class ChatRepository {
   /** Every chat, most recently updated first. */
   async getAllChats(): Promise<Chat[]> {
     return (await this.database.query(this.reads.allChats.all())).map(chatFromRow);
+  }
+
+  /**
+   * Every chat as the chat list shows it, in the order of `getAllChats`, with
+   * its character's name and avatar and its newest message's content: one
+   * query for the whole list, not one per card.
+   */
+  async getChatList(): Promise<ChatListEntry[]> {
+    const found = await this.database.query(this.reads.chatList.all());
+    return found.map((row) => ({
+      chat: chatFromRow(row.chat),
+      character: row.characterName === null ? undefined : { name: row.characterName, avatarPath: row.avatarPath ?? undefined },
+      lastMessage: row.lastMessage ?? undefined,
+    }));
   }
 
   async getChat(id: string): Promise<Chat | undefined> {
@@ -171,6 +186,18 @@ function prepareReads(db: AppDatabase) {
   return {
     allChats: db.orm.select().from(chats).orderBy(desc(chats.updatedAt), desc(insertionOrder)).prepare(),
     chatById: db.orm.select().from(chats).where(eq(chats.id, sql.placeholder('id'))).prepare(),
+    chatList: db.orm
+      .select({
+        chat: chats,
+        characterName: characters.name,
+        avatarPath: characters.avatarPath,
+        // The newest message by the same order as lastMessageOfChat.
+        lastMessage: sql<string | null>`(SELECT m.content FROM messages m WHERE m.chat_id = ${chats.id} ORDER BY m.timestamp DESC, m.rowid DESC LIMIT 1)`,
+      })
+      .from(chats)
+      .leftJoin(characters, eq(characters.id, chats.characterId))
+      .orderBy(desc(chats.updatedAt), desc(sql`${chats}.rowid`))
+      .prepare(),
     messagesOfChat: db.orm
       .select()
       .from(messages)

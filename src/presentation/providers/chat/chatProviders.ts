@@ -3,6 +3,7 @@ import type { ChatRepository } from '../../../data/repositories/ChatRepository';
 import { chatPromptIngredients } from '../../../domain/services/ChatPromptIngredients';
 import { ChatSummaryStore } from '../../../domain/services/ChatSummaryStore';
 import { ActiveChatNotifier } from './ActiveChatNotifier';
+import { ChatListNotifier } from './ChatListNotifier';
 import {
   characterRepositoryProvider,
   chatRepositoryProvider,
@@ -65,3 +66,6 @@ export class AllChatsNotifier extends ListNotifier<Chat> {
 }
 
 export const allChatsProvider = provider('allChatsProvider', (c) => new AllChatsNotifier(c.read(chatRepositoryProvider)));
+
+/** The home screen's list of chats with their cards' contents. */
+export const chatListProvider = provider('chatListProvider', (c) => new ChatListNotifier(c.read(chatRepositoryProvider)));

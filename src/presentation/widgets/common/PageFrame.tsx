@@ -22,10 +22,12 @@ export interface PageFrameProps {
   /** Tapping the title (e.g. to open details). */
   readonly onTitleClick?: () => void;
   readonly className?: string;
+  /** Names the screen in the document (`data-screen`), as the route table's placeholders did. */
+  readonly screenName?: string;
   readonly children?: ReactNode;
 }
 
-export function PageFrame({ title, subtitle, back, actions, belowBar, footer, scrollable = true, onTitleClick, className, children }: PageFrameProps) {
+export function PageFrame({ title, subtitle, back, actions, belowBar, footer, scrollable = true, onTitleClick, className, screenName, children }: PageFrameProps) {
   const heading = (
     <>
       <span className="kit-page-title">{title}</span>
@@ -33,7 +35,7 @@ export function PageFrame({ title, subtitle, back, actions, belowBar, footer, sc
     </>
   );
   return (
-    <IonPage className={className}>
+    <IonPage className={className} data-screen={screenName}>
       <IonHeader>
         <IonToolbar>
           {back && <IonButtons slot="start">{back}</IonButtons>}

@@ -20,3 +20,5 @@ export { ActionSheet, type ActionSheetEntry, type ActionSheetProps } from './Act
 export { TextPromptDialog, type TextPromptDialogProps, type TextPromptOptions } from './TextPromptDialog';
 export { useLongPress } from './useLongPress';
 export { parseNumberInput } from './parseNumberInput';
+export { VirtualList, type VirtualListProps } from './VirtualList';
+export { useOnForeground } from './useOnForeground';
