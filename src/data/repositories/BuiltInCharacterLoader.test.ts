@@ -9,6 +9,7 @@ import { NodeAssetReader } from '../../platform/assets/NodeAssetReader';
 import { NodeFileSystem } from '../../platform/files/NodeFileSystem';
 import { getDebugPrint, setDebugPrint } from '../../platform/log/debugPrint';
 import type { AppDatabase } from '../database/AppDatabase';
+import { openCommitCountingDatabase } from '../database/testing/commitCounter';
 import { openTestDatabase } from '../database/testing/openTestDatabase';
 import { builtInCharacterAssetPaths } from './BuiltInCharacterLoader';
 import { CharacterRepository } from './CharacterRepository';
@@ -53,6 +54,18 @@ function assetFolder(cards: (Uint8Array | undefined)[]): NodeAssetReader {
 }
 
 describe('loadBuiltInCharacters', () => {
+  it('writes the six shipped cards in one commit', async () => {
+    const counted = await openCommitCountingDatabase();
+    try {
+      const counting = new CharacterRepository(counted.db, dataPath, files);
+      await counting.loadBuiltInCharacters(new NodeAssetReader());
+      expect(await counting.getAllCharacters()).toHaveLength(6);
+      expect(counted.driver.commits).toBe(1);
+    } finally {
+      await counted.db.close();
+    }
+  });
+
   it('loads the six shipped cards with their pictures as avatars, and a second run writes nothing', async () => {
     const shipped = new NodeAssetReader();
     await load(shipped);

@@ -4,6 +4,7 @@ import { asJsonMap, parseJson } from '../../core/json';
 import type { AssetReader } from '../../platform/assets/AssetReader';
 import type { FileSystem } from '../../platform/files/FileSystem';
 import { debugPrint } from '../../platform/log/debugPrint';
+import type { Clock } from '../../core/time';
 import { CharacterAssets, type Character } from '../models/Character';
 import { builtInCardId, characterFromCard } from '../models/CharacterCardReader';
 import { findPngText } from '../models/PngChunks';
@@ -20,10 +21,12 @@ export const builtInCharacterAssetPaths: readonly string[] = [
   'assets/characters/images/hyrule_adventure_quest.png',
 ];
 
-/** What the loader needs of the character store (`CharacterRepository` offers both). */
+/** What the loader needs of the character store (`CharacterRepository` offers all three). */
 export interface BuiltInCharacterStore {
   getCharacter(id: string): Promise<Character | undefined>;
   createCharacter(character: Character): Promise<Character>;
+  /** `work` over a store whose writes land in one transaction (a savepoint when nested). */
+  transaction<T>(work: (store: BuiltInCharacterStore) => Promise<T>): Promise<T>;
 }
 
 /**
@@ -41,29 +44,44 @@ export async function loadBuiltInCharacters(
 ): Promise<void> {
   const { clock, newId } = resolveOptions(options);
   try {
-    for (const path of builtInCharacterAssetPaths) {
-      try {
+    // All cards in one commit (each costs about 10 ms on the browser's
+    // storage); each card in a savepoint, so a failing card leaves the others.
+    await repository.transaction((store) => loadEach(store, assets, files, dataPath, clock, newId));
+  } catch (error) {
+    debugPrint(`Failed to load built-in characters: ${errorText(error)}`);
+  }
+}
+
+async function loadEach(
+  repository: BuiltInCharacterStore,
+  assets: AssetReader,
+  files: FileSystem,
+  dataPath: string,
+  clock: Clock,
+  newId: () => string,
+): Promise<void> {
+  for (const path of builtInCharacterAssetPaths) {
+    try {
+      await repository.transaction(async (repository) => {
         const bytes = await assets.readBytes(path);
         const text = findPngText(bytes, 'chara');
         if (text === undefined) {
           debugPrint(`No character data found in ${path}`);
-          continue;
+          return;
         }
         const card = asJsonMap(parseJson(utf8Decode(base64Decode(text))), 'the card');
         const id = builtInCardId(card, newId);
-        if (await repository.getCharacter(id)) continue;
+        if (await repository.getCharacter(id)) return;
         // The lorebook goes through the record's strict reader: a shipped card
         // with a mismatched value is a build fault and must fail loudly here.
         const parsed = characterFromCard(card, { id, now: clock.now(), lorebook: 'strict' });
         const avatarPath = await saveBuiltInAvatar(files, dataPath, id, bytes);
         await repository.createCharacter(parsed.copyWith({ assets: new CharacterAssets({ avatarPath }) }));
         debugPrint(`Loaded built-in character: ${parsed.name}`);
-      } catch (error) {
-        debugPrint(`Failed to load built-in character from ${path}: ${errorText(error)}`);
-      }
+      });
+    } catch (error) {
+      debugPrint(`Failed to load built-in character from ${path}: ${errorText(error)}`);
     }
-  } catch (error) {
-    debugPrint(`Failed to load built-in characters: ${errorText(error)}`);
   }
 }
 

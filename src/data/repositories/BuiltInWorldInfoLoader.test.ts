@@ -8,6 +8,7 @@ import { NodeAssetReader } from '../../platform/assets/NodeAssetReader';
 import { NodeFileSystem } from '../../platform/files/NodeFileSystem';
 import { getDebugPrint, setDebugPrint } from '../../platform/log/debugPrint';
 import type { AppDatabase } from '../database/AppDatabase';
+import { openCommitCountingDatabase } from '../database/testing/commitCounter';
 import { openTestDatabase } from '../database/testing/openTestDatabase';
 import { builtInWorldInfoAssetPaths } from './BuiltInWorldInfoLoader';
 import { CharacterRepository } from './CharacterRepository';
@@ -71,6 +72,20 @@ describe('loadBuiltInWorldInfos', () => {
     await repo.loadBuiltInWorldInfos(assets);
     expect(lines).toEqual([]);
     expect(await rowCounts(db)).toEqual(before);
+  });
+
+  it('writes each shipped book in one commit', async () => {
+    const counted = await openCommitCountingDatabase();
+    try {
+      const assets = new NodeAssetReader();
+      await new CharacterRepository(counted.db, '/documents/Quorvel', await NodeFileSystem.create()).loadBuiltInCharacters(assets);
+      counted.driver.commits = 0;
+      await new WorldInfoRepository(counted.db).loadBuiltInWorldInfos(assets);
+      expect((await new WorldInfoRepository(counted.db).getAllWorldInfos()).length).toBe(3);
+      expect(counted.driver.commits).toBe(3);
+    } finally {
+      await counted.db.close();
+    }
   });
 
   it('stores the file values as given, with the row defaults for missing ones', async () => {

@@ -41,35 +41,50 @@ export async function loadBuiltInWorldInfos(database: AppDatabase, assets: Asset
   }
 }
 
+/**
+ * One book in one transaction (a commit per row costs about 10 ms on the
+ * browser's storage), each entry in a savepoint of its own so a failing
+ * entry leaves the others. A malformed "entries" or element stops the book
+ * after the rows before it, which are kept: the failure is thrown only once
+ * the transaction has committed.
+ */
 async function loadBook(database: AppDatabase, text: string): Promise<void> {
   const book = asJsonMap(parseJson(text), 'the book');
   const id = requireString(book, 'id');
-  const existing = await database.query(database.orm.select({ id: worldInfos.id }).from(worldInfos).where(eq(worldInfos.id, id)).get());
-  if (existing) return;
-  const row = readBuiltInLorebook(book);
-  await database.insert(rows.WorldInfo, {
-    ...row,
-    description: row.description ?? null,
-    characterId: row.characterId ?? null,
-    scanDepth: row.scanDepth ?? null,
-    caseSensitive: row.caseSensitive ?? null,
-    matchWholeWords: row.matchWholeWords ?? null,
-    useGroupScoring: row.useGroupScoring ?? null,
-    recursionDepth: row.recursionDepth ?? null,
-  });
-  const entries = builtInLorebookEntries(book);
-  debugPrint(`Loading ${entries.length} entries for ${row.name}`);
-  for (const element of entries) {
-    const entry = asJsonMap(element, 'an element of "entries"');
-    debugPrint(`  - Loading entry: ${valueText(entry['id'])} with keys: ${valueText(entry['keys'])}`);
+  let stopped: { error: unknown } | undefined;
+  await database.transaction(async (tx) => {
+    const existing = await tx.query(tx.orm.select({ id: worldInfos.id }).from(worldInfos).where(eq(worldInfos.id, id)).get());
+    if (existing) return;
+    const row = readBuiltInLorebook(book);
+    await tx.insert(rows.WorldInfo, {
+      ...row,
+      description: row.description ?? null,
+      characterId: row.characterId ?? null,
+      scanDepth: row.scanDepth ?? null,
+      caseSensitive: row.caseSensitive ?? null,
+      matchWholeWords: row.matchWholeWords ?? null,
+      useGroupScoring: row.useGroupScoring ?? null,
+      recursionDepth: row.recursionDepth ?? null,
+    });
     try {
-      await database.insert(rows.WorldInfoEntry, entryRow(entry, id));
+      const entries = builtInLorebookEntries(book);
+      debugPrint(`Loading ${entries.length} entries for ${row.name}`);
+      for (const element of entries) {
+        const entry = asJsonMap(element, 'an element of "entries"');
+        debugPrint(`  - Loading entry: ${valueText(entry['id'])} with keys: ${valueText(entry['keys'])}`);
+        try {
+          await tx.transaction((entryTx) => entryTx.insert(rows.WorldInfoEntry, entryRow(entry, id)));
+        } catch (error) {
+          debugPrint(`  ❌ Failed to insert entry ${valueText(entry['id'])}: ${errorText(error)}`);
+          debugPrint(`  Entry data: ${stringifyJson(entry)}`);
+        }
+      }
+      debugPrint(`✅ Loaded built-in world info: ${row.name} with ${entries.length} entries`);
     } catch (error) {
-      debugPrint(`  ❌ Failed to insert entry ${valueText(entry['id'])}: ${errorText(error)}`);
-      debugPrint(`  Entry data: ${stringifyJson(entry)}`);
+      stopped = { error };
     }
-  }
-  debugPrint(`✅ Loaded built-in world info: ${row.name} with ${entries.length} entries`);
+  });
+  if (stopped) throw stopped.error;
 }
 
 function entryRow(entry: JsonMap, worldInfoId: string): rows.WorldInfoEntriesCompanion {

@@ -5,7 +5,6 @@ import type { Clock } from '../../core/time';
 import type { AssetReader } from '../../platform/assets/AssetReader';
 import type { FileSystem } from '../../platform/files/FileSystem';
 import { debugPrint } from '../../platform/log/debugPrint';
-import type { AppDatabase } from '../database/AppDatabase';
 import type { DbSession } from '../database/DbSession';
 import * as rows from '../database/rows';
 import { bookmarks, characters, characterTags, chats, messages, worldInfoEntries, worldInfos } from '../database/schema/allSchemaEntities';
@@ -27,7 +26,8 @@ export class CharacterRepository {
   private readonly byId;
 
   constructor(
-    private readonly database: AppDatabase,
+    /** The database, or an open transaction of it (see `transaction`). */
+    private readonly database: DbSession,
     /** Absolute path of the data folder ("/documents/Quorvel"). */
     readonly dataPath: string,
     private readonly files: FileSystem,
@@ -40,7 +40,7 @@ export class CharacterRepository {
   /** Every character, in the store's natural order (callers sort as they need). */
   async getAllCharacters(): Promise<Character[]> {
     const db = this.database;
-    const found = await db.query(db.orm.select().from(db.characters).all());
+    const found = await db.query(db.orm.select().from(characters).all());
     return found.map(characterFromRow);
   }
 
@@ -68,7 +68,7 @@ export class CharacterRepository {
   async updateCharacter(character: Character): Promise<Character> {
     const stored = character.copyWith({ modifiedAt: this.clock.now() });
     const db = this.database;
-    await db.update(rows.Character, characterToCompanion(stored), eq(db.characters.id, stored.id));
+    await db.update(rows.Character, characterToCompanion(stored), eq(characters.id, stored.id));
     return stored;
   }
 
@@ -92,8 +92,17 @@ export class CharacterRepository {
     await this.files.mkdir(avatarsFolder(this.dataPath));
     await this.files.writeBytes(path, bytes);
     const db = this.database;
-    await db.update(rows.Character, { avatarPath: path }, eq(db.characters.id, characterId));
+    await db.update(rows.Character, { avatarPath: path }, eq(characters.id, characterId));
     return path;
+  }
+
+  /**
+   * Runs `work` with a repository whose statements form one transaction:
+   * they land whole, or not at all when `work` throws. Inside a transaction
+   * it opens a savepoint.
+   */
+  transaction<T>(work: (repository: CharacterRepository) => Promise<T>): Promise<T> {
+    return this.database.transaction((tx) => work(new CharacterRepository(tx, this.dataPath, this.files, { clock: this.clock, newId: this.newId })));
   }
 
   /** Stores the shipped cards that are not in the library yet, with their pictures as avatars; never throws. */

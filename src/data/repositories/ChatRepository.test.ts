@@ -2,6 +2,7 @@ import { eq } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../database/AppDatabase';
 import * as rows from '../database/rows';
+import { openCommitCountingDatabase } from '../database/testing/commitCounter';
 import { openTestDatabase } from '../database/testing/openTestDatabase';
 import { Chat } from '../models/Chat';
 import { ChatAttachment } from '../models/ChatAttachment';
@@ -157,6 +158,25 @@ describe('ChatRepository messages', () => {
     await repo.deleteMessage('m1');
     expect((await chatRow())?.updatedAt).toEqual(new Date(1710000006000));
     expect(await repo.getLastMessage('chat1')).toBeUndefined();
+  });
+
+  it('deletes many messages in one commit, and only those', async () => {
+    const counted = await openCommitCountingDatabase();
+    try {
+      await insertCharacterRow(counted.db, 'c1');
+      const countedRepo = new ChatRepository(counted.db, { clock });
+      await countedRepo.createChat(chat());
+      for (let i = 0; i < 1200; i++) await countedRepo.addMessage(message({ id: `m${i}` }));
+      const doomed = Array.from({ length: 1100 }, (_, i) => `m${i + 100}`);
+      counted.driver.commits = 0;
+      await countedRepo.deleteMessages(doomed);
+      expect(counted.driver.commits).toBe(1);
+      expect((await countedRepo.getMessages('chat1')).map((m) => m.id)).toEqual(Array.from({ length: 100 }, (_, i) => `m${i}`));
+      await countedRepo.deleteMessages([]);
+      expect(counted.driver.commits).toBe(1);
+    } finally {
+      await counted.db.close();
+    }
   });
 
   it('keeps neither the message nor the change time when marking the chat fails', async () => {

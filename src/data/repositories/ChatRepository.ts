@@ -1,4 +1,4 @@
-import { asc, desc, eq, sql } from 'drizzle-orm';
+import { asc, desc, eq, inArray, sql } from 'drizzle-orm';
 import { isJsonMap, stringifyJson } from '../../core/json';
 import type { Clock } from '../../core/time';
 import type { AppDatabase } from '../database/AppDatabase';
@@ -153,6 +153,21 @@ export class ChatRepository {
       await touchChat(tx, message.chatId, this.clock.now());
     });
     return message;
+  }
+
+  /**
+   * Removes the messages with these ids in one commit (a commit per row costs
+   * about 10 ms on the browser's storage); as for one message, the chat's
+   * change time and bookmarks stay.
+   */
+  async deleteMessages(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.database.transaction(async (tx) => {
+      // Slices keep each statement well inside SQLite's limit on bound values.
+      for (let at = 0; at < ids.length; at += 500) {
+        await tx.query(tx.orm.delete(messages).where(inArray(messages.id, ids.slice(at, at + 500))));
+      }
+    });
   }
 
   /** Removes one message; the chat's change time and bookmarks naming the message stay. */

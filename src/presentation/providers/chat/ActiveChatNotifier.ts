@@ -52,7 +52,7 @@ export interface ActiveChatReads {
 
 export type ChatStore = Pick<
   ChatRepository,
-  'getChat' | 'getMessages' | 'createChat' | 'updateChat' | 'addMessage' | 'updateMessage' | 'deleteMessage'
+  'getChat' | 'getMessages' | 'createChat' | 'updateChat' | 'addMessage' | 'updateMessage' | 'deleteMessage' | 'deleteMessages'
 >;
 
 export interface ActiveChatDependencies {
@@ -456,8 +456,8 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
   }
 
   /**
-   * Deletes every message after position `last` (all of them for -1), oldest
-   * first, then publishes the shortened list. Summaries that covered a
+   * Deletes every message after position `last` (all of them for -1) in one
+   * commit, then publishes the shortened list. Summaries that covered a
    * deleted message go with it, so a chat cut back is never summarized by
    * its lost future. Nothing is published when the message is the last one.
    */
@@ -465,7 +465,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     const { messages, chat } = this.state;
     if (last >= messages.length - 1) return;
     const doomed = messages.slice(last + 1);
-    for (const message of doomed) await this.chats.deleteMessage(message.id);
+    await this.chats.deleteMessages(doomed.map((m) => m.id));
     const summaries = chat ? summariesAfterCut(chat.summaries, last + 1) : undefined;
     if (chat && summaries !== chat.summaries) await this.deps.summaries.save(chat.id, summaries!);
     const current = this.state;
