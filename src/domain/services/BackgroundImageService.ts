@@ -1,15 +1,11 @@
 import { systemClock, type Clock } from '../../core/time';
 import type { FileSystem } from '../../platform/files/FileSystem';
+import type { PickedFile } from '../../platform/pickers/pickerTypes';
 import { joinPath } from '../../platform/files/paths';
 import { safeFileName } from './safeFileName';
 
 export const BACKGROUNDS_FOLDER = 'backgrounds';
 
-/** A picked image: the picker's own file name and the file's bytes. */
-export interface PickedImage {
-  readonly name: string;
-  readonly bytes: Uint8Array;
-}
 
 /**
  * Copies the images picked for the chat background into "backgrounds" of the
@@ -25,7 +21,7 @@ export class BackgroundImageService {
   ) {}
 
   /** The absolute path of the copy. */
-  async copyPickedImage(image: PickedImage): Promise<string> {
+  async copyPickedImage(image: Pick<PickedFile, 'name' | 'bytes'>): Promise<string> {
     const folder = joinPath(this.dataPath, BACKGROUNDS_FOLDER);
     await this.files.mkdir(folder);
     const path = joinPath(folder, `${this.clock.now().getTime()}_${safeFileName(image.name)}`);

@@ -15,6 +15,8 @@ export interface TextPromptOptions {
   readonly confirmLabel: string;
   readonly cancelLabel?: string;
   readonly multiline?: boolean;
+  /** Hides the characters typed (an API key). */
+  readonly secret?: boolean;
 }
 
 export interface TextPromptDialogProps extends TextPromptOptions {
@@ -23,7 +25,7 @@ export interface TextPromptDialogProps extends TextPromptOptions {
   readonly onResult: (value: string | null) => void;
 }
 
-export function TextPromptDialog({ isOpen, title, message, initialValue, placeholder, confirmLabel, cancelLabel, multiline, onResult }: TextPromptDialogProps) {
+export function TextPromptDialog({ isOpen, title, message, initialValue, placeholder, confirmLabel, cancelLabel, multiline, secret, onResult }: TextPromptDialogProps) {
   // Back closes the dialog by answering, and the dismissal that follows would answer again.
   const answered = useRef(false);
   useEffect(() => {
@@ -40,7 +42,7 @@ export function TextPromptDialog({ isOpen, title, message, initialValue, placeho
       isOpen={isOpen}
       header={title}
       message={message}
-      inputs={[{ name: 'value', type: multiline ? 'textarea' : 'text', value: initialValue ?? '', placeholder, attributes: { 'aria-label': title } }]}
+      inputs={[{ name: 'value', type: multiline ? 'textarea' : secret ? 'password' : 'text', value: initialValue ?? '', placeholder, attributes: { 'aria-label': title } }]}
       buttons={[
         { text: cancelLabel, role: 'cancel' },
         { text: confirmLabel, role: 'confirm' },

@@ -167,6 +167,7 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
         initialValue={promptRequest?.initialValue}
         placeholder={promptRequest?.placeholder}
         multiline={promptRequest?.multiline}
+        secret={promptRequest?.secret}
         confirmLabel={promptRequest?.confirmLabel ?? texts.ok}
         cancelLabel={promptRequest?.cancelLabel ?? texts.cancel}
         onResult={(value) => setPrompt((p) => (p?.resolve(value), undefined))}
