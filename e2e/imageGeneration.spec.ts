@@ -1,0 +1,106 @@
+import { expect, test, type Page } from '@playwright/test';
+import { FakeImageGenServer } from '../test/support/FakeImageGenServer';
+
+let server: FakeImageGenServer;
+test.beforeAll(async () => {
+  server = await FakeImageGenServer.start();
+});
+test.afterAll(() => server.close());
+test.beforeEach(() => server.reset());
+
+const shots = process.env.SCREENSHOT_DIR;
+const shoot = async (page: Page, name: string) => {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+};
+
+async function startWith(page: Page, preferences: Record<string, string>, path: string) {
+  await page.goto('/');
+  await page.evaluate((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`quorvel.${key}`, `s:${value}`);
+  }, preferences);
+  await page.goto(path);
+}
+
+/** Opens a row's dialog, types into its one field and saves. */
+async function fillDialog(page: Page, row: string, value: string) {
+  await page.getByRole('button', { name: new RegExp(`^${row}`) }).click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.locator('input').fill(value);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+async function choose(page: Page, row: string, option: string) {
+  await page.getByRole('button', { name: new RegExp(`^${row}`) }).first().click();
+  const sheet = page.getByRole('dialog', { name: row });
+  await sheet.getByRole('button', { name: option, exact: true }).click();
+  await expect(sheet).toBeHidden();
+}
+
+test('configures OpenAI in the settings screen and runs the test panel', async ({ page }) => {
+  await startWith(page, {}, '/image-gen-settings');
+  await expect(page.getByText('Image Generation', { exact: true }).first()).toBeVisible({ timeout: 30_000 });
+  const generate = page.getByRole('button', { name: 'Generate', exact: true });
+  await expect(generate).toBeDisabled();
+  await page.getByText('Enable Image Generation').click();
+
+  await fillDialog(page, 'API Endpoint', server.endpoint('openai'));
+  await expect(page.getByText(server.endpoint('openai'))).toBeVisible();
+  await fillDialog(page, 'API Key', 'sk-test-secret-9876');
+  await expect(page.getByText('••••••••9876')).toBeVisible();
+  await expect(page.getByText('sk-test-secret-9876')).toHaveCount(0);
+  // The new key fetched the model list, of which the image models are offered.
+  await expect.poll(() => server.requestsOf('openai').some((r) => r.route === '/models' && r.headers.authorization === 'Bearer sk-test-secret-9876')).toBe(true);
+  await choose(page, 'Image Size', 'Wide (16:9)');
+  await expect(page.getByText('1344 × 768')).toBeVisible();
+  await expect(page.getByText('DALL-E 3 Settings')).toBeVisible();
+  await shoot(page, 'image-gen-settings-dark');
+
+  await page.getByRole('textbox', { name: 'Prompt', exact: true }).fill('a lighthouse at dusk');
+  await generate.click();
+  await expect(page.getByText('Generation Complete')).toBeVisible();
+  await expect(page.getByText('1 image(s) generated')).toBeVisible();
+  const thumbnail = page.getByRole('button', { name: 'Generated image 1' });
+  await expect(thumbnail.locator('img')).toHaveJSProperty('complete', true);
+  expect(await thumbnail.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(8);
+  const sent = server.requestsOf('openai').find((r) => r.route === '/images/generations')!;
+  expect(sent.body).toMatchObject({ model: 'dall-e-3', prompt: 'a lighthouse at dusk', size: '1792x1024' });
+  await page.getByText('Generation Complete').scrollIntoViewIfNeeded();
+  await shoot(page, 'image-gen-test-panel-dark');
+
+  await thumbnail.click();
+  await expect(page.locator('.igs-fullscreen img')).toBeVisible();
+  await shoot(page, 'image-gen-zoom-dark');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('.igs-fullscreen')).toBeHidden();
+
+  // A failure shows its text; leaving and coming back keeps the last outcome.
+  server.reply('openai', { status: 201, body: 'quota' });
+  await page.getByRole('textbox', { name: 'Prompt', exact: true }).fill('again');
+  await generate.click();
+  await expect(page.getByText('Image generation error: Exception: OpenAI error: 201 quota')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.goto('/image-gen-settings');
+  await expect(page.getByText('••••••••9876')).toBeVisible({ timeout: 30_000 });
+
+  await page.getByRole('button', { name: 'Reset to Defaults' }).click();
+  await expect(page.getByText('Settings reset to defaults')).toBeVisible();
+  await expect(page.getByText('Not configured').first()).toBeVisible();
+  await expect(generate).toBeDisabled();
+});
+
+test('shows the settings screen in the light theme and in Arabic', async ({ page }) => {
+  await startWith(page, { active_theme_id: 'default_light' }, '/image-gen-settings');
+  await expect(page.getByText('Image Generation', { exact: true }).first()).toBeVisible({ timeout: 30_000 });
+  await page.getByText('Enable Image Generation').click();
+  await choose(page, 'Image Generation Provider', 'NovelAI');
+  await expect(page.getByText('NovelAI Settings')).toBeVisible();
+  await expect(page.getByText('SM DYN')).toHaveCount(0);
+  await page.getByText('SM (SMEA)').click();
+  await expect(page.getByText('SM DYN')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Refresh models' })).toHaveCount(0);
+  await shoot(page, 'image-gen-settings-light');
+  await startWith(page, { app_locale: 'ar' }, '/image-gen-settings');
+  await expect(page.locator('html[dir="rtl"]')).toHaveCount(1, { timeout: 30_000 });
+  await shoot(page, 'image-gen-settings-ar');
+});
