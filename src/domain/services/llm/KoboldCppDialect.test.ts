@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { wire } from '../../../../test/support/backendWire';
 import { collect, useLlmHarness } from '../../../../test/support/llmHarness';
+import { sharedFixture } from '../../../../test/support/sharedFixtures';
 
 const h = useLlmHarness();
 
@@ -39,6 +40,15 @@ describe('KoboldCpp dialect', () => {
     expect([body.sampler_seed, body.seed, body.images]).toEqual([0, undefined, ['AAAA', 'BBBB']]);
     expect(body.prompt).toBe('User: Look\nAssistant: \nUser: \nAssistant:');
     expect(h.messages()).toContain('Leaving out an image given by address; KoboldCpp takes images inline only');
+  });
+
+  it('sends only properties of the generation input KoboldCpp documents', async () => {
+    const documented = (JSON.parse(sharedFixture('wire', 'koboldcpp-generation-input.json').toString('utf8')) as { properties: string[] }).properties;
+    const picture = { role: 'user', content: [{ type: 'image_url', image_url: { url: 'data:image/png;base64,AAAA' } }] };
+    await h.service.generateWithReasoning([...messages, picture], h.server.config('koboldCpp', { seed: 42 }));
+    const sent = h.server.lastRequest()!.bodyKeys;
+    expect(sent).toContain('sampler_seed');
+    expect(sent.filter((key) => !documented.includes(key))).toEqual([]);
   });
 
   it('skips stream lines that are not token events', async () => {
