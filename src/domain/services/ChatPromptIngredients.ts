@@ -46,6 +46,8 @@ export interface WorldInfoSources {
   activeIds(): readonly string[];
   /** Where the selection reports go; the debug output by default. */
   readonly print?: (line: string) => void;
+  /** Whether the per-entry report lines are printed; while the in-app debug log captures by default. */
+  readonly detail?: () => boolean;
 }
 
 /**
@@ -68,6 +70,7 @@ export function chatPromptIngredients(sources: WorldInfoSources): PromptIngredie
         activeIds: sources.activeIds(),
         matcher: sources.matcher,
         print: sources.print,
+        detail: sources.detail,
       });
     },
     groupByPosition,

@@ -1,4 +1,4 @@
-import { getDebugPrint, setDebugPrint, type DebugPrintFn } from '../../platform/log/debugPrint';
+import { getDebugPrint, setDebugDetailWanted, setDebugPrint, type DebugPrintFn } from '../../platform/log/debugPrint';
 
 export type LogLevel = 'DEBUG' | 'INFO' | 'WARNING' | 'ERROR' | (string & {});
 
@@ -51,6 +51,7 @@ export class DebugLogService {
   startCapturing(): void {
     if (this.capturing) return;
     this.capturing = true;
+    setDebugDetailWanted(true);
     const previous = getDebugPrint();
     this.previous = previous;
     setDebugPrint((message) => {
@@ -63,6 +64,7 @@ export class DebugLogService {
   stopCapturing(): void {
     if (!this.capturing) return;
     this.capturing = false;
+    setDebugDetailWanted(false);
     if (this.previous) {
       setDebugPrint(this.previous);
       this.previous = undefined;

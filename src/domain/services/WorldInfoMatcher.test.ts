@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WorldInfoEntry, type WorldInfoEntryFields } from '../../data/models/WorldInfoEntry';
 import { seededRandom, type RandomSource } from './RandomSource';
 import { straightforwardFindMatchingEntries } from './testing/straightforwardWorldInfoMatcher';
+import { DebugLogService } from './DebugLogService';
 import { groupByPosition, WorldInfoMatcher, type WorldInfoEntrySource } from './WorldInfoMatcher';
 
 type EntrySpec = Partial<WorldInfoEntryFields> & { id: string };
@@ -81,14 +82,25 @@ describe('WorldInfoMatcher.findMatchingEntries', () => {
     expect(books.reads).toBe(3);
   });
 
-  it('writes the constant-entry report', async () => {
-    const lines: string[] = [];
-    const matcher = new WorldInfoMatcher(new MemoryBooks({ b: [entry({ id: 'k', comment: 'Lore', constant: true })] }), { print: (l) => lines.push(l) });
-    await matcher.findMatchingEntries('text', ['b']);
-    expect(lines).toEqual(
-      expect.arrayContaining(['=== WorldInfoMatcher.findMatchingEntries ===', 'World info IDs to search: [b]', 'Context length: 4', '║   Entry: Lore',
-        '║     • keys: (empty)', '║     ✅ ADDED as constant entry', '║ 📊 FINAL RESULT: 1 matched entries', `╚${'═'.repeat(62)}\n`]),
-    );
+  it('writes the constant-entry report, its per-entry lines only while the debug log captures', async () => {
+    const books = new MemoryBooks({ b: [entry({ id: 'k', comment: 'Lore', constant: true }), entry({ id: 'm', comment: 'Hit', keys: ['text'] })] });
+    const report = async () => {
+      const lines: string[] = [];
+      await new WorldInfoMatcher(books, { print: (l) => lines.push(l) }).findMatchingEntries('text', ['b']);
+      return lines;
+    };
+    const summary = ['=== WorldInfoMatcher.findMatchingEntries ===', 'World info IDs to search: [b]', 'Context length: 4', '║ 📊 FINAL RESULT: 2 matched entries', `╚${'═'.repeat(62)}\n`];
+    const perEntry = ['║   Entry: Lore', '║     • keys: (empty)', '║     ✅ ADDED as constant entry', '  Added entry: Hit'];
+    const quiet = await report();
+    expect(quiet).toEqual(expect.arrayContaining(summary));
+    expect(quiet.filter((l) => perEntry.includes(l))).toEqual([]);
+    const log = new DebugLogService();
+    log.startCapturing();
+    try {
+      expect(await report()).toEqual(expect.arrayContaining([...summary, ...perEntry]));
+    } finally {
+      log.stopCapturing();
+    }
   });
 
   it('gives the same entries as the pass-by-pass rules for generated books', async () => {

@@ -1,5 +1,5 @@
 import type { WorldInfoEntry, WorldInfoPosition } from '../../data/models/WorldInfoEntry';
-import { debugPrint } from '../../platform/log/debugPrint';
+import { debugDetailWanted, debugPrint } from '../../platform/log/debugPrint';
 import { KeywordScanner, type KeywordScanSnapshot } from '../../core/KeywordScanner';
 import { entropyRandom, randomBelow, type RandomSource } from './RandomSource';
 
@@ -14,6 +14,17 @@ export interface WorldInfoMatcherOptions {
   readonly random?: RandomSource;
   /** Where the diagnostic lines go; the debug output by default. */
   readonly print?: (line: string) => void;
+  /** Whether the per-entry lines are built and printed; while the in-app debug log captures by default. */
+  readonly detail?: () => boolean;
+}
+
+function printConstantCheck(print: (line: string) => void, entry: WorldInfoEntry, isConstant: boolean): void {
+  const keys = joinKeys(entry.keys);
+  print(`║   Entry: ${entry.comment !== '' ? entry.comment : keys !== '' ? keys : '(no keys)'}`);
+  print(`║     • enabled: ${entry.enabled}`);
+  print(`║     • constant: ${entry.constant}`);
+  print(`║     • keys: ${keys !== '' ? keys : '(empty)'}`);
+  print(`║     • isConstant (constant OR keys.isEmpty): ${isConstant}`);
 }
 
 /** Recursion stops after this many passes over the growing scan text. */
@@ -46,6 +57,7 @@ interface PreparedEntry {
 export class WorldInfoMatcher {
   private readonly random: RandomSource;
   private readonly print: (line: string) => void;
+  private readonly detail: () => boolean;
   private compiled: KeywordScanner | undefined;
   /** The first pass's text of the last call (ending with a line feed) and the scan just before that line feed. */
   private lastScan: { text: string; snapshot: KeywordScanSnapshot } | undefined;
@@ -56,10 +68,12 @@ export class WorldInfoMatcher {
   ) {
     this.random = options.random ?? entropyRandom();
     this.print = options.print ?? debugPrint;
+    this.detail = options.detail ?? debugDetailWanted;
   }
 
   async findMatchingEntries(text: string, worldInfoIds: readonly string[]): Promise<WorldInfoEntry[]> {
     const print = this.print;
+    const detail = this.detail();
     print('=== WorldInfoMatcher.findMatchingEntries ===');
     print(`World info IDs to search: [${worldInfoIds.join(', ')}]`);
     print(`Context length: ${text.length}`);
@@ -116,13 +130,13 @@ export class WorldInfoMatcher {
         const entry = prepared[i]!.entry;
         result.push(entry);
         taken.add(entry.id);
-        print(`  Added entry: ${entry.comment !== '' ? entry.comment : joinKeys(entry.keys)}`);
+        if (detail) print(`  Added entry: ${entry.comment !== '' ? entry.comment : joinKeys(entry.keys)}`);
         additions.push(entry.content);
       }
       if (depth + 1 < MAX_PASSES) feed(`\n${additions.join('\n')}`);
     }
 
-    this.addConstantEntries(books, result, taken);
+    this.addConstantEntries(books, result, taken, detail);
     result.sort(byInsertionOrder);
     return result;
   }
@@ -189,7 +203,12 @@ export class WorldInfoMatcher {
     return randomBelow(this.random, 100) < probability;
   }
 
-  private addConstantEntries(books: readonly { id: string; entries: readonly WorldInfoEntry[] }[], result: WorldInfoEntry[], taken: Set<string>): void {
+  private addConstantEntries(
+    books: readonly { id: string; entries: readonly WorldInfoEntry[] }[],
+    result: WorldInfoEntry[],
+    taken: Set<string>,
+    detail: boolean,
+  ): void {
     const print = this.print;
     print(`\n╔${RULE}`);
     print('║ 📋 CHECKING CONSTANT ENTRIES');
@@ -200,19 +219,17 @@ export class WorldInfoMatcher {
       print(`╠${THIN_RULE}`);
       for (const entry of book.entries) {
         const isConstant = entry.constant || entry.keys.length === 0;
-        const keys = joinKeys(entry.keys);
-        print(`║   Entry: ${entry.comment !== '' ? entry.comment : keys !== '' ? keys : '(no keys)'}`);
-        print(`║     • enabled: ${entry.enabled}`);
-        print(`║     • constant: ${entry.constant}`);
-        print(`║     • keys: ${keys !== '' ? keys : '(empty)'}`);
-        print(`║     • isConstant (constant OR keys.isEmpty): ${isConstant}`);
-        if (!entry.enabled) print('║     ❌ SKIPPED: entry is disabled');
-        else if (taken.has(entry.id)) print('║     ⏭️ SKIPPED: already processed');
-        else if (!isConstant) print('║     ℹ️ Not a constant entry, will be matched by keywords');
-        else {
+        if (detail) printConstantCheck(print, entry, isConstant);
+        if (!entry.enabled) {
+          if (detail) print('║     ❌ SKIPPED: entry is disabled');
+        } else if (taken.has(entry.id)) {
+          if (detail) print('║     ⏭️ SKIPPED: already processed');
+        } else if (!isConstant) {
+          if (detail) print('║     ℹ️ Not a constant entry, will be matched by keywords');
+        } else {
           result.push(entry);
           taken.add(entry.id);
-          print('║     ✅ ADDED as constant entry');
+          if (detail) print('║     ✅ ADDED as constant entry');
         }
       }
       print('║');

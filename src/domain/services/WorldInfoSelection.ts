@@ -2,7 +2,7 @@ import type { Character } from '../../data/models/Character';
 import type { ChatMessage } from '../../data/models/ChatMessage';
 import type { WorldInfo } from '../../data/models/WorldInfo';
 import type { WorldInfoEntry } from '../../data/models/WorldInfoEntry';
-import { debugPrint } from '../../platform/log/debugPrint';
+import { debugDetailWanted, debugPrint } from '../../platform/log/debugPrint';
 import type { WorldInfoMatcher } from './WorldInfoMatcher';
 
 const RULE = '═'.repeat(62);
@@ -47,6 +47,8 @@ export interface WorldInfoSelectionInputs {
   readonly activeIds: readonly string[];
   readonly matcher: WorldInfoMatcher;
   readonly print?: (line: string) => void;
+  /** Whether the per-entry lines are built and printed; while the in-app debug log captures by default. */
+  readonly detail?: () => boolean;
 }
 
 /** The matched entries of a chat's books for a character and its history, with the diagnostic reports. */
@@ -66,7 +68,7 @@ export async function findMatchingWorldInfoEntries(inputs: WorldInfoSelectionInp
   print(`║ Context text length: ${text.length} chars`);
   print(`║ Context preview: ${text.slice(0, 200)}...`);
   const entries = await matcher.findMatchingEntries(text, ids);
-  printMatches(print, entries);
+  printMatches(print, entries, (inputs.detail ?? debugDetailWanted)());
   return entries;
 }
 
@@ -100,7 +102,7 @@ function printSelection(print: (line: string) => void, character: Character, boo
   print(`╚${RULE}\n`);
 }
 
-function printMatches(print: (line: string) => void, entries: readonly WorldInfoEntry[]): void {
+function printMatches(print: (line: string) => void, entries: readonly WorldInfoEntry[], detail: boolean): void {
   print(`╠${THIN_RULE}`);
   if (entries.length === 0) {
     print('║ ⚠️ NO MATCHED ENTRIES!');
@@ -111,7 +113,7 @@ function printMatches(print: (line: string) => void, entries: readonly WorldInfo
     print('║   4. Probability checks failed');
   } else {
     print(`║ ✅ MATCHED ${entries.length} ENTRIES:`);
-    for (const entry of entries) {
+    for (const entry of detail ? entries : []) {
       const label = entry.comment !== '' ? entry.comment : entry.keys.length > 0 ? entry.keys.join(', ') : '(constant, no keys)';
       print(`║   [${entry.position}] ${label}`);
       print(`║     enabled: ${entry.enabled}, constant: ${entry.constant}, keys: [${entry.keys.join(', ')}]`);

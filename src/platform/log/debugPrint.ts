@@ -18,3 +18,20 @@ export function getDebugPrint(): DebugPrintFn {
 export function setDebugPrint(fn: DebugPrintFn): void {
   current = fn;
 }
+
+let detailWanted = false;
+
+/**
+ * Whether diagnostics build their per-item lines (one or more lines per
+ * world-info entry, tens of thousands for a large book). Only while the
+ * in-app debug log captures: building and printing them costs more than the
+ * work they describe, and nobody reads them otherwise. Summary lines are
+ * printed always.
+ */
+export function debugDetailWanted(): boolean {
+  return detailWanted;
+}
+
+export function setDebugDetailWanted(wanted: boolean): void {
+  detailWanted = wanted;
+}
