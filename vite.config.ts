@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { licensesPlugin } from './scripts/licenseList.mjs';
 
 // Ionic's component modules only declare classes and wrappers; a module
 // becomes active when the app renders its component. Their package does not
@@ -9,7 +10,7 @@ import react from '@vitejs/plugin-react';
 const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/][^\\/]*\.js$/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), licensesPlugin()],
   base: '/',
   build: {
     target: 'es2022',

@@ -6,3 +6,9 @@ interface ImportMetaEnv {
   /** Google Drive's base address when it is not Google's own (browser tests point it at a fake). */
   readonly VITE_GOOGLE_DRIVE_BASE_URL?: string;
 }
+
+/** The app's open-source packages and their licences, gathered at build time. */
+declare module 'virtual:licenses' {
+  const licenses: readonly { readonly name: string; readonly version: string; readonly license: string }[];
+  export default licenses;
+}
