@@ -31,6 +31,7 @@ export function LanguageSheet({ onClose }: { onClose: () => void }) {
       isOpen
       full
       onClose={onClose}
+      ariaLabel={l10n.selectLanguage}
       title={<span className="settings-hub-sheet-title">{l10n.selectLanguage}</span>}
       titleEnd={<IconAction icon={closeOutline} label={l10n.close} onClick={onClose} />}
     >
