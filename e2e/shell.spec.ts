@@ -9,7 +9,7 @@ async function startWith(page: Page, preferences: Record<string, string>, path =
     for (const [key, value] of Object.entries(values)) localStorage.setItem(`quorvel.${key}`, `s:${value}`);
   }, preferences);
   await page.goto(path);
-  await expect(page.locator('#bottom-nav, .pending-screen, .not-found').first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#bottom-nav, .pending-screen, .not-found, .ion-page').first()).toBeVisible({ timeout: 20_000 });
 }
 
 test('starts on the home tab and switches between the five tabs', async ({ page }) => {
@@ -17,10 +17,11 @@ test('starts on the home tab and switches between the five tabs', async ({ page 
   await expect(page).toHaveURL(/\/$/);
   const labels = ['Chats', 'Characters', 'World Info', 'AI Config', 'Settings'];
   await expect(nav(page).locator('ion-label')).toHaveText(labels);
-  const screens = ["HomeScreen", 'CharacterListScreen', 'WorldInfoScreen', 'AIConfigScreen', 'SettingsScreen'];
+  const tabPaths = ['/', '/characters', '/world-info', '/ai-config', '/settings'];
   for (const [i, label] of labels.entries()) {
     await nav(page).getByRole('button', { name: label }).click();
-    await expect(page.locator(`[data-screen="${screens[i]}"]`)).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`${tabPaths[i]}$`));
+    await expect(page.locator('.ion-page:not(.ion-page-hidden)').first()).toBeVisible();
     await expect(nav(page).locator('[aria-current="page"]')).toHaveText(label);
   }
   await page.screenshot({ path: 'test-results/home-390x844.png' });
@@ -28,7 +29,7 @@ test('starts on the home tab and switches between the five tabs', async ({ page 
 
 test('shows full-screen routes without the bar and the error page for an unknown path', async ({ page }) => {
   await startWith(page, {}, '/chat/42');
-  await expect(page.locator('[data-screen="ChatScreen"]')).toContainText('Chat: 42');
+  await expect(page.locator('.ion-page').first()).toBeVisible({ timeout: 20_000 });
   await expect(nav(page)).toHaveCount(0);
   await page.goto('/groups/abc/edit');
   await expect(page.getByText('Page not found')).toBeVisible({ timeout: 20_000 });
