@@ -151,6 +151,11 @@ describe('OpenAI-compatible dialect', () => {
       expect(h.messages()).toContain('HTTP Error: 500');
     });
 
+    it('fails on an error that OpenRouter answers with status 200 once the model has started', async () => {
+      h.server.reply('openRouter', { body: { ...wire.openAiCompletion(''), error: { code: 502, message: 'Provider returned error' } } });
+      await expect(h.service.generateWithReasoning(user, h.server.config('openRouter'))).rejects.toThrow(/^Provider returned error \[Code: 502\]$/);
+    });
+
     it('lets a transport failure and a body of another shape through unchanged', async () => {
       await expect(h.service.generateWithReasoning(user, h.server.config('openai', { apiUrl: await FakeBackendServer.refusedOrigin() }))).rejects.toBeInstanceOf(TransportError);
       h.server.reply('openai', { body: { choices: 'nope' } });

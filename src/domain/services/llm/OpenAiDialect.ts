@@ -208,6 +208,12 @@ export async function generateOpenAi(call: DialectCall, messages: readonly Promp
     throw new AppException(`HTTP ${response.status}: ${extractErrorMessage(data)}`);
   }
   const map = asMap(data, 'the response body');
+  // A failure once the model has started comes with status 200 and an error in
+  // the body (OpenRouter documents it); it is no reply, however empty.
+  if (map.error !== undefined && map.error !== null) {
+    log.log(`Error in response: ${textForm(data)}`);
+    throw new AppException(extractErrorMessage(data));
+  }
   const choices = optionalList(map.choices, '"choices"');
   let reply: LLMResponse;
   if (choices === undefined || choices.length === 0) {
