@@ -64,6 +64,12 @@ export class ImageGenerationService {
     this.zipLimits = options.zipLimits;
   }
 
+  /** Replaces both callbacks, as a user of the service does at the start of each of its runs. */
+  setHandlers(handlers: { onProgress?: (progress: number) => void; onError?: (message: string) => void }): void {
+    this.onProgress = handlers.onProgress;
+    this.onError = handlers.onError;
+  }
+
   /** The image for the request, or undefined when generation is off or failed. */
   async generate(request: ImageGenRequest): Promise<ImageGenResult | undefined> {
     const settings = this.settings;

@@ -1,6 +1,7 @@
 import { ImageGenSettings } from '../../../data/models/ImageGenSettings';
 import { ImageGenerationService } from '../../../domain/services/image-gen/ImageGenerationService';
-import { credentialStoreProvider, httpClientProvider, sharedPreferencesProvider } from '../app/appProviders';
+import { ChatImageStore } from '../../../domain/services/image-gen/ChatImageStore';
+import { credentialStoreProvider, fileSystemProvider, httpClientProvider, sharedPreferencesProvider } from '../app/appProviders';
 import { Notifier } from '../Notifier';
 import { provider } from '../ProviderContainer';
 import { availableModels, FetchedModelsNotifier } from './FetchedModelsNotifier';
@@ -85,3 +86,6 @@ export const availableModelsProvider = provider(
   'availableModelsProvider',
   (c) => new AvailableModelsNotifier(c.read(imageGenSettingsProvider), c.read(fetchedModelsProvider)),
 );
+
+/** Where the chat stores the images it attaches to messages. */
+export const chatImageStoreProvider = provider('chatImageStoreProvider', (c) => new ChatImageStore(c.read(fileSystemProvider)));
