@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { wire } from './backendWire';
 import { FakeBackendServer } from './FakeBackendServer';
-import { sharedFixture } from './sharedFixtures';
+import { wireFile } from './sharedFixtures';
 
 // The services' own client libraries read the fake's streams: a stream they
 // refuse or misread is a stream the real service would not have sent, so
@@ -109,7 +109,7 @@ describe.skipIf(missing.length > 0)('the official client libraries read the fake
     };
     expect(await read()).toBe('Hello from the fake backend.');
     expect(server.lastRequest()!.query.get('alt')).toBe('sse');
-    server.reply('gemini', { body: sharedFixture('wire', 'gemini-alt-sse.sse'), splitAt: [100, 1000, 3000] });
+    server.reply('gemini', { body: wireFile('gemini-alt-sse.sse'), splitAt: [100, 1000, 3000] });
     expect(await read()).toMatch(/^In the quaint, sunlit cottage[^]*for adventure stronger than ever\.$/);
   });
 

@@ -1,23 +1,13 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { sharedFixturesFolder } from './sharedFixtures';
 
 // Real files written by other role-play tools, kept beside the project in
-// "shared/fixtures/peer" (never copied into it). The folder is looked up from
-// the project upwards, so a checkout in a nested work folder finds it too;
-// PEER_FIXTURES names another folder.
+// "shared/fixtures/peer" (never copied into it); PEER_FIXTURES names another
+// folder.
 
 function peerFolder(): string {
-  const fromEnv = process.env.PEER_FIXTURES;
-  if (fromEnv) return fromEnv;
-  let dir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-  for (;;) {
-    const candidate = join(dir, 'shared', 'fixtures', 'peer');
-    if (existsSync(candidate)) return candidate;
-    const parent = dirname(dir);
-    if (parent === dir) throw new Error('The peer fixtures (shared/fixtures/peer) were not found above the project; set PEER_FIXTURES');
-    dir = parent;
-  }
+  return process.env.PEER_FIXTURES || sharedFixturesFolder('peer');
 }
 
 /** The bytes of one peer file, e.g. "default_Seraphina.png". */

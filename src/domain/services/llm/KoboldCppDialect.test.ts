@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { wire } from '../../../../test/support/backendWire';
 import { collect, useLlmHarness } from '../../../../test/support/llmHarness';
-import { sharedFixture } from '../../../../test/support/sharedFixtures';
+import { wireFile } from '../../../../test/support/sharedFixtures';
 
 const h = useLlmHarness();
 
@@ -43,7 +43,7 @@ describe('KoboldCpp dialect', () => {
   });
 
   it('sends only properties of the generation input KoboldCpp documents', async () => {
-    const documented = (JSON.parse(sharedFixture('wire', 'koboldcpp-generation-input.json').toString('utf8')) as { properties: string[] }).properties;
+    const documented = (JSON.parse(wireFile('koboldcpp-generation-input.json').toString('utf8')) as { properties: string[] }).properties;
     const picture = { role: 'user', content: [{ type: 'image_url', image_url: { url: 'data:image/png;base64,AAAA' } }] };
     await h.service.generateWithReasoning([...messages, picture], h.server.config('koboldCpp', { seed: 42 }));
     const sent = h.server.lastRequest()!.bodyKeys;

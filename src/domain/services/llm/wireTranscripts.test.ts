@@ -1,8 +1,6 @@
-import { readdirSync } from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useLlmHarness } from '../../../../test/support/llmHarness';
-import { sharedFixture, sharedFixturesDir } from '../../../../test/support/sharedFixtures';
+import { wireFile, wireFileNames } from '../../../../test/support/sharedFixtures';
 import type { LLMProvider } from '../../../data/models/LLMProvider';
 import type { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
 
@@ -40,7 +38,7 @@ async function read(stream: AsyncIterable<LLMStreamChunk>): Promise<{ content: s
 }
 
 // The Gemini transcripts' text, read straight from the event form's data lines.
-const geminiText = sharedFixture('wire', 'gemini-alt-sse.sse')
+const geminiText = wireFile('gemini-alt-sse.sse')
   .toString('utf8')
   .split('\n')
   .filter((line) => line.startsWith('data: '))
@@ -78,14 +76,14 @@ const transcripts: readonly Transcript[] = [
 
 describe('the services’ own stream transcripts', () => {
   it('covers every transcript in the shared folder', () => {
-    const files = readdirSync(path.join(sharedFixturesDir(), 'wire')).filter((f) => /\.(sse|ndjson)$/.test(f) || f === 'gemini-array.json');
+    const files = wireFileNames().filter((f) => /\.(sse|ndjson)$/.test(f) || f === 'gemini-array.json');
     expect(transcripts.map((t) => t.file).sort()).toEqual(files.sort());
     expect(geminiText.startsWith('In the quaint, sunlit cottage')).toBe(true);
     expect(geminiText.endsWith('for adventure stronger than ever.')).toBe(true);
   });
 
   it.each(transcripts)('$file gives its content and reasoning, whole and cut at awkward offsets', async ({ file, provider, content, reasoning = '', failure }) => {
-    const body = sharedFixture('wire', file);
+    const body = wireFile(file);
     const cuts = awkwardOffsets(body);
     expect(cuts.length).toBeGreaterThan(0);
     for (const reply of [{ body }, { body, splitAt: cuts, chunkDelayMs: 1 }]) {
