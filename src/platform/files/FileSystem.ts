@@ -31,6 +31,8 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
   /** Size in bytes of a file. */
   size(path: string): Promise<number>;
+  /** The time a file was last written. */
+  modifiedAt(path: string): Promise<Date>;
   /**
    * An address an `<img>` can show the file from (an object URL in the
    * browser); `release` gives it back.

@@ -98,6 +98,10 @@ export class NodeFileSystem implements FileSystem {
     return this.guard(path, async () => (await fs.stat(this.hostPath(path))).size);
   }
 
+  async modifiedAt(path: string): Promise<Date> {
+    return this.guard(path, async () => (await fs.stat(this.hostPath(path))).mtime);
+  }
+
   async displayUrl(path: string): Promise<string> {
     return 'file://' + this.hostPath(path);
   }

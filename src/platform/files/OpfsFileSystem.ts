@@ -179,6 +179,10 @@ export class OpfsFileSystem implements FileSystem {
     return (await this.file(path)).size;
   }
 
+  async modifiedAt(path: string): Promise<Date> {
+    return new Date((await this.file(path)).lastModified);
+  }
+
   async displayUrl(path: string): Promise<string> {
     // A copy of the bytes, not the File itself: a File from OPFS stops being
     // readable once the file changes, which would break an image on screen.

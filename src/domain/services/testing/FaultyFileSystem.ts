@@ -74,6 +74,10 @@ export class FaultyFileSystem implements FileSystem {
     return this.inner.size(path);
   }
 
+  modifiedAt(path: string): Promise<Date> {
+    return this.inner.modifiedAt(path);
+  }
+
   displayUrl(path: string): Promise<string> {
     return this.inner.displayUrl(path);
   }
