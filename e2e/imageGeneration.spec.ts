@@ -100,6 +100,18 @@ test('shows the settings screen in the light theme and in Arabic', async ({ page
   await expect(page.getByText('SM DYN')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Refresh models' })).toHaveCount(0);
   await shoot(page, 'image-gen-settings-light');
+
+  // Automatic1111 lists the server's checkpoints, and none when the server cannot be reached.
+  await choose(page, 'Image Generation Provider', 'Automatic1111');
+  await expect(page.getByRole('button', { name: /^API Key/ })).toHaveCount(0);
+  await fillDialog(page, 'API Endpoint', server.endpoint('automatic1111'));
+  const modelChoice = page.locator('ion-button.igs-model-choice');
+  await expect(modelChoice).toHaveText('sd_xl_base_1.0');
+  await choose(page, 'Model', 'dreamshaper_8');
+  await expect(modelChoice).toHaveText('dreamshaper_8');
+  await fillDialog(page, 'API Endpoint', 'http://127.0.0.1:9');
+  await expect(modelChoice).toHaveAttribute('disabled', '');
+  await expect(modelChoice).toHaveText('');
   await startWith(page, { app_locale: 'ar' }, '/image-gen-settings');
   await expect(page.locator('html[dir="rtl"]')).toHaveCount(1, { timeout: 30_000 });
   await shoot(page, 'image-gen-settings-ar');
