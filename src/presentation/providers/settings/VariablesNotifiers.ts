@@ -6,7 +6,11 @@ export type VariablesState = ReadonlyMap<string, VariableValue>;
 
 const empty: VariablesState = new Map();
 
-/** The global variables as the service holds them, published after each change. */
+/**
+ * The global variables as the service holds them, published after each
+ * change. A change waits for the stored globals to be loaded, so it never
+ * saves a map that lacks them.
+ */
 export class GlobalVariablesNotifier extends Notifier<VariablesState> {
   /** Settles when the stored globals have been loaded and published. */
   readonly loaded: Promise<void>;
@@ -21,28 +25,33 @@ export class GlobalVariablesNotifier extends Notifier<VariablesState> {
   }
 
   async setVariable(name: string, value: VariableValue): Promise<void> {
+    await this.loaded;
     await this.service.setGlobalVariable(name, value);
     this.refresh();
   }
 
   async increment(name: string): Promise<VariableValue> {
+    await this.loaded;
     const value = await this.service.incrementGlobalVariable(name);
     this.refresh();
     return value;
   }
 
   async decrement(name: string): Promise<VariableValue> {
+    await this.loaded;
     const value = await this.service.decrementGlobalVariable(name);
     this.refresh();
     return value;
   }
 
   async deleteVariable(name: string): Promise<void> {
+    await this.loaded;
     await this.service.deleteGlobalVariable(name);
     this.refresh();
   }
 
   async clearAll(): Promise<void> {
+    await this.loaded;
     await this.service.clearGlobalVariables();
     this.state = empty;
   }

@@ -1,0 +1,193 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The prompt-tool settings screens, each opened by its route as no hub link
+// leads to some of them. Screenshots go to test-results/ for a person to look at.
+
+async function open(page: Page, path: string, screen: string) {
+  await page.goto(path);
+  await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible({ timeout: 20_000 });
+}
+
+async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `test-results/prompt-tools/${name}.png` });
+}
+
+async function themed(page: Page, name: string) {
+  await shoot(page, `${name}-dark`);
+  await page.evaluate(() => window.__quorvelApp!.setTheme('default_light'));
+  await shoot(page, `${name}-light`);
+  await page.evaluate(() => window.__quorvelApp!.setTheme('default_dark'));
+}
+
+const toggle = (page: Page, name: string) => page.locator('ion-toggle').filter({ hasText: name });
+
+test('token probabilities: the request switch enables the rest and stays on after a reload', async ({ page }) => {
+  await open(page, '/logprobs-settings', 'LogprobsSettingsScreen');
+  await expect(page.getByText('Show top 5 alternative tokens')).toBeVisible();
+  await expect(toggle(page, 'Show Logprobs Panel')).toHaveClass(/toggle-disabled/);
+  await toggle(page, 'Request Token Probabilities').click();
+  await expect(toggle(page, 'Show Logprobs Panel')).not.toHaveClass(/toggle-disabled/);
+  await themed(page, 'logprobs');
+  await page.reload();
+  await expect(toggle(page, 'Request Token Probabilities')).toHaveClass(/toggle-checked/, { timeout: 20_000 });
+});
+
+test('CFG: a chip sets the scale, which stays after a reload; the chat section opens by its query', async ({ page }) => {
+  await open(page, '/cfg-scale-settings', 'CFGScaleSettingsScreen');
+  await expect(page.getByRole('button', { name: '3.0' })).toHaveAttribute('aria-disabled', 'true');
+  await toggle(page, 'Enable CFG Scale').click();
+  await page.getByRole('button', { name: '3.0' }).click();
+  await expect(page.getByText('3.00')).toBeVisible();
+  await themed(page, 'cfg');
+  await page.reload();
+  await expect(page.getByText('3.00')).toBeVisible({ timeout: 20_000 });
+  await open(page, '/cfg-scale-settings?characterId=c1&chatId=chat1', 'CFGScaleSettingsScreen');
+  await expect(page.getByText('Chat Settings')).toBeVisible();
+  await toggle(page, 'Use Character-Specific Settings').click();
+  await expect(page.getByRole('textbox', { name: 'Character Negative Prompt' })).toBeVisible();
+  await shoot(page, 'cfg-sections-dark');
+});
+
+test('tokenizer: a long text gives statistics and chips drawn in blocks, and the choice stays', async ({ page }) => {
+  await open(page, '/tokenizer-settings', 'TokenizerSettingsScreen');
+  const field = page.getByRole('textbox', { name: 'Enter text to tokenize' });
+  await field.fill('hello world');
+  await expect(page.getByText('~4 tokens')).toBeVisible();
+  await expect(page.getByText('Token Breakdown')).toBeVisible();
+  await page.locator('ion-select').click();
+  await page.getByRole('radio', { name: 'GPT-2' }).click();
+  await expect(page.getByText('Original 2 tokenizer (50,257 vocab)')).toBeVisible();
+  const long = Array.from({ length: 6000 }, (_, i) => `word${i % 97}`).join(' ');
+  await field.fill(long);
+  await expect(page.locator('.tok-stat').filter({ hasText: 'Total Tokens' })).toContainText('6000');
+  await expect(page.getByText('6000 tokens')).toBeVisible();
+  await expect.poll(() => page.locator('.tok-chip[data-index]').count(), { timeout: 20_000 }).toBe(6000);
+  await themed(page, 'tokenizer');
+  await page.reload();
+  await expect(page.getByText('Original 2 tokenizer (50,257 vocab)')).toBeVisible({ timeout: 20_000 });
+});
+
+test('logit bias: "Default" on first opening, an entry with its format line and first error, kept after a reload', async ({ page }) => {
+  await open(page, '/logit-bias-settings', 'LogitBiasSettingsScreen');
+  await expect(page.locator('ion-select').first()).toContainText('Default');
+  await expect(page.getByText('No bias entries')).toBeVisible();
+  await page.getByRole('button', { name: 'Add Entry' }).click();
+  await expect(page.getByText('Empty text will be ignored')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Text / Token' }).fill('[1, -2]');
+  await expect(page.getByText('Raw token IDs', { exact: true })).toBeVisible();
+  await expect(page.getByText('Token IDs must be non-negative')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Bias' }).fill('15');
+  await expect(page.getByText('Extreme bias values may produce unexpected results')).toBeVisible();
+  await themed(page, 'logit-bias');
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'Text / Token' })).toHaveValue('[1, -2]', { timeout: 20_000 });
+  await expect(page.getByRole('textbox', { name: 'Bias' })).toHaveValue('15.0');
+  await page.evaluate(() => window.__quorvelApp!.setLocale('ar'));
+  await shoot(page, 'logit-bias-arabic-dark');
+  await page.evaluate(() => window.__quorvelApp!.setLocale('en'));
+});
+
+test('vector storage: a collection with documents, its statistics, and a document for a collection of an earlier run', async ({ page }) => {
+  await open(page, '/vector-storage-settings', 'VectorStorageSettingsScreen');
+  await toggle(page, 'Enable RAG').click();
+  await page.getByRole('button', { name: 'Create Collection' }).click();
+  await page.getByRole('textbox', { name: 'Name' }).fill('Lore');
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  await expect(page.locator('ion-select').first()).toContainText('Lore (0 docs)');
+  for (const text of ['ten chars!', 'five!']) {
+    await page.getByRole('button', { name: 'Add Document' }).click();
+    await page.getByRole('textbox', { name: 'Content' }).fill(text);
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByRole('textbox', { name: 'Content' })).toBeHidden();
+  }
+  await expect(page.getByText('2 docs', { exact: true })).toBeVisible();
+  await expect(page.getByText('0.0% embedded')).toBeVisible();
+  await expect(page.getByText('15 chars', { exact: true })).toBeVisible();
+  await themed(page, 'vector-storage');
+  // Collections end with the run; the active identifier is stored and outlives its collection.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Unknown' })).toBeVisible({ timeout: 20_000 });
+  await expect(toggle(page, 'Enable RAG')).toHaveClass(/toggle-checked/);
+  await page.getByRole('button', { name: 'Add Document' }).click();
+  await page.getByRole('textbox', { name: 'Content' }).fill('orphan');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page.getByText(/^Collection not found: [0-9a-f-]{36}$/)).toBeVisible();
+});
+
+test('regex: presets, a switch kept after a reload, and the tester with "$10"', async ({ page }) => {
+  await open(page, '/regex-settings', 'RegexSettingsScreen');
+  await expect(page.getByText('No regex scripts')).toBeVisible();
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Add Presets' }).click();
+  await expect(page.getByText('Scripts (5)')).toBeVisible();
+  await toggle(page, 'World Info').click();
+  const tester = page.locator('.rx-test');
+  await tester.getByRole('textbox', { name: 'Pattern' }).fill('(a)(b)');
+  await tester.getByRole('textbox', { name: 'Test String' }).fill('ab ab');
+  await tester.getByRole('textbox', { name: 'Replacement' }).fill('[$10|$2$1|{{MATCH}}]');
+  await tester.getByRole('button', { name: 'Test' }).click();
+  await expect(tester.getByText('2 match(es)')).toBeVisible();
+  await expect(tester.locator('.pt-code-box')).toHaveText('[a0|ba|ab] [a0|ba|ab]');
+  await themed(page, 'regex');
+  await page.reload();
+  await expect(page.getByText('Scripts (5)')).toBeVisible({ timeout: 20_000 });
+  await expect(toggle(page, 'World Info')).toHaveClass(/toggle-checked/);
+});
+
+test('regex: the tester stops a pattern that backtracks without end, and the page stays responsive', async ({ page }) => {
+  await open(page, '/regex-settings', 'RegexSettingsScreen');
+  const tester = page.locator('.rx-test');
+  await tester.getByRole('textbox', { name: 'Pattern' }).fill('(a+)+$');
+  await tester.getByRole('textbox', { name: 'Test String' }).fill(`${'a'.repeat(30)}!`);
+  await tester.getByRole('button', { name: 'Test' }).click();
+  // While the worker backtracks, the page still answers.
+  await toggle(page, 'Enable Regex Scripts').click();
+  await expect(toggle(page, 'User Input')).toHaveClass(/toggle-disabled/);
+  await expect(tester.getByText('Error')).toBeVisible({ timeout: 5000 });
+  await expect(tester.getByText('The pattern ran for more than 1 second and was stopped', { exact: false })).toBeVisible();
+  await tester.getByRole('textbox', { name: 'Pattern' }).fill('/A+!/i');
+  await tester.getByRole('button', { name: 'Test' }).click();
+  await expect(tester.getByText('1 match(es)')).toBeVisible();
+  await shoot(page, 'regex-timeout-dark');
+});
+
+test('regex: the script editor adds a script and keeps the sheet open without a pattern', async ({ page }) => {
+  await open(page, '/regex-settings', 'RegexSettingsScreen');
+  await page.getByRole('button', { name: 'Add Script' }).click();
+  await page.getByRole('textbox', { name: 'Script Name' }).fill('Shout');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Name and pattern are required')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Find Pattern' }).fill('/hello/gi');
+  await shoot(page, 'regex-editor-dark');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Scripts (1)')).toBeVisible();
+  await expect(page.locator('.rx-find')).toHaveText('/hello/gi');
+});
+
+test('variables: add, increment and the macro test, kept after a reload; chat variables by the query', async ({ page }) => {
+  await open(page, '/variables-settings', 'VariablesSettingsScreen');
+  await expect(page.getByText('No global variables')).toBeVisible();
+  await page.getByRole('button', { name: 'Add Variable' }).click();
+  await page.getByRole('textbox', { name: 'Variable Name' }).fill('  score  ');
+  await page.getByRole('textbox', { name: 'Value' }).fill('10');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const row = page.locator('.var-row').filter({ hasText: 'score' });
+  await expect(row.getByText('number')).toBeVisible();
+  await row.getByRole('button', { name: 'Increment' }).click();
+  await expect(row.getByText('int')).toBeVisible();
+  await expect(row.getByText('11')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Test Input' }).fill('{{setglobalvar::x::5}}{{incglobalvar::x}}');
+  await page.getByRole('button', { name: 'Process Macros' }).click();
+  await expect(page.locator('.pt-code-box')).toHaveText('6');
+  await expect(page.getByText('Global Variables (2)')).toBeVisible();
+  await themed(page, 'variables');
+  await page.reload();
+  await expect(page.getByText('Global Variables (2)')).toBeVisible({ timeout: 20_000 });
+  await open(page, '/variables-settings?chatId=chat-1', 'VariablesSettingsScreen');
+  await expect(page.getByText('Chat Variables')).toBeVisible();
+  await expect(page.getByText('No local variables for this chat')).toBeVisible();
+  await page.evaluate(() => window.__quorvelApp!.setLocale('ar'));
+  await shoot(page, 'variables-chat-arabic-dark');
+  await page.evaluate(() => window.__quorvelApp!.setLocale('en'));
+});

@@ -1,0 +1,94 @@
+import { IonIcon, IonInput, IonReorder, IonToggle } from '@ionic/react';
+import { chatbubbleEllipsesOutline, keypadOutline, reorderThreeOutline, textOutline, trashOutline, warningOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { LogitBiasEntry, LogitBiasInputFormat } from '../../../../data/models/LogitBiasSettings';
+import type { LogitBiasValidationResult } from '../../../../domain/services/LogitBiasService';
+import { parseFloatText } from '../../../../domain/services/variableValues';
+import { IconAction } from '../../../widgets/common';
+
+const formats: Readonly<Record<LogitBiasInputFormat, { icon: string; text: string }>> = {
+  text: { icon: textOutline, text: 'Text (with leading space for word boundary)' },
+  verbatim: { icon: chatbubbleEllipsesOutline, text: 'Verbatim text (tokenized exactly as written)' },
+  tokenIds: { icon: keypadOutline, text: 'Raw token IDs' },
+};
+
+/** A whole value shows with ".0", as the stored real it is. */
+function valueText(value: number): string {
+  return Number.isInteger(value) ? `${value}.0` : String(value);
+}
+
+export interface BiasEntryCardProps {
+  readonly entry: LogitBiasEntry;
+  readonly format: LogitBiasInputFormat;
+  readonly validation: LogitBiasValidationResult;
+  readonly labels: { readonly text: string; readonly bias: string; readonly delete: string };
+  readonly onChanged: (entry: LogitBiasEntry) => void;
+  readonly onToggle: () => void;
+  readonly onDelete: () => void;
+}
+
+/**
+ * One entry: drag handle, switch, text, bias and delete, with the format
+ * line and the first warning below. The bias field keeps what is being typed
+ * ("5.", "-") and hands on only texts that read as a number; it takes the
+ * stored value again only when that value changes from elsewhere.
+ */
+export function BiasEntryCard({ entry, format, validation, labels, onChanged, onToggle, onDelete }: BiasEntryCardProps) {
+  const [bias, setBias] = useState({ text: valueText(entry.value), value: entry.value });
+  const biasText = bias.value === entry.value ? bias.text : valueText(entry.value);
+  const disabled = !entry.enabled;
+  const formatLine = formats[format];
+  return (
+    <div className="lb-card">
+      <div className="lb-row">
+        <IonReorder className="lb-handle" aria-label="Reorder">
+          <IonIcon icon={reorderThreeOutline} aria-hidden="true" />
+        </IonReorder>
+        <IonToggle checked={entry.enabled} onIonChange={onToggle} aria-label={labels.text} className="lb-toggle" />
+        <IonInput
+          className={validation.errors.length > 0 ? 'lb-text ion-invalid ion-touched' : 'lb-text'}
+          label={labels.text}
+          labelPlacement="stacked"
+          fill="outline"
+          placeholder="word, {verbatim}, or [1234]"
+          value={entry.text}
+          disabled={disabled}
+          errorText={validation.errors[0]}
+          onIonInput={(e) => onChanged(entry.copyWith({ text: String(e.detail.value ?? '') }))}
+        />
+        <IonInput
+          className="lb-bias"
+          label={labels.bias}
+          labelPlacement="stacked"
+          fill="outline"
+          inputmode="decimal"
+          value={biasText}
+          disabled={disabled}
+          onIonInput={(e) => {
+            const text = String(e.detail.value ?? '');
+            const value = parseFloatText(text);
+            if (value === undefined) {
+              setBias({ text, value: entry.value });
+              return;
+            }
+            setBias({ text, value });
+            onChanged(entry.copyWith({ value }));
+          }}
+        />
+        <IconAction icon={trashOutline} label={labels.delete} onClick={onDelete} />
+      </div>
+      {entry.text.length > 0 && (
+        <div className="lb-note">
+          <IonIcon icon={formatLine.icon} aria-hidden="true" />
+          <span>{formatLine.text}</span>
+        </div>
+      )}
+      {validation.warnings.length > 0 && (
+        <div className="lb-note lb-warning">
+          <IonIcon icon={warningOutline} aria-hidden="true" />
+          <span>{validation.warnings[0]}</span>
+        </div>
+      )}
+    </div>
+  );
+}
