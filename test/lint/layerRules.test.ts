@@ -50,5 +50,6 @@ describe('the layer rules', () => {
     const results = await eslint.lintFiles(['src/presentation', 'src/main.tsx', 'src/QuorvelApp.tsx']);
     const problems = results.flatMap((r) => r.messages.filter((m) => m.severity === 2).map((m) => `${r.filePath}:${m.line} ${m.message}`));
     expect(problems).toEqual([]);
-  });
+    // Type-aware lint of every screen takes tens of seconds on a busy machine.
+  }, 120_000);
 });

@@ -21,8 +21,6 @@ describe('RegexTestRunner', () => {
   it('stops a pattern that backtracks without end and answers the next test with a new worker', async () => {
     let spawned = 0;
     runner = new RegexTestRunner(() => (spawned++, new NodeMessageWorker(script)), 1000);
-    // The first worker's start-up counts against its time; warm it with a quick test.
-    await runner.test('a', 'a', '');
     const started = Date.now();
     const result = await runner.test('(a+)+$', `${'a'.repeat(30)}!`, '');
     expect(Date.now() - started).toBeLessThan(5000);

@@ -20,12 +20,19 @@ export function answerRegexTest(service: RegexService, request: RegexTestRequest
 
 export const regexTestTimeoutMs = 1000;
 
+/** What a worker script posts once it is loaded and listening. */
+export const regexWorkerReady = { ready: true } as const;
+
+function isReadyMessage(message: unknown): boolean {
+  return typeof message === 'object' && message !== null && (message as { ready?: unknown }).ready === true;
+}
+
 export const regexTestTimeoutMessage = 'The pattern ran for more than 1 second and was stopped. It may backtrack without end; try a simpler pattern.';
 
 interface Pending {
   readonly request: RegexTestRequest;
   readonly resolve: (result: RegexTestResult) => void;
-  readonly timer: ReturnType<typeof setTimeout>;
+  timer?: ReturnType<typeof setTimeout>;
 }
 
 /**
@@ -36,6 +43,9 @@ interface Pending {
  */
 export class RegexTestRunner {
   private worker: MessageWorker | undefined;
+  // A new worker's loading must not count against the pattern's time: on a
+  // slow phone it alone can take most of a second.
+  private workerReady = false;
   private pending: Pending | undefined;
   private nextId = 1;
 
@@ -53,10 +63,11 @@ export class RegexTestRunner {
     if (this.pending) this.stop(this.pending, 'Stopped by a newer test');
     const request: RegexTestRequest = { id: this.nextId++, pattern, input, replacement };
     return new Promise((resolve) => {
-      const timer = setTimeout(() => this.stop(pending, regexTestTimeoutMessage), this.timeoutMs);
-      const pending: Pending = { request, resolve, timer };
+      const pending: Pending = { request, resolve };
       this.pending = pending;
-      this.workerFor().post(request);
+      const worker = this.workerFor();
+      worker.post(request);
+      if (this.workerReady) this.startClock(pending);
     });
   }
 
@@ -72,6 +83,11 @@ export class RegexTestRunner {
     const worker = this.spawn();
     worker.listen(
       (message) => {
+        if (isReadyMessage(message)) {
+          this.workerReady = true;
+          if (this.pending && this.pending.timer === undefined) this.startClock(this.pending);
+          return;
+        }
         const response = message as RegexTestResponse;
         const pending = this.pending;
         if (!pending || response.id !== pending.request.id) return;
@@ -82,7 +98,12 @@ export class RegexTestRunner {
       },
     );
     this.worker = worker;
+    this.workerReady = false;
     return worker;
+  }
+
+  private startClock(pending: Pending): void {
+    pending.timer = setTimeout(() => this.stop(pending, regexTestTimeoutMessage), this.timeoutMs);
   }
 
   private settle(pending: Pending, result: RegexTestResult): void {
@@ -95,6 +116,7 @@ export class RegexTestRunner {
   private stop(pending: Pending, message: string): void {
     this.worker?.terminate();
     this.worker = undefined;
+    this.workerReady = false;
     this.settle(pending, failedRegexTest(message, pending.request.input));
   }
 }
