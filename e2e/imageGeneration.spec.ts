@@ -70,6 +70,7 @@ test('configures OpenAI in the settings screen and runs the test panel', async (
 
   await thumbnail.click();
   await expect(page.locator('.igs-fullscreen img')).toBeVisible();
+  await page.waitForTimeout(600);
   await shoot(page, 'image-gen-zoom-dark');
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.locator('.igs-fullscreen')).toBeHidden();

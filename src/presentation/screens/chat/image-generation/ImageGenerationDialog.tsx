@@ -125,7 +125,8 @@ export function ImageGenerationDialog({ isOpen, messageText, characterName, mode
             <IonIcon icon={hardwareChipOutline} aria-hidden="true" />
             <span>Model:</span>
             <IonButton fill="outline" size="small" className="igd-model-choice" aria-label={l10n.model} disabled={isGenerating || models.length === 0} onClick={() => setChoosingModel(true)}>
-              <span className={modelInList ? 'igd-model-text' : 'igd-model-text igd-hint'}>{model}</span>
+              {/* A backend without a default model (Automatic1111, ComfyUI) has the empty id: the hint then shows a dash. */}
+              <span className={modelInList ? 'igd-model-text' : 'igd-model-text igd-hint'}>{model === '' ? '—' : model}</span>
               <IonIcon icon={chevronDown} slot="end" aria-hidden="true" />
             </IonButton>
           </div>
