@@ -11,6 +11,7 @@ import { errorText } from '../../../../core/AppException';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
 import { activeChatProvider } from '../../../providers/chat/chatProviders';
 import { useProvider } from '../../../providers/hooks';
+import { attachGeneratedImages } from '../../../providers/media/attachGeneratedImages';
 import { chatImageStoreProvider } from '../../../providers/media/imageGenProviders';
 import { useToast } from '../../../widgets/feedback';
 import { ImageGenMode } from './ImageGenMode';
@@ -25,9 +26,8 @@ export function useGenerateImageForMessage(): { generateImageFor: (message: Chat
   const generateImageFor = async (message: ChatMessage, characterName?: string) => {
     const mode = message.role === 'assistant' ? ImageGenMode.lastMessage : ImageGenMode.free;
     const result = await show({ messageText: message.content, characterName, mode });
-    if (!result || result.images.length === 0) return;
     try {
-      for (const attachment of await store.save(result)) await chat.addAttachmentToMessage(message.id, attachment);
+      await attachGeneratedImages(store, chat, message.id, result);
     } catch (error) {
       void showToast(`${l10n.error}: ${errorText(error)}`, { tone: 'error' });
     }

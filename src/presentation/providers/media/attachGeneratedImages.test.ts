@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useLlmHarness as withLlmHarness } from '../../../../test/support/llmHarness';
+import { greenPng, redPng } from '../../../../test/support/imageFixtures';
+import { Chat } from '../../../data/models/Chat';
+import { ChatMessage } from '../../../data/models/ChatMessage';
+import { ChatImageStore } from '../../../domain/services/image-gen/ChatImageStore';
+import { openChatHarness, type ChatHarness } from '../chat/testing/activeChatHarness';
+import { attachGeneratedImages } from './attachGeneratedImages';
+
+const llm = withLlmHarness();
+let h: ChatHarness;
+const t = new Date(2024, 0, 1, 12, 0, 0);
+
+beforeEach(async () => {
+  h = await openChatHarness(llm.server, llm.service);
+  await h.addCharacter({ id: 'ann', name: 'Ann' });
+  await h.chats.createChat(new Chat({ id: 'c1', characterId: 'ann', title: 'T', createdAt: t, updatedAt: t }));
+  await h.chats.addMessage(new ChatMessage({ id: 'm1', chatId: 'c1', role: 'assistant', content: 'A storm rolls in.', timestamp: t }));
+  await h.notifier.loadChat('c1');
+});
+afterEach(() => h.close());
+
+describe('attachGeneratedImages', () => {
+  it('stores the images and attaches them to the message, kept when the chat is loaded again', async () => {
+    const store = new ChatImageStore(h.files);
+    expect(await attachGeneratedImages(store, h.notifier, 'm1', { images: [redPng, greenPng], prompt: 'p', seed: 1, format: 'png' })).toBe(2);
+    await h.notifier.loadChat('c1');
+    const [attachment, second] = h.notifier.state.messages[0]!.attachments;
+    expect([attachment!.mimeType, attachment!.sizeBytes, attachment!.width, second!.path.startsWith('/documents/chat_images/')]).toEqual(['image/png', redPng.length, 8, true]);
+    expect(await h.files.readBytes(second!.path)).toEqual(greenPng);
+  });
+
+  it.each([
+    ['a cancelled dialog', undefined],
+    ['a result without images', { images: [], prompt: 'p', seed: 1, format: 'png' }],
+  ])('changes nothing for %s', async (_name, result) => {
+    expect(await attachGeneratedImages(new ChatImageStore(h.files), h.notifier, 'm1', result)).toBe(0);
+    expect(h.notifier.state.messages[0]!.attachments).toEqual([]);
+    expect(await h.files.exists('/documents/chat_images')).toBe(false);
+  });
+});
