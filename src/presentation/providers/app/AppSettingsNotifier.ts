@@ -3,7 +3,7 @@ import { AppSettings, type ChatLayoutMode } from '../../../data/models/AppSettin
 import type { GlobalStateRepository } from '../../../data/repositories/GlobalStateRepository';
 import { developerLog } from '../../../platform/log/developerLog';
 import type { PreferenceStore } from '../../../platform/preferences/PreferenceStore';
-import { Notifier } from '../Notifier';
+import { SettingsNotifier, type SettingsStore } from '../SettingsNotifier';
 
 export const APP_SETTINGS_KEY = 'app_settings';
 
@@ -15,117 +15,78 @@ export function logSettings(message: string, error?: unknown): void {
 type Changes = Parameters<AppSettings['copyWith']>[0];
 
 /**
- * Holds the app settings. The `global_states` row wins over the preference
- * entry; a record found only in the preference store is copied into the row.
- * Every change is published at once and then saved to both stores.
+ * The `global_states` row wins over the preference entry; a record found only
+ * in the preference store is copied into the row. A stored text that cannot
+ * be read leaves the defaults, without a message. The row is written last:
+ * it is what the next start reads, so a failed write leaves it holding what
+ * the screen shows again.
  */
-export class AppSettingsNotifier extends Notifier<AppSettings> {
-  readonly loaded: Promise<void>;
-  // Changes made before the stored record has been read; the load lays them
-  // over what it reads, so the user's change is never undone by a slow load.
-  private earlyChanges: Changes | undefined = {};
-  private saving: Promise<void> = Promise.resolve();
-
-  constructor(
-    private readonly preferences: PreferenceStore,
-    private readonly globalStates: GlobalStateRepository,
-  ) {
-    super(new AppSettings());
-    this.loaded = this.loadSettings().finally(() => {
-      this.earlyChanges = undefined;
-    });
-  }
-
-  private async loadSettings(): Promise<void> {
-    let text: string | undefined;
-    let fromPreferences = false;
-    try {
-      text = await this.globalStates.read(APP_SETTINGS_KEY);
-      if (text === undefined) {
-        text = await this.preferences.getString(APP_SETTINGS_KEY);
-        fromPreferences = text !== undefined;
-      }
-    } catch (error) {
-      logSettings('Failed to load app settings', error);
-      return;
-    }
-    if (text === undefined) return;
-    let stored: AppSettings;
-    try {
-      const json = parseJson(text);
-      if (!isJsonMap(json)) return;
-      stored = AppSettings.fromJson(json);
-    } catch {
-      // A stored text that cannot be read leaves the defaults, without a message.
-      return;
-    }
-    const early = this.earlyChanges ?? {};
-    this.state = stored.copyWith(early);
-    if (fromPreferences) logSettings('Migrating app settings from SharedPreferences to database');
-    // An early change was saved over defaults; save again so the stores hold the merged record.
-    if (fromPreferences || Object.keys(early).length > 0) void this.save();
-  }
-
-  private change(changes: Changes): void {
-    if (this.earlyChanges) this.earlyChanges = { ...this.earlyChanges, ...changes };
-    this.state = this.state.copyWith(changes);
-    void this.save();
-  }
-
-  /** Saves run one after another, each with the text of the state when it started. */
-  private save(): Promise<void> {
-    const text = this.state.toJsonString();
-    this.saving = this.saving.then(async () => {
+function appSettingsStore(preferences: PreferenceStore, globalStates: GlobalStateRepository): SettingsStore<AppSettings> {
+  return {
+    async read() {
+      let text = await globalStates.read(APP_SETTINGS_KEY);
+      const fromPreferences = text === undefined;
+      if (fromPreferences) text = await preferences.getString(APP_SETTINGS_KEY);
+      if (text === undefined) return undefined;
+      let value: AppSettings;
       try {
-        await this.globalStates.write(APP_SETTINGS_KEY, text);
-        await this.preferences.setString(APP_SETTINGS_KEY, text);
-      } catch (error) {
-        logSettings('Failed to save app settings', error);
+        const json = parseJson(text);
+        if (!isJsonMap(json)) return undefined;
+        value = AppSettings.fromJson(json);
+      } catch {
+        // Unreadable: the defaults stay, as said above.
+        return undefined;
       }
-    });
-    return this.saving;
+      if (fromPreferences) logSettings('Migrating app settings from SharedPreferences to database');
+      return { value, resave: fromPreferences };
+    },
+    async write(settings) {
+      const text = settings.toJsonString();
+      await preferences.setString(APP_SETTINGS_KEY, text);
+      await globalStates.write(APP_SETTINGS_KEY, text);
+    },
+  };
+}
+
+/** Holds the app settings; every change is published at once and then saved to both stores. */
+export class AppSettingsNotifier extends SettingsNotifier<AppSettings> {
+  constructor(preferences: PreferenceStore, globalStates: GlobalStateRepository) {
+    super(new AppSettings(), appSettingsStore(preferences, globalStates));
   }
 
-  /** Settles when every save started so far has finished. */
-  flush(): Promise<void> {
-    return this.saving;
+  protected override loadFailed(error: unknown): void {
+    logSettings('Failed to load app settings', error);
   }
 
-  /**
-   * Reads the stored settings again, after a restore wrote them. Saves still
-   * under way finish first, so none of them lands after the read.
-   */
-  async reload(): Promise<void> {
-    await this.loaded;
-    await this.saving;
-    await this.loadSettings();
+  private update(changes: Changes): Promise<void> {
+    return this.change((s) => s.copyWith(changes), { writeSame: true });
   }
 
-  updateConfirmBeforeDelete(value: boolean): void {
-    this.change({ confirmBeforeDelete: value });
+  updateConfirmBeforeDelete(value: boolean): Promise<void> {
+    return this.update({ confirmBeforeDelete: value });
   }
 
-  updateAutoSaveChats(value: boolean): void {
-    this.change({ autoSaveChats: value });
+  updateAutoSaveChats(value: boolean): Promise<void> {
+    return this.update({ autoSaveChats: value });
   }
 
-  updateDebugLog(value: boolean): void {
-    this.change({ enableDebugLog: value });
+  updateDebugLog(value: boolean): Promise<void> {
+    return this.update({ enableDebugLog: value });
   }
 
-  updateUseCharacterAvatarAsBackground(value: boolean): void {
-    this.change({ useCharacterAvatarAsBackground: value });
+  updateUseCharacterAvatarAsBackground(value: boolean): Promise<void> {
+    return this.update({ useCharacterAvatarAsBackground: value });
   }
 
-  updateEnableBackgroundBlur(value: boolean): void {
-    this.change({ enableBackgroundBlur: value });
+  updateEnableBackgroundBlur(value: boolean): Promise<void> {
+    return this.update({ enableBackgroundBlur: value });
   }
 
-  updateBackgroundOpacity(value: number): void {
-    this.change({ backgroundOpacity: Math.min(1.0, Math.max(0.1, value)) });
+  updateBackgroundOpacity(value: number): Promise<void> {
+    return this.update({ backgroundOpacity: Math.min(1.0, Math.max(0.1, value)) });
   }
 
-  updateChatLayoutMode(value: ChatLayoutMode): void {
-    this.change({ chatLayoutMode: value });
+  updateChatLayoutMode(value: ChatLayoutMode): Promise<void> {
+    return this.update({ chatLayoutMode: value });
   }
 }

@@ -1,38 +1,37 @@
 import type { AppLocale } from '../../../l10n/AppLocale';
 import type { PreferenceStore } from '../../../platform/preferences/PreferenceStore';
-import { Notifier } from '../Notifier';
+import { SettingsNotifier } from '../SettingsNotifier';
+import { preferenceSettingsStore } from '../settingsStores';
 
 const LOCALE_KEY = 'app_locale';
 
 /** The chosen interface locale; undefined means the system's locale decides. */
 export type LocaleState = AppLocale | undefined;
 
-export class LocaleNotifier extends Notifier<LocaleState> {
-  /** Settles when the stored choice has been read (or found absent). */
-  readonly loaded: Promise<void>;
+/** Stored as "zh_TW", or "de" without a country; following the system removes the entry. */
+const localeCodec = {
+  decode(text: string): LocaleState {
+    const parts = text.split('_');
+    return parts.length === 2 ? { languageCode: parts[0]!, countryCode: parts[1]! } : { languageCode: parts[0]! };
+  },
+  encode(locale: LocaleState): string | undefined {
+    if (locale === undefined) return undefined;
+    return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+  },
+};
 
-  constructor(private readonly preferences: PreferenceStore) {
-    super(undefined);
-    this.loaded = this.loadLocale();
+export class LocaleNotifier extends SettingsNotifier<LocaleState> {
+  constructor(preferences: PreferenceStore) {
+    super(undefined, preferenceSettingsStore(preferences, LOCALE_KEY, localeCodec));
   }
 
-  private async loadLocale(): Promise<void> {
-    const stored = await this.preferences.getString(LOCALE_KEY);
-    if (stored === undefined) return;
-    const parts = stored.split('_');
-    this.state = parts.length === 2 ? { languageCode: parts[0]!, countryCode: parts[1]! } : { languageCode: parts[0]! };
-  }
-
-  /** Publishes the locale at once, then stores it ("zh_TW", or "de" without a country). */
-  async setLocale(locale: AppLocale): Promise<void> {
-    this.state = locale;
-    const text = locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
-    await this.preferences.setString(LOCALE_KEY, text);
+  /** Publishes the locale at once, then stores it. */
+  setLocale(locale: AppLocale): Promise<void> {
+    return this.change(() => locale, { writeSame: true });
   }
 
   /** Follows the system's locale again. */
-  async resetToSystem(): Promise<void> {
-    this.state = undefined;
-    await this.preferences.remove(LOCALE_KEY);
+  resetToSystem(): Promise<void> {
+    return this.change(() => undefined, { writeSame: true });
   }
 }

@@ -1,72 +1,54 @@
 import { isJsonMap, parseJson, stringifyJson } from '../../../core/json';
 import { AppThemeConfig } from '../../../data/models/AppThemeConfig';
 import type { PreferenceStore } from '../../../platform/preferences/PreferenceStore';
-import { Notifier } from '../Notifier';
+import { SettingsNotifier } from '../SettingsNotifier';
+import { preferenceSettingsStore } from '../settingsStores';
 
 const CUSTOM_THEMES_KEY = 'custom_themes';
 const ACTIVE_THEME_KEY = 'active_theme_id';
 export const DEFAULT_THEME_ID = 'default_dark';
 
+// Unreadable themes (not a list, or one element not a theme) read as none; the stored text stays until the next save replaces it.
+const customThemesCodec = {
+  decode(text: string): readonly AppThemeConfig[] {
+    const json = parseJson(text);
+    if (!Array.isArray(json)) throw new TypeError('The custom themes are not a list');
+    return json.map((item) => {
+      if (!isJsonMap(item)) throw new TypeError('A custom theme is not a map');
+      return AppThemeConfig.fromJson(item);
+    });
+  },
+  encode: (themes: readonly AppThemeConfig[]) => stringifyJson(themes.map((t) => t.toJson())),
+};
+
 /** The user's own themes, in the order they were made. */
-export class CustomThemesNotifier extends Notifier<readonly AppThemeConfig[]> {
-  readonly loaded: Promise<void>;
-
-  constructor(private readonly preferences: PreferenceStore) {
-    super([]);
-    this.loaded = this.loadCustomThemes();
+export class CustomThemesNotifier extends SettingsNotifier<readonly AppThemeConfig[]> {
+  constructor(preferences: PreferenceStore) {
+    super([], preferenceSettingsStore(preferences, CUSTOM_THEMES_KEY, customThemesCodec));
   }
 
-  private async loadCustomThemes(): Promise<void> {
-    const text = await this.preferences.getString(CUSTOM_THEMES_KEY);
-    if (text === undefined) return;
-    try {
-      const json = parseJson(text);
-      if (!Array.isArray(json)) return;
-      this.state = json.map((item) => {
-        if (!isJsonMap(item)) throw new TypeError('A custom theme is not a map');
-        return AppThemeConfig.fromJson(item);
-      });
-    } catch {
-      // Unreadable themes give an empty list; the stored text stays until the next save replaces it.
-      this.state = [];
-    }
-  }
-
-  private async save(): Promise<void> {
-    await this.preferences.setString(CUSTOM_THEMES_KEY, stringifyJson(this.state.map((t) => t.toJson())));
-  }
-
-  async addTheme(theme: AppThemeConfig): Promise<void> {
-    this.state = [...this.state, theme];
-    await this.save();
+  addTheme(theme: AppThemeConfig): Promise<void> {
+    return this.change((themes) => [...themes, theme], { writeSame: true });
   }
 
   /** Replaces every theme with the same id, keeping its place. */
-  async updateTheme(theme: AppThemeConfig): Promise<void> {
-    this.state = this.state.map((t) => (t.id === theme.id ? theme : t));
-    await this.save();
+  updateTheme(theme: AppThemeConfig): Promise<void> {
+    return this.change((themes) => themes.map((t) => (t.id === theme.id ? theme : t)), { writeSame: true });
   }
 
-  async deleteTheme(id: string): Promise<void> {
-    this.state = this.state.filter((t) => t.id !== id);
-    await this.save();
+  deleteTheme(id: string): Promise<void> {
+    return this.change((themes) => themes.filter((t) => t.id !== id), { writeSame: true });
   }
 }
 
 /** The identifier of the theme in use; any text is accepted, also one naming no theme. */
-export class ActiveThemeIdNotifier extends Notifier<string> {
-  readonly loaded: Promise<void>;
-
-  constructor(private readonly preferences: PreferenceStore) {
-    super(DEFAULT_THEME_ID);
-    this.loaded = this.preferences.getString(ACTIVE_THEME_KEY).then((id) => {
-      if (id !== undefined) this.state = id;
-    });
+export class ActiveThemeIdNotifier extends SettingsNotifier<string> {
+  constructor(preferences: PreferenceStore) {
+    super(DEFAULT_THEME_ID, preferenceSettingsStore(preferences, ACTIVE_THEME_KEY, { decode: (id) => id, encode: (id) => id }));
   }
 
-  async setActiveTheme(id: string): Promise<void> {
-    this.state = id;
-    await this.preferences.setString(ACTIVE_THEME_KEY, id);
+  setActiveTheme(id: string): Promise<void> {
+    return this.change(() => id, { writeSame: true });
   }
 }
 

@@ -1,26 +1,22 @@
 import type { PreferenceStore } from '../../../platform/preferences/PreferenceStore';
 import { sharedPreferencesProvider } from '../app/appProviders';
 import { provider } from '../ProviderContainer';
-import { StoredStateNotifier } from '../StoredStateNotifier';
+import { SettingsNotifier } from '../SettingsNotifier';
+import { preferenceSettingsStore } from '../settingsStores';
 
 /**
  * An identifier kept as a plain preference text, absent when there is none.
  * It is not checked against the presets: one naming a deleted preset stays
  * and simply matches nothing.
  */
-export class StoredIdNotifier extends StoredStateNotifier<string | undefined> {
-  constructor(
-    private readonly preferences: PreferenceStore,
-    private readonly key: string,
-  ) {
-    super(undefined, () => preferences.getString(key));
+export class StoredIdNotifier extends SettingsNotifier<string | undefined> {
+  constructor(preferences: PreferenceStore, key: string) {
+    // The identifier is the text itself; none removes the entry.
+    super(undefined, preferenceSettingsStore<string | undefined>(preferences, key, { decode: (text) => text, encode: (id) => id }));
   }
 
   setActivePreset(id: string | undefined): Promise<void> {
-    return this.apply(
-      () => id,
-      (value) => (value === undefined ? this.preferences.remove(this.key) : this.preferences.setString(this.key, value)),
-    );
+    return this.change(() => id, { writeSame: true });
   }
 }
 

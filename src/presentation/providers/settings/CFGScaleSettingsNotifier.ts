@@ -1,7 +1,8 @@
 import { CFGScaleSettings, type CharacterCFGSettings } from '../../../data/models/CFGScaleSettings';
 import type { PreferenceStore } from '../../../platform/preferences/PreferenceStore';
 import { sharedPreferencesProvider } from '../app/appProviders';
-import { PreferenceSettingsNotifier } from '../PreferenceSettingsNotifier';
+import { SettingsNotifier } from '../SettingsNotifier';
+import { preferenceSettingsStore, serializedCodec } from '../settingsStores';
 import { provider } from '../ProviderContainer';
 
 export const CFG_SCALE_SETTINGS_KEY = 'cfg_scale_settings';
@@ -12,38 +13,30 @@ export function clampGuidanceScale(scale: number): number {
 }
 
 /** The global CFG settings with the per-character overrides. Stored only; no request carries them. */
-export class CFGScaleSettingsNotifier extends PreferenceSettingsNotifier<CFGScaleSettings> {
+export class CFGScaleSettingsNotifier extends SettingsNotifier<CFGScaleSettings> {
   constructor(preferences: PreferenceStore) {
-    super(CFGScaleSettings.defaults, preferences, CFG_SCALE_SETTINGS_KEY);
+    super(CFGScaleSettings.defaults, preferenceSettingsStore(preferences, CFG_SCALE_SETTINGS_KEY, serializedCodec(CFGScaleSettings.deserialize)));
   }
 
-  protected decode(text: string): CFGScaleSettings {
-    return CFGScaleSettings.deserialize(text);
+  setEnabled(enabled: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ enabled }));
   }
 
-  protected encode(state: CFGScaleSettings): string {
-    return state.serialize();
-  }
-
-  setEnabled(enabled: boolean): void {
-    this.change((s) => s.copyWith({ enabled }));
-  }
-
-  setGlobalGuidanceScale(scale: number): void {
-    this.change((s) => s.copyWith({ globalGuidanceScale: clampGuidanceScale(scale) }));
+  setGlobalGuidanceScale(scale: number): Promise<void> {
+    return this.change((s) => s.copyWith({ globalGuidanceScale: clampGuidanceScale(scale) }));
   }
 
   /** Stored as given; an empty text stays empty. */
-  setGlobalNegativePrompt(globalNegativePrompt: string): void {
-    this.change((s) => s.copyWith({ globalNegativePrompt }));
+  setGlobalNegativePrompt(globalNegativePrompt: string): Promise<void> {
+    return this.change((s) => s.copyWith({ globalNegativePrompt }));
   }
 
-  setGlobalPositivePrompt(globalPositivePrompt: string): void {
-    this.change((s) => s.copyWith({ globalPositivePrompt }));
+  setGlobalPositivePrompt(globalPositivePrompt: string): Promise<void> {
+    return this.change((s) => s.copyWith({ globalPositivePrompt }));
   }
 
-  resetToDefaults(): void {
-    this.change(() => new CFGScaleSettings());
+  resetToDefaults(): Promise<void> {
+    return this.change(() => new CFGScaleSettings());
   }
 
   /**
@@ -51,8 +44,8 @@ export class CFGScaleSettingsNotifier extends PreferenceSettingsNotifier<CFGScal
    * override nothing; a character without an entry gets one only for
    * settings that override something. The scale is kept as given.
    */
-  updateCharacterSettings(settings: CharacterCFGSettings): void {
-    this.change((s) => {
+  updateCharacterSettings(settings: CharacterCFGSettings): Promise<void> {
+    return this.change((s) => {
       const index = s.characterSettings.findIndex((c) => c.characterId === settings.characterId);
       if (index < 0) return settings.hasCustomSettings ? s.copyWith({ characterSettings: [...s.characterSettings, settings] }) : s;
       const characterSettings = settings.hasCustomSettings

@@ -8,46 +8,33 @@ import type { PreferenceStore } from '../../../platform/preferences/PreferenceSt
 import { sharedPreferencesProvider } from '../app/appProviders';
 import { DerivedNotifier } from '../DerivedNotifier';
 import { provider } from '../ProviderContainer';
-import { readStoredRecordList, writeStoredRecordList } from '../storedRecordList';
-import { StoredStateNotifier } from '../StoredStateNotifier';
+import { CustomPresetListNotifier } from './CustomPresetListNotifier';
 
 export const PROMPT_MANAGER_CUSTOM_PRESETS_KEY = 'prompt_manager_custom_presets';
 
 /** The user's own prompt presets, in the order added. */
-export class CustomPresetsNotifier extends StoredStateNotifier<readonly PromptManagerPreset[]> {
+export class CustomPresetsNotifier extends CustomPresetListNotifier<PromptManagerPreset> {
   constructor(
-    private readonly preferences: PreferenceStore,
+    preferences: PreferenceStore,
     private readonly clock: Clock = systemClock,
     private readonly newId: () => string = uuidV4,
   ) {
-    super([], () => readStoredRecordList(preferences, PROMPT_MANAGER_CUSTOM_PRESETS_KEY, PromptManagerPreset.fromJson));
+    super(preferences, PROMPT_MANAGER_CUSTOM_PRESETS_KEY, PromptManagerPreset.fromJson);
   }
 
-  private update(compute: (presets: readonly PromptManagerPreset[]) => readonly PromptManagerPreset[]): Promise<void> {
-    return this.apply(compute, (presets) => writeStoredRecordList(this.preferences, PROMPT_MANAGER_CUSTOM_PRESETS_KEY, presets));
-  }
-
-  addPreset(preset: PromptManagerPreset): Promise<void> {
-    return this.update((presets) => [...presets, preset]);
-  }
-
-  async saveCurrentAsPreset(config: PromptManagerConfig, name: string, description: string | undefined): Promise<PromptManagerPreset> {
+  saveCurrentAsPreset(config: PromptManagerConfig, name: string, description: string | undefined): Promise<PromptManagerPreset> {
     const now = this.clock.now();
-    const preset = new PromptManagerPreset({ id: this.newId(), name, description, config, createdAt: now, updatedAt: now, isBuiltIn: false });
-    await this.addPreset(preset);
-    return preset;
+    return this.addMade(new PromptManagerPreset({ id: this.newId(), name, description, config, createdAt: now, updatedAt: now, isBuiltIn: false }));
   }
 
   /** Takes a decoded prompt-preset file; anything else fails with "Invalid preset format" and adds nothing. */
   async importPreset(file: unknown): Promise<PromptManagerPreset> {
-    const preset = PromptManagerPreset.fromExportJson(decodePromptPresetFile(file), this.newId(), { clock: this.clock });
-    await this.addPreset(preset);
-    return preset;
+    return this.addMade(PromptManagerPreset.fromExportJson(decodePromptPresetFile(file), this.newId(), { clock: this.clock }));
   }
 
   /** Leaves the active preset identifier alone; built-in presets are not in this list. */
-  deletePreset(id: string): Promise<void> {
-    return this.update((presets) => presets.filter((p) => p.id !== id));
+  override deletePreset(id: string): Promise<void> {
+    return super.deletePreset(id);
   }
 }
 

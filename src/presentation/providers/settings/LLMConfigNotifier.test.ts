@@ -1,4 +1,5 @@
 import { GlobalStateRepository } from '../../../data/repositories/GlobalStateRepository';
+import { LLMConfigStore } from '../../../data/repositories/LLMConfigStore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { stringifyJson } from '../../../core/json';
 import type { AppDatabase } from '../../../data/database/AppDatabase';
@@ -45,7 +46,7 @@ async function stores(): Promise<Stores> {
 }
 
 async function start(s: Stores): Promise<LLMConfigNotifier> {
-  const notifier = new LLMConfigNotifier(s.preferences, new GlobalStateRepository(s.database), s.credentials);
+  const notifier = new LLMConfigNotifier(new LLMConfigStore(s.preferences, new GlobalStateRepository(s.database), s.credentials));
   await notifier.flush();
   return notifier;
 }
@@ -187,7 +188,7 @@ describe('LLMConfigNotifier', () => {
     const s = await stores();
     await putRow(s.database, 'llm_config', stringifyJson(new LLMConfig({ provider: 'openRouter', model: 'm', temperature: 0.2 }).toJson()));
     await s.credentials.write('llm_config', 'sk-stored');
-    const notifier = new LLMConfigNotifier(s.preferences, new GlobalStateRepository(s.database), s.credentials);
+    const notifier = new LLMConfigNotifier(new LLMConfigStore(s.preferences, new GlobalStateRepository(s.database), s.credentials));
     notifier.updateMaxTokens(512);
     expect(notifier.state.maxTokens).toBe(512);
     await notifier.flush();

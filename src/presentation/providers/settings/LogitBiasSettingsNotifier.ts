@@ -7,7 +7,8 @@ import { LogitBiasService } from '../../../domain/services/LogitBiasService';
 import type { PreferenceStore } from '../../../platform/preferences/PreferenceStore';
 import { sharedPreferencesProvider } from '../app/appProviders';
 import { Family } from '../Family';
-import { PreferenceSettingsNotifier } from '../PreferenceSettingsNotifier';
+import { SettingsNotifier } from '../SettingsNotifier';
+import { preferenceSettingsStore } from '../settingsStores';
 import { provider } from '../ProviderContainer';
 
 export const LOGIT_BIAS_SETTINGS_KEY = 'logit_bias_settings';
@@ -18,38 +19,30 @@ export const LOGIT_BIAS_SETTINGS_KEY = 'logit_bias_settings';
  * New presets and entries are made before the change is applied, so a change
  * replayed over a late-loaded record keeps the identifiers already on screen.
  */
-export class LogitBiasSettingsNotifier extends PreferenceSettingsNotifier<LogitBiasSettings> {
+export class LogitBiasSettingsNotifier extends SettingsNotifier<LogitBiasSettings> {
   constructor(
     preferences: PreferenceStore,
     private readonly context?: RecordContext,
   ) {
-    super(LogitBiasSettings.defaults, preferences, LOGIT_BIAS_SETTINGS_KEY);
+    super(LogitBiasSettings.defaults, preferenceSettingsStore(preferences, LOGIT_BIAS_SETTINGS_KEY, { decode: (text) => LogitBiasSettings.deserialize(text, context), encode: (state) => state.serialize() }));
   }
 
-  protected decode(text: string): LogitBiasSettings {
-    return LogitBiasSettings.deserialize(text, this.context);
-  }
-
-  protected encode(state: LogitBiasSettings): string {
-    return state.serialize();
-  }
-
-  setEnabled(enabled: boolean): void {
-    this.change((s) => s.copyWith({ enabled }));
+  setEnabled(enabled: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ enabled }));
   }
 
   /** Undefined clears the active preset. */
-  setActivePreset(id: string | undefined): void {
-    this.change((s) => (id === undefined ? s.copyWith({ clearActivePreset: true }) : s.copyWith({ activePresetId: id })));
+  setActivePreset(id: string | undefined): Promise<void> {
+    return this.change((s) => (id === undefined ? s.copyWith({ clearActivePreset: true }) : s.copyWith({ activePresetId: id })));
   }
 
-  addPreset(preset: LogitBiasPreset): void {
-    this.change((s) => s.copyWith({ presets: [...s.presets, preset] }));
+  addPreset(preset: LogitBiasPreset): Promise<void> {
+    return this.change((s) => s.copyWith({ presets: [...s.presets, preset] }));
   }
 
   /** Replaces the first preset with the same identifier, in place; none, nothing. */
-  updatePreset(preset: LogitBiasPreset): void {
-    this.change((s) => {
+  updatePreset(preset: LogitBiasPreset): Promise<void> {
+    return this.change((s) => {
       const index = s.presets.findIndex((p) => p.id === preset.id);
       if (index < 0) return s;
       return s.copyWith({ presets: s.presets.map((p, i) => (i === index ? preset : p)) });
@@ -57,22 +50,22 @@ export class LogitBiasSettingsNotifier extends PreferenceSettingsNotifier<LogitB
   }
 
   /** Publishes and writes even when no preset has the identifier. */
-  deletePreset(id: string): void {
-    this.change((s) => {
+  deletePreset(id: string): Promise<void> {
+    return this.change((s) => {
       const presets = s.presets.filter((p) => p.id !== id);
       return s.activePresetId === id ? s.copyWith({ presets, clearActivePreset: true }) : s.copyWith({ presets });
     });
   }
 
   /** Appends a copy named "… (Copy)" whose entries are new and all enabled. */
-  duplicatePreset(id: string): void {
+  duplicatePreset(id: string): Promise<void> {
     const source = this.findPreset(id);
     const copy = LogitBiasPreset.create(
       `${source.name} (Copy)`,
       { entries: source.entries.map((e) => LogitBiasEntry.create({ text: e.text, value: e.value }, this.context)) },
       this.context,
     );
-    this.addPreset(copy);
+    return this.addPreset(copy);
   }
 
   exportPreset(id: string): JsonMap {
@@ -80,7 +73,7 @@ export class LogitBiasSettingsNotifier extends PreferenceSettingsNotifier<LogitB
   }
 
   /** The imported preset always gets a new identifier and new times; its entries keep theirs. */
-  importPreset(json: unknown): void {
+  importPreset(json: unknown): Promise<void> {
     let preset: LogitBiasPreset;
     try {
       const read = LogitBiasPreset.fromJson(asJsonMap(json, 'the preset'), this.context);
@@ -88,42 +81,42 @@ export class LogitBiasSettingsNotifier extends PreferenceSettingsNotifier<LogitB
     } catch (error) {
       throw new AppException(`Invalid preset format: ${errorText(error)}`, { cause: error });
     }
-    this.addPreset(preset);
+    return this.addPreset(preset);
   }
 
   /** Makes an empty "Default" preset the only and active one when there is none. */
-  createDefaultPresetIfNeeded(): void {
+  createDefaultPresetIfNeeded(): Promise<void> {
     const preset = LogitBiasPreset.create('Default', {}, this.context);
-    this.change((s) => (s.presets.length > 0 ? s : s.copyWith({ presets: [preset], activePresetId: preset.id })));
+    return this.change((s) => (s.presets.length > 0 ? s : s.copyWith({ presets: [preset], activePresetId: preset.id })));
   }
 
-  addEntry(entry: LogitBiasEntry): void {
-    this.changeEntries((entries) => [...entries, entry]);
+  addEntry(entry: LogitBiasEntry): Promise<void> {
+    return this.changeEntries((entries) => [...entries, entry]);
   }
 
   /** Replaces the first entry with the same identifier; none, nothing. */
-  updateEntry(entry: LogitBiasEntry): void {
-    this.changeEntries((entries) => {
+  updateEntry(entry: LogitBiasEntry): Promise<void> {
+    return this.changeEntries((entries) => {
       const index = entries.findIndex((e) => e.id === entry.id);
       return index < 0 ? entries : entries.map((e, i) => (i === index ? entry : e));
     });
   }
 
   /** Writes even when no entry has the identifier (as long as a preset is active). */
-  deleteEntry(id: string): void {
-    this.changeEntries((entries) => entries.filter((e) => e.id !== id));
+  deleteEntry(id: string): Promise<void> {
+    return this.changeEntries((entries) => entries.filter((e) => e.id !== id));
   }
 
-  toggleEntry(id: string): void {
-    this.changeEntries((entries) => {
+  toggleEntry(id: string): Promise<void> {
+    return this.changeEntries((entries) => {
       const index = entries.findIndex((e) => e.id === id);
       return index < 0 ? entries : entries.map((e, i) => (i === index ? e.copyWith({ enabled: !e.enabled }) : e));
     });
   }
 
   /** `newIndex` is the drop position counted before the moved entry is taken out. */
-  reorderEntries(oldIndex: number, newIndex: number): void {
-    this.changeEntries((entries) => {
+  reorderEntries(oldIndex: number, newIndex: number): Promise<void> {
+    return this.changeEntries((entries) => {
       // A position outside the list would take nothing out and put a hole in.
       if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= entries.length) return entries;
       const target = newIndex > oldIndex ? newIndex - 1 : newIndex;
@@ -139,8 +132,8 @@ export class LogitBiasSettingsNotifier extends PreferenceSettingsNotifier<LogitB
    * `updatePreset`; nothing without an active preset, and nothing when the
    * edit returned the same list.
    */
-  private changeEntries(edit: (entries: readonly LogitBiasEntry[]) => readonly LogitBiasEntry[]): void {
-    this.change((s) => {
+  private changeEntries(edit: (entries: readonly LogitBiasEntry[]) => readonly LogitBiasEntry[]): Promise<void> {
+    return this.change((s) => {
       const active = s.activePreset;
       if (!active) return s;
       const entries = edit(active.entries);

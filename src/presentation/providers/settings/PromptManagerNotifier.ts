@@ -1,4 +1,4 @@
-import { stringifyJson, type JsonMap } from '../../../core/json';
+import type { JsonMap } from '../../../core/json';
 import { systemClock, type Clock } from '../../../core/time';
 import { PromptManagerConfig } from '../../../data/models/PromptManagerConfig';
 import type { PromptManagerPreset } from '../../../data/models/PromptManagerPreset';
@@ -8,36 +8,27 @@ import { buildPromptPresetFile } from '../../../domain/services/PromptPresetFile
 import type { PreferenceStore } from '../../../platform/preferences/PreferenceStore';
 import { sharedPreferencesProvider } from '../app/appProviders';
 import { provider } from '../ProviderContainer';
-import { StoredStateNotifier, unchanged } from '../StoredStateNotifier';
+import { SettingsNotifier, unchanged } from '../SettingsNotifier';
+import { jsonCodec, preferenceSettingsStore } from '../settingsStores';
 
 export const PROMPT_MANAGER_CONFIG_KEY = 'prompt_manager_config';
-
-async function readConfig(preferences: PreferenceStore): Promise<PromptManagerConfig | undefined> {
-  const text = await preferences.getString(PROMPT_MANAGER_CONFIG_KEY);
-  if (text === undefined) return undefined;
-  try {
-    return PromptManagerConfig.fromJson(parseJsonMap(text));
-  } catch {
-    // An unreadable stored layout gives the default one; the text stays until the next write replaces it.
-    return undefined;
-  }
-}
 
 /**
  * The live prompt layout: which sections a prompt is built from, in which
  * order. Positions are counted in sorted order. Every operation publishes the
  * new layout, then completes when it has been written.
  */
-export class PromptManagerNotifier extends StoredStateNotifier<PromptManagerConfig> {
+export class PromptManagerNotifier extends SettingsNotifier<PromptManagerConfig> {
   constructor(
-    private readonly preferences: PreferenceStore,
+    preferences: PreferenceStore,
     private readonly clock: Clock = systemClock,
   ) {
-    super(PromptManagerConfig.defaultConfig(), () => readConfig(preferences));
+    // An unreadable stored layout gives the default one; the text stays until the next write replaces it.
+    super(PromptManagerConfig.defaultConfig(), preferenceSettingsStore(preferences, PROMPT_MANAGER_CONFIG_KEY, jsonCodec((text) => PromptManagerConfig.fromJson(parseJsonMap(text)))));
   }
 
   private update(compute: (config: PromptManagerConfig) => PromptManagerConfig | typeof unchanged): Promise<void> {
-    return this.apply(compute, (config) => this.preferences.setString(PROMPT_MANAGER_CONFIG_KEY, stringifyJson(config.toJson())));
+    return this.change(compute, { writeSame: true });
   }
 
   resetToDefault(): Promise<void> {

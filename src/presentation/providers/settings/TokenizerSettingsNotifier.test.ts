@@ -53,11 +53,10 @@ describe('TokenizerSettingsNotifier', () => {
     expect(await preferences.getString('tokenizer_settings')).toContain('"selectedTokenizer":"llama3","showTokenCount":false,"showTokenVisualization":true');
   });
 
-  it('drops a failed write and keeps the published state', async () => {
+  it('rejects a failed write and shows the stored choice again', async () => {
     const notifier = new TokenizerSettingsNotifier(new FailingWrites());
-    notifier.setSelectedTokenizer('gpt2');
-    await notifier.flush();
-    expect(notifier.state.selectedTokenizer).toBe('gpt2');
+    await expect(notifier.setSelectedTokenizer('gpt2')).rejects.toThrow('disk full');
+    expect(notifier.state.selectedTokenizer).toBe('bestMatch');
   });
 
   it('tokenizes through the provider with the cache switch of the current settings', async () => {

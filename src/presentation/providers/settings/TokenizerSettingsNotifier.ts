@@ -1,39 +1,32 @@
 import { TokenizerSettings, type TokenizerType } from '../../../data/models/TokenizerSettings';
 import type { PreferenceStore } from '../../../platform/preferences/PreferenceStore';
 import { sharedPreferencesProvider } from '../app/appProviders';
-import { PreferenceSettingsNotifier } from '../PreferenceSettingsNotifier';
+import { SettingsNotifier } from '../SettingsNotifier';
+import { preferenceSettingsStore, serializedCodec } from '../settingsStores';
 import { provider } from '../ProviderContainer';
 
 export const TOKENIZER_SETTINGS_KEY = 'tokenizer_settings';
 
 /** The tokenizer choice and display switches; only the tokenizer screen reads them. */
-export class TokenizerSettingsNotifier extends PreferenceSettingsNotifier<TokenizerSettings> {
+export class TokenizerSettingsNotifier extends SettingsNotifier<TokenizerSettings> {
   constructor(preferences: PreferenceStore) {
-    super(TokenizerSettings.defaults, preferences, TOKENIZER_SETTINGS_KEY);
+    super(TokenizerSettings.defaults, preferenceSettingsStore(preferences, TOKENIZER_SETTINGS_KEY, serializedCodec(TokenizerSettings.deserialize)));
   }
 
-  protected decode(text: string): TokenizerSettings {
-    return TokenizerSettings.deserialize(text);
+  setSelectedTokenizer(selectedTokenizer: TokenizerType): Promise<void> {
+    return this.change((s) => s.copyWith({ selectedTokenizer }));
   }
 
-  protected encode(state: TokenizerSettings): string {
-    return state.serialize();
+  setShowTokenCount(showTokenCount: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ showTokenCount }));
   }
 
-  setSelectedTokenizer(selectedTokenizer: TokenizerType): void {
-    this.change((s) => s.copyWith({ selectedTokenizer }));
+  setShowTokenVisualization(showTokenVisualization: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ showTokenVisualization }));
   }
 
-  setShowTokenCount(showTokenCount: boolean): void {
-    this.change((s) => s.copyWith({ showTokenCount }));
-  }
-
-  setShowTokenVisualization(showTokenVisualization: boolean): void {
-    this.change((s) => s.copyWith({ showTokenVisualization }));
-  }
-
-  setCacheResults(cacheResults: boolean): void {
-    this.change((s) => s.copyWith({ cacheResults }));
+  setCacheResults(cacheResults: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ cacheResults }));
   }
 }
 

@@ -1,3 +1,4 @@
+import { LLMConfigStore } from '../../../data/repositories/LLMConfigStore';
 import { ChatSummarizationService } from '../../../domain/services/ChatSummarizationService';
 import { TokenizerService } from '../../../domain/services/TokenizerService';
 import { credentialStoreProvider, globalStateRepositoryProvider, llmServiceProvider, sharedPreferencesProvider } from '../app/appProviders';
@@ -11,7 +12,7 @@ import { provider } from '../ProviderContainer';
 /** The one live `LLMConfig`, kept for the whole run. */
 export const llmConfigProvider = provider(
   'llmConfigProvider',
-  (c) => new LLMConfigNotifier(c.read(sharedPreferencesProvider), c.read(globalStateRepositoryProvider), c.read(credentialStoreProvider)),
+  (c) => new LLMConfigNotifier(new LLMConfigStore(c.read(sharedPreferencesProvider), c.read(globalStateRepositoryProvider), c.read(credentialStoreProvider))),
 );
 
 export const connectionTestProvider = provider('connectionTestProvider', (c) => new ConnectionTestNotifier(c.read(llmServiceProvider)));

@@ -1,0 +1,251 @@
+import { describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../../data/database/testing/openTestDatabase';
+import type { AppDatabase } from '../../data/database/AppDatabase';
+import { AIPreset } from '../../data/models/AIPreset';
+import { AppThemeConfig } from '../../data/models/AppThemeConfig';
+import { BuiltInAIPresets } from '../../data/models/BuiltInAIPresets';
+import { CFGScaleSettings } from '../../data/models/CFGScaleSettings';
+import { LLMConfig } from '../../data/models/LLMConfig';
+import { LogitBiasPreset } from '../../data/models/LogitBiasSettings';
+import { PromptManagerConfig } from '../../data/models/PromptManagerConfig';
+import { GlobalStateRepository } from '../../data/repositories/GlobalStateRepository';
+import { LLMConfigStore } from '../../data/repositories/LLMConfigStore';
+import { MemoryCredentialStore } from '../../platform/credentials/MemoryCredentialStore';
+import { MemoryPreferenceStore } from '../../platform/preferences/MemoryPreferenceStore';
+import { AppSettingsNotifier } from './app/AppSettingsNotifier';
+import { LocaleNotifier } from './app/LocaleNotifier';
+import { ActiveThemeIdNotifier, CustomThemesNotifier } from './app/ThemeNotifiers';
+import { ActiveAIPresetIdNotifier } from './settings/ActiveAIPresetIdNotifier';
+import { ActivePresetIdNotifier } from './settings/ActivePresetIdNotifier';
+import { AICustomPresetsNotifier } from './settings/AICustomPresetsNotifier';
+import { CFGScaleSettingsNotifier } from './settings/CFGScaleSettingsNotifier';
+import { ChatCFGSettingsNotifier } from './settings/ChatCFGSettingsNotifier';
+import { CustomPresetsNotifier } from './settings/CustomPresetsNotifier';
+import { LLMConfigNotifier } from './settings/LLMConfigNotifier';
+import { LogitBiasSettingsNotifier } from './settings/LogitBiasSettingsNotifier';
+import { LogprobsSettingsNotifier } from './settings/LogprobsSettingsNotifier';
+import { PromptManagerNotifier } from './settings/PromptManagerNotifier';
+import { TokenizerSettingsNotifier } from './settings/TokenizerSettingsNotifier';
+
+/** A preference store whose writes can be made to fail, as a full disk would. */
+class FlakyPreferences extends MemoryPreferenceStore {
+  failWrites = false;
+  override async setString(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('disk full');
+    return super.setString(key, value);
+  }
+  override async remove(key: string): Promise<void> {
+    if (this.failWrites) throw new Error('disk full');
+    return super.remove(key);
+  }
+}
+
+interface Stores {
+  readonly preferences: FlakyPreferences;
+  readonly database: AppDatabase;
+  readonly credentials: MemoryCredentialStore;
+}
+
+/**
+ * One settings holder: how to build it over the stores, two changes that
+ * touch different parts of its value (or, for a holder of one value, replace
+ * it), and what of its state the screen shows after the first and after both.
+ */
+/** What the contract sees of a holder. */
+interface Holder {
+  readonly loaded: Promise<void>;
+  readonly state: unknown;
+}
+
+interface HolderCase {
+  readonly make: (stores: Stores) => Holder;
+  readonly first: (holder: never) => Promise<unknown>;
+  readonly second: (holder: never) => Promise<unknown>;
+  readonly show: (state: never) => unknown;
+  readonly afterFirst: unknown;
+  readonly afterBoth: unknown;
+}
+
+function holderCase<H extends Holder>(c: {
+  make: (stores: Stores) => H;
+  first: (holder: H) => Promise<unknown>;
+  second: (holder: H) => Promise<unknown>;
+  show: (state: H['state']) => unknown;
+  afterFirst: unknown;
+  afterBoth: unknown;
+}): HolderCase {
+  return c as unknown as HolderCase;
+}
+
+const theme = (id: string) => AppThemeConfig.fromJson({ ...AppThemeConfig.builtInThemes[0]!.toJson(), id });
+const aiPreset = (id: string) => AIPreset.fromJson({ ...BuiltInAIPresets.deterministic.toJson(), id });
+let ids = 0;
+const newId = () => `id-${++ids}`;
+
+const cases: Record<string, HolderCase> = {
+  AppSettingsNotifier: holderCase({
+    make: (s) => new AppSettingsNotifier(s.preferences, new GlobalStateRepository(s.database)),
+    first: (h) => h.updateAutoSaveChats(false),
+    second: (h) => h.updateDebugLog(true),
+    show: (s) => [s.autoSaveChats, s.enableDebugLog],
+    afterFirst: [false, false],
+    afterBoth: [false, true],
+  }),
+  LLMConfigNotifier: holderCase({
+    make: (s) => new LLMConfigNotifier(new LLMConfigStore(s.preferences, new GlobalStateRepository(s.database), s.credentials)),
+    first: (h) => h.updateModel('model-a'),
+    second: (h) => h.updateTemperature(0.3),
+    show: (s) => [s.model, s.temperature],
+    afterFirst: ['model-a', LLMConfig.builtIn.temperature],
+    afterBoth: ['model-a', 0.3],
+  }),
+  LocaleNotifier: holderCase({
+    make: (s) => new LocaleNotifier(s.preferences),
+    first: (h) => h.setLocale({ languageCode: 'de' }),
+    second: (h) => h.setLocale({ languageCode: 'zh', countryCode: 'TW' }),
+    show: (s) => s,
+    afterFirst: { languageCode: 'de' },
+    afterBoth: { languageCode: 'zh', countryCode: 'TW' },
+  }),
+  CustomThemesNotifier: holderCase({
+    make: (s) => new CustomThemesNotifier(s.preferences),
+    first: (h) => h.addTheme(theme('mine-a')),
+    second: (h) => h.addTheme(theme('mine-b')),
+    show: (s) => s.map((t) => t.id),
+    afterFirst: ['mine-a'],
+    afterBoth: ['mine-a', 'mine-b'],
+  }),
+  ActiveThemeIdNotifier: holderCase({
+    make: (s) => new ActiveThemeIdNotifier(s.preferences),
+    first: (h) => h.setActiveTheme('default_light'),
+    second: (h) => h.setActiveTheme('mine'),
+    show: (s) => s,
+    afterFirst: 'default_light',
+    afterBoth: 'mine',
+  }),
+  CFGScaleSettingsNotifier: holderCase({
+    make: (s) => new CFGScaleSettingsNotifier(s.preferences),
+    first: (h) => h.setGlobalNegativePrompt('blurry'),
+    second: (h) => h.setGlobalGuidanceScale(2.5),
+    show: (s) => [s.globalNegativePrompt, s.globalGuidanceScale],
+    afterFirst: ['blurry', CFGScaleSettings.defaults.globalGuidanceScale],
+    afterBoth: ['blurry', 2.5],
+  }),
+  ChatCFGSettingsNotifier: holderCase({
+    make: (s) => new ChatCFGSettingsNotifier(s.preferences, 'chat-1'),
+    first: (h) => h.setNegativePrompt('blurry'),
+    second: (h) => h.setGuidanceScale(2.5),
+    show: (s) => [s.negativePrompt, s.guidanceScale],
+    afterFirst: ['blurry', undefined],
+    afterBoth: ['blurry', 2.5],
+  }),
+  LogitBiasSettingsNotifier: holderCase({
+    make: (s) => new LogitBiasSettingsNotifier(s.preferences, { newId, clock: { now: () => new Date(0) } }),
+    first: (h) => h.setEnabled(true),
+    second: (h) => h.addPreset(LogitBiasPreset.create('Mine', {}, { newId: () => 'preset-1', clock: { now: () => new Date(0) } })),
+    show: (s) => [s.enabled, s.presets.map((p) => p.name)],
+    afterFirst: [true, []],
+    afterBoth: [true, ['Mine']],
+  }),
+  LogprobsSettingsNotifier: holderCase({
+    make: (s) => new LogprobsSettingsNotifier(s.preferences),
+    first: (h) => h.setRequestTokenProbabilities(true),
+    second: (h) => h.setTopLogprobsCount(7),
+    show: (s) => [s.requestTokenProbabilities, s.topLogprobsCount],
+    afterFirst: [true, 5],
+    afterBoth: [true, 7],
+  }),
+  TokenizerSettingsNotifier: holderCase({
+    make: (s) => new TokenizerSettingsNotifier(s.preferences),
+    first: (h) => h.setSelectedTokenizer('llama3'),
+    second: (h) => h.setCacheResults(false),
+    show: (s) => [s.selectedTokenizer, s.cacheResults],
+    afterFirst: ['llama3', true],
+    afterBoth: ['llama3', false],
+  }),
+  PromptManagerNotifier: holderCase({
+    make: (s) => new PromptManagerNotifier(s.preferences),
+    first: (h) => h.updateSectionContent('systemPrompt', 'Be brief.'),
+    second: (h) => h.toggleSection('persona'),
+    show: (s) => [s.getSection('systemPrompt')?.content, s.getSection('persona')?.enabled],
+    afterFirst: ['Be brief.', PromptManagerConfig.defaultConfig().getSection('persona')?.enabled],
+    afterBoth: ['Be brief.', !PromptManagerConfig.defaultConfig().getSection('persona')?.enabled],
+  }),
+  AICustomPresetsNotifier: holderCase({
+    make: (s) => new AICustomPresetsNotifier(s.preferences),
+    first: (h) => h.addPreset(aiPreset('ai-a')),
+    second: (h) => h.addPreset(aiPreset('ai-b')),
+    show: (s) => s.map((p) => p.id),
+    afterFirst: ['ai-a'],
+    afterBoth: ['ai-a', 'ai-b'],
+  }),
+  CustomPresetsNotifier: holderCase({
+    make: (s) => new CustomPresetsNotifier(s.preferences, { now: () => new Date(0) }, newId),
+    first: (h) => h.saveCurrentAsPreset(PromptManagerConfig.defaultConfig(), 'A', undefined),
+    second: (h) => h.saveCurrentAsPreset(PromptManagerConfig.defaultConfig(), 'B', 'second'),
+    show: (s) => s.map((p) => p.name),
+    afterFirst: ['A'],
+    afterBoth: ['A', 'B'],
+  }),
+  ActivePresetIdNotifier: holderCase({
+    make: (s) => new ActivePresetIdNotifier(s.preferences),
+    first: (h) => h.setActivePreset('preset-a'),
+    second: (h) => h.setActivePreset(undefined),
+    show: (s) => s,
+    afterFirst: 'preset-a',
+    afterBoth: undefined,
+  }),
+  ActiveAIPresetIdNotifier: holderCase({
+    make: (s) => new ActiveAIPresetIdNotifier(s.preferences),
+    first: (h) => h.setActivePreset('ai-a'),
+    second: (h) => h.setActivePreset('ai-b'),
+    show: (s) => s,
+    afterFirst: 'ai-a',
+    afterBoth: 'ai-b',
+  }),
+};
+
+async function storesWithFirstChange(c: HolderCase): Promise<Stores> {
+  const stores = { preferences: new FlakyPreferences(), database: await openTestDatabase(), credentials: new MemoryCredentialStore() };
+  const holder = c.make(stores);
+  await holder.loaded;
+  await c.first(holder as never);
+  return stores;
+}
+
+const shown = (c: HolderCase, holder: Holder) => c.show(holder.state as never);
+
+describe.each(Object.entries(cases))('the settings contract of %s', (_name, c) => {
+  it('lays a change made before the load over the stored value, and saves the two together after it', async () => {
+    const stores = await storesWithFirstChange(c);
+    const holder = c.make(stores);
+    const saved = c.second(holder as never);
+    await saved;
+    expect(shown(c, holder)).toEqual(c.afterBoth);
+    const next = c.make(stores);
+    await next.loaded;
+    expect(shown(c, next)).toEqual(c.afterBoth);
+  });
+
+  it('rejects a change whose write fails and shows the stored value again', async () => {
+    const stores = await storesWithFirstChange(c);
+    const holder = c.make(stores);
+    await holder.loaded;
+    expect(shown(c, holder)).toEqual(c.afterFirst);
+    stores.preferences.failWrites = true;
+    await expect(c.second(holder as never)).rejects.toThrow('disk full');
+    expect(shown(c, holder)).toEqual(c.afterFirst);
+    stores.preferences.failWrites = false;
+    const next = c.make(stores);
+    await next.loaded;
+    expect(shown(c, next)).toEqual(c.afterFirst);
+  });
+
+  it('rejects a change made before the load when its write after the load fails', async () => {
+    const stores = await storesWithFirstChange(c);
+    stores.preferences.failWrites = true;
+    const holder = c.make(stores);
+    await expect(c.second(holder as never)).rejects.toThrow('disk full');
+    expect(shown(c, holder)).toEqual(c.afterFirst);
+  });
+});
