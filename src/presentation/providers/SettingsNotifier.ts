@@ -49,7 +49,7 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
   /** Settles when the stored value is in the state (or none was found, or the store could not be read). */
   readonly loaded: Promise<void>;
   /** The value the store holds, as far as this holder knows: the loaded one, then each one written. */
-  private stored: S;
+  private lastStored: S;
   private early: EarlyChange<S>[] | undefined = [];
   // Never rejects: each write's own promise goes to its caller.
   private queue: Promise<void> = Promise.resolve();
@@ -59,12 +59,18 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
     private readonly settingsStore: SettingsStore<S>,
   ) {
     super(initial);
-    this.stored = initial;
+    this.lastStored = initial;
     this.loaded = this.load();
   }
 
-  /** Told when the store could not be read; the defaults stay. */
+  /** Told when the store could not be read, or held a value it could not read; the defaults stay. */
   protected loadFailed(_error: unknown): void {}
+
+  /** Told each time the store is known to hold `value`: after the load found one, and after each write that succeeded. */
+  protected storedValue(_value: S): void {}
+
+  /** Told when a write failed, before the setter's promise rejects (a diagnostic line; never the value). */
+  protected writeFailed(_error: unknown): void {}
 
   private async load(): Promise<void> {
     let found: { readonly value: S; readonly resave?: boolean } | undefined;
@@ -75,8 +81,11 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
     }
     const early = this.early ?? [];
     this.early = undefined;
-    if (found) this.stored = found.value;
-    let next = this.stored;
+    if (found) {
+      this.lastStored = found.value;
+      this.storedValue(found.value);
+    }
+    let next = this.lastStored;
     const writes = new Set<(state: S) => Promise<void>>();
     if (found?.resave) writes.add(this.storeWrite);
     for (const change of early) {
@@ -131,14 +140,18 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
   }
 
   private enqueue(value: S, write: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(write);
+    const run = this.queue.then(write).catch((error: unknown) => {
+      this.writeFailed(error);
+      throw error;
+    });
     this.queue = run.then(
       () => {
-        this.stored = value;
+        this.lastStored = value;
+        this.storedValue(value);
       },
       () => {
         // Only when nothing newer is on screen: a later change has its own write, which settles what is shown.
-        if (this.state === value) this.state = this.stored;
+        if (this.state === value) this.state = this.lastStored;
       },
     );
     return run;

@@ -8,6 +8,25 @@ import { CFGScaleSettings } from '../../data/models/CFGScaleSettings';
 import { LLMConfig } from '../../data/models/LLMConfig';
 import { LogitBiasPreset } from '../../data/models/LogitBiasSettings';
 import { PromptManagerConfig } from '../../data/models/PromptManagerConfig';
+import { ChatBackground } from '../../data/models/ChatBackground';
+import { RegexPresets } from '../../data/models/RegexPresets';
+import { RegexSettings } from '../../data/models/RegexSettings';
+import { SpriteSettings } from '../../data/models/SpriteSettings';
+import { STTSettings } from '../../data/models/STTSettings';
+import { TranslationSettings } from '../../data/models/TranslationSettings';
+import { TTSSettings } from '../../data/models/TTSSettings';
+import { VectorStorageSettings } from '../../data/models/VectorStorageSettings';
+import { STTService } from '../../domain/services/STTService';
+import { TranslationService } from '../../domain/services/TranslationService';
+import { TTSService } from '../../domain/services/TTSService';
+import { GlobalBackgroundNotifier } from './media/GlobalBackgroundNotifier';
+import { SpriteSettingsNotifier } from './media/SpriteSettingsNotifier';
+import { STTSettingsNotifier } from './media/STTSettingsNotifier';
+import { TranslationSettingsNotifier } from './media/TranslationSettingsNotifier';
+import { TTSSettingsNotifier } from './media/TTSSettingsNotifier';
+import { GlobalRegexScriptsNotifier } from './settings/GlobalRegexScriptsNotifier';
+import { RegexSettingsNotifier } from './settings/RegexSettingsNotifier';
+import { VectorStorageSettingsNotifier } from './settings/VectorStorageSettingsNotifier';
 import { GlobalStateRepository } from '../../data/repositories/GlobalStateRepository';
 import { LLMConfigStore } from '../../data/repositories/LLMConfigStore';
 import { MemoryCredentialStore } from '../../platform/credentials/MemoryCredentialStore';
@@ -202,6 +221,70 @@ const cases: Record<string, HolderCase> = {
     show: (s) => s,
     afterFirst: 'ai-a',
     afterBoth: 'ai-b',
+  }),
+  RegexSettingsNotifier: holderCase({
+    make: (s) => new RegexSettingsNotifier(s.preferences),
+    first: (h) => h.setEnabled(!RegexSettings.defaults.enabled),
+    second: (h) => h.setApplyToUserInput(!RegexSettings.defaults.applyToUserInput),
+    show: (s) => [s.enabled, s.applyToUserInput],
+    afterFirst: [!RegexSettings.defaults.enabled, RegexSettings.defaults.applyToUserInput],
+    afterBoth: [!RegexSettings.defaults.enabled, !RegexSettings.defaults.applyToUserInput],
+  }),
+  GlobalRegexScriptsNotifier: holderCase({
+    make: (s) => new GlobalRegexScriptsNotifier(s.preferences),
+    first: (h) => h.addScript(RegexPresets.all()[0]!),
+    second: (h) => h.addScript(RegexPresets.all()[1]!),
+    show: (s) => s.map((r) => r.id),
+    afterFirst: [RegexPresets.all()[0]!.id],
+    afterBoth: [RegexPresets.all()[0]!.id, RegexPresets.all()[1]!.id],
+  }),
+  VectorStorageSettingsNotifier: holderCase({
+    make: (s) => new VectorStorageSettingsNotifier(s.preferences),
+    first: (h) => h.setTopK(7),
+    second: (h) => h.setSimilarityThreshold(0.25),
+    show: (s) => [s.topK, s.similarityThreshold],
+    afterFirst: [7, VectorStorageSettings.defaults.similarityThreshold],
+    afterBoth: [7, 0.25],
+  }),
+  SpriteSettingsNotifier: holderCase({
+    make: (s) => new SpriteSettingsNotifier(s.preferences),
+    first: (h) => h.setSize(120),
+    second: (h) => h.setOpacity(0.5),
+    show: (s) => [s.size, s.opacity],
+    afterFirst: [120, SpriteSettings.defaults.opacity],
+    afterBoth: [120, 0.5],
+  }),
+  GlobalBackgroundNotifier: holderCase({
+    make: (s) => new GlobalBackgroundNotifier(s.preferences),
+    first: (h) => h.setBackground(ChatBackground.imageUrl('https://example.com/a.png')),
+    second: (h) => h.setBackground(ChatBackground.imageUrl('https://example.com/b.png')),
+    show: (s) => s.toJsonString(),
+    afterFirst: ChatBackground.imageUrl('https://example.com/a.png').toJsonString(),
+    afterBoth: ChatBackground.imageUrl('https://example.com/b.png').toJsonString(),
+  }),
+  STTSettingsNotifier: holderCase({
+    make: (s) => new STTSettingsNotifier(new STTService(), s.preferences, s.credentials),
+    first: (h) => h.setApiKey('key-a'),
+    second: (h) => h.setEnabled(!new STTSettings().enabled),
+    show: (s) => [s.apiKey, s.enabled],
+    afterFirst: ['key-a', new STTSettings().enabled],
+    afterBoth: ['key-a', !new STTSettings().enabled],
+  }),
+  TTSSettingsNotifier: holderCase({
+    make: (s) => new TTSSettingsNotifier(new TTSService(), s.preferences, s.credentials),
+    first: (h) => h.setApiKey('key-a'),
+    second: (h) => h.setEnabled(!new TTSSettings().enabled),
+    show: (s) => [s.apiKey, s.enabled],
+    afterFirst: ['key-a', new TTSSettings().enabled],
+    afterBoth: ['key-a', !new TTSSettings().enabled],
+  }),
+  TranslationSettingsNotifier: holderCase({
+    make: (s) => new TranslationSettingsNotifier(new TranslationService(), s.preferences, s.credentials),
+    first: (h) => h.setApiKey('key-a'),
+    second: (h) => h.setEnabled(!new TranslationSettings().enabled),
+    show: (s) => [s.apiKey, s.enabled],
+    afterFirst: ['key-a', new TranslationSettings().enabled],
+    afterBoth: ['key-a', !new TranslationSettings().enabled],
   }),
 };
 

@@ -20,9 +20,10 @@ export function jsonCodec<S extends { toJson(): unknown }>(decode: (text: string
 }
 
 /**
- * A value kept as one preference text under `key`. A text that cannot be read
- * (or fails `isReadable`) reads as nothing stored, without a message: the
- * defaults show and the text stays until the next write replaces it. Without
+ * A value kept as one preference text under `key`. A text that fails
+ * `isReadable` reads as nothing stored; one the codec cannot read fails the
+ * read, so the holder keeps its defaults (and may say so in `loadFailed`)
+ * while the text stays until the next write replaces it. Without
  * a key the value lives in memory only. A value the codec encodes as
  * undefined removes the entry.
  */
@@ -37,12 +38,7 @@ export function preferenceSettingsStore<S>(
       if (key === undefined) return undefined;
       const text = await preferences.getString(key);
       if (text === undefined || !isReadable(text)) return undefined;
-      try {
-        return { value: codec.decode(text) };
-      } catch {
-        // An unreadable stored text leaves the defaults, as said above.
-        return undefined;
-      }
+      return { value: codec.decode(text) };
     },
     async write(value) {
       if (key === undefined) return;

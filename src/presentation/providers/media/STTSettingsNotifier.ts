@@ -1,4 +1,3 @@
-import type { JsonMap } from '../../../core/json';
 import { STTSettings, type STTProvider } from '../../../data/models/STTSettings';
 import type { STTService } from '../../../domain/services/STTService';
 import type { CredentialStore } from '../../../platform/credentials/CredentialStore';
@@ -14,43 +13,39 @@ export class STTSettingsNotifier extends SecretSettingsNotifier<STTSettings> {
     preferences: PreferenceStore,
     credentials: CredentialStore,
   ) {
-    super(() => new STTSettings(), preferences, credentials, STT_SETTINGS_KEY);
-  }
-
-  protected decode(json: JsonMap): STTSettings {
-    return STTSettings.fromJson(json);
+    super(() => new STTSettings(), (json) => STTSettings.fromJson(json), preferences, credentials, STT_SETTINGS_KEY);
   }
 
   protected stored(state: STTSettings): void {
     this.service.settings = state;
   }
 
-  setEnabled(enabled: boolean): void {
-    this.change((s) => s.copyWith({ enabled }));
+  setEnabled(enabled: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ enabled }));
   }
 
-  setProvider(provider: STTProvider): void {
-    this.change((s) => s.copyWith({ provider }));
+  setProvider(provider: STTProvider): Promise<void> {
+    return this.change((s) => s.copyWith({ provider }));
   }
 
-  setLanguage(language: string): void {
-    this.change((s) => s.copyWith({ language }));
+  setLanguage(language: string): Promise<void> {
+    return this.change((s) => s.copyWith({ language }));
   }
 
-  setContinuousListening(continuousListening: boolean): void {
-    this.change((s) => s.copyWith({ continuousListening }));
+  setContinuousListening(continuousListening: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ continuousListening }));
   }
 
-  setAutoSend(autoSend: boolean): void {
-    this.change((s) => s.copyWith({ autoSend }));
+  setAutoSend(autoSend: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ autoSend }));
   }
 
-  setShowPartialResults(showPartialResults: boolean): void {
-    this.change((s) => s.copyWith({ showPartialResults }));
+  setShowPartialResults(showPartialResults: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ showPartialResults }));
   }
 
   /** An empty text is kept as an empty key. */
-  setApiKey(apiKey: string): void {
-    this.change((s) => s.copyWith({ apiKey }));
+  setApiKey(apiKey: string): Promise<void> {
+    return this.change((s) => s.copyWith({ apiKey }));
   }
 }

@@ -1,4 +1,3 @@
-import type { JsonMap } from '../../../core/json';
 import { TTSSettings, type TTSProvider } from '../../../data/models/TTSSettings';
 import type { TTSService } from '../../../domain/services/TTSService';
 import type { CredentialStore } from '../../../platform/credentials/CredentialStore';
@@ -16,51 +15,47 @@ export class TTSSettingsNotifier extends SecretSettingsNotifier<TTSSettings> {
     preferences: PreferenceStore,
     credentials: CredentialStore,
   ) {
-    super(() => new TTSSettings(), preferences, credentials, TTS_SETTINGS_KEY);
-  }
-
-  protected decode(json: JsonMap): TTSSettings {
-    return TTSSettings.fromJson(json);
+    super(() => new TTSSettings(), (json) => TTSSettings.fromJson(json), preferences, credentials, TTS_SETTINGS_KEY);
   }
 
   protected stored(state: TTSSettings): void {
     this.service.settings = state;
   }
 
-  setEnabled(enabled: boolean): void {
-    this.change((s) => s.copyWith({ enabled }));
+  setEnabled(enabled: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ enabled }));
   }
 
-  setProvider(provider: TTSProvider): void {
-    this.change((s) => s.copyWith({ provider }));
+  setProvider(provider: TTSProvider): Promise<void> {
+    return this.change((s) => s.copyWith({ provider }));
   }
 
-  setVoiceId(voiceId: string): void {
-    this.change((s) => s.copyWith({ voiceId }));
+  setVoiceId(voiceId: string): Promise<void> {
+    return this.change((s) => s.copyWith({ voiceId }));
   }
 
-  setRate(rate: number): void {
-    this.change((s) => s.copyWith({ rate: clamp(rate, 0.5, 2.0) }));
+  setRate(rate: number): Promise<void> {
+    return this.change((s) => s.copyWith({ rate: clamp(rate, 0.5, 2.0) }));
   }
 
-  setPitch(pitch: number): void {
-    this.change((s) => s.copyWith({ pitch: clamp(pitch, 0.5, 2.0) }));
+  setPitch(pitch: number): Promise<void> {
+    return this.change((s) => s.copyWith({ pitch: clamp(pitch, 0.5, 2.0) }));
   }
 
-  setVolume(volume: number): void {
-    this.change((s) => s.copyWith({ volume: clamp(volume, 0.0, 1.0) }));
+  setVolume(volume: number): Promise<void> {
+    return this.change((s) => s.copyWith({ volume: clamp(volume, 0.0, 1.0) }));
   }
 
-  setAutoPlay(autoPlay: boolean): void {
-    this.change((s) => s.copyWith({ autoPlay }));
+  setAutoPlay(autoPlay: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ autoPlay }));
   }
 
-  setQueueMessages(queueMessages: boolean): void {
-    this.change((s) => s.copyWith({ queueMessages }));
+  setQueueMessages(queueMessages: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ queueMessages }));
   }
 
   /** An empty text is kept as an empty key. */
-  setApiKey(apiKey: string): void {
-    this.change((s) => s.copyWith({ apiKey }));
+  setApiKey(apiKey: string): Promise<void> {
+    return this.change((s) => s.copyWith({ apiKey }));
   }
 }

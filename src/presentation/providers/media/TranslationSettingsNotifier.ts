@@ -1,4 +1,3 @@
-import type { JsonMap } from '../../../core/json';
 import { TranslationSettings, type TranslationProvider } from '../../../data/models/TranslationSettings';
 import type { TranslationService } from '../../../domain/services/TranslationService';
 import type { CredentialStore } from '../../../platform/credentials/CredentialStore';
@@ -14,54 +13,50 @@ export class TranslationSettingsNotifier extends SecretSettingsNotifier<Translat
     preferences: PreferenceStore,
     credentials: CredentialStore,
   ) {
-    super(() => new TranslationSettings(), preferences, credentials, TRANSLATION_SETTINGS_KEY);
-  }
-
-  protected decode(json: JsonMap): TranslationSettings {
-    return TranslationSettings.fromJson(json);
+    super(() => new TranslationSettings(), (json) => TranslationSettings.fromJson(json), preferences, credentials, TRANSLATION_SETTINGS_KEY);
   }
 
   protected stored(state: TranslationSettings): void {
     this.service.settings = state;
   }
 
-  setEnabled(enabled: boolean): void {
-    this.change((s) => s.copyWith({ enabled }));
+  setEnabled(enabled: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ enabled }));
   }
 
-  setProvider(provider: TranslationProvider): void {
-    this.change((s) => s.copyWith({ provider }));
+  setProvider(provider: TranslationProvider): Promise<void> {
+    return this.change((s) => s.copyWith({ provider }));
   }
 
   /** Not checked against the language table. */
-  setSourceLanguage(sourceLanguage: string): void {
-    this.change((s) => s.copyWith({ sourceLanguage }));
+  setSourceLanguage(sourceLanguage: string): Promise<void> {
+    return this.change((s) => s.copyWith({ sourceLanguage }));
   }
 
-  setTargetLanguage(targetLanguage: string): void {
-    this.change((s) => s.copyWith({ targetLanguage }));
+  setTargetLanguage(targetLanguage: string): Promise<void> {
+    return this.change((s) => s.copyWith({ targetLanguage }));
   }
 
   /** A source of "auto" has no language to become the target: then nothing changes and nothing is saved. */
-  swapLanguages(): void {
-    if (this.state.sourceLanguage === 'auto') return;
-    this.change((s) => (s.sourceLanguage === 'auto' ? s : s.copyWith({ sourceLanguage: s.targetLanguage, targetLanguage: s.sourceLanguage })));
+  swapLanguages(): Promise<void> {
+    if (this.state.sourceLanguage === 'auto') return Promise.resolve();
+    return this.change((s) => (s.sourceLanguage === 'auto' ? s : s.copyWith({ sourceLanguage: s.targetLanguage, targetLanguage: s.sourceLanguage })));
   }
 
-  setAutoTranslateIncoming(autoTranslateIncoming: boolean): void {
-    this.change((s) => s.copyWith({ autoTranslateIncoming }));
+  setAutoTranslateIncoming(autoTranslateIncoming: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ autoTranslateIncoming }));
   }
 
-  setAutoTranslateOutgoing(autoTranslateOutgoing: boolean): void {
-    this.change((s) => s.copyWith({ autoTranslateOutgoing }));
+  setAutoTranslateOutgoing(autoTranslateOutgoing: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ autoTranslateOutgoing }));
   }
 
-  setShowOriginal(showOriginal: boolean): void {
-    this.change((s) => s.copyWith({ showOriginal }));
+  setShowOriginal(showOriginal: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ showOriginal }));
   }
 
   /** An empty text is kept as an empty key. */
-  setApiKey(apiKey: string): void {
-    this.change((s) => s.copyWith({ apiKey }));
+  setApiKey(apiKey: string): Promise<void> {
+    return this.change((s) => s.copyWith({ apiKey }));
   }
 }

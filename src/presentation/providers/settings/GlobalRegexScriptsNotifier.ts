@@ -5,7 +5,7 @@ import { RegexPresets } from '../../../data/models/RegexPresets';
 import { RegexScript } from '../../../data/models/RegexScript';
 import { debugPrint } from '../../../platform/log/debugPrint';
 import type { PreferenceStore } from '../../../platform/preferences/PreferenceStore';
-import { StoredStateNotifier, unchanged } from '../StoredStateNotifier';
+import { SettingsNotifier, unchanged } from '../SettingsNotifier';
 
 export const GLOBAL_REGEX_SCRIPTS_KEY = 'global_regex_scripts';
 
@@ -22,22 +22,29 @@ function readScriptList(text: string): RegexScript[] | undefined {
  * The user's global regex scripts. They are edited, stored, exported,
  * imported and tried out only: nothing on the way of a message runs them.
  * Each operation publishes the new list and completes when it is written; a
- * failed write is logged and the new list stays on screen.
+ * failed write is logged and rejects, and the stored list shows again.
  */
-export class GlobalRegexScriptsNotifier extends StoredStateNotifier<Scripts> {
+export class GlobalRegexScriptsNotifier extends SettingsNotifier<Scripts> {
   constructor(
-    private readonly preferences: PreferenceStore,
+    preferences: PreferenceStore,
     private readonly context?: RecordContext,
   ) {
-    super([], async () => {
-      try {
+    super([], {
+      read: async () => {
         const text = await preferences.getString(GLOBAL_REGEX_SCRIPTS_KEY);
-        return text === undefined ? undefined : readScriptList(text);
-      } catch (error) {
-        debugPrint(`Error loading regex scripts: ${errorText(error)}`);
-        return undefined;
-      }
+        const list = text === undefined ? undefined : readScriptList(text);
+        return list && { value: list };
+      },
+      write: (list) => preferences.setString(GLOBAL_REGEX_SCRIPTS_KEY, stringifyJson(list.map((s) => s.toJson()))),
     });
+  }
+
+  protected override loadFailed(error: unknown): void {
+    debugPrint(`Error loading regex scripts: ${errorText(error)}`);
+  }
+
+  protected override writeFailed(error: unknown): void {
+    debugPrint(`Error saving regex scripts: ${errorText(error)}`);
   }
 
   addScript(script: RegexScript): Promise<void> {
@@ -111,12 +118,6 @@ export class GlobalRegexScriptsNotifier extends StoredStateNotifier<Scripts> {
   }
 
   private edit(compute: (list: Scripts) => Scripts | typeof unchanged): Promise<void> {
-    return this.apply(compute, async (list) => {
-      try {
-        await this.preferences.setString(GLOBAL_REGEX_SCRIPTS_KEY, stringifyJson(list.map((s) => s.toJson())));
-      } catch (error) {
-        debugPrint(`Error saving regex scripts: ${errorText(error)}`);
-      }
-    });
+    return this.change(compute, { writeSame: true });
   }
 }

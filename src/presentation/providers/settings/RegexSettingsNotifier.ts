@@ -2,49 +2,42 @@ import { errorText } from '../../../core/AppException';
 import { RegexSettings } from '../../../data/models/RegexSettings';
 import { debugPrint } from '../../../platform/log/debugPrint';
 import type { PreferenceStore } from '../../../platform/preferences/PreferenceStore';
-import { PreferenceSettingsNotifier } from '../PreferenceSettingsNotifier';
+import { SettingsNotifier } from '../SettingsNotifier';
+import { preferenceSettingsStore, serializedCodec } from '../settingsStores';
 
 export const REGEX_SETTINGS_KEY = 'regex_settings';
 
 /** The regex switches; only the regex screen reads them. */
-export class RegexSettingsNotifier extends PreferenceSettingsNotifier<RegexSettings> {
+export class RegexSettingsNotifier extends SettingsNotifier<RegexSettings> {
   constructor(preferences: PreferenceStore) {
-    super(RegexSettings.defaults, preferences, REGEX_SETTINGS_KEY);
+    super(RegexSettings.defaults, preferenceSettingsStore(preferences, REGEX_SETTINGS_KEY, serializedCodec(RegexSettings.deserialize)));
   }
 
-  protected decode(text: string): RegexSettings {
-    return RegexSettings.deserialize(text);
-  }
-
-  protected encode(state: RegexSettings): string {
-    return state.serialize();
-  }
-
-  protected override onLoadFailed(error: unknown): void {
+  protected override loadFailed(error: unknown): void {
     debugPrint(`Error loading regex settings: ${errorText(error)}`);
   }
 
-  protected override onSaveFailed(error: unknown): void {
+  protected override writeFailed(error: unknown): void {
     debugPrint(`Error saving regex settings: ${errorText(error)}`);
   }
 
-  setEnabled(enabled: boolean): void {
-    this.change((s) => s.copyWith({ enabled }));
+  setEnabled(enabled: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ enabled }));
   }
 
-  setApplyToUserInput(applyToUserInput: boolean): void {
-    this.change((s) => s.copyWith({ applyToUserInput }));
+  setApplyToUserInput(applyToUserInput: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ applyToUserInput }));
   }
 
-  setApplyToAiOutput(applyToAiOutput: boolean): void {
-    this.change((s) => s.copyWith({ applyToAiOutput }));
+  setApplyToAiOutput(applyToAiOutput: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ applyToAiOutput }));
   }
 
-  setApplyToSlashCommands(applyToSlashCommands: boolean): void {
-    this.change((s) => s.copyWith({ applyToSlashCommands }));
+  setApplyToSlashCommands(applyToSlashCommands: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ applyToSlashCommands }));
   }
 
-  setApplyToWorldInfo(applyToWorldInfo: boolean): void {
-    this.change((s) => s.copyWith({ applyToWorldInfo }));
+  setApplyToWorldInfo(applyToWorldInfo: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ applyToWorldInfo }));
   }
 }
