@@ -27,6 +27,8 @@ import { TTSSettingsNotifier } from './media/TTSSettingsNotifier';
 import { GlobalRegexScriptsNotifier } from './settings/GlobalRegexScriptsNotifier';
 import { RegexSettingsNotifier } from './settings/RegexSettingsNotifier';
 import { VectorStorageSettingsNotifier } from './settings/VectorStorageSettingsNotifier';
+import { CloudBackupSettings } from '../../data/models/CloudBackupSettings';
+import { CloudBackupSettingsNotifier } from './backup/CloudBackupSettingsNotifier';
 import { GlobalStateRepository } from '../../data/repositories/GlobalStateRepository';
 import { LLMConfigStore } from '../../data/repositories/LLMConfigStore';
 import { MemoryCredentialStore } from '../../platform/credentials/MemoryCredentialStore';
@@ -221,6 +223,14 @@ const cases: Record<string, HolderCase> = {
     show: (s) => s,
     afterFirst: 'ai-a',
     afterBoth: 'ai-b',
+  }),
+  CloudBackupSettingsNotifier: holderCase({
+    make: (s) => new CloudBackupSettingsNotifier(s.preferences),
+    first: (h) => h.setAutoSyncEnabled(!new CloudBackupSettings().autoSyncEnabled),
+    second: (h) => h.setDefaultRestoreMode('addNewOnly'),
+    show: (s) => [s.autoSyncEnabled, s.defaultRestoreMode],
+    afterFirst: [!new CloudBackupSettings().autoSyncEnabled, new CloudBackupSettings().defaultRestoreMode],
+    afterBoth: [!new CloudBackupSettings().autoSyncEnabled, 'addNewOnly'],
   }),
   RegexSettingsNotifier: holderCase({
     make: (s) => new RegexSettingsNotifier(s.preferences),

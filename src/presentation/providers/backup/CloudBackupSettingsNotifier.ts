@@ -42,16 +42,16 @@ export class CloudBackupSettingsNotifier extends PreferenceSettingsNotifier<Clou
     console.log(`Error saving cloud backup settings: ${errorText(error)}`);
   }
 
-  setAutoSyncEnabled(enabled: boolean): void {
-    this.change((s) => s.copyWith({ autoSyncEnabled: enabled }));
+  setAutoSyncEnabled(enabled: boolean): Promise<void> {
+    return this.change((s) => s.copyWith({ autoSyncEnabled: enabled }));
   }
 
-  setDefaultRestoreMode(mode: RestoreMode): void {
-    this.change((s) => s.copyWith({ defaultRestoreMode: mode }));
+  setDefaultRestoreMode(mode: RestoreMode): Promise<void> {
+    return this.change((s) => s.copyWith({ defaultRestoreMode: mode }));
   }
 
-  updateLastGoogleDriveSync(): void {
+  updateLastGoogleDriveSync(): Promise<void> {
     const now = this.clock.now();
-    this.change((s) => s.copyWith({ lastGoogleDriveSync: now }));
+    return this.change((s) => s.copyWith({ lastGoogleDriveSync: now }));
   }
 }

@@ -23,15 +23,6 @@ export class LLMConfigNotifier extends SettingsNotifier<LLMConfig> {
     await this.configs.saveProviderConnection(config.provider, config);
   };
 
-  /**
-   * Reads the stored configuration again, after a restore wrote it; the key
-   * still comes from the credential store, since backups carry none.
-   */
-  async reload(): Promise<void> {
-    await this.flush();
-    await this.loadConfig();
-  }
-
   /** Switches the backend, bringing back what was last entered for it; the sampler values stay. */
   async updateProvider(provider: LLMProvider): Promise<void> {
     await this.loaded;
