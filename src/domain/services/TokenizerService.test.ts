@@ -61,6 +61,27 @@ describe('TokenizerService.tokenize', () => {
     expect([result.tokenCount, result.tokenizer]).toEqual([5, 'none']);
   });
 
+  it.each(tokenizerTypes)('gives the screen the figures of "hello world" with %s', async (type) => {
+    const service = new TokenizerService();
+    const result = await service.tokenize('hello world', type, false);
+    const estimate = type === 'none' || type === 'bestMatch';
+    expect(result.tokens.map((t) => t.text)).toEqual(['hello', 'world']);
+    expect(result.tokenCount).toBe(estimate ? 4 : 2);
+    const stats = service.getStatistics(result);
+    expect([stats.uniqueTokens, stats.averageTokenLength, stats.maxTokenLength, stats.minTokenLength]).toEqual([2, 5, 5, 5]);
+  });
+
+  it.each([
+    ['a line break between words', 'a\nb', ['a', '\n', 'b'], [['a', 1], ['\n', 1], ['b', 1]]],
+    ['spaces only', '   ', [], []],
+    ['a repeated word', 'aaa aaa b', ['aaa', 'aaa', 'b'], [['aaa', 2], ['b', 1]]],
+  ])('splits %s', async (_name, text, tokens, top) => {
+    const service = new TokenizerService();
+    const result = await service.tokenize(text, 'gpt2', false);
+    expect(result.tokens.map((t) => t.text)).toEqual(tokens);
+    expect(service.getStatistics(result).getTopTokens()).toEqual(top);
+  });
+
   it('answers a repeated request from the cache only while caching is on', async () => {
     const service = new TokenizerService(new StepClock());
     const first = await service.tokenize('Hi', 'llama3', true);

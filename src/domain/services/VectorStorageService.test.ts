@@ -13,6 +13,15 @@ describe('VectorStorageService', () => {
     expect(service.collections.map((c) => [c.name, c.documents.length])).toEqual([['A', 0], ['B', 0]]);
   });
 
+  it('reads its own export back to the same text, embeddings and metadata included', () => {
+    const service = new VectorStorageService();
+    const text = '{"id":"c","name":"N","dimensions":3,"documents":[{"id":"d","content":"x","embedding":[1.0,-0.25,3e-7],"metadata":{"page":2,"tags":["a"]},"createdAt":"2024-01-01T00:00:00.000"}],"createdAt":"2024-01-01T00:00:00.000","updatedAt":"2024-01-02T00:00:00.000"}';
+    const exported = service.exportCollection(service.importCollection(text).id);
+    expect(service.exportCollection(service.importCollection(exported).id)).toBe(exported);
+    expect(exported).toContain('1.0,');
+    expect(JSON.parse(exported).documents[0].embedding).toEqual([1, -0.25, 3e-7]);
+  });
+
   it.each([
     ['{}', 'Unnamed', 1536, 0],
     ['{"id":"x","name":"N","dimensions":1024,"documents":[{"content":"c"}]}', 'N', 1024, 1],
