@@ -230,6 +230,9 @@ test('screenshots of the media screens in both default themes and in Arabic', as
     for (const screen of screens) {
       await open(page, `/${screen}`);
       await shoot(page, `${screen}-${theme}`);
+      // The lower half of the page, where the test panels and information rows are.
+      await page.locator('ion-content').last().evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+      await shoot(page, `${screen}-${theme}-end`);
     }
     await open(page, `/characters/${encodeURIComponent(character.id)}/sprites?name=${encodeURIComponent(character.name)}`);
     await expect(page.getByText('0 sprites')).toBeVisible();
