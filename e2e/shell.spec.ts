@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { waitForDatabase } from './fixtures/database';
 
 const nav = (page: Page) => page.locator('#bottom-nav');
 
@@ -10,6 +11,8 @@ async function startWith(page: Page, preferences: Record<string, string>, path =
   }, preferences);
   await page.goto(path);
   await expect(page.locator('#bottom-nav, .pending-screen, .not-found, .ion-page').first()).toBeVisible({ timeout: 20_000 });
+  // The shell paints before start-up has finished; settings changed before then would wait for the store.
+  await waitForDatabase(page);
 }
 
 test('starts on the home tab and switches between the five tabs', async ({ page }) => {

@@ -11,6 +11,8 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import { Capacitor } from '@capacitor/core';
 import { InitializationService } from './core/InitializationService';
+import { DATA_FOLDER_NAME } from './core/PathUtils';
+import { joinPath } from './platform/files/paths';
 import { RegionService } from './domain/services/RegionService';
 import { AppDatabase } from './data/database/AppDatabase';
 import { parseLocaleTag } from './l10n/AppLocale';
@@ -36,7 +38,7 @@ import { regexTestRunnerProvider } from './presentation/providers/settings/regex
 import { CapacitorPreferenceStore } from './platform/preferences/CapacitorPreferenceStore';
 import { exposeDatabaseForTests } from './platform/sqlite/exposeDatabaseForTests';
 import { openBrowserDatabase } from './platform/sqlite/openBrowserDatabase';
-import { activeThemeIdProvider, appSettingsProvider, customThemesProvider, localeProvider } from './presentation/providers/app/appProviders';
+import { activeThemeIdProvider, customThemesProvider, localeProvider } from './presentation/providers/app/appProviders';
 import { appOverrides, type AppPlatform } from './presentation/providers/appRoot';
 import { exposeAppForTests } from './presentation/providers/app/exposeAppForTests';
 import { ProviderScope } from './presentation/providers/hooks';
@@ -59,11 +61,6 @@ if (!rootElement) throw new Error('The page has no #root element');
 const root = createRoot(rootElement);
 const render = (node: ReactNode) => root.render(<StrictMode>{node}</StrictMode>);
 
-// Opened once, here and not in an effect: React's strict mode runs effects
-// twice, and a second open would find the database locked by the first. The
-// connection itself opens eagerly so that a locked database or a browser
-// without the storage it needs is shown on the error page; the schema is set
-// up by the first statement.
 /**
  * Google sign-in of this build: the OAuth client id is a build setting
  * (VITE_GOOGLE_CLIENT_ID); without one there is nothing to sign in with.
@@ -76,11 +73,15 @@ function googleAuthFor(native: boolean, preferences: PreferenceStore): GoogleAut
   return native ? new CapacitorGoogleAuth(clientId) : new GisGoogleAuth(clientId, preferences);
 }
 
+// Opened once, here and not in an effect: React's strict mode runs effects
+// twice, and a second open would find the database locked by the first. The
+// connection opens while the first frame paints; a locked database or a
+// browser without the storage it needs replaces the app with the error page.
+// The schema is set up by the first statement.
 async function start(): Promise<void> {
-  const connection = await openBrowserDatabase({ fileName: '/documents/Quorvel/database.sqlite' });
-  // The test build exposes the database to the browser tests; a production
-  // build never carries the hook.
-  if (import.meta.env.MODE !== 'production') exposeDatabaseForTests(connection);
+  const opening = openBrowserDatabase({ fileName: '/documents/Quorvel/database.sqlite' });
+  // Seen by the error handler below, also when nothing awaits it yet.
+  opening.catch(() => undefined);
   const native = Capacitor.isNativePlatform();
   // The Android build answers the region question natively; in a browser the
   // plugin reports that no platform code answers and the locale name decides.
@@ -88,12 +89,13 @@ async function start(): Promise<void> {
   const files = await OpfsFileSystem.open();
   const preferences = native ? await CapacitorPreferenceStore.open() : BrowserPreferenceStore.open();
   const assets = new BrowserAssetReader();
-  const data = await new InitializationService({
-    files,
-    preferences,
-    assets,
-    createDatabase: () => AppDatabase.lazy(async () => connection),
-  }).initialize();
+  // Start-up seeds through `database`; the app's holders get the same
+  // database behind a gate that opens when start-up has finished, so the
+  // shell paints at once and no screen reads a half-seeded store.
+  const database = AppDatabase.lazy(() => opening);
+  let finishStartup!: () => void;
+  const startedUp = new Promise<void>((resolve) => (finishStartup = resolve));
+  const data = { database: database.afterReady(startedUp), dataPath: joinPath(files.documentsPath, DATA_FOLDER_NAME) };
   const platform: AppPlatform = {
     files,
     preferences,
@@ -117,21 +119,28 @@ async function start(): Promise<void> {
     () => new BrowserMessageWorker(new Worker(new URL('./domain/services/regexTestWorker.ts', import.meta.url), { type: 'module', name: 'quorvel-regex-tester' })),
   );
   const container = new ProviderContainer([...appOverrides(data, platform), regexTestRunnerProvider.overrideWithValue(regexTester)]);
+  // The test build exposes the holders to the browser tests; a production build never carries the hook.
   if (import.meta.env.MODE !== 'production') exposeAppForTests(container);
   // Settings the first frame paints with are read before it, so the app
-  // never flashes the default theme or language.
-  await Promise.all([
-    container.read(localeProvider).loaded,
-    container.read(customThemesProvider).loaded,
-    container.read(activeThemeIdProvider).loaded,
-    container.read(appSettingsProvider).loaded,
-  ]);
+  // never flashes the default theme or language. They live in the
+  // preference store; the app settings, kept in the database, arrive with it.
+  await Promise.all([container.read(localeProvider).loaded, container.read(customThemesProvider).loaded, container.read(activeThemeIdProvider).loaded]);
   const deviceLocales = navigator.languages.map(parseLocaleTag).filter((l) => l !== undefined);
   render(
     <ProviderScope container={container}>
       <QuorvelApp deviceLocales={deviceLocales} />
     </ProviderScope>,
   );
+
+  const connection = await opening;
+  try {
+    await new InitializationService({ files, preferences, assets, createDatabase: () => database }).initialize();
+  } finally {
+    finishStartup();
+  }
+  // The database's test hook comes once start-up has finished, so a browser
+  // test that waits for it finds the store seeded.
+  if (import.meta.env.MODE !== 'production') exposeDatabaseForTests(connection);
 }
 
 start().catch((error: unknown) => {

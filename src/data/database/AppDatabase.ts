@@ -1,6 +1,7 @@
 import { DATA_FOLDER_NAME } from '../../core/PathUtils';
 import { joinPath } from '../../platform/files/paths';
 import type { FileSystem } from '../../platform/files/FileSystem';
+import { GatedExecutor } from '../../platform/sqlite/GatedExecutor';
 import { LazyConnection } from '../../platform/sqlite/LazyConnection';
 import type { SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlConnection';
 import { DbSession } from './DbSession';
@@ -93,10 +94,28 @@ export class AppDatabase extends DbSession {
     return joinPath(folder, databaseFileName);
   }
 
+  /**
+   * The same database whose statements wait until `ready` settles; the
+   * receiver keeps working meanwhile (start-up seeds through it while the
+   * screens' statements wait). Closing either closes the one connection.
+   */
+  afterReady(ready: Promise<unknown>): AppDatabase {
+    const connection = this.connection;
+    return new AppDatabase({ ...bindExecutor(new GatedExecutor(connection, ready)), close: () => connection.close() }, this.migrationResult);
+  }
+
   /** The app keeps its database open for the life of the process; tests and tools close it. */
   close(): Promise<void> {
     return this.connection.close();
   }
+}
+
+function bindExecutor(executor: SqlExecutor): SqlExecutor {
+  return {
+    execute: (sql, params, method) => executor.execute(sql, params, method),
+    batch: (statements) => executor.batch(statements),
+    transaction: (work) => executor.transaction(work),
+  };
 }
 
 async function prepare(connection: SqlConnection): Promise<MigrationResult> {
