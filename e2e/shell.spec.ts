@@ -32,7 +32,7 @@ test('starts on the home tab and switches between the five tabs', async ({ page 
 
 test('shows full-screen routes without the bar and the error page for an unknown path', async ({ page }) => {
   await startWith(page, {}, '/chat/42');
-  await expect(page.locator('.ion-page').first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-screen="ChatScreen"]')).toBeVisible({ timeout: 20_000 });
   await expect(nav(page)).toHaveCount(0);
   await page.goto('/groups/abc/edit');
   await expect(page.getByText('Page not found')).toBeVisible({ timeout: 20_000 });

@@ -37,4 +37,22 @@ describe('buildMultimodalMessage', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Error loading attachment: /);
   });
+
+  it('reads only files inside the allowed folders, refusing any other path with a log line', async () => {
+    const files = await NodeFileSystem.create();
+    await files.mkdir('/documents/Quorvel/attachments');
+    await files.writeBytes('/documents/Quorvel/attachments/a.png', Uint8Array.of(1));
+    await files.writeBytes('/documents/secret.db', Uint8Array.of(2));
+    const lines: string[] = [];
+    const folders = ['/documents/Quorvel/attachments', '/documents/chat_images'];
+    const built = await buildMultimodalMessage(
+      message('x', [['/documents/Quorvel/attachments/a.png', 'image/png'], ['/documents/secret.db'], ['/documents/Quorvel/attachments/../../secret.db'], ['/documents/chat_images']]),
+      files,
+      (l) => lines.push(l),
+      folders,
+    );
+    expect(built.content).toEqual([{ type: 'text', text: 'x' }, { type: 'image_url', image_url: { url: 'data:image/png;base64,AQ==' } }]);
+    expect(lines).toHaveLength(3);
+    expect(lines.every((l) => l.startsWith('Attachment refused: '))).toBe(true);
+  });
 });

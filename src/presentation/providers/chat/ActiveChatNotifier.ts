@@ -67,6 +67,8 @@ export interface ActiveChatDependencies {
   readonly reads: ActiveChatReads;
   /** Where attachment files are read from, at their stored paths. */
   readonly files: FileSystem;
+  /** The only folders attachment files are read from for a request; every folder when absent. */
+  readonly attachmentFolders?: readonly string[];
   readonly clock?: Clock;
   /** Identifiers of new chats and messages: milliseconds then three microsecond digits. */
   readonly newId?: () => string;
@@ -676,7 +678,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
       sectionMessages: (section) => ingredients.sectionMessages(section, character, persona, entries, grouped, processMacros),
       processMacros,
       authorNoteText: (text) => this.processAuthorNoteMacros(text),
-      multimodalMessage: (message) => buildMultimodalMessage(message, this.deps.files, this.print),
+      multimodalMessage: (message) => buildMultimodalMessage(message, this.deps.files, this.print, this.deps.attachmentFolders),
     });
   }
 

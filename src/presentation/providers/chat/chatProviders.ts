@@ -2,6 +2,9 @@ import type { Chat } from '../../../data/models/Chat';
 import type { ChatRepository } from '../../../data/repositories/ChatRepository';
 import { chatPromptIngredients } from '../../../domain/services/ChatPromptIngredients';
 import { ChatSummaryStore } from '../../../domain/services/ChatSummaryStore';
+import { ChatAttachmentStore } from '../../../domain/services/ChatAttachmentStore';
+import { DATA_FOLDER_NAME } from '../../../core/PathUtils';
+import { joinPath } from '../../../platform/files/paths';
 import { ActiveChatNotifier } from './ActiveChatNotifier';
 import { ChatListNotifier } from './ChatListNotifier';
 import {
@@ -46,7 +49,14 @@ export const activeChatProvider = provider('activeChatProvider', (c) => {
       enabledSections: () => c.read(promptManagerProvider).state.enabledSections,
     },
     files: c.read(fileSystemProvider),
+    attachmentFolders: c.read(chatAttachmentStoreProvider).readableFolders,
   });
+});
+
+/** The chat page's copies of picked pictures, under the data folder. */
+export const chatAttachmentStoreProvider = provider('chatAttachmentStoreProvider', (c) => {
+  const files = c.read(fileSystemProvider);
+  return new ChatAttachmentStore(files, joinPath(files.documentsPath, DATA_FOLDER_NAME));
 });
 
 /** Every chat, most recently updated first; `refresh` reads the list again. */

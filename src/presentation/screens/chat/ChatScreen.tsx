@@ -1,6 +1,224 @@
+import { IonIcon, IonLoading, IonModal, IonSpinner } from '@ionic/react';
+import { chevronDown, closeOutline, ellipsisVertical, personOutline, refreshOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import type { ChatAttachment } from '../../../data/models/ChatAttachment';
+import { frameworkTexts } from '../../../l10n/frameworkTexts';
+import { clipboardProvider, llmServiceProvider } from '../../providers/app/appProviders';
+import { urlOpenerProvider } from '../../providers/app/platformProviders';
+import { useAppLocaleCode, useAppLocalizations } from '../../providers/app/LocalizationsProvider';
+import { bookmarkNotifierProvider } from '../../providers/chat/bookmarkProviders';
+import { activeChatProvider } from '../../providers/chat/chatProviders';
+import { useNotifier, useProvider } from '../../providers/hooks';
+import { llmConfigProvider } from '../../providers/settings/settingsProviders';
+import { BackButton } from '../../router/BackButton';
+import { paths } from '../../router/paths';
 import type { ScreenProps } from '../../router/ScreenProps';
-import { PendingScreen } from '../../router/PendingScreen';
+import { CharacterAvatarCircle } from '../../widgets/CharacterImages';
+import { DefaultAvatar } from '../../widgets/chat/MessageBubble';
+import { PinnedMessageList } from '../../widgets/chat/PinnedMessageList';
+import { ErrorBanner } from '../../widgets/common/ErrorBanner';
+import { IconAction } from '../../widgets/common/IconAction';
+import { PageFrame } from '../../widgets/common/PageFrame';
+import { useActionMenu, useConfirm, useToast } from '../../widgets/feedback/useFeedback';
+import { StoredImage } from '../../widgets/images/StoredImage';
+import { BackendBanner, backendDialogMessage } from './BackendNotice';
+import { ChatInputRow } from './ChatInputRow';
+import { ChatMessageRow } from './ChatMessageRow';
+import { ChatPageContext, createChatPageUi, useChatPage, useChatPageUi, type ChatPageActions } from './chatPageContext';
+import { isApiConfigured } from './isApiConfigured';
+import { MessageOptionsSheet } from './MessageOptionsSheet';
+import { ModelPickerSheet } from './ModelPickerSheet';
+import './chatScreen.css';
+import '../../widgets/chat/chatBubbles.css';
 
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** One open chat: app bar, backend banner, error strip, the messages and the input row. */
 export default function ChatScreen({ args }: ScreenProps) {
-  return <PendingScreen screen="ChatScreen" details={`Chat: ${args.params.id ?? ''}`} />;
+  const chatId = args.params.id ?? '';
+  const l10n = useAppLocalizations();
+  const kit = frameworkTexts(useAppLocaleCode());
+  const navigate = useNavigate();
+  const chat = useProvider(activeChatProvider);
+  const bookmarks = useProvider(bookmarkNotifierProvider);
+  const llm = useProvider(llmConfigProvider);
+  const llmService = useProvider(llmServiceProvider);
+  const clipboard = useProvider(clipboardProvider);
+  const urlOpener = useProvider(urlOpenerProvider);
+  const toast = useToast();
+  const confirm = useConfirm();
+  const chooseAction = useActionMenu();
+
+  const character = useNotifier(chat, (s) => s.character);
+  const openChatId = useNotifier(chat, (s) => s.chat?.id);
+  const isLoading = useNotifier(chat, (s) => s.isLoading);
+  const isGenerating = useNotifier(chat, (s) => s.isGenerating);
+  const error = useNotifier(chat, (s) => s.error);
+  const count = useNotifier(chat, (s) => s.messageCount);
+  const lastIsAssistant = useNotifier(chat, (s) => s.messageAt(s.messageCount - 1)?.role === 'assistant');
+  const configured = useNotifier(llm, isApiConfigured);
+  const model = useNotifier(llm, (c) => c.model);
+  const [dismissedError, setDismissedError] = useState<string | undefined>();
+  const [models, setModels] = useState<readonly string[] | undefined>();
+  const [loadingModels, setLoadingModels] = useState(false);
+
+  const [ui] = useState(createChatPageUi);
+  const actions = useMemo<ChatPageActions>(
+    () => ({
+      ui,
+      copy: (text) => {
+        clipboard.copyText(text).then(
+          () => void toast(l10n.copiedToClipboard, { duration: 1000 }),
+          (e: unknown) => void toast(errorText(e), { tone: 'error', duration: 2000 }),
+        );
+      },
+      openUrl: (url) => void urlOpener.open(url),
+      reportError: (e) => void toast(errorText(e), { tone: 'error', duration: 2000 }),
+    }),
+    [ui, clipboard, toast, l10n, urlOpener],
+  );
+
+  // Opening (and reopening for another chat) loads it over whatever the engine holds.
+  useEffect(() => {
+    void chat.loadChat(chatId);
+    void bookmarks.loadBookmarks(chatId);
+  }, [chat, bookmarks, chatId]);
+
+  const showBackendDialog = useCallback(async () => {
+    const go = await confirm({ title: l10n.apiNotConfigured, message: backendDialogMessage(l10n), confirmLabel: l10n.configureNow, cancelLabel: l10n.later });
+    if (go) navigate(paths.aiConfig(), { replace: true });
+  }, [confirm, l10n, navigate]);
+
+  const canSend = useCallback(() => {
+    if (isApiConfigured(llm.state)) return true;
+    void showBackendDialog();
+    return false;
+  }, [llm, showBackendDialog]);
+
+  const send = useCallback(
+    (text: string, attachments: readonly ChatAttachment[]) => void chat.sendMessage(text, llm.state, { attachments }),
+    [chat, llm],
+  );
+
+  const regenerate = () => {
+    if (!canSend()) return;
+    void chat.regenerateLastMessage(llm.state);
+  };
+
+  const openModelPicker = async () => {
+    const config = llm.state;
+    setLoadingModels(true);
+    let list: string[];
+    try {
+      list = await llmService.getAvailableModels(config);
+    } catch (e) {
+      setLoadingModels(false);
+      void toast(l10n.failedToLoadModels(errorText(e)), { duration: 2000 });
+      return;
+    }
+    setLoadingModels(false);
+    if (list.length === 0) {
+      void toast(l10n.noModelsAvailable, { duration: 2000 });
+      return;
+    }
+    setModels(list);
+  };
+
+  const closeModelPicker = (picked: string | undefined) => {
+    setModels(undefined);
+    if (picked === undefined || picked === llm.state.model) return;
+    llm.updateModel(picked);
+    void toast(l10n.modelChangedTo(picked), { duration: 2000 });
+  };
+
+  const openOverflow = async () => {
+    const choice = await chooseAction({ options: [{ id: 'character', label: l10n.viewCharacter, icon: personOutline }] });
+    if (choice === 'character' && character) navigate(paths.characterDetail(character.id));
+  };
+
+  const name = character?.name ?? l10n.chat;
+  const shownError = error !== undefined && error !== dismissedError ? error : undefined;
+  // Until the engine has this chat, the page shows it loading rather than the previous chat's messages.
+  const isThisChat = openChatId === chatId;
+  const showSpinner = isLoading || (!isThisChat && error === undefined);
+
+  return (
+    <ChatPageContext.Provider value={actions}>
+      <PageFrame
+        screenName="ChatScreen"
+        className="chat-page"
+        scrollable={false}
+        back={<BackButton />}
+        title={
+          <div className="chat-title">
+            <span className="chat-title-name">{name}</span>
+            <button type="button" className={isGenerating ? 'chat-model-row generating' : 'chat-model-row'} onClick={() => void openModelPicker()} aria-label={`${l10n.selectModel}: ${model || l10n.selectModel}`}>
+              <span className="chat-model-name">{model || l10n.selectModel}</span>
+              <IonIcon icon={chevronDown} aria-hidden="true" />
+            </button>
+          </div>
+        }
+        actions={
+          <>
+            {count > 0 && lastIsAssistant && !isGenerating && <IconAction icon={refreshOutline} label={l10n.regenerate} onClick={regenerate} />}
+            <IconAction icon={ellipsisVertical} label={kit.moreOptions} onClick={() => void openOverflow()} />
+          </>
+        }
+        belowBar={
+          <>
+            {!configured && <BackendBanner onConfigure={() => navigate(paths.aiConfig(), { replace: true })} />}
+            {shownError && <ErrorBanner compact message={shownError} onDismiss={() => setDismissedError(shownError)} dismissLabel={kit.dismiss} />}
+          </>
+        }
+        footer={<ChatInputRow isGenerating={isGenerating} canSend={canSend} onSend={send} onStop={() => void chat.cancelGeneration()} />}
+      >
+        {showSpinner ? (
+          <div className="chat-loading" role="status" aria-busy="true">
+            <IonSpinner name="circular" />
+          </div>
+        ) : count === 0 ? (
+          <div className="chat-empty">
+            {character?.assets?.avatarPath ? (
+              <CharacterAvatarCircle imagePath={character.assets.avatarPath} radius={50} errorBuilder={() => <DefaultAvatar size={100} />} />
+            ) : (
+              <DefaultAvatar size={100} />
+            )}
+            <h2>{name}</h2>
+            <p>{l10n.startConversation}</p>
+          </div>
+        ) : (
+          <PinnedMessageList
+            key={chatId}
+            ariaLabel={name}
+            count={count}
+            jumpToken={count}
+            itemKey={(i) => chat.state.messageAt(i)?.id ?? String(i)}
+            renderRow={(i) => <ChatMessageRow index={i} />}
+          />
+        )}
+      </PageFrame>
+      <MessageOptionsSheet />
+      <ModelPickerSheet models={models} current={model} providerName={llm.state.provider} onClose={closeModelPicker} />
+      <IonLoading isOpen={loadingModels} message={l10n.loadingModels} backdropDismiss={false} />
+      <ImagePreview />
+    </ChatPageContext.Provider>
+  );
+}
+
+/** A picture of a message, full size, over the page. */
+function ImagePreview() {
+  const kit = frameworkTexts(useAppLocaleCode());
+  const path = useChatPageUi((s) => s.previewPath);
+  const page = useChatPage().ui;
+  return (
+    <IonModal isOpen={path !== undefined} onDidDismiss={() => page.setState({ previewPath: undefined })} className="chat-image-preview">
+      <div className="chat-image-preview-body" onClick={() => page.setState({ previewPath: undefined })}>
+        <StoredImage src={path} fit="contain" className="chat-image-preview-image" fallback={<DefaultAvatar size={80} />} />
+        <button type="button" className="chat-image-preview-close" aria-label={kit.dismiss} onClick={() => page.setState({ previewPath: undefined })}>
+          <IonIcon icon={closeOutline} aria-hidden="true" />
+        </button>
+      </div>
+    </IonModal>
+  );
 }

@@ -1,0 +1,140 @@
+import { expect, test, type Page } from '@playwright/test';
+import { FakeBackendServer } from '../test/support/FakeBackendServer';
+import { wire } from '../test/support/backendWire';
+import { configureFakeBackend } from './fixtures/backend';
+import { characterIdByName, seedChat, type SeedMessage } from './fixtures/chats';
+
+let fake: FakeBackendServer;
+test.beforeAll(async () => {
+  fake = await FakeBackendServer.start();
+});
+test.afterAll(async () => {
+  await fake.close();
+});
+test.beforeEach(() => fake.reset());
+
+const input = (page: Page) => page.getByRole('textbox', { name: 'Type a message...' });
+const log = (page: Page) => page.getByRole('log');
+const bubble = (page: Page, text: string) => log(page).locator('[data-message-id]').filter({ hasText: text });
+
+async function openChat(page: Page, messages: readonly SeedMessage[] = [], configure = true): Promise<void> {
+  if (configure) await configureFakeBackend(page, fake);
+  else await page.goto('/');
+  const assistant = await characterIdByName(page, 'Assistant');
+  await seedChat(page, { id: 'c1', characterId: assistant, messages });
+  await page.goto('/chat/c1');
+  await expect(page.getByText('Assistant', { exact: true }).first()).toBeVisible({ timeout: 30_000 });
+}
+
+async function send(page: Page, text: string) {
+  await input(page).click();
+  await page.keyboard.type(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+test('with no backend the banner shows, and sending opens the dialog and keeps the text', async ({ page }) => {
+  await openChat(page, [], false);
+  await expect(page.getByText('Start a conversation')).toBeVisible();
+  await expect(page.getByText('Configure an LLM provider to start chatting')).toBeVisible();
+  await send(page, 'Hello?');
+  const dialog = page.getByRole('alertdialog', { name: 'API Not Configured' });
+  await expect(dialog).toContainText('• Ollama (Local)');
+  await dialog.getByRole('button', { name: 'Later' }).click();
+  await expect(input(page)).toHaveValue('Hello?');
+  expect(fake.requests.length).toBe(0);
+  await page.getByRole('button', { name: 'Configure', exact: true }).click();
+  await expect(page).toHaveURL(/\/ai-config$/);
+});
+
+test('streams a reply with its reasoning, and stops one mid-stream keeping what arrived', async ({ page }) => {
+  await openChat(page);
+  fake.reply('openAICompatible', {
+    body: wire.openAiSse([{ reasoning: 'Let me ' }, { reasoning: 'think.' }, { content: 'Hello ' }, { content: 'from the fake.' }]),
+    chunkDelayMs: 40,
+  });
+  await send(page, 'Hi there');
+  await expect(bubble(page, 'Hi there')).toBeVisible();
+  await expect(bubble(page, 'Hello from the fake.')).toBeVisible();
+  await expect(input(page)).toHaveValue('');
+  const reasoning = bubble(page, 'Hello from the fake.').getByRole('button', { name: /Thinking/ });
+  await expect(reasoning).toContainText('13 chars');
+  await reasoning.click();
+  await expect(bubble(page, 'Hello from the fake.')).toContainText('Let me think.');
+  const sent = fake.lastRequest('openAICompatible')!.body as { messages: { role: string; content: unknown }[] };
+  expect(sent.messages).toContainEqual({ role: 'user', content: 'Hi there' });
+
+  fake.reply('openAICompatible', { chunks: [wire.openAiSse([{ content: 'Partial ' }, { content: 'answer' }], { done: false })], stall: true });
+  await send(page, 'Tell me more');
+  await expect(bubble(page, 'Partial answer')).toBeVisible();
+  await page.screenshot({ path: 'test-results/chat-streaming-dark.png' });
+  await page.getByRole('button', { name: '停止生成' }).click();
+  await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+  await expect(bubble(page, 'Partial answer')).toBeVisible();
+  await page.reload();
+  await expect(bubble(page, 'Partial answer')).toBeVisible({ timeout: 30_000 });
+});
+
+test('regenerates a reply and swipes between the two', async ({ page }) => {
+  await openChat(page, [{ role: 'user', content: 'Pick a colour' }, { role: 'assistant', content: 'Blue', swipes: ['Blue'] }]);
+  fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'Green' }]) });
+  await page.getByRole('button', { name: 'Regenerate' }).click();
+  await expect(bubble(page, 'Green')).toContainText('2/2');
+  await bubble(page, 'Green').getByRole('button', { name: 'Previous' }).click();
+  await expect(bubble(page, 'Blue')).toContainText('1/2');
+  await expect(bubble(page, 'Blue').getByRole('button', { name: 'Previous' })).toBeDisabled();
+  await bubble(page, 'Blue').getByRole('button', { name: 'Next' }).click();
+  await expect(bubble(page, 'Green')).toBeVisible();
+});
+
+test('edits a message in place and deletes one after the confirmation', async ({ page }) => {
+  await openChat(page, [{ role: 'user', content: 'Frist try' }, { role: 'assistant', content: 'Noted' }, { role: 'user', content: 'Last words' }]);
+  await bubble(page, 'Frist try').locator('.message-bubble').click({ button: 'right' });
+  await page.getByRole('button', { name: 'Edit' }).click();
+  const editor = bubble(page, '').locator('textarea');
+  await editor.fill('First try');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(bubble(page, 'First try')).toBeVisible();
+  await page.screenshot({ path: 'test-results/chat-conversation-dark.png' });
+
+  await bubble(page, 'Noted').locator('.message-bubble').click({ button: 'right' });
+  await expect(page.getByRole('button', { name: 'Regenerate' }).last()).toBeVisible();
+  await page.screenshot({ path: 'test-results/chat-options-sheet-dark.png' });
+  await page.getByRole('button', { name: 'Delete this message' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Delete Message' });
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(bubble(page, 'Noted')).toBeVisible();
+  await bubble(page, 'Noted').locator('.message-bubble').click({ button: 'right' });
+  await page.getByRole('button', { name: 'Delete this message' }).click();
+  await page.getByRole('alertdialog', { name: 'Delete Message' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(bubble(page, 'Noted')).toHaveCount(0);
+  await page.reload();
+  await expect(bubble(page, 'First try')).toBeVisible({ timeout: 30_000 });
+  await expect(bubble(page, 'Noted')).toHaveCount(0);
+});
+
+test('attaches a picture from a file, shows it in the bubble and sends it', async ({ page }) => {
+  await openChat(page);
+  // A real 1x1 picture, so the bubble can decode and show it.
+  const picture = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('contentinfo').getByRole('button', { name: 'Choose from Gallery' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Choose from Gallery' }).click();
+  await (await chooser).setFiles({ name: 'Dot.PNG', mimeType: 'image/png', buffer: Buffer.from(picture) });
+  await expect(page.locator('.chat-pending-item')).toHaveCount(1);
+  fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'A dot.' }]) });
+  await send(page, 'What is this?');
+  await expect(bubble(page, 'A dot.')).toBeVisible();
+  await expect(bubble(page, 'What is this?').locator('img')).toBeVisible();
+  const sent = fake.lastRequest('openAICompatible')!.body as { messages: { role: string; content: unknown }[] };
+  const last = sent.messages.find((m) => m.role === 'user')!.content as { type: string; image_url?: { url: string } }[];
+  expect(last[0]).toEqual({ type: 'text', text: 'What is this?' });
+  expect(last[1]!.image_url!.url).toBe(`data:image/png;base64,${Buffer.from(picture).toString('base64')}`);
+});
+
+test('shows the error strip when the backend fails, keeping the message sent', async ({ page }) => {
+  await openChat(page);
+  fake.reply('openAICompatible', { status: 500, body: { error: { message: 'backend exploded' } } });
+  await send(page, 'Are you there?');
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(bubble(page, 'Are you there?')).toBeVisible();
+});

@@ -1,0 +1,139 @@
+import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
+import { camera, close, imageOutline, images, send, stop } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import type { ChatAttachment } from '../../../data/models/ChatAttachment';
+import { frameworkTexts } from '../../../l10n/frameworkTexts';
+import { debugPrint } from '../../../platform/log/debugPrint';
+import { imagePickerProvider } from '../../providers/app/platformProviders';
+import { useAppLocaleCode, useAppLocalizations } from '../../providers/app/LocalizationsProvider';
+import { chatAttachmentStoreProvider } from '../../providers/chat/chatProviders';
+import { useProvider } from '../../providers/hooks';
+import { StoredImage } from '../../widgets/images/StoredImage';
+import { toastAnchorIds } from '../../widgets/feedback/FeedbackProvider';
+import { useActionMenu, useToast } from '../../widgets/feedback/useFeedback';
+
+export interface ChatInputRowProps {
+  readonly isGenerating: boolean;
+  /**
+   * Sends the text with the pictures; resolves false when nothing was sent
+   * (no backend set up), and the row then keeps both.
+   */
+  readonly canSend: () => boolean;
+  readonly onSend: (text: string, attachments: readonly ChatAttachment[]) => void;
+  readonly onStop: () => void;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The pending pictures, the tool row and the text field with its send or stop button. */
+export function ChatInputRow({ isGenerating, canSend, onSend, onStop }: ChatInputRowProps) {
+  const l10n = useAppLocalizations();
+  const kit = frameworkTexts(useAppLocaleCode());
+  const picker = useProvider(imagePickerProvider);
+  const store = useProvider(chatAttachmentStoreProvider);
+  const chooseAction = useActionMenu();
+  const toast = useToast();
+  const [text, setText] = useState('');
+  const [pending, setPending] = useState<readonly ChatAttachment[]>([]);
+  const field = useRef<HTMLIonTextareaElement>(null);
+
+  const addPicked = async (source: 'gallery' | 'camera') => {
+    let picked;
+    try {
+      picked = await picker.pickImages({ source, multiple: source === 'gallery' });
+    } catch (error) {
+      void toast((source === 'camera' ? l10n.failedToTakePhoto : l10n.failedToPickImage)(errorText(error)), { duration: 2000 });
+      return;
+    }
+    // One after another, so the pictures keep the order they were picked in.
+    for (const image of picked) {
+      try {
+        const attachment = await store.addPicked(image);
+        setPending((list) => [...list, attachment]);
+      } catch (error) {
+        void toast(l10n.failedToAddAttachment(errorText(error)), { duration: 2000 });
+      }
+    }
+  };
+
+  const showAttachmentOptions = async () => {
+    debugPrint('📎 _showAttachmentOptions called, isDesktop: false');
+    const choice = await chooseAction({
+      options: [
+        { id: 'gallery', label: l10n.chooseFromGallery, icon: images },
+        { id: 'camera', label: l10n.takePhoto, icon: camera },
+      ],
+    });
+    if (choice) await addPicked(choice);
+  };
+
+  const sendNow = () => {
+    const trimmed = text.trim();
+    if (trimmed === '' && pending.length === 0) return;
+    // Slash commands are not run here yet: a "/" text is sent as typed.
+    if (!canSend()) return;
+    const attachments = pending;
+    setText('');
+    setPending([]);
+    void field.current?.getInputElement().then((input) => input.blur());
+    onSend(trimmed, attachments);
+  };
+
+  return (
+    <div className="chat-input-row" id={toastAnchorIds.inputRow}>
+      {pending.length > 0 && (
+        <div className="chat-pending-strip" role="list">
+          {pending.map((attachment, i) => (
+            <div className="chat-pending-item" role="listitem" key={attachment.id}>
+              <StoredImage
+                src={attachment.path}
+                className="chat-pending-image"
+                fallback={
+                  <div className="chat-pending-image chat-pending-broken">
+                    <IonIcon icon={imageOutline} aria-hidden="true" />
+                  </div>
+                }
+              />
+              <button type="button" className="chat-pending-remove" aria-label={kit.dismiss} onClick={() => setPending((list) => list.filter((_, j) => j !== i))}>
+                <IonIcon icon={close} aria-hidden="true" />
+              </button>
+            </div>
+          ))}
+        </div>
+      )}
+      <div className="chat-tool-row">
+        <IonButton fill="clear" shape="round" className="kit-icon-action" aria-label={l10n.chooseFromGallery} onClick={() => void showAttachmentOptions()}>
+          <IonIcon slot="icon-only" icon={imageOutline} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <div className="chat-text-row">
+        <IonTextarea
+          ref={field}
+          className="chat-text-field"
+          aria-label={l10n.typeMessage}
+          placeholder={l10n.typeMessage}
+          value={text}
+          autoGrow
+          rows={1}
+          enterkeyhint="send"
+          onIonInput={(e) => setText(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              sendNow();
+            }
+          }}
+        />
+        {isGenerating ? (
+          <IonButton shape="round" color="danger" className="chat-send-button" aria-label="停止生成" title="停止生成" onClick={onStop}>
+            <IonIcon slot="icon-only" icon={stop} aria-hidden="true" />
+          </IonButton>
+        ) : (
+          <IonButton shape="round" className="chat-send-button" aria-label={kit.send} onClick={sendNow}>
+            <IonIcon slot="icon-only" icon={send} className="flip-rtl" aria-hidden="true" />
+          </IonButton>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+/**
+ * The chat's message list: virtualised (only rows near the viewport are in
+ * the document), opening at its newest message, and pinned to the bottom
+ * while that is where the user is. The library's own follow-output loses the
+ * bottom while a reply grows, so the pin is ours: a ResizeObserver on the
+ * list's content scrolls to the end whenever the content grows while pinned,
+ * and only the user's own scrolling (touch, wheel, keys, scrollbar) can
+ * unpin it; scrolling back to the end pins it again.
+ */
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+
+export interface PinnedMessageListProps {
+  readonly count: number;
+  readonly itemKey: (index: number) => string;
+  readonly renderRow: (index: number) => ReactNode;
+  /** Each change of this value jumps to the newest message and pins the list again. */
+  readonly jumpToken: number;
+  readonly ariaLabel?: string;
+}
+
+// Within this many pixels of the end the list counts as at the bottom.
+const bottomSlop = 48;
+// A scroll this soon after a touch, wheel or key is the user's.
+const intentMs = 400;
+
+export function PinnedMessageList({ count, itemKey, renderRow, jumpToken, ariaLabel }: PinnedMessageListProps) {
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const pinned = useRef(true);
+  const lastIntent = useRef(0);
+  const observer = useRef<ResizeObserver | null>(null);
+
+  const toEnd = useCallback(() => {
+    const element = scroller.current;
+    if (element) element.scrollTop = element.scrollHeight;
+  }, []);
+
+  const attach = useCallback(
+    (element: HTMLElement | Window | null) => {
+      observer.current?.disconnect();
+      const old = scroller.current;
+      if (old) {
+        for (const type of intentEvents) old.removeEventListener(type, markIntent);
+        old.removeEventListener('scroll', onScroll);
+      }
+      scroller.current = element instanceof HTMLElement ? element : null;
+      const next = scroller.current;
+      if (!next) return;
+      for (const type of intentEvents) next.addEventListener(type, markIntent, { passive: true });
+      next.addEventListener('scroll', onScroll, { passive: true });
+      observer.current = new ResizeObserver(() => {
+        if (pinned.current) toEnd();
+      });
+      // The scroller's first child is the list's full-height content.
+      const content = next.firstElementChild;
+      if (content) observer.current.observe(content);
+      observer.current.observe(next);
+
+      function markIntent() {
+        lastIntent.current = performance.now();
+      }
+      function onScroll() {
+        const el = scroller.current;
+        if (!el) return;
+        const atEnd = el.scrollHeight - el.scrollTop - el.clientHeight <= bottomSlop;
+        if (atEnd) pinned.current = true;
+        else if (performance.now() - lastIntent.current < intentMs) pinned.current = false;
+      }
+    },
+    [toEnd],
+  );
+
+  useEffect(() => () => observer.current?.disconnect(), []);
+
+  // A new message (or a new chat): back to the newest one, pinned.
+  const firstJump = useRef(true);
+  useEffect(() => {
+    if (firstJump.current) {
+      firstJump.current = false;
+      return;
+    }
+    pinned.current = true;
+    if (count > 0) virtuoso.current?.scrollToIndex({ index: count - 1, align: 'end' });
+    requestAnimationFrame(toEnd);
+  }, [jumpToken, count, toEnd]);
+
+  return (
+    <Virtuoso
+      ref={virtuoso}
+      className="pinned-message-list"
+      role="log"
+      aria-label={ariaLabel}
+      scrollerRef={attach}
+      totalCount={count}
+      initialTopMostItemIndex={count > 0 ? { index: count - 1, align: 'end' } : 0}
+      computeItemKey={(index) => itemKey(index)}
+      itemContent={(index) => renderRow(index)}
+      increaseViewportBy={{ top: 600, bottom: 300 }}
+      style={{ height: '100%' }}
+    />
+  );
+}
+
+const intentEvents = ['wheel', 'touchstart', 'touchmove', 'keydown', 'pointerdown'] as const;
