@@ -28,20 +28,34 @@ describe('PersonaRepository', () => {
     expect((await repo.getAllPersonas()).map((p) => p.name)).toEqual(['User', 'Alice', 'Zed', 'ada', 'bob']);
   });
 
-  it('stores the seven columns only and reads the rest at their defaults', async () => {
-    await repo.createPersona(
-      new Persona({
-        id: 'p', name: 'Me', description: 'tall', avatarPath: 'avatars/p.png', createdAt: t0, updatedAt: t0, lorebookId: 'w1', tags: ['x'],
-        connections: [new PersonaConnection({ characterId: 'c1', lockType: 'character' })],
-        descriptionSettings: new PersonaDescriptionSettings({ position: 'atDepth', depth: 3, role: 'user' }), isFavorite: true,
-      }),
+  it('keeps every field through a save and a reload, on create and on update', async () => {
+    const full = new Persona({
+      id: 'p', name: 'Me', description: 'tall', avatarPath: '/docs/Quorvel/avatars/personas/p.png', createdAt: t0, updatedAt: t0, lorebookId: 'w1', tags: ['x', 'y'],
+      connections: [new PersonaConnection({ characterId: 'c1', lockType: 'character' }), new PersonaConnection({ groupId: 'g1', lockType: 'defaultLock' })],
+      descriptionSettings: new PersonaDescriptionSettings({ position: 'atDepth', depth: -2, role: 'user' }), isFavorite: true,
+      systemPromptOverride: 'be brief', postHistoryInstructions: 'stay', creatorNotes: 'notes',
+    });
+    await repo.createPersona(full);
+    expect((await repo.getPersona('p'))!.equals(full)).toBe(true);
+    // The editor clears the override, the tags, the connections and the notes.
+    await repo.updatePersona(
+      new Persona({ id: 'p', name: 'Me', description: 'tall', createdAt: t0, updatedAt: clock.now(), lorebookId: 'w1', postHistoryInstructions: 'stay', descriptionSettings: full.descriptionSettings }),
     );
     const read = (await repo.getPersona('p'))!;
-    expect(read).toMatchObject({ name: 'Me', description: 'tall', avatarPath: 'avatars/p.png', isDefault: false, connections: [], tags: [], lorebookId: undefined, isFavorite: false });
-    expect(read.descriptionSettings.equals(new PersonaDescriptionSettings())).toBe(true);
-    expect(read.createdAt).toEqual(t0);
-    expect(await repo.getPersona('none')).toBeUndefined();
+    expect(read).toMatchObject({ tags: [], connections: [], creatorNotes: '', isFavorite: false, systemPromptOverride: undefined, postHistoryInstructions: 'stay', lorebookId: 'w1' });
+    expect(read.descriptionSettings.equals(full.descriptionSettings)).toBe(true);
   });
+
+  it.each([['not json'], ['[]'], ['{"tags":"x","connections":[{"lockType":"bogus"}],"descriptionSettings":{"position":"nowhere","depth":1.5},"isFavorite":"yes"}']])(
+    'reads the extra fields of a damaged row %s at their defaults',
+    async (extras) => {
+      await repo.createPersona(persona('p'));
+      await db.execute('UPDATE personas SET extras_json = ? WHERE id = ?', [extras, 'p']);
+      const read = (await repo.getPersona('p'))!;
+      expect(read).toMatchObject({ name: 'p', tags: [], connections: [], isFavorite: false, creatorNotes: '' });
+      expect(read.descriptionSettings.equals(new PersonaDescriptionSettings())).toBe(true);
+    },
+  );
 
   it('updates name, description, avatar, mark and change time, not the creation time', async () => {
     await repo.createPersona(persona('p'));

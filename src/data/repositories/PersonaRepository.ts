@@ -1,18 +1,29 @@
 import { AppException } from '../../core/AppException';
 import { fromUnixSeconds, parseIsoDateTime, type Clock } from '../../core/time';
 import type { AppDatabase } from '../database/AppDatabase';
-import { createDefaultPersona, Persona } from '../models/Persona';
+import { isJsonMap, stringifyJson, type JsonMap } from '../../core/json';
+import { tryParseJson } from '../../core/lenientJson';
+import {
+  createDefaultPersona,
+  Persona,
+  PersonaConnection,
+  type PersonaFields,
+  PersonaDescriptionSettings,
+  personaDescriptionPositions,
+  personaDescriptionRoles,
+  personaLockTypes,
+} from '../models/Persona';
 import { resolveOptions, type RepositoryOptions } from './RepositoryOptions';
 
 // The persona store works with SQL texts and bound values only.
 const selectAll = 'SELECT * FROM personas ORDER BY is_default DESC, name ASC';
 const selectDefault = 'SELECT * FROM personas WHERE is_default = 1 LIMIT 1';
 const selectById = 'SELECT * FROM personas WHERE id = ?';
-const insertPersona = `      INSERT INTO personas (id, name, description, avatar_path, is_default, created_at, updated_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?)
+const insertPersona = `      INSERT INTO personas (id, name, description, avatar_path, is_default, created_at, updated_at, extras_json)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)
       `;
 const updatePersona = `      UPDATE personas
-      SET name = ?, description = ?, avatar_path = ?, is_default = ?, updated_at = ?
+      SET name = ?, description = ?, avatar_path = ?, is_default = ?, updated_at = ?, extras_json = ?
       WHERE id = ?
       `;
 const deleteById = 'DELETE FROM personas WHERE id = ?';
@@ -22,13 +33,17 @@ const existsById = 'SELECT 1 FROM personas WHERE id = ?';
 
 // "SELECT *" returns the columns in table order. Every path that makes the
 // table (a new file, the version-3 step) creates it whole in one statement,
-// so the order is fixed; a column added later would come after these.
-const columnOrder = ['id', 'name', 'description', 'avatar_path', 'is_default', 'created_at', 'updated_at'] as const;
+// and the version-14 step appends "extras_json", so the order is fixed.
+const columnOrder = ['id', 'name', 'description', 'avatar_path', 'is_default', 'created_at', 'updated_at', 'extras_json'] as const;
+
+// The record's fields without a column of their own, kept in "extras_json"
+// under the names of the record's JSON form.
+const extraKeys = ['connections', 'descriptionSettings', 'lorebookId', 'systemPromptOverride', 'postHistoryInstructions', 'tags', 'creatorNotes', 'isFavorite'] as const;
 
 /**
- * The user's personas in the `personas` table. Only the seven columns are
- * stored: connections, description settings, lorebook, prompt overrides,
- * tags, notes and the favourite mark read back at their defaults.
+ * The user's personas in the `personas` table: seven columns, and every
+ * other field of the record (connections, description settings, lorebook,
+ * prompt overrides, tags, notes, favourite mark) in "extras_json".
  */
 export class PersonaRepository {
   private readonly clock: Clock;
@@ -55,7 +70,7 @@ export class PersonaRepository {
     return row ? this.rowToPersona(row) : undefined;
   }
 
-  /** Inserts the seven columns with the record's own id and times; an existing id fails with the store's error. */
+  /** Inserts the record with its own id and times; an existing id fails with the store's error. */
   async createPersona(persona: Persona): Promise<void> {
     await this.database.execute(insertPersona, [
       persona.id,
@@ -65,10 +80,11 @@ export class PersonaRepository {
       persona.isDefault,
       persona.createdAt,
       persona.updatedAt,
+      extrasJson(persona),
     ]);
   }
 
-  /** Writes name, description, avatar path, default mark and the record's `updatedAt`. */
+  /** Writes every field but the id and the creation time; `updatedAt` is the record's. */
   async updatePersona(persona: Persona): Promise<void> {
     await this.database.execute(updatePersona, [
       persona.name,
@@ -76,6 +92,7 @@ export class PersonaRepository {
       persona.avatarPath ?? null,
       persona.isDefault,
       persona.updatedAt,
+      extrasJson(persona),
       persona.id,
     ]);
   }
@@ -123,6 +140,7 @@ export class PersonaRepository {
       isDefault: isDefault === 1,
       createdAt: this.parseDateTime(column('created_at')),
       updatedAt: this.parseDateTime(column('updated_at')),
+      ...extrasFromJson(column('extras_json')),
     });
   }
 
@@ -132,4 +150,51 @@ export class PersonaRepository {
     if (typeof value === 'string') return parseIsoDateTime(value);
     return this.clock.now();
   }
+}
+
+function extrasJson(persona: Persona): string {
+  const json = persona.toJson();
+  const extras: JsonMap = {};
+  for (const key of extraKeys) extras[key] = json[key] ?? null;
+  return stringifyJson(extras);
+}
+
+const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const member = <T extends string>(members: readonly T[], value: unknown): T | undefined => members.find((m) => m === value);
+
+/**
+ * The extra fields of a stored persona. Text that does not read, or a field
+ * of the wrong kind, gives that field's default, so one bad row cannot make
+ * the persona list unloadable.
+ */
+function extrasFromJson(text: unknown): Partial<PersonaFields> {
+  const map = typeof text === 'string' ? tryParseJson(text) : undefined;
+  if (!isJsonMap(map)) return {};
+  const settings = isJsonMap(map.descriptionSettings) ? map.descriptionSettings : undefined;
+  const connections = (Array.isArray(map.connections) ? map.connections : []).filter(isJsonMap).flatMap((c) => {
+    const lockType = member(personaLockTypes, c.lockType);
+    if (!lockType) return [];
+    const characterId = textOf(c.characterId);
+    const groupId = textOf(c.groupId);
+    return [new PersonaConnection({ lockType, ...(characterId !== undefined ? { characterId } : {}), ...(groupId !== undefined ? { groupId } : {}) })];
+  });
+  const depth = settings?.depth;
+  return {
+    connections,
+    tags: (Array.isArray(map.tags) ? map.tags : []).filter((t): t is string => typeof t === 'string'),
+    creatorNotes: textOf(map.creatorNotes) ?? '',
+    isFavorite: map.isFavorite === true,
+    lorebookId: textOf(map.lorebookId),
+    systemPromptOverride: textOf(map.systemPromptOverride),
+    postHistoryInstructions: textOf(map.postHistoryInstructions),
+    ...(settings
+      ? {
+          descriptionSettings: new PersonaDescriptionSettings({
+            position: member(personaDescriptionPositions, settings.position),
+            depth: typeof depth === 'number' && Number.isInteger(depth) ? depth : undefined,
+            role: member(personaDescriptionRoles, settings.role),
+          }),
+        }
+      : {}),
+  };
 }

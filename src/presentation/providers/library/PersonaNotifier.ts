@@ -1,7 +1,7 @@
 import { AppException } from '../../../core/AppException';
 import { TimeIdGenerator } from '../../../core/ids';
 import { systemClock, type Clock } from '../../../core/time';
-import { Persona, PersonaDescriptionSettings } from '../../../data/models/Persona';
+import { Persona, PersonaDescriptionSettings, type PersonaFields } from '../../../data/models/Persona';
 import type { PersonaRepository } from '../../../data/repositories/PersonaRepository';
 import { ListNotifier } from '../ListNotifier';
 import type { ValueNotifier } from '../ValueNotifier';
@@ -10,6 +10,9 @@ export type PersonaStore = Pick<
   PersonaRepository,
   'getAllPersonas' | 'getPersona' | 'ensureDefaultPersonaExists' | 'createPersona' | 'updatePersona' | 'setDefaultPersona' | 'deletePersona'
 >;
+
+/** The fields of a new persona beyond its name, description and avatar. */
+export type PersonaExtras = Partial<Omit<PersonaFields, 'id' | 'name' | 'description' | 'avatarPath' | 'isDefault' | 'createdAt' | 'updatedAt'>>;
 
 export interface PersonaNotifierOptions {
   readonly clock?: Clock;
@@ -48,10 +51,16 @@ export class PersonaNotifier extends ListNotifier<Persona> {
     return this.load();
   }
 
-  async createPersona(name: string, description: string, avatarPath?: string): Promise<void> {
+  /**
+   * Stores a new persona with an id and times of its own; `extras` carries
+   * what the editor filled in beyond name, description and avatar, so a new
+   * persona keeps it as an edited one does.
+   */
+  async createPersona(name: string, description: string, avatarPath?: string, extras: PersonaExtras = {}): Promise<void> {
     const now = this.clock.now();
     await this.repository.createPersona(
       new Persona({
+        ...extras,
         id: this.newId(),
         name,
         description,
@@ -59,7 +68,7 @@ export class PersonaNotifier extends ListNotifier<Persona> {
         isDefault: false,
         createdAt: now,
         updatedAt: now,
-        descriptionSettings: new PersonaDescriptionSettings({ position: 'beforeChar', depth: 0, role: 'system' }),
+        descriptionSettings: extras.descriptionSettings ?? new PersonaDescriptionSettings({ position: 'beforeChar', depth: 0, role: 'system' }),
       }),
     );
     await this.load();
