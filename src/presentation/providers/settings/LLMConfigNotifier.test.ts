@@ -105,6 +105,27 @@ describe('LLMConfigNotifier', () => {
     expect(connection(notifier.state)).toEqual(['claude', '', llmProviderInfo.claude.defaultApiUrl, llmProviderInfo.claude.defaultModel]);
   });
 
+  it('resets the sampler values and keeps the connection', async () => {
+    const s = await stores();
+    const notifier = await start(s);
+    await notifier.updateProvider('openai');
+    notifier.updateApiKey('sk-keep');
+    notifier.updateModel('gpt-keep');
+    notifier.updateContextLength(4096);
+    notifier.updateStreamEnabled(false);
+    notifier.updateTemperature(1.7);
+    notifier.updateTopK(500);
+    notifier.updateStopSequences(['END']);
+    notifier.resetSamplerValues();
+    await notifier.flush();
+    const d = LLMConfig.builtIn;
+    expect(connection(notifier.state)).toEqual(['openai', 'sk-keep', llmProviderInfo.openai.defaultApiUrl, 'gpt-keep']);
+    expect([notifier.state.contextLength, notifier.state.streamEnabled]).toEqual([4096, false]);
+    expect([notifier.state.temperature, notifier.state.topK, notifier.state.stopSequences]).toEqual([d.temperature, d.topK, d.stopSequences]);
+    const stored = LLMConfig.fromJson(JSON.parse((await row(s.database, 'llm_config'))!));
+    expect([stored.provider, stored.temperature]).toEqual(['openai', d.temperature]);
+  });
+
   it('stores any value a setter is given', async () => {
     const s = await stores();
     const notifier = await start(s);

@@ -46,6 +46,22 @@ export class LLMConfigNotifier extends SettingsNotifier<LLMConfig> {
     return this.change(() => LLMConfig.builtIn, { writeSame: true });
   }
 
+  /**
+   * Back to the built-in sampler and generation values only. The backend,
+   * address, key, model, context length and streaming stay: resetting the
+   * samplers must not leave the user without a working connection.
+   */
+  resetSamplerValues(): Promise<void> {
+    const d = LLMConfig.builtIn;
+    return this.update({
+      temperature: d.temperature, topP: d.topP, topK: d.topK, minP: d.minP, typicalP: d.typicalP, topA: d.topA,
+      tailFreeSampling: d.tailFreeSampling, repetitionPenalty: d.repetitionPenalty, repetitionPenaltyRange: d.repetitionPenaltyRange,
+      frequencyPenalty: d.frequencyPenalty, presencePenalty: d.presencePenalty, mirostatMode: d.mirostatMode,
+      mirostatTau: d.mirostatTau, mirostatEta: d.mirostatEta, autoSummarizeEnabled: d.autoSummarizeEnabled,
+      autoSummarizeThreshold: d.autoSummarizeThreshold, maxTokens: d.maxTokens, seed: d.seed, stopSequences: d.stopSequences,
+    });
+  }
+
   updateApiKey(apiKey: string): Promise<void> {
     return this.update({ apiKey }, true);
   }
