@@ -4,7 +4,7 @@
  * writing on every step would store (and re-render) dozens of times a second.
  */
 import { IonItem, IonLabel, IonNote, IonRange } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 export interface SliderRowProps {
   readonly label: string;
@@ -22,8 +22,16 @@ export interface SliderRowProps {
 }
 
 export function SliderRow({ label, description, value, min, max, step, decimals = 0, onChange, disabled, format }: SliderRowProps) {
-  const [dragged, setDragged] = useState<number | undefined>(undefined);
-  const shown = dragged ?? value;
+  // A drag remembers the stored value it started from: when the stored value
+  // changes (a reset, a preset), the drag's number no longer stands. The
+  // range also reports input when its value is set from outside (and a value
+  // it clamped itself, a stored 2.5 on a 0–2 slider); only input between the
+  // knob's start and end of a move counts as a drag.
+  const moving = useRef(false);
+  const [drag, setDrag] = useState<{ from: number; at: number } | undefined>(undefined);
+  const clamped = Math.min(max, Math.max(min, value));
+  const dragging = drag !== undefined && drag.from === value;
+  const shown = dragging ? drag.at : value;
   const text = format ? format(shown) : shown.toFixed(decimals);
   return (
     <IonItem lines="none" className="kit-setting-row kit-slider-row">
@@ -38,13 +46,22 @@ export function SliderRow({ label, description, value, min, max, step, decimals 
           min={min}
           max={max}
           step={step}
-          value={shown}
+          value={dragging ? drag.at : clamped}
           disabled={disabled}
-          onIonInput={(e) => setDragged(e.detail.value as number)}
+          onIonKnobMoveStart={() => {
+            moving.current = true;
+          }}
+          onIonKnobMoveEnd={() => {
+            moving.current = false;
+          }}
+          onIonInput={(e) => {
+            if (!moving.current) return;
+            setDrag({ from: value, at: e.detail.value as number });
+          }}
           onIonChange={(e) => {
-            setDragged(undefined);
+            setDrag(undefined);
             const next = e.detail.value as number;
-            if (next !== value) onChange(next);
+            if (next !== clamped) onChange(next);
           }}
         />
       </IonLabel>
