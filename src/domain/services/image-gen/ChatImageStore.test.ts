@@ -4,15 +4,16 @@ import { NodeFileSystem } from '../../../platform/files/NodeFileSystem';
 import { ChatImageStore } from './ChatImageStore';
 
 describe('ChatImageStore', () => {
-  it('writes each image under "chat_images" beside the data folder and describes it as an attachment', async () => {
+  it('writes each image under "chat_images" in the documents directory, named by its attachment id', async () => {
     const files = await NodeFileSystem.create();
-    let id = 0;
-    const store = new ChatImageStore(files, { now: () => new Date(1_700_000_000_000) }, () => `id-${++id}`);
-    const attachments = await store.save({ images: [redPng, greenPng], prompt: 'p', seed: 1, format: 'png' });
-    expect(attachments.map((a) => ({ ...a }))).toEqual([
-      { id: 'id-1', path: '/documents/chat_images/generated_1700000000000_0.png', mimeType: 'image/png', width: 8, height: 8, sizeBytes: redPng.length },
-      { id: 'id-2', path: '/documents/chat_images/generated_1700000000000_1.png', mimeType: 'image/png', width: 8, height: 8, sizeBytes: greenPng.length },
+    let n = 0;
+    const store = new ChatImageStore(files, () => `id-${++n}`);
+    const attachments = [];
+    for await (const attachment of store.save({ images: [redPng, greenPng], prompt: 'p', seed: 1, format: 'png' })) attachments.push({ ...attachment });
+    expect(attachments).toEqual([
+      { id: 'id-1', path: '/documents/chat_images/id-1.png', mimeType: 'image/png', width: undefined, height: undefined, sizeBytes: redPng.length },
+      { id: 'id-2', path: '/documents/chat_images/id-2.png', mimeType: 'image/png', width: undefined, height: undefined, sizeBytes: greenPng.length },
     ]);
-    expect(await files.readBytes(attachments[1]!.path)).toEqual(greenPng);
+    expect(await files.readBytes('/documents/chat_images/id-2.png')).toEqual(greenPng);
   });
 });

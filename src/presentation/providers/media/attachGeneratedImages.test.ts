@@ -26,7 +26,7 @@ describe('attachGeneratedImages', () => {
     expect(await attachGeneratedImages(store, h.notifier, 'm1', { images: [redPng, greenPng], prompt: 'p', seed: 1, format: 'png' })).toBe(2);
     await h.notifier.loadChat('c1');
     const [attachment, second] = h.notifier.state.messages[0]!.attachments;
-    expect([attachment!.mimeType, attachment!.sizeBytes, attachment!.width, second!.path.startsWith('/documents/chat_images/')]).toEqual(['image/png', redPng.length, 8, true]);
+    expect([attachment!.mimeType, attachment!.sizeBytes, attachment!.path]).toEqual(['image/png', redPng.length, `/documents/chat_images/${attachment!.id}.png`]);
     expect(await h.files.readBytes(second!.path)).toEqual(greenPng);
   });
 

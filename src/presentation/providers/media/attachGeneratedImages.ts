@@ -4,12 +4,16 @@ import type { ActiveChatNotifier } from '../chat/ActiveChatNotifier';
 
 /**
  * Stores the images of a saved dialog result under "chat_images" and
- * attaches each to the message, in order; a cancelled dialog or a result
- * without images changes nothing. Gives the number of images attached.
+ * attaches each to the message as soon as its file is written, in order, so
+ * images attached before a failure stay attached. A cancelled dialog or a
+ * result without images changes nothing. Gives the number attached.
  */
 export async function attachGeneratedImages(store: ChatImageStore, chat: ActiveChatNotifier, messageId: string, result: ImageGenResult | undefined): Promise<number> {
   if (!result || result.images.length === 0) return 0;
-  const attachments = await store.save(result);
-  for (const attachment of attachments) await chat.addAttachmentToMessage(messageId, attachment);
-  return attachments.length;
+  let attached = 0;
+  for await (const attachment of store.save(result)) {
+    await chat.addAttachmentToMessage(messageId, attachment);
+    attached += 1;
+  }
+  return attached;
 }

@@ -1,13 +1,14 @@
 /**
  * The chat's image action for one message: opens the image dialog with the
  * message's text (an assistant message in "last message" mode, any other in
- * "free" mode), stores each saved image under "chat_images" and attaches it
- * to the message. Nothing happens when the dialog is cancelled or the
- * result holds no image.
+ * "free" mode), stores each saved image under "chat_images", attaches it
+ * to the message and says how many were added. Nothing happens when the
+ * dialog is cancelled or the result holds no image.
  */
 import type { ReactNode } from 'react';
 import type { ChatMessage } from '../../../../data/models/ChatMessage';
 import { errorText } from '../../../../core/AppException';
+import { debugPrint } from '../../../../platform/log/debugPrint';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
 import { activeChatProvider } from '../../../providers/chat/chatProviders';
 import { useProvider } from '../../../providers/hooks';
@@ -27,9 +28,11 @@ export function useGenerateImageForMessage(): { generateImageFor: (message: Chat
     const mode = message.role === 'assistant' ? ImageGenMode.lastMessage : ImageGenMode.free;
     const result = await show({ messageText: message.content, characterName, mode });
     try {
-      await attachGeneratedImages(store, chat, message.id, result);
+      const count = await attachGeneratedImages(store, chat, message.id, result);
+      if (count > 0) void showToast(`${l10n.generationComplete} - ${count} image(s) added`);
     } catch (error) {
-      void showToast(`${l10n.error}: ${errorText(error)}`, { tone: 'error' });
+      debugPrint(`Failed to save generated image: ${errorText(error)}`);
+      void showToast(`Failed to save image: ${errorText(error)}`, { tone: 'error' });
     }
   };
   return { generateImageFor, dialog };
