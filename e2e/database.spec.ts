@@ -100,6 +100,35 @@ test('commits a transaction whole, rolls a failing batch back whole and reports 
   });
 });
 
+test('runs a statement again after it failed, with new values and none left over, and past the statement cache', async ({ page }) => {
+  await openAppDatabase(page);
+  const outcome = await page.evaluate(async (create) => {
+    const db = window.__quorvelDb!;
+    await db.execute(create, [], 'run');
+    const insert = 'INSERT INTO e2e_notes (id, body) VALUES (?, ?)';
+    await db.execute(insert, [1, 'a'], 'run');
+    const duplicate = await db.execute(insert, [1, 'again'], 'run').then(() => 'inserted', (e: Error) => e.message);
+    await db.execute(insert, [2, 'b'], 'run');
+    // A statement read once for one row and left mid-way must start over for the next.
+    const first = await db.execute('SELECT body FROM e2e_notes ORDER BY id', [], 'get');
+    const again = await db.execute('SELECT body FROM e2e_notes ORDER BY id', [], 'get');
+    // Fewer values than placeholders: the unbound one is NULL, not the earlier call's value.
+    await db.execute('INSERT INTO e2e_notes (id, body) VALUES (3, ?)', ['c'], 'run');
+    const unbound = await db.execute('SELECT count(*) FROM e2e_notes WHERE body = ? OR ? IS NULL', ['c'], 'get');
+    for (let i = 0; i < 100; i++) await db.execute(`SELECT ${i} + ?`, [1], 'get');
+    const early = await db.execute('SELECT 0 + ?', [5], 'get');
+    return { duplicate, first, again, unbound, early, rows: await db.execute('SELECT id, body FROM e2e_notes ORDER BY id', [], 'all') };
+  }, CREATE);
+  expect(outcome).toEqual({
+    duplicate: 'UNIQUE constraint failed: e2e_notes.id',
+    first: ['a'],
+    again: ['a'],
+    unbound: [3],
+    early: [5],
+    rows: [[1, 'a'], [2, 'b'], [3, 'c']],
+  });
+});
+
 test('refuses a second tab with a clear message while the first holds the database', async ({ page, context }) => {
   await openAppDatabase(page);
   await page.evaluate(async (create) => {

@@ -141,6 +141,7 @@ async function installPool(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
 }
 
 function close(): void {
+  finalizeStatements();
   db?.close();
   db = undefined;
   // Gives the access handles back so that another worker can open the pool.
@@ -150,8 +151,39 @@ function close(): void {
   releaseLock = undefined;
 }
 
+/**
+ * Prepared statements by SQL text, most recently used last. The app runs the
+ * same few statements over and over (a point read, a message insert, the
+ * chat list); compiling each anew costs more than running it. Bounded, so a
+ * stream of one-off statements cannot hold memory.
+ */
+const statements = new Map<string, PreparedStatement>();
+const MAX_CACHED_STATEMENTS = 64;
+
+function statementFor(database: Database, sql: string): PreparedStatement {
+  const cached = statements.get(sql);
+  if (cached) {
+    statements.delete(sql);
+    statements.set(sql, cached);
+    return cached;
+  }
+  const stmt = database.prepare(sql);
+  statements.set(sql, stmt);
+  if (statements.size > MAX_CACHED_STATEMENTS) {
+    const [oldestSql, oldest] = statements.entries().next().value as [string, PreparedStatement];
+    statements.delete(oldestSql);
+    oldest.finalize();
+  }
+  return stmt;
+}
+
+function finalizeStatements(): void {
+  for (const stmt of statements.values()) stmt.finalize();
+  statements.clear();
+}
+
 function run(database: Database, sql: string, params: readonly unknown[], method: SqlMethod): SqlResult {
-  const stmt: PreparedStatement = database.prepare(sql);
+  const stmt = statementFor(database, sql);
   try {
     if (params.length > 0) stmt.bind(params.map(toSqlite));
     if (method === 'get') {
@@ -164,7 +196,9 @@ function run(database: Database, sql: string, params: readonly unknown[], method
     }
     return { rows };
   } finally {
-    stmt.finalize();
+    // Ready for the next call, with no values left bound; a failed step's
+    // error was thrown already, so the reset does not throw it again.
+    stmt.resetNoThrow(true);
   }
 }
 
