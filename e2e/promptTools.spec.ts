@@ -191,3 +191,56 @@ test('variables: add, increment and the macro test, kept after a reload; chat va
   await shoot(page, 'variables-chat-arabic-dark');
   await page.evaluate(() => window.__quorvelApp!.setLocale('en'));
 });
+
+test('vector storage: "{}" imports as "Unnamed", and an export imported again replaces its collection in place', async ({ page }) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await open(page, '/vector-storage-settings', 'VectorStorageSettingsScreen');
+  await toggle(page, 'Enable RAG').click();
+  const importText = async (text: string) => {
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Import Collection' }).click();
+    await page.getByRole('textbox', { name: 'JSON' }).fill(text);
+    await page.getByRole('button', { name: 'Import', exact: true }).click();
+  };
+  await importText('[]');
+  await expect(page.getByText(/^Import failed: /)).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'JSON' })).toHaveValue('[]');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await importText('{"id":"c1","name":"Atlas","documents":[{"content":"a","embedding":[0.5]},{"content":"b"},{"content":"c"}]}');
+  await expect(page.getByText('Collection imported successfully')).toBeVisible();
+  await importText('{}');
+  await page.locator('ion-select').first().click();
+  await expect(page.getByRole('radio', { name: 'Unnamed (0 docs)' })).toBeVisible();
+  await page.getByRole('radio', { name: 'Atlas (3 docs)' }).click();
+  await expect(page.getByText('33.3% embedded')).toBeVisible();
+  await page.getByRole('button', { name: 'Export' }).click();
+  await expect(page.getByText('Collection exported to clipboard')).toBeVisible();
+  const exported = await page.evaluate(() => navigator.clipboard.readText());
+  expect(JSON.parse(exported).documents).toHaveLength(3);
+  await importText(exported);
+  await page.locator('ion-select').first().click();
+  await expect(page.getByRole('radio')).toHaveText(['None', 'Atlas (3 docs)', 'Unnamed (0 docs)']);
+});
+
+test('logit bias: "None" hides the entries and the preset actions; a duplicate is added after the presets', async ({ page }) => {
+  await open(page, '/logit-bias-settings', 'LogitBiasSettingsScreen');
+  await expect(page.getByRole('heading', { name: 'Bias Entries', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Duplicate' }).click();
+  await page.locator('ion-select').first().click();
+  await expect(page.getByRole('radio')).toHaveText(['None', 'Default', 'Default (Copy)']);
+  await page.getByRole('radio', { name: 'None' }).click();
+  await expect(page.getByRole('heading', { name: 'Bias Entries', exact: true })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Rename' })).toBeHidden();
+});
+
+test('regex: editing a switched-off script and saving it switches it on again', async ({ page }) => {
+  await open(page, '/regex-settings', 'RegexSettingsScreen');
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Add Presets' }).click();
+  await page.getByRole('button', { name: 'Disable' }).first().click();
+  await expect(page.locator('.rx-disabled')).toHaveText(['Remove Asterisks']);
+  await page.getByRole('button', { name: /Remove Asterisks/ }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('.rx-disabled')).toHaveCount(0);
+  await expect(page.locator('.rx-name').first()).toHaveText('Remove Asterisks');
+});

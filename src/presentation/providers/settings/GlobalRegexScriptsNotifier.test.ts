@@ -67,6 +67,15 @@ describe('GlobalRegexScriptsNotifier', () => {
     expect(await preferences.getString('global_regex_scripts')).toBeUndefined();
   });
 
+  it('applies a change made while the stored list is still being read on top of that list', async () => {
+    const preferences = new MemoryPreferenceStore();
+    await preferences.setString('global_regex_scripts', JSON.stringify([script('Stored').toJson()]));
+    const notifier = new GlobalRegexScriptsNotifier(preferences, context);
+    await notifier.addScript(script('New'));
+    expect(notifier.state.map((s) => s.scriptName)).toEqual(['Stored', 'New']);
+    expect(JSON.parse((await preferences.getString('global_regex_scripts'))!)).toHaveLength(2);
+  });
+
   it('ignores a stored list with one unreadable element as a whole', async () => {
     const { notifier } = await holder('[{"id":"x","scriptName":"n","findRegex":"a","replaceString":""},{"id":"y"}]');
     expect(notifier.state).toEqual([]);
