@@ -76,6 +76,8 @@ describe('SpritePackNotifier', () => {
     files.failCopy = true;
     await holder.changeEmotion(old, 'sad');
     expect(holder.state.status).toBe('error');
+    files.failWriteBytes = true;
+    expect(await holder.addSprite('sad', png)).toBe(false);
     files.failCopy = false;
     const reread = await new SpriteService(files, dataPath, new CharacterRepository(db, dataPath, files)).loadSpritePack('c1');
     expect([...reread.sprites.keys()]).toEqual(['happy']);

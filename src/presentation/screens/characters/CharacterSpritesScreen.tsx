@@ -54,8 +54,9 @@ export default function CharacterSpritesScreen({ args }: ScreenProps) {
     const [image] = await picker.pickImages({ source: 'gallery' });
     if (!image) return;
     // The file as picked, not the scaled-down copy: sprites keep their full size.
-    await holder.addSprite(emotion, { name: image.original.name, bytes: image.original.bytes });
-    if (mounted.current) void toast(`Added ${emotion} sprite`);
+    // Only a stored sprite is announced; a failed add shows its error in the body instead.
+    const added = await holder.addSprite(emotion, { name: image.original.name, bytes: image.original.bytes });
+    if (added && mounted.current) void toast(`Added ${emotion} sprite`);
   };
 
   const confirmDelete = async (sprite: Sprite) => {
