@@ -49,6 +49,7 @@ import './presentation/widgets/common/kit.css';
 import { QuorvelApp } from './QuorvelApp';
 import { CapacitorGoogleAuth } from './platform/google/CapacitorGoogleAuth';
 import { GisGoogleAuth } from './platform/google/GisGoogleAuth';
+import { HttpTokenGoogleAuth, readTestGoogleDriveSetup } from './platform/google/HttpTokenGoogleAuth';
 import { UnconfiguredGoogleAuth, type GoogleAuth } from './platform/google/GoogleAuth';
 import type { PreferenceStore } from './platform/preferences/PreferenceStore';
 
@@ -96,6 +97,7 @@ async function start(): Promise<void> {
   let finishStartup!: () => void;
   const startedUp = new Promise<void>((resolve) => (finishStartup = resolve));
   const data = { database: database.afterReady(startedUp), dataPath: joinPath(files.documentsPath, DATA_FOLDER_NAME) };
+  const testDrive = import.meta.env.MODE !== 'production' ? readTestGoogleDriveSetup() : undefined;
   const platform: AppPlatform = {
     files,
     preferences,
@@ -111,8 +113,9 @@ async function start(): Promise<void> {
     fileSharer: native && Capacitor.isPluginAvailable('Share') && Capacitor.isPluginAvailable('Filesystem') ? new CapacitorFileSharer() : new BrowserFileSharer(),
     urlOpener: new BrowserUrlOpener(),
     hardwareBack: native && Capacitor.isPluginAvailable('App') ? new CapacitorHardwareBackButton() : new BrowserHardwareBackButton(),
-    googleAuth: googleAuthFor(native, preferences),
-    driveBaseUrl: import.meta.env.VITE_GOOGLE_DRIVE_BASE_URL || undefined,
+    // A test build may be pointed at the browser tests' fake Drive and token source; a production build never is.
+    googleAuth: testDrive ? new HttpTokenGoogleAuth(testDrive.tokenUrl) : googleAuthFor(native, preferences),
+    driveBaseUrl: testDrive?.driveBaseUrl ?? (import.meta.env.VITE_GOOGLE_DRIVE_BASE_URL || undefined),
   };
   // The regex tester runs user patterns in a worker it can stop; the bundler needs the script's URL written here.
   const regexTester = new RegexTestRunner(

@@ -38,10 +38,16 @@ export class FakeDriveServer {
   /** How many files a list answer holds at most; Drive's own page is larger, a small one shows the first-page rule. */
   pageSize = 5;
   delayMs = 0;
+  /** The fake token source at `tokenUrl`: whether it remembers the account (a silent sign-in finds it). */
+  remembersAccount = false;
+  /** The next interactive sign-in is cancelled, as a dismissed account picker. */
+  cancelNextSignIn = false;
+  account: { email: string; name?: string } = { email: 'tester@example.com', name: 'Tester' };
   private failures: { status: number; remaining: number; downloadsOnly: boolean } | undefined;
   private truncateDownloads = 0;
   private nextId = 1;
   private tick = 0;
+  private readonly startedAt = Math.floor(Date.now() / 1000) * 1000;
 
   private constructor(
     private readonly server: http.Server,
@@ -95,8 +101,8 @@ export class FakeDriveServer {
   }
 
   private nextTime(): string {
-    // One second apart, so the newest-first order is the creation order reversed.
-    return new Date(Date.UTC(2025, 0, 1) + 1000 * this.tick++).toISOString();
+    // From the server's start, one second apart, so the newest-first order is the creation order reversed.
+    return new Date(this.startedAt + 1000 * this.tick++).toISOString();
   }
 
   private describe(f: FakeDriveFile) {
@@ -118,6 +124,7 @@ export class FakeDriveServer {
     if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
 
     const error = (status: number, message: string) => sendJson(res, status, { error: { code: status, message } });
+    if (url.pathname === '/fake-auth/token') return this.tokenSource(req.method ?? 'GET', url, res);
     if (req.headers.authorization !== `Bearer ${this.token}`) return error(401, 'Request had invalid authentication credentials.');
     const isDownload = url.searchParams.get('alt') === 'media';
     if (this.failures && this.failures.remaining > 0 && (isDownload || !this.failures.downloadsOnly)) {
@@ -153,6 +160,25 @@ export class FakeDriveServer {
       if (req.method === 'GET') return sendJson(res, 200, this.describe(file));
     }
     return error(404, `No fake for ${req.method} ${url.pathname}`);
+  }
+
+  /** The token source: answers the token with the account, or 204 for no account. */
+  get tokenUrl(): string {
+    return `${this.origin}/fake-auth/token`;
+  }
+
+  private tokenSource(method: string, url: URL, res: ServerResponse): void {
+    if (method === 'DELETE') {
+      this.remembersAccount = false;
+      return void res.writeHead(204).end();
+    }
+    const silent = url.searchParams.get('silent') === '1';
+    if (silent ? !this.remembersAccount : this.cancelNextSignIn) {
+      this.cancelNextSignIn = false;
+      return void res.writeHead(204).end();
+    }
+    this.remembersAccount = true;
+    sendJson(res, 200, { access_token: this.token, expires_in: 3600, ...this.account });
   }
 
   private list(url: URL, res: ServerResponse, error: (status: number, message: string) => void): void {

@@ -147,7 +147,8 @@ export class CloudBackupOperationNotifier extends Notifier<CloudBackupOperationS
     try {
       this.update({ isLoading: true, currentOperation: 'Deleting backup...', status: this.state.status });
       const deleted = await this.drive.deleteBackup(fileId);
-      if (deleted) void this.ref.read(googleDriveBackupsProvider).reload();
+      // A failure is often a file another device deleted already: the list is read again either way.
+      void this.ref.read(googleDriveBackupsProvider).reload();
       this.update(deleted ? { isLoading: false, status: 'success' } : { isLoading: false, status: 'error', error: 'Failed to delete backup' });
       return deleted;
     } catch (error) {
@@ -158,5 +159,10 @@ export class CloudBackupOperationNotifier extends Notifier<CloudBackupOperationS
 
   clearError(): void {
     this.update({ status: 'idle' });
+  }
+
+  /** Shows a failure of the screen's own step before an operation (the local snapshot) in the error banner. */
+  reportError(error: unknown): void {
+    this.update({ isLoading: false, error: errorText(error), status: 'error' });
   }
 }

@@ -1,6 +1,235 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { archiveOutline, folderOutline, informationCircleOutline, refreshOutline, saveOutline, serverOutline, timeOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { errorText } from '../../../../core/AppException';
+import { autoBackupIntervalLabels, autoBackupIntervals, type AutoBackupInterval } from '../../../../data/models/BackupSettings';
+import { formatFileSize, type BackupInfo } from '../../../../domain/services/backup/BackupService';
+import { frameworkTexts } from '../../../../l10n/frameworkTexts';
+import { clipboardProvider } from '../../../providers/app/appProviders';
+import { useAppLocaleCode, useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
+import { cloudBackupOperationProvider, cloudBackupSettingsProvider, googleDriveBackupsProvider, googleDriveServiceProvider, googleDriveSignedInProvider } from '../../../providers/backup/cloudBackupProviders';
+import { trySilentDriveSignIn } from '../../../providers/backup/driveBackupActions';
+import { backupOperationProvider, backupServiceProvider, backupSettingsProvider, chatBackupsProvider, fullBackupsProvider, totalBackupSizeProvider } from '../../../providers/backup/localBackupProviders';
+import { useContainer, useNotifier, useProvider } from '../../../providers/hooks';
+import { BackButton } from '../../../router/BackButton';
 import type { ScreenProps } from '../../../router/ScreenProps';
-import { PendingScreen } from '../../../router/PendingScreen';
+import { BottomSheet, ChoiceRow, EmptyState, ErrorBanner, IconAction, ListRow, NumberFieldRow, PageFrame, SwitchRow } from '../../../widgets/common';
+import { useConfirm, useToast } from '../../../widgets/feedback';
+import { InfoRow, SectionCard } from '../../../widgets/settings/SectionCard';
+import './backup.css';
+import { BackupContentDialog } from './BackupContentDialog';
+import { formatDateTime } from './backupTimes';
+import { BusyView } from './BusyView';
+import { DefaultRestoreModeRow, DriveAccountRow, DriveBackupList, DriveBackupRow, DriveConnectingRow, DriveSignInRow } from './DriveRows';
+import { LocalBackupTile } from './LocalBackupTile';
+import { useDriveBackupActions, useMounted } from './useDriveBackupActions';
 
+const intervalChoices = autoBackupIntervals.map((i) => ({ value: i, label: autoBackupIntervalLabels[i] }));
+
+/** The one screen for backups: automatic-backup and retention settings, local backup files, Google Drive. */
 export default function BackupSettingsScreen(_props: ScreenProps) {
-  return <PendingScreen screen="BackupSettingsScreen" />;
+  const ref = useContainer();
+  const l10n = useAppLocalizations();
+  const code = useAppLocaleCode();
+  const toast = useToast();
+  const confirm = useConfirm();
+  const mounted = useMounted();
+
+  const local = useProvider(backupOperationProvider);
+  const cloud = useProvider(cloudBackupOperationProvider);
+  const localLoading = useNotifier(local, (s) => s.isLoading);
+  const cloudLoading = useNotifier(cloud, (s) => s.isLoading);
+  const localOperation = useNotifier(local, (s) => s.currentOperation);
+  const cloudOperation = useNotifier(cloud, (s) => s.currentOperation);
+  const progress = useNotifier(cloud, (s) => s.progress);
+  const localError = useNotifier(local, (s) => s.error);
+  const cloudError = useNotifier(cloud, (s) => s.error);
+  const signedInHolder = useProvider(googleDriveSignedInProvider);
+  const signedIn = useNotifier(signedInHolder, (v) => v);
+  const drive = useProvider(googleDriveServiceProvider);
+  const lists = [useProvider(chatBackupsProvider), useProvider(fullBackupsProvider), useProvider(totalBackupSizeProvider), useProvider(googleDriveBackupsProvider)] as const;
+  const actions = useDriveBackupActions();
+
+  // Connecting while the silent sign-in of each visit runs, unless an account is signed in already.
+  const [connecting, setConnecting] = useState(() => !signedInHolder.value && drive.isConfigured);
+  useEffect(() => {
+    let shown = true;
+    void trySilentDriveSignIn(ref, () => shown).finally(() => {
+      if (shown) setConnecting(false);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [ref]);
+
+  const [content, setContent] = useState<{ name: string; text: string }>();
+  const view = async (backup: BackupInfo) => {
+    const service = ref.read(backupServiceProvider);
+    try {
+      const shown = backup.type === 'chat' ? (await service.readChatBackup(backup.path)).messages : [await service.readFullBackup(backup.path)];
+      if (mounted.current) setContent({ name: backup.name, text: JSON.stringify(shown, null, 2) });
+    } catch (error) {
+      if (mounted.current) void toast(l10n.errorReadingBackup(errorText(error)));
+    }
+  };
+  const confirmDelete = async (backup: BackupInfo) => {
+    const yes = await confirm({ title: l10n.deleteBackup, message: l10n.deleteBackupConfirmation(backup.name), confirmLabel: l10n.delete, cancelLabel: l10n.cancel, destructive: true });
+    if (!yes) return;
+    if (backup.type === 'chat') await local.deleteChatBackup(backup.path);
+    else await local.deleteFullBackup(backup.path);
+  };
+  const copy = async (text: string) => {
+    await ref.read(clipboardProvider).copyText(text);
+    if (mounted.current) void toast(l10n.copiedToClipboard);
+  };
+  const cleanup = async () => {
+    const count = await local.cleanupOldBackups();
+    if (mounted.current) void toast(l10n.deletedOldBackups(count));
+  };
+
+  const error = localError ?? cloudError;
+  const texts = frameworkTexts(code);
+  return (
+    <PageFrame
+      title={l10n.backupAndRestore}
+      back={<BackButton />}
+      screenName="BackupSettingsScreen"
+      actions={<IconAction icon={refreshOutline} label={texts.refresh} onClick={() => lists.forEach((l) => void l.reload())} />}
+    >
+      {localLoading || cloudLoading ? (
+        <BusyView operation={localOperation ?? cloudOperation} progress={progress} />
+      ) : (
+        <div className="settings-page backup-page">
+          <AutoBackupSection />
+          <SectionCard title="Google Drive">
+            {connecting ? (
+              <DriveConnectingRow />
+            ) : signedIn ? (
+              <>
+                <DriveAccountRow onSignOut={actions.signOut} />
+                <DriveBackupRow onBackup={() => void actions.backup()} />
+                <DriveBackupList limit={3} onRestore={actions.askRestore} onDelete={(b) => void actions.confirmDelete(b)} />
+              </>
+            ) : (
+              <DriveSignInRow onSignIn={() => void actions.signIn()} notConfigured={!drive.isConfigured} />
+            )}
+          </SectionCard>
+          <SectionCard title={l10n.storage}>
+            <TotalSizeRow />
+          </SectionCard>
+          <RetentionSection onCleanup={() => void cleanup()} />
+          <SectionCard title={l10n.chatBackups}>
+            <LocalBackupList kind="chat" onView={(b) => void view(b)} onDelete={(b) => void confirmDelete(b)} />
+          </SectionCard>
+          <SectionCard title={l10n.fullBackups}>
+            <LocalBackupList kind="full" onView={(b) => void view(b)} onDelete={(b) => void confirmDelete(b)} />
+          </SectionCard>
+          <SectionCard title={l10n.restoreSettings}>
+            <DefaultRestoreModeRow />
+          </SectionCard>
+          <SectionCard title={l10n.information}>
+            <InfoRow icon={<IonIcon icon={informationCircleOutline} />} title={l10n.aboutBackups} text={l10n.aboutBackupsDescription} />
+            <InfoRow icon={<IonIcon icon={folderOutline} />} title={l10n.backupLocation} text="Documents/Quorvel/backups/" />
+          </SectionCard>
+          {error !== undefined && (
+            <div className="backup-section-error">
+              <ErrorBanner
+                message={error}
+                dismissLabel={texts.dismiss}
+                onDismiss={() => {
+                  local.clearError();
+                  cloud.clearError();
+                }}
+              />
+            </div>
+          )}
+        </div>
+      )}
+      {actions.restoreDialog}
+      <BackupContentDialog content={content} onClose={() => setContent(undefined)} onCopy={(t) => void copy(t)} />
+    </PageFrame>
+  );
+}
+
+function AutoBackupSection() {
+  const l10n = useAppLocalizations();
+  const holder = useProvider(backupSettingsProvider);
+  const cloudSettings = useProvider(cloudBackupSettingsProvider);
+  const enabled = useNotifier(holder, (s) => s.autoBackupEnabled);
+  const interval = useNotifier(holder, (s) => s.autoBackupInterval);
+  const onExit = useNotifier(holder, (s) => s.backupOnExit);
+  const last = useNotifier(holder, (s) => s.lastAutoBackup);
+  return (
+    <SectionCard title={l10n.autoBackup}>
+      <SwitchRow
+        label={l10n.enableAutoBackup}
+        description={l10n.automaticallyBackupChats}
+        checked={enabled}
+        onChange={(v) => {
+          holder.setAutoBackupEnabled(v);
+          cloudSettings.setAutoSyncEnabled(v);
+        }}
+      />
+      <ChoiceRow<AutoBackupInterval> label={l10n.backupInterval} value={interval} choices={intervalChoices} onChange={(v) => holder.setAutoBackupInterval(v)} disabled={!enabled} cancelLabel={l10n.cancel} />
+      <SwitchRow label={l10n.backupOnExit} description={l10n.createBackupWhenClosingApp} checked={onExit} onChange={(v) => holder.setBackupOnExit(v)} />
+      {last && <ListRow start={<IonIcon icon={timeOutline} aria-hidden="true" />} title={l10n.lastAutoBackup} subtitle={formatDateTime(l10n, last)} />}
+    </SectionCard>
+  );
+}
+
+function TotalSizeRow() {
+  const l10n = useAppLocalizations();
+  const total = useNotifier(useProvider(totalBackupSizeProvider), (s) => s);
+  const text = total.status === 'loading' ? l10n.calculating : total.status === 'error' ? l10n.error : formatFileSize(total.value);
+  return <ListRow start={<IonIcon icon={serverOutline} aria-hidden="true" />} title={l10n.totalBackupSize} subtitle={<span className="backup-ltr">{text}</span>} />;
+}
+
+function RetentionSection({ onCleanup }: { onCleanup: () => void }) {
+  const l10n = useAppLocalizations();
+  const holder = useProvider(backupSettingsProvider);
+  const maxChat = useNotifier(holder, (s) => s.maxChatBackups);
+  const maxFull = useNotifier(holder, (s) => s.maxFullBackups);
+  return (
+    <SectionCard title={l10n.retention}>
+      <NumberFieldRow label={l10n.maxChatBackups} description={l10n.keepUpToChatBackups(maxChat)} value={maxChat} integer min={1} invalid="revert" onCommit={(v) => holder.setMaxChatBackups(v)} />
+      <NumberFieldRow label={l10n.maxFullBackups} description={l10n.keepUpToFullBackups(maxFull)} value={maxFull} integer min={1} invalid="revert" onCommit={(v) => holder.setMaxFullBackups(v)} />
+      <ListRow
+        start={<IonIcon icon={archiveOutline} aria-hidden="true" />}
+        title={l10n.cleanupOldBackups}
+        subtitle={l10n.deleteBackupsExceedingLimits}
+        end={<IonButton onClick={onCleanup}>{l10n.cleanup}</IonButton>}
+      />
+    </SectionCard>
+  );
+}
+
+function LocalBackupList({ kind, onView, onDelete }: { kind: 'chat' | 'full'; onView: (b: BackupInfo) => void; onDelete: (b: BackupInfo) => void }) {
+  const l10n = useAppLocalizations();
+  const list = useNotifier(useProvider(kind === 'chat' ? chatBackupsProvider : fullBackupsProvider), (s) => s);
+  const [sheet, setSheet] = useState<readonly BackupInfo[]>();
+  if (list.status === 'loading') return <div className="backup-list-state"><IonSpinner name="circular" /></div>;
+  if (list.status === 'error') return <div className="backup-list-state backup-error-text">{`Error: ${errorText(list.error)}`}</div>;
+  if (list.value.length === 0) return <EmptyState icon={saveOutline} title={kind === 'chat' ? l10n.noChatBackups : l10n.noFullBackups} />;
+  const shown = kind === 'chat' ? list.value.slice(0, 10) : list.value;
+  const fromSheet = (run: (b: BackupInfo) => void) => (b: BackupInfo) => {
+    setSheet(undefined);
+    run(b);
+  };
+  return (
+    <>
+      {shown.map((b) => (
+        <LocalBackupTile key={b.path} backup={b} onView={() => onView(b)} onDelete={() => onDelete(b)} />
+      ))}
+      {kind === 'chat' && list.value.length > 10 && (
+        <IonButton fill="clear" expand="block" onClick={() => setSheet(list.value)}>
+          {l10n.viewAllBackups(list.value.length)}
+        </IonButton>
+      )}
+      <BottomSheet isOpen={sheet !== undefined} onClose={() => setSheet(undefined)} title={`Chat Backups (${sheet?.length ?? 0})`} full>
+        {sheet?.map((b) => (
+          <LocalBackupTile key={b.path} backup={b} onView={() => fromSheet(onView)(b)} onDelete={() => fromSheet(onDelete)(b)} />
+        ))}
+      </BottomSheet>
+    </>
+  );
 }

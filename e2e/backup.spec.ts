@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test';
+import { FakeDriveServer } from '../test/support/FakeDriveServer';
+import { waitForDatabase } from './fixtures/database';
+
+let drive: FakeDriveServer;
+test.beforeAll(async () => {
+  drive = await FakeDriveServer.start();
+});
+test.afterAll(() => drive.close());
+test.beforeEach(() => {
+  drive.files.clear();
+  drive.remembersAccount = false;
+  drive.cancelNextSignIn = false;
+});
+
+const shots = process.env.SCREENSHOT_DIR;
+const shoot = async (page: Page, name: string) => {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+};
+
+/** Opens `path` in a test build pointed at the fake Drive and its token source, with the given stored preferences. */
+async function open(page: Page, path: string, preferences: Record<string, string> = {}) {
+  await page.addInitScript(
+    ({ setup, prefs }) => {
+      localStorage.setItem('quorvel.test.googleDrive', setup);
+      for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`quorvel.${key}`, `s:${value}`);
+    },
+    { setup: JSON.stringify({ driveBaseUrl: drive.origin, tokenUrl: drive.tokenUrl }), prefs: preferences },
+  );
+  await page.goto(path);
+  await waitForDatabase(page);
+}
+
+const sql = (page: Page, statement: string) => page.evaluate((s) => window.__quorvelDb!.execute(s), statement);
+const characterNames = async (page: Page) => (await sql(page, 'SELECT id, name FROM characters WHERE id IN (\'bk1\', \'bk2\') ORDER BY id')) as unknown[][];
+
+async function restore(page: Page, mode: 'Replace' | 'Merge' | 'Add New Only') {
+  await page.getByRole('button', { name: 'Restore Backup' }).first().click();
+  const dialog = page.getByRole('dialog', { name: 'Restore Backup' });
+  await expect(dialog.getByText('Select how to restore data:')).toBeVisible();
+  await dialog.getByText(mode, { exact: true }).click();
+  await dialog.getByRole('button', { name: 'Restore', exact: true }).click();
+}
+
+test('signs in, backs up, restores in each mode into a changed library, and deletes the backup', async ({ page }) => {
+  await open(page, '/backup-settings');
+  await expect(page.getByText('Sign in to Google Drive')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('No chat backups')).toBeVisible();
+  await shoot(page, 'backup-settings-signed-out');
+
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByText('Signed in successfully')).toBeVisible();
+  await expect(page.getByText('tester@example.com')).toBeVisible();
+  await expect(page.getByText('No cloud backups')).toBeVisible();
+
+  await sql(page, "INSERT INTO characters (id, name, created_at, modified_at) VALUES ('bk1', 'Ada', 1700000000, 1700000000)");
+  await page.getByRole('button', { name: 'Backup', exact: true }).click();
+  await expect(page.getByText('Backup created successfully')).toBeVisible();
+  await expect(page.getByText(/^Quorvel_backup_\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.qvb$/)).toBeVisible();
+  await expect(page.getByText(/^\d+(\.\d)? (B|KB|MB) • Just now$/)).toBeVisible();
+  await expect(page.getByText('Last sync: Just now')).toBeVisible();
+  expect(drive.backups()).toHaveLength(1);
+  await shoot(page, 'backup-settings-signed-in');
+
+  // The library changes after the backup: an older local edit of the character and a character of its own.
+  await sql(page, "UPDATE characters SET name = 'Changed', modified_at = 1600000000 WHERE id = 'bk1'");
+  await sql(page, "INSERT INTO characters (id, name, created_at, modified_at) VALUES ('bk2', 'Local only', 1700000000, 1700000000)");
+
+  await page.getByRole('button', { name: 'Restore Backup' }).first().click();
+  await expect(page.getByRole('dialog', { name: 'Restore Backup' }).getByText('Restoring data may overwrite')).toBeVisible();
+  // The dialog fades in; the picture is taken once it stands.
+  if (shots) await page.waitForTimeout(700);
+  await shoot(page, 'restore-dialog');
+  await page.getByRole('dialog', { name: 'Restore Backup' }).getByRole('button', { name: 'Cancel' }).click();
+
+  await restore(page, 'Add New Only');
+  await expect(page.getByText(/^Restore complete: \d+ added, 0 updated, \d+ skipped$/)).toBeVisible();
+  await expect.poll(() => characterNames(page)).toEqual([['bk1', 'Changed'], ['bk2', 'Local only']]);
+
+  await restore(page, 'Merge');
+  await expect(page.getByText(/^Restore complete: \d+ added, \d+ updated, \d+ skipped$/)).toBeVisible();
+  await expect.poll(() => characterNames(page)).toEqual([['bk1', 'Ada'], ['bk2', 'Local only']]);
+
+  // A newer local edit survives a merge and gives way to a replace.
+  await sql(page, "UPDATE characters SET name = 'Newer', modified_at = 1900000000 WHERE id = 'bk1'");
+  await restore(page, 'Merge');
+  await expect(page.getByText(/^Restore complete/)).toBeVisible();
+  await expect.poll(() => characterNames(page)).toEqual([['bk1', 'Newer'], ['bk2', 'Local only']]);
+  await restore(page, 'Replace');
+  await expect(page.getByText(/^Restore complete/)).toBeVisible();
+  await expect.poll(() => characterNames(page)).toEqual([['bk1', 'Ada'], ['bk2', 'Local only']]);
+
+  // A failing download shows its error and changes nothing.
+  await sql(page, "UPDATE characters SET name = 'Kept', modified_at = 1600000000 WHERE id = 'bk1'");
+  drive.failNext(500, 1, true);
+  await restore(page, 'Replace');
+  await expect(page.getByRole('alert').getByText('Exception: Failed to download backup')).toBeVisible();
+  await expect.poll(() => characterNames(page)).toEqual([['bk1', 'Kept'], ['bk2', 'Local only']]);
+  await page.getByRole('alert').getByRole('button').click();
+  await expect(page.getByRole('alert')).toBeHidden();
+
+  await page.getByRole('button', { name: 'Delete', exact: true }).first().click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('No cloud backups')).toBeVisible();
+  expect(drive.backups()).toHaveLength(0);
+});
+
+test('signs a remembered account in when the screen opens, and shows the cloud backup screen', async ({ page }) => {
+  drive.remembersAccount = true;
+  const folder = drive.putFile('Quorvel Backups', '', 'root', 'application/vnd.google-apps.folder');
+  for (let i = 0; i < 5; i++) drive.putFile(`Quorvel_backup_2025-01-0${i + 1}_10-00-00.qvb`, '{"data":{}}', folder);
+  await open(page, '/backup-settings', { active_theme_id: 'default_light' });
+  await expect(page.getByText('tester@example.com')).toBeVisible({ timeout: 30_000 });
+  // Only the three newest of the five are listed here.
+  await expect(page.getByText(/^Quorvel_backup_.*\.qvb$/)).toHaveCount(3);
+  await expect(page.getByText('Quorvel_backup_2025-01-05_10-00-00.qvb')).toBeVisible();
+  await shoot(page, 'backup-settings-light');
+
+  // Nothing links to the cloud backup screen; it is reached by its path, inside the running app so the sign-in stays.
+  await page.evaluate(() => {
+    history.pushState(history.state, '', '/cloud-backup-settings');
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  });
+  await expect(page.getByText('Google Drive Backups')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('tester@example.com')).toBeVisible();
+  await shoot(page, 'cloud-backup-screen');
+});
+
+test('shows the backup settings screen in Arabic', async ({ page }) => {
+  await open(page, '/backup-settings', { app_locale: 'ar' });
+  await expect(page.locator('[data-screen="BackupSettingsScreen"]')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Google Drive', { exact: true })).toBeVisible();
+  await shoot(page, 'backup-settings-ar');
+});
