@@ -1,11 +1,12 @@
 import { DATA_FOLDER_NAME } from '../../core/PathUtils';
 import { joinPath } from '../../platform/files/paths';
 import type { FileSystem } from '../../platform/files/FileSystem';
+import { debugPrint } from '../../platform/log/debugPrint';
 import { GatedExecutor } from '../../platform/sqlite/GatedExecutor';
 import { LazyConnection } from '../../platform/sqlite/LazyConnection';
 import type { SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlConnection';
 import { DbSession } from './DbSession';
-import { migrateSchema, schemaVersion, type MigrationResult } from './migrations/migrateSchema';
+import { migrateSchema, refuseNewerFile, schemaVersion, type MigrationResult } from './migrations/migrateSchema';
 import * as schema from './schema/allSchemaEntities';
 
 export { DatabaseFromFutureError } from './migrations/migrateSchema';
@@ -53,10 +54,11 @@ export class AppDatabase extends DbSession {
   }
 
   /**
-   * Sets the connection up (write-ahead log, durable commits, enforced foreign
-   * keys: before any table is touched, so the upgrade steps run under them
-   * too), then creates or upgrades the schema. Fails with
-   * `DatabaseFromFutureError`, changing nothing, for a file of a newer build.
+   * Refuses a file of a newer build with `DatabaseFromFutureError` before
+   * anything is written to it; otherwise sets the connection up (write-ahead
+   * log, durable commits, enforced foreign keys: before any table is touched,
+   * so the upgrade steps run under them too), then creates or upgrades the
+   * schema.
    */
   static async open(connection: SqlConnection): Promise<AppDatabase> {
     const migration = await prepare(connection);
@@ -119,8 +121,11 @@ function bindExecutor(executor: SqlExecutor): SqlExecutor {
 }
 
 async function prepare(connection: SqlConnection): Promise<MigrationResult> {
-  for (const pragma of ['PRAGMA journal_mode=WAL;', 'PRAGMA synchronous=FULL;', 'PRAGMA foreign_keys=ON;']) {
-    await connection.execute(pragma, [], 'run');
-  }
+  // The version is read before anything can write: switching a rollback-journal
+  // file to WAL rewrites its header, and a newer build's file must be left as it was.
+  await refuseNewerFile(connection);
+  const { rows } = await connection.execute('PRAGMA journal_mode=WAL;', [], 'get');
+  debugPrint(`🗄️ SQLite journal mode: ${String((rows as unknown[] | undefined)?.[0])}`);
+  for (const pragma of ['PRAGMA synchronous=FULL;', 'PRAGMA foreign_keys=ON;']) await connection.execute(pragma, [], 'run');
   return migrateSchema(connection);
 }

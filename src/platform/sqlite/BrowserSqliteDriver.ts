@@ -35,8 +35,7 @@ export class BrowserSqliteDriver implements SqliteDriver {
 
   private constructor(
     private readonly worker: Worker,
-    /** The journal mode SQLite reported on opening ("wal" when all went well). */
-    private info: OpenedInfo = { journalMode: '', sqliteVersion: '' },
+    private info: OpenedInfo = { sqliteVersion: '' },
   ) {
     worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => this.settle(event.data));
     // A worker that fails to load (a missing wasm file, a syntax error) sends
@@ -66,12 +65,8 @@ export class BrowserSqliteDriver implements SqliteDriver {
       worker.terminate();
       throw error;
     }
-    debugPrint(`🗄️ SQLite ${driver.info.sqliteVersion} journal mode: ${driver.info.journalMode}`);
+    debugPrint(`🗄️ SQLite ${driver.info.sqliteVersion}`);
     return driver;
-  }
-
-  get journalMode(): string {
-    return this.info.journalMode;
   }
 
   async execute(sql: string, params: readonly unknown[], method: SqlMethod): Promise<SqlResult> {

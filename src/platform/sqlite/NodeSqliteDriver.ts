@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import { debugPrint } from '../log/debugPrint';
 import { SqliteError, type SqlMethod, type SqlResult, type SqlStatement, type SqliteDriver } from './SqliteDriver';
 
 type Statement = Database.Statement<unknown[], unknown>;
@@ -10,15 +9,13 @@ export class NodeSqliteDriver implements SqliteDriver {
 
   private constructor(private readonly db: Database.Database) {}
 
-  /** Opens (or creates) a database file; ":memory:" for a private in-memory one. */
+  /**
+   * Opens (or creates) a database file; ":memory:" for a private in-memory
+   * one. Nothing is written on opening: the journal mode is the database
+   * layer's choice, made after it has checked the file's version.
+   */
   static open(path: string): NodeSqliteDriver {
-    const db = new Database(path);
-    const driver = new NodeSqliteDriver(db);
-    const mode = db.pragma('journal_mode=WAL', { simple: true });
-    db.pragma('synchronous=FULL');
-    db.pragma('foreign_keys=ON');
-    debugPrint(`🗄️ SQLite journal mode: ${String(mode)}`);
-    return driver;
+    return new NodeSqliteDriver(new Database(path));
   }
 
   private prepare(sql: string): Statement {

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { eq } from 'drizzle-orm';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, dirname } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AppDatabase, DatabaseFromFutureError } from '../AppDatabase';
 import { GlobalState } from '../rows';
@@ -120,6 +121,25 @@ describe('schema creation and upgrade', () => {
     expect(describeSchema(path)).toEqual(schema);
     expect(dumpRows(path).global_states).toHaveLength(1);
     expect(readFileSync(path).equals(bytes)).toBe(true);
+  });
+
+  it('refuses a newer rollback-journal file before switching it to WAL, leaving its bytes and folder as they were', async () => {
+    const path = tempDatabasePath();
+    const raw = new Database(path);
+    raw.pragma('journal_mode=DELETE');
+    raw.exec("CREATE TABLE future_things (id TEXT PRIMARY KEY); INSERT INTO future_things VALUES ('a')");
+    raw.pragma('user_version = 99');
+    raw.close();
+    const bytes = readFileSync(path);
+    // Bytes 18 and 19 of the header are 1 for a rollback journal and 2 for WAL.
+    expect([bytes[18], bytes[19]]).toEqual([1, 1]);
+    const siblings = () => readdirSync(dirname(path)).filter((name) => name.startsWith(basename(path))).sort();
+    const before = siblings();
+
+    await expect(openTestDatabase(path)).rejects.toBeInstanceOf(DatabaseFromFutureError);
+
+    expect(readFileSync(path).equals(bytes)).toBe(true);
+    expect(siblings()).toEqual(before);
   });
 
   it('rolls every step back when one fails, keeping the old version', async () => {

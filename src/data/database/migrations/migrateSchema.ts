@@ -37,6 +37,13 @@ export async function readUserVersion(executor: SqlExecutor): Promise<number> {
   return Number((rows as unknown[] | undefined)?.[0] ?? 0);
 }
 
+/** Refuses a file of a newer build; reads only, so the file stays exactly as it was. */
+export async function refuseNewerFile(executor: SqlExecutor): Promise<number> {
+  const stored = await readUserVersion(executor);
+  if (stored > schemaVersion) throw new DatabaseFromFutureError(stored, schemaVersion);
+  return stored;
+}
+
 /**
  * Brings the file to `schemaVersion`. A new file (version 0) gets the current
  * tables in one go; an older one runs every pending step. Either way the work,
@@ -46,8 +53,7 @@ export async function readUserVersion(executor: SqlExecutor): Promise<number> {
 export async function migrateSchema(connection: SqlExecutor): Promise<MigrationResult> {
   checkSteps(upgradeSteps);
   const target = schemaVersion;
-  const stored = await readUserVersion(connection);
-  if (stored > target) throw new DatabaseFromFutureError(stored, target);
+  const stored = await refuseNewerFile(connection);
   return connection.transaction(async (tx) => {
     const stepsRun: string[] = [];
     if (stored === 0) {

@@ -17,8 +17,6 @@ export interface WorkerOpenOptions {
 }
 
 export interface OpenedInfo {
-  /** The journal mode SQLite reported after being asked for WAL. */
-  readonly journalMode: string;
   readonly sqliteVersion: string;
 }
 

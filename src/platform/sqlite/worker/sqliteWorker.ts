@@ -63,12 +63,11 @@ async function open(options: WorkerOpenOptions): Promise<OpenedInfo> {
     const opened = new pool.OpfsSAHPoolDb(options.fileName);
     db = opened;
     // The pool has no shared-memory primitives: SQLite refuses WAL on it
-    // (silently keeping the old mode) unless the connection locks exclusively first.
+    // (silently keeping the old mode) unless the connection locks exclusively
+    // first. The switch to WAL itself writes the file's header, so it is left
+    // to the database layer, after it has checked the file's version.
     opened.exec('PRAGMA locking_mode=EXCLUSIVE');
-    const journalMode = String(opened.selectValue('PRAGMA journal_mode=WAL;'));
-    opened.exec('PRAGMA synchronous=FULL;');
-    opened.exec('PRAGMA foreign_keys=ON;');
-    return { journalMode, sqliteVersion: sqlite3.version.libVersion };
+    return { sqliteVersion: sqlite3.version.libVersion };
   } catch (error) {
     close();
     throw error;
