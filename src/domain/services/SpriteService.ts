@@ -1,9 +1,9 @@
 import { uuidV4 } from '../../core/ids';
+import { stringifyJson } from '../../core/json';
 import { systemClock, type Clock } from '../../core/time';
 import { parseJsonMap } from '../../data/models/recordJson';
 import { Sprite, SpritePack } from '../../data/models/Sprite';
 import type { CharacterRepository } from '../../data/repositories/CharacterRepository';
-import { stringifyJson } from '../../core/json';
 import type { FileSystem } from '../../platform/files/FileSystem';
 import { extname, isWithin, joinPath } from '../../platform/files/paths';
 import { safeFileName } from './safeFileName';

@@ -11,6 +11,7 @@ export class EmotionDetectionService {}
 export const emotionDetectionServiceProvider = provider('emotionDetectionServiceProvider', () => new EmotionDetectionService());
 
 export const spriteServiceProvider = provider('spriteServiceProvider', (c) => {
+  // The detection service is made with the sprite service but not handed to it: nothing detects emotions yet.
   c.read(emotionDetectionServiceProvider);
   const characters = c.read(characterRepositoryProvider);
   // The character repository knows the data folder and tells which ids are stored characters.
