@@ -19,6 +19,7 @@ import { ProviderContainer } from '../ProviderContainer';
 import type { CloudBackupOperationState } from './CloudBackupOperationNotifier';
 import { cloudBackupOperationProvider, cloudBackupSettingsProvider, googleDriveBackupsProvider, googleDriveSignedInProvider, googleDriveUserProvider } from './cloudBackupProviders';
 import { restoreIntoDatabase } from './restoreIntoDatabase';
+import { backupToGoogleDrive } from './driveBackupActions';
 
 const t0 = new Date(1_700_000_000_000);
 let drive: FakeDriveServer;
@@ -147,12 +148,24 @@ describe('CloudBackupOperationNotifier', () => {
     expect(drive.backups()).toEqual([]);
   });
 
-  it('reports a failed delete and clears the error', async () => {
+  it('reports a failed delete, lists the backups again, and clears the error', async () => {
     await operation().signInToGoogleDrive();
+    await backupsListed();
+    drive.putFile('other-device.qvb', '{}', drive.folderId());
     expect(await operation().deleteGoogleDriveBackup('gone')).toBe(false);
+    await expect.poll(() => AsyncValue.valueOf(container.read(googleDriveBackupsProvider).state)?.map((b) => b.name)).toEqual(['other-device.qvb']);
     expect(operation().state).toMatchObject({ isLoading: false, status: 'error', error: 'Failed to delete backup' });
     operation().clearError();
     expect(operation().state).toMatchObject({ status: 'idle', error: undefined });
+  });
+
+  it('shows a failed local snapshot in the error banner and uploads nothing', async () => {
+    await operation().signInToGoogleDrive();
+    await db.close();
+    expect(await backupToGoogleDrive(container)).toBeUndefined();
+    expect(operation().state).toMatchObject({ isLoading: false, status: 'error', error: 'The database is closed' });
+    expect(drive.backups()).toEqual([]);
+    db = await openTestDatabase();
   });
 
   it('keeps a restored app setting when a change was still being saved', async () => {
