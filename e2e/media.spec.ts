@@ -46,7 +46,11 @@ test('changes and keeps each speech and translation setting across a reload, wit
   const keys = { stt: 'whisper-key-7788', tts: 'eleven-key-4455', translation: 'deepl-key-1122' };
 
   await open(page, '/stt-settings');
+  // Switched off, only the enable switch reacts.
+  for (const label of ['Auto-send', 'Continuous Listening', 'Show Partial Results']) await expect(toggle(page, label)).toHaveClass(/toggle-disabled/);
+  await expect(row(page, 'Test Voice Input')).toHaveClass(/item-disabled/);
   await toggle(page, 'Enable STT').click();
+  await expect(row(page, 'Test Voice Input')).not.toHaveClass(/item-disabled/);
   for (const label of ['Auto-send', 'Continuous Listening', 'Show Partial Results']) await toggle(page, label).click();
   await choose(page, 'STT Provider', 'Whisper');
   await enterKey(page, keys.stt);
