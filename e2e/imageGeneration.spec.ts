@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakeImageGenServer } from '../test/support/FakeImageGenServer';
+import { characterIdByName, seedChat } from './fixtures/chats';
 
 let server: FakeImageGenServer;
 test.beforeAll(async () => {
@@ -116,4 +117,65 @@ test('shows the settings screen in the light theme and in Arabic', async ({ page
   await startWith(page, { app_locale: 'ar' }, '/image-gen-settings');
   await expect(page.locator('html[dir="rtl"]')).toHaveCount(1, { timeout: 30_000 });
   await shoot(page, 'image-gen-settings-ar');
+});
+
+test('generates an image from a chat message and keeps it attached after a reload', async ({ page }) => {
+  await startWith(page, {}, '/image-gen-settings');
+  await expect(page.getByText('Image Generation', { exact: true }).first()).toBeVisible({ timeout: 30_000 });
+  await page.getByText('Enable Image Generation').click();
+  await choose(page, 'Image Generation Provider', 'Automatic1111');
+  await fillDialog(page, 'API Endpoint', server.endpoint('automatic1111'));
+  await page.waitForTimeout(300);
+
+  const assistant = await characterIdByName(page, 'Assistant');
+  await seedChat(page, { id: 'img1', characterId: assistant, messages: [{ role: 'user', content: 'Describe the view.' }, { role: 'assistant', content: '  A lighthouse on a cliff at dusk.\n' }] });
+  await page.goto('/chat/img1');
+  const bubble = page.getByRole('log').locator('[data-message-id]').filter({ hasText: 'A lighthouse on a cliff' });
+  await expect(bubble).toBeVisible({ timeout: 30_000 });
+  await bubble.locator('.message-bubble').click({ button: 'right' });
+  await page.getByRole('button', { name: 'Generate images using AI' }).click();
+
+  const dialog = page.locator('.igd-dialog');
+  await expect(dialog.getByRole('textbox', { name: 'Prompt' })).toHaveValue('A lighthouse on a cliff at dusk.');
+  await expect(dialog.getByText('Automatic1111')).toBeVisible();
+  await expect(dialog.locator('ion-button.igd-model-choice')).toHaveText('—');
+  await page.waitForTimeout(400);
+  await shoot(page, 'image-gen-dialog-dark');
+  await dialog.getByRole('button', { name: 'Generate', exact: true }).click();
+  await expect(dialog.locator('.igd-preview img')).toBeVisible();
+  await shoot(page, 'image-gen-dialog-preview-dark');
+  const sent = server.requestsOf('automatic1111').find((r) => r.route === '/sdapi/v1/txt2img')!;
+  expect(sent.body).toMatchObject({ prompt: 'A lighthouse on a cliff at dusk.', negative_prompt: '', width: 1024, height: 1024 });
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Generation Complete - 1 image(s) added')).toBeVisible();
+  const picture = bubble.locator('.message-attachments img');
+  await expect(picture).toBeVisible();
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(8);
+
+  await page.reload();
+  await expect(bubble.locator('.message-attachments img')).toBeVisible({ timeout: 30_000 });
+  expect(await bubble.locator('.message-attachments img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(8);
+});
+
+test('a failed run shows the service\'s text in the dialog, and Cancel attaches nothing', async ({ page }) => {
+  await startWith(page, {}, '/image-gen-settings');
+  await expect(page.getByText('Image Generation', { exact: true }).first()).toBeVisible({ timeout: 30_000 });
+  await page.getByText('Enable Image Generation').click();
+  await choose(page, 'Image Generation Provider', 'Automatic1111');
+  await fillDialog(page, 'API Endpoint', server.endpoint('automatic1111'));
+  await page.waitForTimeout(300);
+  const assistant = await characterIdByName(page, 'Assistant');
+  await seedChat(page, { id: 'img2', characterId: assistant, messages: [{ role: 'user', content: 'Draw me a cat' }] });
+  await page.goto('/chat/img2');
+  const bubble = page.getByRole('log').locator('[data-message-id]').filter({ hasText: 'Draw me a cat' });
+  await expect(bubble).toBeVisible({ timeout: 30_000 });
+  await bubble.locator('.message-bubble').click({ button: 'right' });
+  await page.getByRole('button', { name: 'Generate images using AI' }).click();
+  server.reply('automatic1111', { status: 500, body: { error: 'OutOfMemoryError' } });
+  const dialog = page.locator('.igd-dialog');
+  await dialog.getByRole('button', { name: 'Generate', exact: true }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('Image generation error: HTTP 500: OutOfMemoryError');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(bubble.locator('.message-attachments')).toHaveCount(0);
 });

@@ -29,6 +29,7 @@ import { ChatPageContext, createChatPageUi, useChatPage, useChatPageUi, type Cha
 import { isApiConfigured } from './isApiConfigured';
 import { MessageOptionsSheet } from './MessageOptionsSheet';
 import { ModelPickerSheet } from './ModelPickerSheet';
+import { useGenerateImageForMessage } from './image-generation/useGenerateImageForMessage';
 import './chatScreen.css';
 import '../../widgets/chat/chatBubbles.css';
 
@@ -64,6 +65,7 @@ export default function ChatScreen({ args }: ScreenProps) {
   const [loadingModels, setLoadingModels] = useState(false);
 
   const [ui] = useState(createChatPageUi);
+  const { generateImageFor, dialog: imageDialog } = useGenerateImageForMessage();
   const actions = useMemo<ChatPageActions>(
     () => ({
       ui,
@@ -75,8 +77,9 @@ export default function ChatScreen({ args }: ScreenProps) {
       },
       openUrl: (url) => void urlOpener.open(url),
       reportError: (e) => void toast(errorText(e), { tone: 'error', duration: 2000 }),
+      generateImage: (message) => void generateImageFor(message, chat.state.character?.name),
     }),
-    [ui, clipboard, toast, l10n, urlOpener],
+    [ui, clipboard, toast, l10n, urlOpener, generateImageFor, chat],
   );
 
   // Opening (and reopening for another chat) loads it over whatever the engine holds.
@@ -202,6 +205,7 @@ export default function ChatScreen({ args }: ScreenProps) {
       <ModelPickerSheet models={models} current={model} providerName={llm.state.provider} onClose={closeModelPicker} />
       <IonLoading isOpen={loadingModels} message={l10n.loadingModels} backdropDismiss={false} />
       <ImagePreview />
+      {imageDialog}
     </ChatPageContext.Provider>
   );
 }

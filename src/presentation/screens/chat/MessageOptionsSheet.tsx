@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
-import { copyOutline, createOutline, playOutline, refreshOutline, trashBinOutline, trashOutline } from 'ionicons/icons';
+import { copyOutline, createOutline, playOutline, refreshOutline, sparklesOutline, trashBinOutline, trashOutline } from 'ionicons/icons';
 import type { ChatMessage } from '../../../data/models/ChatMessage';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { activeChatProvider } from '../../providers/chat/chatProviders';
 import { useProvider } from '../../providers/hooks';
+import { imageGenSettingsProvider } from '../../providers/media/imageGenProviders';
 import { llmConfigProvider } from '../../providers/settings/settingsProviders';
 import { BottomSheet } from '../../widgets/common/BottomSheet';
 import { ListRow } from '../../widgets/common/ListRow';
@@ -17,6 +18,7 @@ export function MessageOptionsSheet() {
   const l10n = useAppLocalizations();
   const chat = useProvider(activeChatProvider);
   const llm = useProvider(llmConfigProvider);
+  const imageGen = useProvider(imageGenSettingsProvider);
   const page = useChatPage();
   const confirm = useConfirm();
   const toast = useToast();
@@ -66,6 +68,10 @@ export function MessageOptionsSheet() {
       subtitle: message.role === 'user' ? l10n.deleteMessagesAfterAndRegenerate : l10n.deleteMessagesAfterThis,
       onClick: act((m) => void chat.continueFromMessage(m.id, llm.state)),
     });
+    // Read, not watched: switching image generation on shows the entry the next time the sheet opens.
+    if (imageGen.state.enabled) {
+      entries.push({ key: 'image', icon: sparklesOutline, title: l10n.generateImagesUsingAi, onClick: act((m) => page.generateImage(m)) });
+    }
     entries.push({
       key: 'delete',
       icon: trashOutline,

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
+import type { ChatMessage } from '../../../data/models/ChatMessage';
 
 /** What the chat page shows around its rows: the message in the inline editor and the one whose options are open. */
 export interface ChatPageUiState {
@@ -16,6 +17,8 @@ export interface ChatPageActions {
   /** Shows the text of a failed store operation (an edit, a swipe); the chat stays as it was. */
   reportError(error: unknown): void;
   openUrl(url: string): void;
+  /** Opens the image dialog for the message and attaches what it saves. */
+  generateImage(message: ChatMessage): void;
 }
 
 export function createChatPageUi(): StoreApi<ChatPageUiState> {

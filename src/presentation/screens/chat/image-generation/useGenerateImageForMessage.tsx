@@ -5,7 +5,7 @@
  * to the message and says how many were added. Nothing happens when the
  * dialog is cancelled or the result holds no image.
  */
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import type { ChatMessage } from '../../../../data/models/ChatMessage';
 import { errorText } from '../../../../core/AppException';
 import { debugPrint } from '../../../../platform/log/debugPrint';
@@ -24,7 +24,8 @@ export function useGenerateImageForMessage(): { generateImageFor: (message: Chat
   const chat = useProvider(activeChatProvider);
   const showToast = useToast();
   const l10n = useAppLocalizations();
-  const generateImageFor = async (message: ChatMessage, characterName?: string) => {
+  // Stable while the page lives: the chat page hands it to every row through its context.
+  const generateImageFor = useCallback(async (message: ChatMessage, characterName?: string) => {
     const mode = message.role === 'assistant' ? ImageGenMode.lastMessage : ImageGenMode.free;
     const result = await show({ messageText: message.content, characterName, mode });
     try {
@@ -34,6 +35,6 @@ export function useGenerateImageForMessage(): { generateImageFor: (message: Chat
       debugPrint(`Failed to save generated image: ${errorText(error)}`);
       void showToast(`Failed to save image: ${errorText(error)}`, { tone: 'error' });
     }
-  };
+  }, [show, store, chat, showToast, l10n]);
   return { generateImageFor, dialog };
 }
