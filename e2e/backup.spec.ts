@@ -132,3 +132,55 @@ test('shows the backup settings screen in Arabic', async ({ page }) => {
   await expect(page.getByText('Google Drive', { exact: true })).toBeVisible();
   await shoot(page, 'backup-settings-ar');
 });
+
+/** Writes backup files into the origin's private file system, where the app's data folder lives. */
+async function writeBackups(page: Page, folder: 'chats' | 'full', files: Record<string, string>) {
+  await page.evaluate(
+    async ({ folder, files }) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of ['documents', 'Quorvel', 'backups', folder]) dir = await dir.getDirectoryHandle(part, { create: true });
+      for (const [name, text] of Object.entries(files)) {
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(text);
+        await writable.close();
+      }
+    },
+    { folder, files },
+  );
+}
+
+test('lists, views, limits and cleans up local backups', async ({ page }) => {
+  await open(page, '/backup-settings');
+  await expect(page.getByText('No full backups')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('0 B', { exact: true })).toBeVisible();
+  const chats = Object.fromEntries(Array.from({ length: 11 }, (_, i) => [`chat${i}_1700000000_x.jsonl`, '{"type":"metadata"}\n{"role":"user","content":"Hi"}\n']));
+  await writeBackups(page, 'chats', chats);
+  await writeBackups(page, 'full', { 'library.json': '{"a":1}' });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+
+  await expect(page.getByRole('button', { name: 'View all 11 backups' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'View', exact: true })).toHaveCount(11);
+  await page.getByText('library.json').click();
+  const content = page.getByRole('dialog', { name: 'library.json' });
+  await expect(content.getByText('"a": 1')).toBeVisible();
+  await content.getByRole('button', { name: 'Close' }).click();
+
+  await page.getByRole('button', { name: 'View all 11 backups' }).click();
+  await expect(page.getByText('Chat Backups (11)')).toBeVisible();
+  if (shots) await page.waitForTimeout(700);
+  await shoot(page, 'backup-settings-all-chat-backups');
+  await page.keyboard.press('Escape');
+
+  const chatLimit = page.getByLabel('Max Chat Backups');
+  await chatLimit.fill('0');
+  await chatLimit.press('Enter');
+  await expect(page.getByText('Keep up to 50 chat backups')).toBeVisible();
+  await chatLimit.fill('9');
+  await chatLimit.press('Enter');
+  await expect(page.getByText('Keep up to 9 chat backups')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Cleanup', exact: true }).click();
+  await expect(page.getByText('Deleted 2 old backups')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'View all 11 backups' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'View', exact: true })).toHaveCount(10);
+});
