@@ -1,4 +1,5 @@
 import { asJsonMap, isJsonMap, parseJson, readMap, stringifyJson, type JsonMap, type JsonValue } from '../../core/json';
+import { exportFileName } from './exportFileName';
 import { developerLog } from '../../platform/log/developerLog';
 import { worldInfoEntryFromCardEntry } from './planEmbeddedLorebook';
 import { readTolerantCharacterBookEntry } from './readTolerantCharacterBook';
@@ -36,7 +37,7 @@ export function lorebookExportText(book: WorldInfo): string {
  * file inside the export folder.
  */
 export function lorebookExportFileName(bookName: string): string {
-  return `${bookName.replace(/[^A-Za-z0-9_\s-]/g, '_')}.json`;
+  return exportFileName(bookName);
 }
 
 export type LorebookFileForm = 'sillyTavern' | 'quorvel' | 'lorebookV3' | 'none';
