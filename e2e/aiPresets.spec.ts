@@ -24,15 +24,16 @@ test('applies a built-in preset, saves, exports and imports one back', async ({ 
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Night Owl: Export, Delete' }).click();
-  await page.getByRole('button', { name: 'Export' }).last().click();
+  await page.getByRole('button', { name: 'Export', exact: true }).last().click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('Night Owl.json');
   const text = await readFile((await file.path())!, 'utf8');
   expect(JSON.parse(text)).toMatchObject({ preset_name: 'Night Owl', temperature: 1.3 });
 
   // Delete it, then bring it back from the exported file.
+  await expect(page.locator('ion-action-sheet')).toBeHidden();
   await page.getByRole('button', { name: 'Night Owl: Export, Delete' }).click();
-  await page.getByRole('button', { name: 'Delete' }).last().click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete', exact: true }).click();
   await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('Deleted "Night Owl"')).toBeVisible();
   await expect(page.getByText('Custom Presets')).toHaveCount(0);

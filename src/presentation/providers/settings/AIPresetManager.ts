@@ -38,25 +38,27 @@ export class AIPresetManager {
   async applyPreset(preset: AIPreset): Promise<void> {
     const g = preset.generationSettings;
     const config = this.holders.llmConfig;
-    // Each setter starts its own save; the last one carries the whole result.
-    config.updateTemperature(g.temperature);
-    config.updateTopP(g.topP);
-    config.updateTopK(g.topK);
-    config.updateMinP(g.minP);
-    config.updateTypicalP(g.typicalP);
-    config.updateRepetitionPenalty(g.repetitionPenalty);
-    config.updateRepetitionPenaltyRange(g.repetitionPenaltyRange);
-    config.updateFrequencyPenalty(g.frequencyPenalty);
-    config.updatePresencePenalty(g.presencePenalty);
-    config.updateTailFreeSampling(g.tailFreeSampling);
-    config.updateTopA(g.topA);
-    config.updateMirostatMode(g.mirostatMode);
-    config.updateMirostatTau(g.mirostatTau);
-    config.updateMirostatEta(g.mirostatEta);
-    config.updateMaxTokens(g.maxTokens);
-    config.updateStopSequences(g.stopSequences);
-    config.updateSeed(g.seed);
-    config.updateStreamEnabled(g.streamEnabled);
+    // Each setter starts its own save; the preset counts as applied once they are all stored.
+    const saves = [
+      config.updateTemperature(g.temperature),
+      config.updateTopP(g.topP),
+      config.updateTopK(g.topK),
+      config.updateMinP(g.minP),
+      config.updateTypicalP(g.typicalP),
+      config.updateRepetitionPenalty(g.repetitionPenalty),
+      config.updateRepetitionPenaltyRange(g.repetitionPenaltyRange),
+      config.updateFrequencyPenalty(g.frequencyPenalty),
+      config.updatePresencePenalty(g.presencePenalty),
+      config.updateTailFreeSampling(g.tailFreeSampling),
+      config.updateTopA(g.topA),
+      config.updateMirostatMode(g.mirostatMode),
+      config.updateMirostatTau(g.mirostatTau),
+      config.updateMirostatEta(g.mirostatEta),
+      config.updateMaxTokens(g.maxTokens),
+      config.updateStopSequences(g.stopSequences),
+      config.updateSeed(g.seed),
+      config.updateStreamEnabled(g.streamEnabled),
+    ];
     if (preset.promptManagerConfig === undefined) await this.holders.promptManager.resetToDefault();
     else {
       await this.holders.promptManager.applyPreset(
@@ -71,6 +73,7 @@ export class AIPresetManager {
       );
     }
     if (preset.instructTemplateId !== undefined) this.holders.activeInstructTemplateId.value = preset.instructTemplateId;
+    await Promise.all(saves);
     await this.holders.activePresetId.setActivePreset(preset.id);
   }
 
