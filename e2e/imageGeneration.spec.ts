@@ -155,6 +155,17 @@ test('generates an image from a chat message and keeps it attached after a reloa
   await page.reload();
   await expect(bubble.locator('.message-attachments img')).toBeVisible({ timeout: 30_000 });
   expect(await bubble.locator('.message-attachments img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(8);
+
+  // The dialog in the light theme, with the picture the message now carries behind it.
+  await page.evaluate(() => window.__quorvelApp!.setTheme('default_light'));
+  await bubble.locator('.message-bubble').click({ button: 'right' });
+  await page.getByRole('button', { name: 'Generate images using AI' }).click();
+  await page.getByText('Negative Prompt').click();
+  await page.waitForTimeout(400);
+  await shoot(page, 'image-gen-dialog-light');
+  await page.locator('.igd-dialog').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('.igd-dialog')).toBeHidden();
+  await expect(bubble.locator('.message-attachments img')).toHaveCount(1);
 });
 
 test('a failed run shows the service\'s text in the dialog, and Cancel attaches nothing', async ({ page }) => {
