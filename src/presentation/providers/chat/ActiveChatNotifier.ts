@@ -6,7 +6,6 @@ import type { Character } from '../../../data/models/Character';
 import { Chat } from '../../../data/models/Chat';
 import type { ChatAttachment } from '../../../data/models/ChatAttachment';
 import { ChatMessage } from '../../../data/models/ChatMessage';
-import type { ChatSummary } from '../../../data/models/ChatSummary';
 import type { Group } from '../../../data/models/Group';
 import type { LLMConfig } from '../../../data/models/LLMConfig';
 import type { LLMResponse } from '../../../data/models/LLMResponse';
@@ -15,16 +14,15 @@ import type { MessageRole } from '../../../data/models/MessageRole';
 import type { Persona } from '../../../data/models/Persona';
 import type { PromptSection } from '../../../data/models/PromptSection';
 import type { ChatRepository } from '../../../data/repositories/ChatRepository';
-import { buildMultimodalMessage } from '../../../domain/services/buildMultimodalMessage';
 import { replyMessage, variantMessage } from '../../../domain/services/replyMessages';
-import type { ChatSummarizationService } from '../../../domain/services/ChatSummarizationService';
+import { ChatAutoSummarizer, type ChatSummarizer } from '../../../domain/services/chat/ChatAutoSummarizer';
+import { ChatContextBuilder } from '../../../domain/services/chat/ChatContextBuilder';
+import { GroupTurns } from '../../../domain/services/chat/GroupTurns';
 import { summariesAfterCut, summariesAfterRemoval } from '../../../domain/services/ChatSummaryBounds';
 import type { ChatSummaryStore } from '../../../domain/services/ChatSummaryStore';
-import { buildGroupContext, buildGroupSystemPrompt } from '../../../domain/services/GroupPromptBuilder';
-import { nextSpeaker, responderCandidates, selectResponders, unseededRandomInt, type RandomInt } from '../../../domain/services/GroupResponderSelector';
+import { nextSpeaker, responderCandidates, unseededRandomInt, type RandomInt } from '../../../domain/services/GroupResponderSelector';
 import type { PromptIngredients } from '../../../domain/services/ChatPromptIngredients';
 import type { PromptMessage } from '../../../domain/services/llm/PromptMessage';
-import { assemblePrompt, printAssembledPrompt, type AssembledPrompt } from '../../../domain/services/PromptAssembler';
 import type { FileSystem } from '../../../platform/files/FileSystem';
 import { debugPrint } from '../../../platform/log/debugPrint';
 import { ActiveChatState } from './ActiveChatState';
@@ -36,8 +34,7 @@ export interface ChatBackend {
   generateWithReasoning(messages: readonly PromptMessage[], config: LLMConfig, signal?: AbortSignal): Promise<LLMResponse>;
 }
 
-/** What the engine uses of the summarization service. */
-export type ChatSummarizer = Pick<ChatSummarizationService, 'shouldSummarize' | 'generateSummary' | 'getRecentMessages' | 'createSummaryMessage'>;
+export type { ChatSummarizer };
 
 /** Values the engine reads at the moment of use, without watching them. */
 export interface ActiveChatReads {
@@ -94,8 +91,6 @@ interface Received {
   failure?: unknown;
 }
 
-const keepText = (text: string) => text;
-
 /**
  * The one open chat and every operation on it. Each generation has its own
  * abort signal: a cancel ends the request at once and the text received up
@@ -110,6 +105,11 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
   private readonly randomInt: RandomInt;
   private readonly print: (line: string) => void;
   private readonly running = new Set<AbortController>();
+  // Prompt building, summarizing and group turns are rules of the chat, kept
+  // in services; each reads the open chat from this holder at the moment of use.
+  private readonly context: ChatContextBuilder;
+  private readonly summarizing: ChatAutoSummarizer;
+  private readonly groupTurns: GroupTurns;
 
   constructor(private readonly deps: ActiveChatDependencies) {
     super(ActiveChatState.initial);
@@ -118,6 +118,33 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     this.newId = deps.newId ?? (() => timeIds.timeMicrosId());
     this.randomInt = deps.randomInt ?? unseededRandomInt;
     this.print = deps.print ?? debugPrint;
+    const { reads } = deps;
+    this.context = new ChatContextBuilder(
+      {
+        ingredients: deps.ingredients,
+        summarizer: deps.summarizer,
+        personas: deps.personas,
+        activePersonaId: () => reads.activePersonaId(),
+        llmConfig: () => reads.llmConfig(),
+        enabledSections: () => reads.enabledSections(),
+        files: deps.files,
+        attachmentFolders: deps.attachmentFolders,
+        print: this.print,
+      },
+      () => this.state,
+    );
+    const readPersona = () => this.context.readPersona();
+    this.summarizing = new ChatAutoSummarizer({ summarizer: deps.summarizer, chats: deps.chats, summaries: deps.summaries, readPersona, print: this.print });
+    this.groupTurns = new GroupTurns(
+      {
+        ingredients: deps.ingredients,
+        llmConfig: () => reads.llmConfig(),
+        selectedGroupCharacterId: () => reads.selectedGroupCharacterId(),
+        readPersona,
+        randomInt: this.randomInt,
+      },
+      () => this.state,
+    );
   }
 
 
@@ -495,15 +522,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
 
   /** The members that answer the text, in order. */
   selectResponders(content: string): string[] {
-    const { group, groupCharacters, messages } = this.state;
-    if (!group) return [];
-    return selectResponders(content, {
-      group,
-      groupCharacters,
-      messages,
-      selectedCharacterId: this.deps.reads.selectedGroupCharacterId(),
-      randomInt: this.randomInt,
-    });
+    return this.groupTurns.selectResponders(content);
   }
 
   /** One member's reply; a member without a found character is skipped. */
@@ -525,26 +544,12 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
   }
 
   /** The prompt of one member's reply: the group system prompt and the marked history. */
-  async buildGroupContext(character: Character): Promise<PromptMessage[]> {
-    if (!this.state.group) return [];
-    const systemPrompt = await this.buildGroupSystemPrompt(character);
-    return buildGroupContext(systemPrompt, this.state.messages);
+  buildGroupContext(character: Character): Promise<PromptMessage[]> {
+    return this.groupTurns.buildGroupContext(character);
   }
 
-  async buildGroupSystemPrompt(character: Character): Promise<string> {
-    const { group, chat, messages, groupCharacters } = this.state;
-    if (!group) return '';
-    const persona = await this.readPersona();
-    const config = this.deps.reads.llmConfig();
-    const processMacros = this.deps.ingredients.macros({
-      character,
-      chat,
-      messages,
-      persona,
-      modelName: config.model,
-      providerName: config.provider,
-    });
-    return buildGroupSystemPrompt({ character, groupCharacters, persona, processMacros });
+  buildGroupSystemPrompt(character: Character): Promise<string> {
+    return this.groupTurns.buildGroupSystemPrompt(character);
   }
 
 
@@ -573,129 +578,32 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     if (this.state.chat?.id === chat.id) this.state = this.state.copyWith({ chat: stored.copyWith({ summaries: this.state.chat.summaries }) });
   }
 
-  /**
-   * The summarization step of a send. The summary covers the messages before
-   * the one just sent, so the model still reads the user's turn itself; it is
-   * kept with the chat and read back when the chat is opened again. Only the
-   * threshold test can fail the send: a failed summary is logged and the send
-   * goes on with the full history.
-   */
+  /** The summarization step of a send (see `ChatAutoSummarizer`); the new summary is published with the chat. */
   private async checkAndSummarize(config: LLMConfig, sentMessageId: string): Promise<void> {
-    const chat = this.state.chat;
-    if (!chat) return;
-    if (!config.autoSummarizeEnabled) {
-      this.print('📝 Auto-summarization disabled');
-      return;
-    }
-    const messages = this.state.messages;
-    const summarizer = this.deps.summarizer;
-    if (!(await summarizer.shouldSummarize(config, chat.summaries, messages))) {
-      this.print('📝 No summarization needed');
-      return;
-    }
-    this.print('🔄 Triggering auto-summarization...');
-    try {
-      const persona = await this.readPersona();
-      const sentAt = messages.findIndex((m) => m.id === sentMessageId);
-      const before = sentAt < 0 ? messages : messages.slice(0, sentAt);
-      const last = chat.summaries.at(-1);
-      const toSummarize = last ? summarizer.getRecentMessages(before, last) : before;
-      if (toSummarize.length === 0) {
-        this.print('📝 No messages to summarize');
-        return;
-      }
-      this.print(`📝 Summarizing ${toSummarize.length} messages...`);
-      const summary = await summarizer.generateSummary({
-        characterName: this.state.character?.name,
-        config,
-        summaries: chat.summaries,
-        messages: toSummarize,
-        userName: persona && persona.name !== '' ? persona.name : 'User',
-      });
-      // Author's-note changes made while the summary was written survive.
-      const base = this.state.chat?.id === chat.id ? this.state.chat : chat;
-      const summaries = [...base.summaries, summary];
-      const stored = (await this.chats.updateChat(base.copyWith({ summaries }))).copyWith({ summaries });
-      await this.deps.summaries.save(chat.id, summaries);
-      if (this.state.chat?.id === chat.id) this.state = this.state.copyWith({ chat: stored });
-      this.print(`✅ Summary created successfully (${summaries.length} total summaries)`);
-      this.print(`📌 Summary preview: ${summary.content.slice(0, 100)}...`);
-    } catch (error) {
-      this.print(`❌ Failed to create summary: ${String(error)}`);
-    }
+    const chatId = this.state.chat?.id;
+    const stored = await this.summarizing.summarizeBeforeSend(config, sentMessageId, () => this.state);
+    if (stored && this.state.chat?.id === chatId) this.state = this.state.copyWith({ chat: stored });
   }
 
 
   /** The prompt of the open chat; `excludeLastAssistant` leaves out a last assistant message. */
-  async buildContext({ excludeLastAssistant = false } = {}): Promise<PromptMessage[]> {
-    const { character, chat, messages } = this.state;
-    let history = messages;
-    if (excludeLastAssistant && history.at(-1)?.role === 'assistant') history = history.slice(0, -1);
-    const summary = chat?.summaries.at(-1);
-    if (summary) {
-      history = this.deps.summarizer.getRecentMessages(history, summary);
-      this.print(`📝 Using summary + ${history.length} recent messages for context`);
-    }
-    const prompt = await this.assemble(character, chat, messages, history, summary);
-    printAssembledPrompt(prompt, this.print);
-    return prompt.messages;
+  buildContext(options: { excludeLastAssistant?: boolean } = {}): Promise<PromptMessage[]> {
+    return this.context.buildContext(options);
   }
 
   /** The prompt for regenerating the message at `index`: every message before it, never shortened. */
-  async buildContextUpTo(index: number, _config?: LLMConfig): Promise<PromptMessage[]> {
-    const { character, chat, messages } = this.state;
-    const history = messages.slice(0, Math.max(0, index));
-    return (await this.assemble(character, chat, history, history, chat?.summaries.at(-1))).messages;
-  }
-
-  private async assemble(
-    character: Character | undefined,
-    chat: Chat | undefined,
-    macroMessages: readonly ChatMessage[],
-    history: readonly ChatMessage[],
-    summary: ChatSummary | undefined,
-  ): Promise<AssembledPrompt> {
-    const { ingredients, reads } = this.deps;
-    const entries = character ? await ingredients.findMatchingWorldInfoEntries(character, history) : [];
-    const sections = reads.enabledSections();
-    const persona = await this.readPersona();
-    const config = reads.llmConfig();
-    const processMacros = character
-      ? ingredients.macros({ character, chat, messages: macroMessages, persona, modelName: config.model, providerName: config.provider })
-      : keepText;
-    const grouped = ingredients.groupByPosition(entries);
-    let summaryContent: string | undefined;
-    if (chat && summary) {
-      summaryContent = this.deps.summarizer.createSummaryMessage(chat.id, summary).content;
-      this.print(`📌 Added summary to context: ${summary.content.slice(0, 100)}...`);
-    }
-    return assemblePrompt({
-      history,
-      sections,
-      entries,
-      summaryContent,
-      authorNote: chat?.authorNoteEnabled ? { text: chat.authorNote, depth: chat.authorNoteDepth } : undefined,
-      sectionMessages: (section) => ingredients.sectionMessages(section, character, persona, entries, grouped, processMacros),
-      processMacros,
-      authorNoteText: (text) => this.processAuthorNoteMacros(text),
-      multimodalMessage: (message) => buildMultimodalMessage(message, this.deps.files, this.print, this.deps.attachmentFolders),
-    });
+  buildContextUpTo(index: number, _config?: LLMConfig): Promise<PromptMessage[]> {
+    return this.context.buildContextUpTo(index);
   }
 
   /** The author's note with macros replaced; a new macro service each time, so random macros draw again. */
-  async processAuthorNoteMacros(text: string): Promise<string> {
-    const { character, chat, messages } = this.state;
-    if (!character) return text;
-    const persona = await this.readPersona();
-    const config = this.deps.reads.llmConfig();
-    return this.deps.ingredients.macros({ character, chat, messages, persona, modelName: config.model, providerName: config.provider })(text);
+  processAuthorNoteMacros(text: string): Promise<string> {
+    return this.context.processAuthorNoteMacros(text);
   }
 
   /** The active persona, else the default one; either may be missing. */
-  private async readPersona(): Promise<Persona | undefined> {
-    const id = this.deps.reads.activePersonaId();
-    const active = id !== undefined ? await this.deps.personas.getPersona(id) : undefined;
-    return active ?? (await this.deps.personas.getDefaultPersona());
+  private readPersona(): Promise<Persona | undefined> {
+    return this.context.readPersona();
   }
 
 
