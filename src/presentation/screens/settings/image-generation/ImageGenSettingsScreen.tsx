@@ -5,7 +5,8 @@
  * settings holder at once; all but the switch, the reset action and the
  * texts are disabled while image generation is off.
  */
-import { arrowUndoOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { arrowUndoOutline, createOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { ImageGenProvider } from '../../../../data/models/ImageGenProvider';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
@@ -13,7 +14,7 @@ import { useNotifier, useProvider } from '../../../providers/hooks';
 import { imageGenSettingsProvider } from '../../../providers/media/imageGenProviders';
 import { BackButton } from '../../../router/BackButton';
 import type { ScreenProps } from '../../../router/ScreenProps';
-import { ChoiceRow, IconAction, LinkRow, PageFrame, SectionHeader, SliderRow, SwitchRow, TextFieldRow } from '../../../widgets/common';
+import { ChoiceRow, IconAction, ListRow, PageFrame, SectionHeader, SliderRow, SwitchRow, TextFieldRow } from '../../../widgets/common';
 import { useToast } from '../../../widgets/feedback';
 import { ImageGenFieldDialog } from './ImageGenFieldDialog';
 import { ImageGenModelTile } from './ImageGenModelTile';
@@ -38,6 +39,8 @@ function InfoText({ title, text }: { title: string; text: string }) {
     </div>
   );
 }
+
+const editIcon = <IonIcon icon={createOutline} aria-hidden="true" className="kit-row-icon" />;
 
 const novelAiSwitches = [
   { title: 'Anlas Guard', subtitle: 'Limit image size and steps to reduce costs', key: 'novelaiAnlasGuard', set: 'setNovelaiAnlasGuard' },
@@ -89,9 +92,9 @@ export default function ImageGenSettingsScreen(_props: ScreenProps) {
             disabled={off}
             cancelLabel={l10n.cancel}
           />
-          <LinkRow label={l10n.apiEndpoint} description={endpoint ? endpoint : l10n.notConfigured} onClick={() => setDialog('endpoint')} disabled={off} icon={undefined} />
+          <ListRow title={l10n.apiEndpoint} subtitle={endpoint ? endpoint : l10n.notConfigured} end={editIcon} onClick={() => setDialog('endpoint')} disabled={off} />
           {provider.requiresApiKey && (
-            <LinkRow label={l10n.apiKey} description={key ? maskedKey(key) : l10n.notConfigured} onClick={() => setDialog('key')} disabled={off} />
+            <ListRow title={l10n.apiKey} subtitle={key ? maskedKey(key) : l10n.notConfigured} end={editIcon} onClick={() => setDialog('key')} disabled={off} />
           )}
           <ImageGenModelTile disabled={off} />
         </Section>
