@@ -64,6 +64,8 @@ test('tokenizer: a long text gives statistics and chips drawn in blocks, and the
   await expect(page.getByText('6000 tokens')).toBeVisible();
   await expect.poll(() => page.locator('.tok-chip[data-index]').count(), { timeout: 20_000 }).toBe(6000);
   await themed(page, 'tokenizer');
+  await page.getByText('Token Breakdown').scrollIntoViewIfNeeded();
+  await themed(page, 'tokenizer-chips');
   await page.reload();
   await expect(page.getByText('Original 2 tokenizer (50,257 vocab)')).toBeVisible({ timeout: 20_000 });
 });
