@@ -46,11 +46,14 @@ const PAGE_SCRIPT = `
     try { origLog(msg); if (bridge) bridge.callHandler('console', String(msg)); } catch (e) {}
   }
   var heightSent = false, lastSentHeight = 0, allImagesLoaded = false, heightLocked = false;
-  function sendHeight() {
+  // The app's own request is always answered: the view ignores the first
+  // report, so a page whose height never moves would otherwise stay cut at
+  // the view's starting height.
+  function sendHeight(requested) {
     if (heightLocked) return;
     try {
       var h = document.body.scrollHeight;
-      if ((!heightSent || Math.abs(h - lastSentHeight) > 5) && bridge) {
+      if ((requested === true || !heightSent || Math.abs(h - lastSentHeight) > 5) && bridge) {
         log('Sending height: ' + h);
         bridge.callHandler('contentHeight', h);
         lastSentHeight = h;
@@ -58,7 +61,7 @@ const PAGE_SCRIPT = `
       }
     } catch (e) { log('sendHeight error: ' + e); }
   }
-  window.sendHeight = sendHeight;
+  window.sendHeight = function () { sendHeight(true); };
   function notifyImagesLoaded() {
     if (allImagesLoaded) return;
     allImagesLoaded = true;
@@ -186,7 +189,7 @@ const PAGE_SCRIPT = `
     document.addEventListener(t, function () { clearTimeout(pressTimer); }, { passive: true });
   });
   window.addEventListener('message', function (e) {
-    if (e.source === window.parent && e.data && e.data[TAG] === 'sendHeight') sendHeight();
+    if (e.source === window.parent && e.data && e.data[TAG] === 'sendHeight') sendHeight(true);
   });
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start); else start();
   window.addEventListener('load', function () { setTimeout(sendHeight, 100); setTimeout(sendHeight, 500); });
