@@ -158,6 +158,12 @@ describe('importData', () => {
     expect(addNew.charactersSkipped).toBe(1);
   });
 
+  it('treats a second member with an id already written in the same import as a stored row', async () => {
+    const result = await service.importData({ characters: { a: characterRow({ id: 'cx', name: 'First' }), b: characterRow({ id: 'cx', name: 'Second', modifiedAt: 1000 }) } }, 'merge');
+    expect([result.charactersAdded, result.charactersUpdated]).toEqual([1, 1]);
+    expect((await db.query(db.orm.select().from(db.characters).get()))?.name).toBe('Second');
+  });
+
   it('skips seven messages of a missing chat with five lines and one suppression line', async () => {
     await seedLibrary();
     const orphans = Object.fromEntries(

@@ -4,6 +4,7 @@ import type { AppDatabase } from '../../../data/database/AppDatabase';
 import type { DbSession } from '../../../data/database/DbSession';
 import * as rows from '../../../data/database/rows';
 import { debugPrint } from '../../../platform/log/debugPrint';
+import { toUnixSeconds } from '../../../core/time';
 import { parseImportTime } from './backupTime';
 import { ImportResult, importModeText, type CountedKind, type EntityCounts, type ImportMode } from './ImportResult';
 import { withoutSecrets } from './snapshotSecrets';
@@ -214,7 +215,7 @@ function exportedRow(member: string, json: JsonMap): JsonMap {
 /** One import run inside its transaction. */
 class SnapshotImport {
   private result = new ImportResult();
-  /** Parent identifiers already found: nothing deletes inside the import's transaction. */
+  /** The identifiers of each parent table, read once. */
   private readonly knownParents = new Map<string, Set<string>>();
 
   constructor(
@@ -263,6 +264,14 @@ class SnapshotImport {
     let parentSkips = 0;
     const keyColumn = step.key;
     const table = step.rowType.shape.sqlName;
+    // The stored keys (with the compared time) are read once for the step
+    // rather than once per row: nothing but this import writes inside its
+    // transaction, and what it writes is added to the map as it goes.
+    const timeColumn = step.time?.column;
+    const storedRows = new Map<string, unknown>();
+    for (const [key, time] of await this.tx.execute(`SELECT "${keyColumn}", ${timeColumn ? `"${timeColumn}"` : '1'} FROM "${table}"`)) {
+      storedRows.set(String(key), time);
+    }
 
     for (const [memberName, member] of entries) {
       let phase: Phase = 'object';
@@ -281,10 +290,10 @@ class SnapshotImport {
           }
         }
         phase = 'lookup';
-        const column = step.time?.column ?? keyColumn;
-        const stored = await this.tx.execute(`SELECT "${column}" FROM "${table}" WHERE "${keyColumn}" = ?`, [id]);
+        const stored = storedRows.get(id);
         phase = 'write';
-        const outcome = await this.write(step, row, id, stored[0]?.[0]);
+        const { outcome, written } = await this.write(step, row, id, stored);
+        if (written) storedRows.set(id, timeColumn ? toUnixSeconds((written as Record<string, Date>)[step.time!.field]!) : 1);
         if (outcome === 'added') added++;
         else if (outcome === 'updated') updated++;
         else skipped++;
@@ -302,20 +311,22 @@ class SnapshotImport {
   }
 
   /** Inserts a new row, or overwrites a stored one where the mode allows. `storedValue` is the stored time column, or undefined for no stored row. */
-  private async write(step: KeyedStep, json: JsonMap, id: string, storedValue: unknown): Promise<'added' | 'updated' | 'skipped'> {
+  private async write(step: KeyedStep, json: JsonMap, id: string, storedValue: unknown): Promise<{ outcome: 'added' | 'updated' | 'skipped'; written?: object }> {
     if (storedValue === undefined) {
-      await this.tx.insert(step.rowType, readRow(step, json));
-      return 'added';
+      const row = readRow(step, json);
+      await this.tx.insert(step.rowType, row);
+      return { outcome: 'added', written: row };
     }
-    if (this.mode === 'addNewOnly') return 'skipped';
+    if (this.mode === 'addNewOnly') return { outcome: 'skipped' };
     if (this.mode === 'merge') {
-      if (!step.time) return 'skipped';
+      if (!step.time) return { outcome: 'skipped' };
       const backupTime = parseImportTime(json[step.time.field]);
       const storedTime = new Date(Number(storedValue) * 1000);
-      if (!backupTime || !(storedTime.getTime() < backupTime.getTime())) return 'skipped';
+      if (!backupTime || !(storedTime.getTime() < backupTime.getTime())) return { outcome: 'skipped' };
     }
-    await this.overwrite(step, readRow(step, json), id);
-    return 'updated';
+    const row = readRow(step, json);
+    await this.overwrite(step, row, id);
+    return { outcome: 'updated', written: row };
   }
 
   /** Writes every column of the backup row except a nullable one it holds as null, whose stored value stays. */
@@ -327,13 +338,17 @@ class SnapshotImport {
     await this.tx.execute(`UPDATE "${step.rowType.shape.sqlName}" SET ${set} WHERE "${step.key}" = ?`, [...Object.values(values), id]);
   }
 
+  /**
+   * Whether the parent row exists. A parent table is read whole at its first
+   * use, which comes after its own step: nothing adds to it afterwards.
+   */
   private async parentExists(table: string, id: string): Promise<boolean> {
     let known = this.knownParents.get(table);
-    if (!known) this.knownParents.set(table, (known = new Set()));
-    if (known.has(id)) return true;
-    const found = await this.tx.execute(`SELECT 1 FROM "${table}" WHERE "id" = ?`, [id]);
-    if (found.length > 0) known.add(id);
-    return found.length > 0;
+    if (!known) {
+      known = new Set((await this.tx.execute(`SELECT "id" FROM "${table}"`)).map(([key]) => String(key)));
+      this.knownParents.set(table, known);
+    }
+    return known.has(id);
   }
 
   private async characterTags(value: JsonValue | undefined): Promise<void> {
