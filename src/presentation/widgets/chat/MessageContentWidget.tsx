@@ -8,6 +8,7 @@ import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { HtmlWebViewWidget } from './HtmlWebViewWidget';
 import { containsHtml, contentHash, convertHtmlToMarkdown, isComplexHtml } from './htmlToMarkdown';
 import { isAllowedImageSource, isAllowedLinkTarget, isOpenableUrl } from './linkPolicy';
+import { remarkSoftBreaks } from './remarkSoftBreaks';
 import { useFrameThrottled } from './useFrameThrottled';
 import './messageContent.css';
 
@@ -148,7 +149,7 @@ function transformUrl(url: string, key: string): string {
   return isAllowedLinkTarget(url) ? url : '';
 }
 
-const remarkPlugins = [remarkGfm];
+const remarkPlugins = [remarkGfm, remarkSoftBreaks];
 
 /** The rendered Markdown. Memoised on its inputs, so a re-render of the row above it costs nothing. */
 const MarkdownView = memo(function MarkdownView({
