@@ -1,40 +1,10 @@
-import type { SqlMethod, SqlResult, SqlStatement, SqliteDriver } from '../../../platform/sqlite/SqliteDriver';
 import { NodeSqliteDriver } from '../../../platform/sqlite/NodeSqliteDriver';
 import { SqlConnection } from '../../../platform/sqlite/SqlConnection';
 import { AppDatabase } from '../AppDatabase';
+import { CommitCountingDriver } from './CommitCountingDriver';
 import { tempDatabasePath } from './openTestDatabase';
 
-/**
- * A driver that counts the commits it makes: every transaction, batch, and
- * writing statement outside a transaction is one. A commit is what costs on
- * the browser's storage, so tests of multi-row changes count them.
- */
-export class CommitCountingDriver implements SqliteDriver {
-  commits = 0;
-  private inTransaction = false;
-
-  constructor(private readonly inner: SqliteDriver) {}
-
-  execute(sql: string, params: readonly unknown[], method: SqlMethod): Promise<SqlResult> {
-    const verb = /^\s*(\w+)/.exec(sql)?.[1]?.toUpperCase() ?? '';
-    if (verb === 'BEGIN') this.inTransaction = true;
-    else if (verb === 'COMMIT' || verb === 'END') {
-      this.inTransaction = false;
-      this.commits++;
-    } else if (verb === 'ROLLBACK' && !/^\s*ROLLBACK\s+TO/i.test(sql)) this.inTransaction = false;
-    else if (!this.inTransaction && !['SELECT', 'PRAGMA', 'WITH', 'SAVEPOINT', 'RELEASE', 'ROLLBACK'].includes(verb)) this.commits++;
-    return this.inner.execute(sql, params, method);
-  }
-
-  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-    if (!this.inTransaction) this.commits++;
-    return this.inner.batch(statements);
-  }
-
-  close(): Promise<void> {
-    return this.inner.close();
-  }
-}
+export { CommitCountingDriver };
 
 /** A fresh test database whose commits are counted once it is open (the schema's own are not). */
 export async function openCommitCountingDatabase(): Promise<{ db: AppDatabase; driver: CommitCountingDriver }> {
