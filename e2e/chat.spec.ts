@@ -22,7 +22,11 @@ async function openChat(page: Page, messages: readonly SeedMessage[] = [], confi
   else await page.goto('/');
   const assistant = await characterIdByName(page, 'Assistant');
   await seedChat(page, { id: 'c1', characterId: assistant, messages });
-  await page.goto('/chat/c1');
+  // Into the chat the way a user goes: the Chats tab, then the chat's card.
+  await page.locator('#bottom-nav').getByRole('button', { name: 'Chats' }).click();
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: 'Assistant' }).click();
+  await expect(page).toHaveURL(/\/chat\/c1$/);
   await expect(page.getByText('Assistant', { exact: true }).first()).toBeVisible({ timeout: 30_000 });
 }
 
@@ -48,10 +52,9 @@ test('with no backend the banner shows, and sending opens the dialog and keeps t
 
 test('streams a reply with its reasoning, and stops one mid-stream keeping what arrived', async ({ page }) => {
   await openChat(page);
-  fake.reply('openAICompatible', {
-    body: wire.openAiSse([{ reasoning: 'Let me ' }, { reasoning: 'think.' }, { content: 'Hello ' }, { content: 'from the fake.' }]),
-    chunkDelayMs: 40,
-  });
+  // One event a piece, a little apart, so the reply really streams.
+  const deltas = [{ reasoning: 'Let me ' }, { reasoning: 'think.' }, { content: 'Hello ' }, { content: 'from the fake.' }];
+  fake.reply('openAICompatible', { chunks: [...deltas.map((d) => wire.openAiSse([d], { done: false })), 'data: [DONE]\n\n'], chunkDelayMs: 60 });
   await send(page, 'Hi there');
   await expect(bubble(page, 'Hi there')).toBeVisible();
   await expect(bubble(page, 'Hello from the fake.')).toBeVisible();
@@ -137,4 +140,38 @@ test('shows the error strip when the backend fails, keeping the message sent', a
   await send(page, 'Are you there?');
   await expect(page.getByRole('alert')).toBeVisible();
   await expect(bubble(page, 'Are you there?')).toBeVisible();
+});
+
+test('looks right: a long conversation, the options sheet and the model picker, dark, light and in Arabic', async ({ page }) => {
+  const long: SeedMessage[] = [];
+  for (let i = 0; i < 30; i++) {
+    long.push({ role: 'user', content: `Question ${i}: what happens next in the story of the lighthouse keeper?` });
+    long.push({ role: 'assistant', content: `Answer ${i}: the keeper climbs the stairs once more, counting each of the 212 steps, and looks out over a grey sea that has not changed in years.` });
+  }
+  await openChat(page, long);
+  await expect(bubble(page, 'Answer 29')).toBeVisible();
+  await page.screenshot({ path: 'test-results/chat-long-dark.png' });
+  fake.reply('openAICompatible', { body: wire.openAiModels(['alpha-7b', 'GPT-neo', 'gpt-x']) });
+  await page.getByRole('button', { name: /^Select Model/ }).click();
+  const picker = page.getByRole('dialog', { name: 'Select Model' });
+  await expect(picker.getByText('gpt-x')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/chat-model-picker-dark.png' });
+  await picker.getByRole('searchbox').fill('GPT');
+  await expect(picker.getByText('alpha-7b')).toHaveCount(0);
+  await picker.getByRole('button', { name: 'gpt-x' }).click();
+  await expect(page.getByText('Model changed to gpt-x')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Select Model: gpt-x' })).toBeVisible();
+
+  await page.evaluate(() => window.__quorvelApp!.setTheme('default_light'));
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/chat-long-light.png' });
+  await bubble(page, 'Answer 28').locator('.message-bubble').click({ button: 'right' });
+  await expect(page.getByRole('button', { name: 'Delete this and all after' })).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/chat-options-light.png' });
+  await page.keyboard.press('Escape');
+  await page.evaluate(() => window.__quorvelApp!.setLocale('ar'));
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/chat-long-arabic.png' });
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { characterIdByName, seedChat } from './fixtures/chats';
 
 /** Counts the start-up line, which a reload of the app would print again. */
 function countStartups(page: Page): () => number {
@@ -22,4 +23,30 @@ test('back from a page opened directly leads to its parent inside the app, witho
   await expect(page.locator('#bottom-nav')).toBeVisible();
   expect(await memoryMark(page)).toBe('still here');
   expect(startups()).toBe(1);
+});
+
+test('back from a chat opened from the list, by the back button and by history, keeps what is held in memory', async ({ page }) => {
+  const startups = countStartups(page);
+  await page.goto('/');
+  await expect(page.getByText('No chats yet')).toBeVisible({ timeout: 30_000 });
+  await seedChat(page, { id: 'n1', characterId: await characterIdByName(page, 'Assistant'), messages: [{ role: 'user', content: 'Hello' }] });
+  await page.reload();
+  await setMemoryMark(page);
+  await expect(page.getByRole('list', { name: 'Chats' })).toBeVisible({ timeout: 30_000 });
+  const startupsBefore = startups();
+  const card = page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: 'Assistant' });
+
+  await card.click();
+  await expect(page).toHaveURL(/\/chat\/n1$/);
+  await expect(page.getByRole('log')).toContainText('Hello');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(card).toBeVisible();
+
+  await card.click();
+  await expect(page.getByRole('log')).toContainText('Hello');
+  await page.goBack();
+  await expect(card).toBeVisible();
+  expect(await memoryMark(page)).toBe('still here');
+  expect(startups()).toBe(startupsBefore);
 });

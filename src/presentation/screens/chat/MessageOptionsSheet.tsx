@@ -99,7 +99,7 @@ export function MessageOptionsSheet() {
   }
 
   return (
-    <BottomSheet isOpen={message !== undefined} onClose={close} ariaLabel={l10n.edit}>
+    <BottomSheet className="chat-sheet" isOpen={message !== undefined} onClose={close} ariaLabel={l10n.edit}>
       <div className="chat-options" role="menu">
         {entries.map((entry) => (
           <div key={entry.key} className={entry.className} role="menuitem">

@@ -25,6 +25,7 @@ export function ModelPickerSheet({ models, current, providerName, onClose }: Mod
   const shown = filterModels(models ?? [], search);
   return (
     <BottomSheet
+      className="chat-sheet"
       isOpen={models !== undefined}
       onClose={() => onClose(undefined)}
       full

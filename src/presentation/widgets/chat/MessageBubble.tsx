@@ -89,7 +89,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
               {isStreaming && message.content === '' ? (
                 <TypingIndicator label={texts.thinking} />
               ) : (
-                <div className="message-text">
+                <div className="message-text" dir="auto">
                   <MessageContent text={message.content} isStreaming={isStreaming} textColor={textColor} messageId={message.id} onLongPress={props.onOpenOptions} onCopy={props.onCopy} onOpenUrl={props.onOpenUrl} />
                 </div>
               )}
@@ -150,7 +150,7 @@ function InlineEditor({ initial, texts, onSave, onCancel }: { initial: string; t
   // The draft lives here: a streamed chunk or a swipe does not reach an open editor.
   const [draft, setDraft] = useState(initial);
   return (
-    <div className="message-editor">
+    <div className="message-editor" dir="auto">
       <IonTextarea
         value={draft}
         autoGrow

@@ -24,13 +24,15 @@ export interface BottomSheetProps {
   /** Takes the full height (long lists with search) instead of its content's. */
   readonly full?: boolean;
   readonly ariaLabel?: string;
+  /** Extra class on the sheet (a page with its own palette styles its sheets with it). */
+  readonly className?: string;
   readonly children?: ReactNode;
 }
 
-export function BottomSheet({ isOpen, onClose, title, titleEnd, search, footer, full, ariaLabel, children }: BottomSheetProps) {
+export function BottomSheet({ isOpen, onClose, title, titleEnd, search, footer, full, ariaLabel, className, children }: BottomSheetProps) {
   useCloseOnBack(isOpen, onClose);
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className={full ? 'kit-bottom-sheet kit-bottom-sheet-full' : 'kit-bottom-sheet'} aria-label={ariaLabel}>
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className={['kit-bottom-sheet', full ? 'kit-bottom-sheet-full' : '', className ?? ''].join(' ').trim()} aria-label={ariaLabel}>
       <div className="kit-sheet" role="dialog" aria-label={ariaLabel ?? (typeof title === 'string' ? title : undefined)}>
         <div className="kit-sheet-handle" aria-hidden="true" />
         {(title || titleEnd) && (
