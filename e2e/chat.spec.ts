@@ -4,14 +4,14 @@ import { wire } from '../test/support/backendWire';
 import { configureFakeBackend } from './fixtures/backend';
 import { characterIdByName, seedChat, type SeedMessage } from './fixtures/chats';
 
+// A server of its own for each test: a reply held open by one test must not meet the next one's requests.
 let fake: FakeBackendServer;
-test.beforeAll(async () => {
+test.beforeEach(async () => {
   fake = await FakeBackendServer.start();
 });
-test.afterAll(async () => {
+test.afterEach(async () => {
   await fake.close();
 });
-test.beforeEach(() => fake.reset());
 
 const input = (page: Page) => page.getByRole('textbox', { name: 'Type a message...' });
 const log = (page: Page) => page.getByRole('log');
