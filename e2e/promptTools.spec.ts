@@ -246,3 +246,47 @@ test('regex: editing a switched-off script and saving it switches it on again', 
   await expect(page.locator('.rx-disabled')).toHaveCount(0);
   await expect(page.locator('.rx-name').first()).toHaveText('Remove Asterisks');
 });
+
+test('regex: dragging the first script below the third puts it there and renumbers the order', async ({ page }) => {
+  await open(page, '/regex-settings', 'RegexSettingsScreen');
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Add Presets' }).click();
+  const names = page.locator('.rx-name');
+  await expect(names).toHaveCount(5);
+  const handles = page.locator('.rx-row ion-reorder');
+  const from = (await handles.nth(0).boundingBox())!;
+  const to = (await handles.nth(2).boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(300);
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((to.y - from.y + 8) * step) / 10);
+    await page.waitForTimeout(30);
+  }
+  await page.mouse.up();
+  await expect(names).toHaveText(['Remove Quotes', 'Action to Italics', 'Remove Asterisks', 'Remove OOC', 'Censor Profanity']);
+  await page.reload();
+  await expect(page.locator('.rx-name')).toHaveText(['Remove Quotes', 'Action to Italics', 'Remove Asterisks', 'Remove OOC', 'Censor Profanity'], { timeout: 20_000 });
+});
+
+test('logit bias: dragging the first entry below the third moves it there', async ({ page }) => {
+  await open(page, '/logit-bias-settings', 'LogitBiasSettingsScreen');
+  for (const text of ['a', 'b', 'c']) {
+    await page.getByRole('button', { name: 'Add Entry' }).click();
+    await page.getByRole('textbox', { name: 'Text / Token' }).last().fill(text);
+  }
+  const texts = page.getByRole('textbox', { name: 'Text / Token' });
+  await expect(texts).toHaveCount(3);
+  const handles = page.locator('.lb-card ion-reorder');
+  const from = (await handles.nth(0).boundingBox())!;
+  const to = (await handles.nth(2).boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(300);
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((to.y - from.y + 8) * step) / 10);
+    await page.waitForTimeout(30);
+  }
+  await page.mouse.up();
+  await expect.poll(() => texts.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['b', 'c', 'a']);
+});
