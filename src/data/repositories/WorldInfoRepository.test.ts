@@ -5,7 +5,7 @@ import type { AppDatabase } from '../database/AppDatabase';
 import * as rows from '../database/rows';
 import { openTestDatabase } from '../database/testing/openTestDatabase';
 import { WorldInfo } from '../models/WorldInfo';
-import { WorldInfoCharacterFilter, WorldInfoTimedEffects, type WorldInfoEntry } from '../models/WorldInfoEntry';
+import { WorldInfoCharacterFilter, WorldInfoEntry, WorldInfoTimedEffects } from '../models/WorldInfoEntry';
 import { countingIds, insertCharacterRow, ManualClock, rowCounts } from './testing/fixtures';
 import { WorldInfoRepository } from './WorldInfoRepository';
 
@@ -125,26 +125,47 @@ describe('WorldInfoRepository entries', () => {
     expect(await snapshot()).toEqual(before);
   });
 
-  it('stores every entry setting it has a column for, and reads the others back at their fixed values', async () => {
+  it('stores every entry setting, the ones without a column in the extras, and reads them all back', async () => {
     const book = await repo.createWorldInfo({ name: 'A', isGlobal: false });
     const entry = await repo.addEntry({ worldInfoId: book.id, keys: ['k'], content: '', comment: '' });
     const changed = entry.copyWith({
       keys: ['x', 'y'], secondaryKeys: ['s'], content: 'c', comment: 'm', enabled: false, constant: true, selective: true,
       insertionOrder: 9, caseSensitive: true, matchWholeWords: true, useGroupScoring: true, automationId: true, probability: 40,
       position: 'outlet', depth: 2, group: 'g', groupWeight: 7, preventRecursion: true, delayUntilRecursion: true, scanDepth: 3,
-      extensions: { note: [1, 'two'] }, role: 'assistant', timedEffects: new WorldInfoTimedEffects({ sticky: 2 }),
+      extensions: { note: [1, 'two'] }, role: 'assistant', timedEffects: new WorldInfoTimedEffects({ sticky: 2, cooldown: 3, delay: 4 }),
       characterFilter: new WorldInfoCharacterFilter({ type: 'include', characterIds: ['c'] }), groupOverride: 5,
       excludeRecursion: true, useProbability: true, vectorized: true, displayIndex: 4, isFavorite: true,
     });
     expect(await repo.updateEntry(changed)).toBe(changed);
     expect((await entryRow(entry.id))!).toMatchObject({ automationId: 'true', position: 7, keys: '["x","y"]', extensionsJson: '{"note":[1,"two"]}' });
     const read = (await repo.getEntriesForWorldInfo(book.id))[0]!;
-    const fixedValues = changed.copyWith({
-      role: 'system', timedEffects: new WorldInfoTimedEffects(), characterFilter: new WorldInfoCharacterFilter(), groupOverride: 0,
-      excludeRecursion: false, useProbability: false, displayIndex: 0, isFavorite: false,
+    // Only the vector flag and the list place have nowhere to live.
+    expect(read.toJson()).toEqual({ ...changed.copyWith({ displayIndex: 0 }).toJson(), vectorized: null });
+  });
+
+  it('adds a complete entry with every value in one step, and stores nothing when the rewrite fails', async () => {
+    const book = await repo.createWorldInfo({ name: 'A', isGlobal: false });
+    const values = new WorldInfoEntry({
+      id: '', worldInfoId: book.id, keys: ['k'], secondaryKeys: [], content: 'c', comment: '', constant: false, selective: false, insertionOrder: 3,
+      position: 'atDepth', depth: 2, probability: 40, matchWholeWords: true, role: 'user', useProbability: true, isFavorite: true,
+      timedEffects: new WorldInfoTimedEffects({ delay: 2 }), characterFilter: new WorldInfoCharacterFilter({ type: 'exclude', characterIds: ['char_1', 'char_2'] }),
     });
-    expect(read.toJson()).toEqual({ ...fixedValues.toJson(), vectorized: null });
-    expect(read.vectorized).toBeUndefined();
+    const added = await repo.addCompleteEntry(values);
+    expect(added.id).not.toBe('');
+    expect((await repo.getEntriesForWorldInfo(book.id)).map((e) => e.toJson())).toEqual([{ ...values.copyWith({ id: added.id }).toJson() }]);
+    await db.execute(`CREATE TRIGGER fail_entries BEFORE UPDATE ON world_info_entries BEGIN SELECT RAISE(ABORT, 'injected failure'); END`);
+    await expect(repo.addCompleteEntry(values)).rejects.toThrow('injected failure');
+    expect(await repo.getEntriesForWorldInfo(book.id)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a role code out of range', '{"role":9}', { role: 0 }],
+    ['a filter of an unknown type and timed effects of the wrong kind', '{"characterFilter":{"type":"some","characterIds":[1,"a"]},"timedEffects":{"sticky":"2"}}', { characterFilter: { type: 'none', characterIds: ['a'], tags: [] }, timedEffects: { sticky: 0, cooldown: 0, delay: 0 } }],
+    ['extras that are not an object', '[1]', { role: 0, isFavorite: false, groupOverride: 0 }],
+  ])('reads stored extras leniently: %s', async (_name, extrasJson, expected) => {
+    const book = await repo.createWorldInfo({ name: 'A', isGlobal: false });
+    await db.insert(rows.WorldInfoEntry, { id: 'e', worldInfoId: book.id, extrasJson });
+    expect((await repo.getEntriesForWorldInfo(book.id))[0]!.toJson()).toMatchObject(expected);
   });
 
   it.each([
@@ -178,5 +199,34 @@ describe('WorldInfoRepository.findMatchingEntries', () => {
     expect(lines).toContain('World info missing has 0 entries');
     draws = [30];
     expect((await repo.findMatchingEntries('a cave', [b.id])).map((e) => e.content)).toEqual([]);
+  });
+});
+
+describe('WorldInfoRepository lorebook import and order', () => {
+  const entry = (content: string, keys: string[] = []) => ({ keys, content, comment: '' });
+
+  it('stores a book and its entries in file order, counting the entries the store refuses', async () => {
+    await db.execute(`CREATE TRIGGER refuse_bad BEFORE INSERT ON world_info_entries WHEN NEW.content = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    const { book, skipped } = await repo.importBook({ name: 'L', isGlobal: true }, [entry('a', ['x']), entry('bad'), entry('c'), entry('d')]);
+    expect(skipped).toBe(1);
+    const stored = await repo.getEntriesForWorldInfo(book.id);
+    expect(stored.map((e) => [e.content, e.insertionOrder, e.constant])).toEqual([['a', 0, false], ['c', 1, true], ['d', 2, true]]);
+    expect(book.entries.map((e) => e.content)).toEqual(['a', 'c', 'd']);
+  });
+
+  it('creates no book when every entry is refused, and an empty book for a file without entries', async () => {
+    await db.execute(`CREATE TRIGGER refuse_all BEFORE INSERT ON world_info_entries BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    await expect(repo.importBook({ name: 'L', isGlobal: false }, [entry('a')])).rejects.toThrow('refused');
+    expect(await repo.getAllWorldInfos()).toEqual([]);
+    const { book, skipped } = await repo.importBook({ name: 'Empty', isGlobal: false }, []);
+    expect([book.entries.length, skipped]).toEqual([0, 0]);
+    expect((await repo.getAllWorldInfos()).map((b) => b.name)).toEqual(['Empty']);
+  });
+
+  it('renumbers the entries in the order given, which a reload keeps', async () => {
+    const { book } = await repo.importBook({ name: 'L', isGlobal: false }, [entry('a'), entry('b'), entry('c')]);
+    const [a, b, c] = book.entries;
+    await repo.reorderEntries(book.id, [c!.id, a!.id, b!.id]);
+    expect((await repo.getEntriesForWorldInfo(book.id)).map((e) => [e.content, e.insertionOrder])).toEqual([['c', 0], ['a', 1], ['b', 2]]);
   });
 });

@@ -1,12 +1,16 @@
-import { asc, eq, max, sql } from 'drizzle-orm';
-import { stringifyJson } from '../../core/json';
+import { and, asc, eq, max, sql } from 'drizzle-orm';
+import type { DbSession } from '../database/DbSession';
+import { isJsonMap, stringifyJson, type JsonMap, type JsonValue } from '../../core/json';
 import type { Clock } from '../../core/time';
 import type { AssetReader } from '../../platform/assets/AssetReader';
 import type { AppDatabase } from '../database/AppDatabase';
 import * as rows from '../database/rows';
 import { worldInfoEntries, worldInfos } from '../database/schema/allSchemaEntities';
 import { WorldInfo } from '../models/WorldInfo';
-import { WorldInfoEntry, worldInfoPositionCode, worldInfoPositionFromCode } from '../models/WorldInfoEntry';
+import {
+  WorldInfoCharacterFilter, WorldInfoEntry, WorldInfoTimedEffects, worldInfoCharacterFilterTypes, worldInfoPositionCode, worldInfoPositionFromCode,
+  worldInfoRoleCode, worldInfoRoles, type WorldInfoCharacterFilterType,
+} from '../models/WorldInfoEntry';
 import type { WorldInfoEntrySettings } from '../models/WorldInfoEntrySettings';
 import { loadBuiltInWorldInfos } from './BuiltInWorldInfoLoader';
 import { defaultRandomPercent, findMatchingEntries, type RandomPercent, type WorldInfoBookEntries } from '../models/findMatchingEntries';
@@ -41,12 +45,20 @@ export interface NewWorldInfoEntry extends WorldInfoEntrySettings {
   readonly secondaryKeys?: readonly string[];
 }
 
+/** What a lorebook import stored: the new book with its entries, and how many entries could not be stored. */
+export interface BookImportResult {
+  readonly book: WorldInfo;
+  readonly skipped: number;
+}
+
 /**
  * World-info books and their entries: rows of `world_infos` and
- * `world_info_entries` as `WorldInfo` and `WorldInfoEntry` records. The book's
- * scan settings, tags and creator notes and several entry settings (role,
- * timed effects, character filter and others) have no column: a record read
- * back has their fixed values.
+ * `world_info_entries` as `WorldInfo` and `WorldInfoEntry` records. The
+ * entry settings without a column of their own (role, timed effects,
+ * character filter, group override, exclude-recursion, use-probability,
+ * favourite) are kept in the entry's `extras_json`. The book's scan
+ * settings, tags and creator notes have no column: a record read back has
+ * their fixed values.
  */
 export class WorldInfoRepository {
   private readonly clock: Clock;
@@ -98,22 +110,7 @@ export class WorldInfoRepository {
   async createWorldInfo(book: NewWorldInfo): Promise<WorldInfo> {
     const now = this.clock.now();
     const id = this.newId();
-    await this.database.insert(rows.WorldInfo, {
-      id,
-      name: book.name,
-      description: book.description ?? null,
-      enabled: true,
-      isGlobal: book.isGlobal,
-      characterId: book.characterId ?? null,
-      scanDepth: null,
-      caseSensitive: null,
-      matchWholeWords: null,
-      useGroupScoring: null,
-      recursionDepth: null,
-      extensionsJson: '{}',
-      createdAt: now,
-      modifiedAt: now,
-    });
+    await this.database.insert(rows.WorldInfo, bookRow(id, book, now));
     return new WorldInfo({ id, name: book.name, description: book.description, isGlobal: book.isGlobal, characterId: book.characterId, createdAt: now, modifiedAt: now });
   }
 
@@ -158,38 +155,100 @@ export class WorldInfoRepository {
    * once cannot draw the same insertion order.
    */
   async addEntry(fields: NewWorldInfoEntry): Promise<WorldInfoEntry> {
-    const id = this.newId();
     return this.database.transaction(async (tx) => {
-      let insertionOrder = fields.insertionOrder;
-      if (insertionOrder === undefined) {
-        const [largest] = await tx.query(
-          tx.orm.select({ value: max(worldInfoEntries.insertionOrder) }).from(worldInfoEntries).where(eq(worldInfoEntries.worldInfoId, fields.worldInfoId)).all(),
-        );
-        insertionOrder = largest?.value === null || largest?.value === undefined ? 0 : largest.value + 1;
-      }
-      const secondaryKeys = fields.secondaryKeys ?? [];
-      const entry = new WorldInfoEntry({
-        id,
-        worldInfoId: fields.worldInfoId,
-        keys: fields.keys,
-        secondaryKeys,
-        content: fields.content,
-        comment: fields.comment,
-        enabled: fields.enabled,
-        constant: fields.constant ?? fields.keys.length === 0,
-        selective: fields.selective ?? secondaryKeys.length > 0,
-        insertionOrder,
-        caseSensitive: fields.caseSensitive,
-        matchWholeWords: fields.matchWholeWords,
-        probability: fields.probability,
-        position: fields.position ?? 'before',
-        depth: fields.depth,
-        extensions: fields.extensions,
-      });
-      await tx.insert(rows.WorldInfoEntry, { id, worldInfoId: entry.worldInfoId, ...entryColumns(entry) });
+      const entry = await this.insertEntry(tx, fields);
       await tx.update(rows.WorldInfo, { modifiedAt: this.clock.now() }, eq(worldInfos.id, entry.worldInfoId));
       return entry;
     });
+  }
+
+  /**
+   * Stores a new entry carrying every value of `values` (its id and book
+   * aside): the entry is added with the defaults and rewritten with the
+   * values in the same transaction, so no half-made entry is ever stored.
+   */
+  async addCompleteEntry(values: WorldInfoEntry): Promise<WorldInfoEntry> {
+    return this.database.transaction(async (tx) => {
+      const added = await this.insertEntry(tx, { worldInfoId: values.worldInfoId, keys: values.keys, content: values.content, comment: values.comment, secondaryKeys: values.secondaryKeys });
+      const entry = values.copyWith({ id: added.id });
+      await tx.update(rows.WorldInfoEntry, entryColumns(entry), eq(worldInfoEntries.id, entry.id));
+      await tx.update(rows.WorldInfo, { modifiedAt: this.clock.now() }, eq(worldInfos.id, entry.worldInfoId));
+      return entry;
+    });
+  }
+
+  /**
+   * Creates a book and its entries in one transaction. An entry the store
+   * refuses is skipped and counted; when entries were given and none could be
+   * stored, or anything else fails, nothing is stored and the error is thrown.
+   */
+  async importBook(book: NewWorldInfo, entries: readonly Omit<NewWorldInfoEntry, 'worldInfoId'>[]): Promise<BookImportResult> {
+    return this.database.transaction(async (tx) => {
+      const now = this.clock.now();
+      const id = this.newId();
+      await tx.insert(rows.WorldInfo, bookRow(id, book, now));
+      const stored: WorldInfoEntry[] = [];
+      let nextOrder = 0;
+      let firstError: unknown;
+      for (const fields of entries) {
+        try {
+          const entry = await this.insertEntry(tx, { ...fields, worldInfoId: id }, fields.insertionOrder ?? nextOrder);
+          nextOrder = Math.max(nextOrder, entry.insertionOrder + 1);
+          stored.push(entry);
+        } catch (error) {
+          firstError ??= error;
+        }
+      }
+      if (entries.length > 0 && stored.length === 0) throw firstError;
+      stored.sort((a, b) => a.insertionOrder - b.insertionOrder);
+      const created = new WorldInfo({ id, name: book.name, description: book.description, isGlobal: book.isGlobal, characterId: book.characterId, entries: stored, createdAt: now, modifiedAt: now });
+      return { book: created, skipped: entries.length - stored.length };
+    });
+  }
+
+  /**
+   * Stores the list order of a book's entries: the entries named, in that
+   * order, get the insertion orders 0, 1, 2, … in one transaction.
+   */
+  async reorderEntries(worldInfoId: string, entryIds: readonly string[]): Promise<void> {
+    await this.database.transaction(async (tx) => {
+      for (const [index, id] of entryIds.entries()) {
+        await tx.update(rows.WorldInfoEntry, { insertionOrder: index }, and(eq(worldInfoEntries.id, id), eq(worldInfoEntries.worldInfoId, worldInfoId)));
+      }
+      await tx.update(rows.WorldInfo, { modifiedAt: this.clock.now() }, eq(worldInfos.id, worldInfoId));
+    });
+  }
+
+  private async insertEntry(tx: DbSession, fields: NewWorldInfoEntry, knownNextOrder?: number): Promise<WorldInfoEntry> {
+    const id = this.newId();
+    let insertionOrder = fields.insertionOrder ?? knownNextOrder;
+    if (insertionOrder === undefined) {
+      const [largest] = await tx.query(
+        tx.orm.select({ value: max(worldInfoEntries.insertionOrder) }).from(worldInfoEntries).where(eq(worldInfoEntries.worldInfoId, fields.worldInfoId)).all(),
+      );
+      insertionOrder = largest?.value === null || largest?.value === undefined ? 0 : largest.value + 1;
+    }
+    const secondaryKeys = fields.secondaryKeys ?? [];
+    const entry = new WorldInfoEntry({
+      id,
+      worldInfoId: fields.worldInfoId,
+      keys: fields.keys,
+      secondaryKeys,
+      content: fields.content,
+      comment: fields.comment,
+      enabled: fields.enabled,
+      constant: fields.constant ?? fields.keys.length === 0,
+      selective: fields.selective ?? secondaryKeys.length > 0,
+      insertionOrder,
+      caseSensitive: fields.caseSensitive,
+      matchWholeWords: fields.matchWholeWords,
+      probability: fields.probability,
+      position: fields.position ?? 'before',
+      depth: fields.depth,
+      extensions: fields.extensions,
+    });
+    await tx.insert(rows.WorldInfoEntry, { id, worldInfoId: entry.worldInfoId, ...entryColumns(entry) });
+    return entry;
   }
 
   /**
@@ -226,6 +285,25 @@ export class WorldInfoRepository {
   loadBuiltInWorldInfos(assets: AssetReader): Promise<void> {
     return loadBuiltInWorldInfos(this.database, assets);
   }
+}
+
+function bookRow(id: string, book: NewWorldInfo, now: Date): rows.WorldInfo {
+  return {
+    id,
+    name: book.name,
+    description: book.description ?? null,
+    enabled: true,
+    isGlobal: book.isGlobal,
+    characterId: book.characterId ?? null,
+    scanDepth: null,
+    caseSensitive: null,
+    matchWholeWords: null,
+    useGroupScoring: null,
+    recursionDepth: null,
+    extensionsJson: '{}',
+    createdAt: now,
+    modifiedAt: now,
+  };
 }
 
 function worldInfoFromRow(row: rows.WorldInfo, entries: readonly WorldInfoEntry[]): WorldInfo {
@@ -268,6 +346,39 @@ function entryFromRow(row: rows.WorldInfoEntry): WorldInfoEntry {
     delayUntilRecursion: row.delayUntilRecursion,
     scanDepth: row.scanDepth,
     extensions: parseJsonMapOrEmpty(row.extensionsJson),
+    ...extrasFromJson(parseJsonMapOrEmpty(row.extrasJson)),
+  });
+}
+
+const int = (value: JsonValue | undefined, fallback: number) => (typeof value === 'number' && Number.isInteger(value) ? value : fallback);
+const bool = (value: JsonValue | undefined) => value === true;
+const texts = (value: JsonValue | undefined) => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []);
+
+/** The settings kept in `extras_json`; a member missing or of the wrong kind reads as its default. */
+function extrasFromJson(extras: JsonMap) {
+  const timed = isJsonMap(extras.timedEffects) ? extras.timedEffects : {};
+  const filter = isJsonMap(extras.characterFilter) ? extras.characterFilter : {};
+  const filterType = worldInfoCharacterFilterTypes.find((type) => type === filter.type) as WorldInfoCharacterFilterType | undefined;
+  return {
+    role: worldInfoRoles[int(extras.role, 0)] ?? 'system',
+    timedEffects: new WorldInfoTimedEffects({ sticky: int(timed.sticky, 0), cooldown: int(timed.cooldown, 0), delay: int(timed.delay, 0) }),
+    characterFilter: new WorldInfoCharacterFilter({ type: filterType ?? 'none', characterIds: texts(filter.characterIds), tags: texts(filter.tags) }),
+    groupOverride: int(extras.groupOverride, 0),
+    excludeRecursion: bool(extras.excludeRecursion),
+    useProbability: bool(extras.useProbability),
+    isFavorite: bool(extras.isFavorite),
+  };
+}
+
+function extrasJson(entry: WorldInfoEntry): string {
+  return stringifyJson({
+    role: worldInfoRoleCode(entry.role),
+    timedEffects: entry.timedEffects.toJson(),
+    characterFilter: entry.characterFilter.toJson(),
+    groupOverride: entry.groupOverride,
+    excludeRecursion: entry.excludeRecursion,
+    useProbability: entry.useProbability,
+    isFavorite: entry.isFavorite,
   });
 }
 
@@ -295,5 +406,6 @@ function entryColumns(entry: WorldInfoEntry): rows.WorldInfoEntriesCompanion {
     delayUntilRecursion: entry.delayUntilRecursion,
     scanDepth: entry.scanDepth,
     extensionsJson: stringifyJson(entry.extensions),
+    extrasJson: extrasJson(entry),
   };
 }

@@ -32,6 +32,8 @@ const BackgroundSettingsScreen = lazy(() => import('../screens/settings/backgrou
 const ThemeSettingsScreen = lazy(() => import('../screens/settings/theme/ThemeSettingsScreen'));
 const StatisticsScreen = lazy(() => import('../screens/settings/statistics/StatisticsScreen'));
 const AIPresetsScreen = lazy(() => import('../screens/settings/ai-presets/AIPresetsScreen'));
+const WorldInfoEntriesScreen = lazy(() => import('../screens/world-info/WorldInfoEntriesScreen'));
+const WorldInfoEntryEditorScreen = lazy(() => import('../screens/world-info/WorldInfoEntryEditorScreen'));
 const GroupsScreen = lazy(() => import('../screens/groups/GroupsScreen'));
 const GroupDetailScreen = lazy(() => import('../screens/groups/GroupDetailScreen'));
 const TagsScreen = lazy(() => import('../screens/tags/TagsScreen'));
@@ -74,6 +76,8 @@ export const fullScreenRoutes: readonly AppRoute[] = [
   { path: '/statistics', name: 'statistics', screen: StatisticsScreen },
   { path: '/ai-presets', name: 'aiPresets', screen: AIPresetsScreen },
   { path: '/chat/:id/statistics', name: 'chatStatistics', screen: StatisticsScreen },
+  { path: '/world-info/:id', name: 'worldInfoEntries', screen: WorldInfoEntriesScreen },
+  { path: '/world-info/:id/entries/:entry', name: 'worldInfoEntry', screen: WorldInfoEntryEditorScreen },
   { path: '/groups', name: 'groups', screen: GroupsScreen },
   { path: '/groups/:id', name: 'groupDetail', screen: GroupDetailScreen },
   { path: '/tags', name: 'tags', screen: TagsScreen },

@@ -25,6 +25,8 @@ describe('paths', () => {
     ['/characters/5/edit', '/characters/5'],
     ['/characters/5', '/characters'],
     ['/groups/9', '/groups'],
+    ['/world-info/b1', '/world-info'],
+    ['/world-info/b1/entries/new', '/world-info/b1'],
     ['/prompt-manager', '/ai-config'],
     ['/theme-settings', '/settings'],
     ['/cloud-backup-settings', '/backup-settings'],

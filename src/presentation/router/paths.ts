@@ -9,6 +9,9 @@ export const paths = {
   home: () => '/',
   characters: () => '/characters',
   worldInfo: () => '/world-info',
+  worldInfoEntries: (id: string) => `/world-info/${seg(id)}`,
+  /** An entry of the book to edit; "new" creates one. */
+  worldInfoEntry: (id: string, entryId = 'new') => `/world-info/${seg(id)}/entries/${seg(entryId)}`,
   aiConfig: () => '/ai-config',
   settings: () => '/settings',
   characterCreate: () => '/characters/new',
@@ -65,6 +68,7 @@ export function parentPath(pathname: string): string | undefined {
   if (first === 'chat') return parts.length > 2 ? `/chat/${parts[1]}` : '/';
   if (first === 'characters') return parts.length > 2 ? `/characters/${parts[1]}` : '/characters';
   if (first === 'groups') return '/groups';
+  if (first === 'world-info') return parts.length > 2 ? `/world-info/${parts[1]}` : '/world-info';
   if (aiConfigChildren.has(path)) return '/ai-config';
   if (path === '/import') return '/characters';
   if (path === '/cloud-backup-settings') return '/backup-settings';

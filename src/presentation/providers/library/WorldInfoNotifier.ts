@@ -1,11 +1,12 @@
 import type { WorldInfo } from '../../../data/models/WorldInfo';
 import type { WorldInfoEntry } from '../../../data/models/WorldInfoEntry';
-import type { NewWorldInfo, NewWorldInfoEntry, WorldInfoRepository } from '../../../data/repositories/WorldInfoRepository';
+import type { BookImportResult, NewWorldInfo, NewWorldInfoEntry, WorldInfoRepository } from '../../../data/repositories/WorldInfoRepository';
 import { ListNotifier } from '../ListNotifier';
 
 export type WorldInfoStore = Pick<
   WorldInfoRepository,
-  'getAllWorldInfos' | 'createWorldInfo' | 'updateWorldInfo' | 'deleteWorldInfo' | 'addEntry' | 'updateEntry' | 'deleteEntry'
+  | 'getAllWorldInfos' | 'createWorldInfo' | 'updateWorldInfo' | 'deleteWorldInfo' | 'addEntry' | 'addCompleteEntry' | 'updateEntry' | 'deleteEntry'
+  | 'importBook' | 'reorderEntries'
 >;
 
 /**
@@ -49,6 +50,26 @@ export class WorldInfoNotifier extends ListNotifier<WorldInfo> {
     const added = await this.repository.addEntry(entry);
     await this.load();
     return added;
+  }
+
+  /** Stores a new entry with every value of `values`; the store assigns its id. */
+  async addCompleteEntry(values: WorldInfoEntry): Promise<WorldInfoEntry> {
+    const added = await this.repository.addCompleteEntry(values);
+    await this.load();
+    return added;
+  }
+
+  /** A new book with all its entries, stored at once and followed by one reload. */
+  async importBook(book: NewWorldInfo, entries: readonly Omit<NewWorldInfoEntry, 'worldInfoId'>[]): Promise<BookImportResult> {
+    const result = await this.repository.importBook(book, entries);
+    await this.load();
+    return result;
+  }
+
+  /** Stores the book's entries in the order given. */
+  async reorderEntries(worldInfoId: string, entryIds: readonly string[]): Promise<void> {
+    await this.repository.reorderEntries(worldInfoId, entryIds);
+    await this.load();
   }
 
   async updateEntry(entry: WorldInfoEntry): Promise<void> {
