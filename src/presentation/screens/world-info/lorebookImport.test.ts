@@ -17,7 +17,7 @@ afterEach(async () => {
   await db.close();
 });
 
-const file = (name: string, json: unknown) => ({ name, bytes: new TextEncoder().encode(typeof json === 'string' ? json : JSON.stringify(json)) });
+const file = (name: string, json: unknown) => ({ name, mimeType: 'application/json', bytes: new TextEncoder().encode(typeof json === 'string' ? json : JSON.stringify(json)) });
 const run = (name: string, json: unknown) => importLorebookFile(file(name, json), books, () => {});
 
 describe('lorebook import into the store', () => {
@@ -50,7 +50,7 @@ describe('lorebook import into the store', () => {
     ['malformed JSON', '{"name":'],
     ['malformed UTF-8', new Uint8Array([0x7b, 0xff, 0x7d])],
   ])('fails on %s and creates nothing', async (_name, content) => {
-    const picked = content instanceof Uint8Array ? { name: 'x.json', bytes: content } : file('x.json', content);
+    const picked = content instanceof Uint8Array ? { name: 'x.json', mimeType: 'application/json', bytes: content } : file('x.json', content);
     await expect(importLorebookFile(picked, books, () => {})).rejects.toThrow();
     expect(await books.whenLoaded()).toEqual([]);
   });
