@@ -83,6 +83,16 @@ export class DbSession {
   }
 
   /**
+   * Runs raw statements in one round trip, inside one savepoint: either all
+   * of them land or, when one fails, none does and the failure is thrown.
+   * Values are bound as in `execute`.
+   */
+  async runBatch(statements: readonly { readonly sql: string; readonly params: readonly unknown[] }[]): Promise<void> {
+    if (statements.length === 0) return;
+    await this.executor.batch(statements.map((s) => ({ sql: s.sql, params: s.params.map(boundValue), method: 'run' as const })));
+  }
+
+  /**
    * Runs `work` in one transaction: it lands whole or, when `work` throws,
    * not at all. Inside, use only the session handed to `work`; the outer one
    * waits for the transaction to end.

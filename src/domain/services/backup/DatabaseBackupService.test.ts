@@ -164,6 +164,16 @@ describe('importData', () => {
     expect((await db.query(db.orm.select().from(db.characters).get()))?.name).toBe('Second');
   });
 
+  it('skips only the row the store refuses among rows written together', async () => {
+    await seedLibrary();
+    await db.execute(`CREATE TRIGGER refuse_bad BEFORE INSERT ON messages WHEN NEW.content = 'bad' BEGIN SELECT RAISE(ABORT, 'refused by the store'); END`);
+    const message = (id: string, content: string) => rowJson(rows.Message, { id, chatId: 'chat1', role: 'user', content, timestamp: 0 });
+    const result = await service.importData({ messages: { n1: message('n1', 'ok'), n2: message('n2', 'bad'), n3: message('n3', 'ok') } }, 'merge');
+    expect([result.messagesAdded, result.messagesSkipped]).toEqual([2, 1]);
+    expect(lines).toContain('[DatabaseBackup] Error importing message n2: refused by the store');
+    expect((await db.query(db.orm.select().from(db.messages).all())).map((m) => m.id).sort()).toEqual(['m1', 'm2', 'n1', 'n3']);
+  });
+
   it('skips seven messages of a missing chat with five lines and one suppression line', async () => {
     await seedLibrary();
     const orphans = Object.fromEntries(

@@ -273,6 +273,39 @@ class SnapshotImport {
       storedRows.set(String(key), time);
     }
 
+    const pending: PendingWrite[] = [];
+    const failed = (write: PendingWrite, error: unknown) => {
+      skipped++;
+      storedRows.delete(write.id);
+      for (const line of lines.rowFailed?.(write.memberName, write.id, error) ?? []) debugPrint(line);
+    };
+    const flush = async () => {
+      if (pending.length === 0) return;
+      const writes = pending.splice(0);
+      try {
+        // One round trip for many rows: in the browser every statement is a message to the database worker.
+        await this.tx.runBatch(writes);
+      } catch {
+        // The batch was undone whole; each row is written again alone, so only a failing one is skipped.
+        for (const write of writes) {
+          try {
+            await this.tx.runBatch([write]);
+          } catch (error) {
+            if (!catches(step.guard, 'write')) throw error;
+            failed(write, error);
+            continue;
+          }
+          if (write.outcome === 'added') added++;
+          else updated++;
+        }
+        return;
+      }
+      for (const write of writes) {
+        if (write.outcome === 'added') added++;
+        else updated++;
+      }
+    };
+
     for (const [memberName, member] of entries) {
       let phase: Phase = 'object';
       let id = memberName;
@@ -292,17 +325,22 @@ class SnapshotImport {
         phase = 'lookup';
         const stored = storedRows.get(id);
         phase = 'write';
-        const { outcome, written } = await this.write(step, row, id, stored);
-        if (written) storedRows.set(id, timeColumn ? toUnixSeconds((written as Record<string, Date>)[step.time!.field]!) : 1);
-        if (outcome === 'added') added++;
-        else if (outcome === 'updated') updated++;
-        else skipped++;
+        const write = this.plan(step, row, id, stored);
+        if (write === undefined) {
+          skipped++;
+          continue;
+        }
+        // A later member with the same id meets this row as a stored one.
+        storedRows.set(id, timeColumn ? toUnixSeconds((write.row as Record<string, Date>)[step.time!.field]!) : 1);
+        pending.push({ ...write, memberName, id });
+        if (pending.length >= batchSize) await flush();
       } catch (error) {
         if (!catches(step.guard, phase)) throw error;
         skipped++;
         for (const line of lines.rowFailed?.(memberName, id, error) ?? []) debugPrint(line);
       }
     }
+    await flush();
 
     const counts = { added, updated, skipped };
     if (lines.completed) debugPrint(lines.completed(counts, parentSkips));
@@ -310,32 +348,26 @@ class SnapshotImport {
     return counts;
   }
 
-  /** Inserts a new row, or overwrites a stored one where the mode allows. `storedValue` is the stored time column, or undefined for no stored row. */
-  private async write(step: KeyedStep, json: JsonMap, id: string, storedValue: unknown): Promise<{ outcome: 'added' | 'updated' | 'skipped'; written?: object }> {
+  /**
+   * The statement that inserts a new row, or overwrites a stored one where
+   * the mode allows; undefined when the row is left. `storedValue` is the
+   * stored time column, or undefined for no stored row. Throws before any
+   * SQL for a row the row type cannot read.
+   */
+  private plan(step: KeyedStep, json: JsonMap, id: string, storedValue: unknown): { outcome: 'added' | 'updated'; row: object; sql: string; params: unknown[] } | undefined {
     if (storedValue === undefined) {
       const row = readRow(step, json);
-      await this.tx.insert(step.rowType, row);
-      return { outcome: 'added', written: row };
+      return { outcome: 'added', row, ...insertStatement(step.rowType, row) };
     }
-    if (this.mode === 'addNewOnly') return { outcome: 'skipped' };
+    if (this.mode === 'addNewOnly') return undefined;
     if (this.mode === 'merge') {
-      if (!step.time) return { outcome: 'skipped' };
+      if (!step.time) return undefined;
       const backupTime = parseImportTime(json[step.time.field]);
       const storedTime = new Date(Number(storedValue) * 1000);
-      if (!backupTime || !(storedTime.getTime() < backupTime.getTime())) return { outcome: 'skipped' };
+      if (!backupTime || !(storedTime.getTime() < backupTime.getTime())) return undefined;
     }
     const row = readRow(step, json);
-    await this.overwrite(step, row, id);
-    return { outcome: 'updated', written: row };
-  }
-
-  /** Writes every column of the backup row except a nullable one it holds as null, whose stored value stays. */
-  private async overwrite(step: KeyedStep, row: object, id: string): Promise<void> {
-    const values = step.rowType.companionColumns(step.rowType.toCompanion(row));
-    const names = Object.keys(values);
-    // Column names come from the table definition, never from the snapshot.
-    const set = names.map((n) => `"${n}" = ?`).join(', ');
-    await this.tx.execute(`UPDATE "${step.rowType.shape.sqlName}" SET ${set} WHERE "${step.key}" = ?`, [...Object.values(values), id]);
+    return { outcome: 'updated', row, ...overwriteStatement(step, row, id) };
   }
 
   /**
@@ -362,6 +394,38 @@ class SnapshotImport {
       await this.tx.insert(rows.CharacterTag, { characterId, tagId });
     }
   }
+}
+
+/** Rows written per batch: large enough to save the round trips, small enough that a failing row costs little to find. */
+const batchSize = 500;
+
+interface PendingWrite {
+  readonly memberName: string;
+  readonly id: string;
+  readonly outcome: 'added' | 'updated';
+  readonly sql: string;
+  readonly params: readonly unknown[];
+}
+
+function insertStatement(rowType: AnyRowType, row: object): { sql: string; params: unknown[] } {
+  const changeSet = rowType.toCompanion(row);
+  rowType.validateIntegrity(changeSet, true);
+  const values = rowType.companionColumns(changeSet);
+  const names = Object.keys(values);
+  // Column names come from the table definition, never from the snapshot.
+  return {
+    sql: `INSERT INTO "${rowType.shape.sqlName}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    params: Object.values(values),
+  };
+}
+
+/** Every column of the backup row except a nullable one it holds as null, whose stored value stays. */
+function overwriteStatement(step: KeyedStep, row: object, id: string): { sql: string; params: unknown[] } {
+  const changeSet = step.rowType.toCompanion(row);
+  step.rowType.validateIntegrity(changeSet, false);
+  const values = step.rowType.companionColumns(changeSet);
+  const set = Object.keys(values).map((n) => `"${n}" = ?`).join(', ');
+  return { sql: `UPDATE "${step.rowType.shape.sqlName}" SET ${set} WHERE "${step.key}" = ?`, params: [...Object.values(values), id] };
 }
 
 function readRow(step: KeyedStep, json: JsonMap): object {
