@@ -40,6 +40,21 @@ export abstract class ListNotifier<T> extends Notifier<AsyncValue<readonly T[]>>
     await this.settled();
   }
 
+  /** Reads the list again, for changes made elsewhere. */
+  refresh(): Promise<void> {
+    return this.load();
+  }
+
+  /**
+   * Makes a change through the store, then reloads the list; a failing store
+   * call reaches the caller before any reload, and the list keeps its last state.
+   */
+  protected async changeThenReload<R>(change: () => Promise<R>): Promise<R> {
+    const result = await change();
+    await this.load();
+    return result;
+  }
+
   private async settled(): Promise<void> {
     for (;;) {
       const pending = this.current;

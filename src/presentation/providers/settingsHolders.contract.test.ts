@@ -29,6 +29,12 @@ import { RegexSettingsNotifier } from './settings/RegexSettingsNotifier';
 import { VectorStorageSettingsNotifier } from './settings/VectorStorageSettingsNotifier';
 import { CloudBackupSettings } from '../../data/models/CloudBackupSettings';
 import { CloudBackupSettingsNotifier } from './backup/CloudBackupSettingsNotifier';
+import { BackupSettings } from '../../data/models/BackupSettings';
+import { ImageGenSettings } from '../../data/models/ImageGenSettings';
+import { ImageGenerationService } from '../../domain/services/image-gen/ImageGenerationService';
+import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
+import { BackupSettingsNotifier } from './backup/BackupSettingsNotifier';
+import { ImageGenSettingsNotifier } from './media/ImageGenSettingsNotifier';
 import { GlobalStateRepository } from '../../data/repositories/GlobalStateRepository';
 import { LLMConfigStore } from '../../data/repositories/LLMConfigStore';
 import { MemoryCredentialStore } from '../../platform/credentials/MemoryCredentialStore';
@@ -223,6 +229,22 @@ const cases: Record<string, HolderCase> = {
     show: (s) => s,
     afterFirst: 'ai-a',
     afterBoth: 'ai-b',
+  }),
+  BackupSettingsNotifier: holderCase({
+    make: (s) => new BackupSettingsNotifier(s.preferences),
+    first: (h) => h.setMaxChatBackups(3),
+    second: (h) => h.setAutoBackupEnabled(!new BackupSettings().autoBackupEnabled),
+    show: (s) => [s.maxChatBackups, s.autoBackupEnabled],
+    afterFirst: [3, new BackupSettings().autoBackupEnabled],
+    afterBoth: [3, !new BackupSettings().autoBackupEnabled],
+  }),
+  ImageGenSettingsNotifier: holderCase({
+    make: (s) => new ImageGenSettingsNotifier(new ImageGenerationService(new FetchHttpClient()), s.preferences, s.credentials),
+    first: (h) => h.setApiKey('key-a'),
+    second: (h) => h.setDefaultWidth(640),
+    show: (s) => [Object.values(s.apiKeys), s.defaultWidth],
+    afterFirst: [['key-a'], ImageGenSettings.defaults.defaultWidth],
+    afterBoth: [['key-a'], 640],
   }),
   CloudBackupSettingsNotifier: holderCase({
     make: (s) => new CloudBackupSettingsNotifier(s.preferences),

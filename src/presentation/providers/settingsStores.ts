@@ -1,4 +1,4 @@
-import { stringifyJson } from '../../core/json';
+import { isJsonMap, parseJson, stringifyJson, type JsonMap } from '../../core/json';
 import type { PreferenceStore } from '../../platform/preferences/PreferenceStore';
 import type { SettingsStore } from './SettingsNotifier';
 
@@ -46,4 +46,22 @@ export function preferenceSettingsStore<S>(
       await (text === undefined ? preferences.remove(key) : preferences.setString(key, text));
     },
   };
+}
+
+/**
+ * A record kept as one JSON object text: a JSON text that is not an object
+ * reads as nothing stored, without a line; one that is not JSON fails the
+ * read (the holder's `loadFailed` hears of it).
+ */
+export function jsonObjectSettingsStore<S extends { toJson(): unknown }>(
+  preferences: PreferenceStore,
+  key: string,
+  fromJson: (json: JsonMap) => S,
+): SettingsStore<S> {
+  return preferenceSettingsStore(
+    preferences,
+    key,
+    { decode: (text) => fromJson(parseJson(text) as JsonMap), encode: (value) => stringifyJson(value.toJson()) },
+    (text) => isJsonMap(parseJson(text)),
+  );
 }

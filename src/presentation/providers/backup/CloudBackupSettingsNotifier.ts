@@ -1,10 +1,10 @@
 import { errorText } from '../../../core/AppException';
-import { isJsonMap, parseJson } from '../../../core/json';
 import { systemClock, type Clock } from '../../../core/time';
 import { CloudBackupSettings } from '../../../data/models/CloudBackupSettings';
 import type { RestoreMode } from '../../../data/models/RestoreMode';
 import type { PreferenceStore } from '../../../platform/preferences/PreferenceStore';
-import { PreferenceSettingsNotifier } from '../PreferenceSettingsNotifier';
+import { SettingsNotifier } from '../SettingsNotifier';
+import { jsonObjectSettingsStore } from '../settingsStores';
 
 export const CLOUD_BACKUP_SETTINGS_KEY = 'cloud_backup_settings';
 
@@ -13,32 +13,20 @@ export const CLOUD_BACKUP_SETTINGS_KEY = 'cloud_backup_settings';
  * later, and the whole record saved after every change. Its failures go to
  * the plain console, not the in-app debug log.
  */
-export class CloudBackupSettingsNotifier extends PreferenceSettingsNotifier<CloudBackupSettings> {
+export class CloudBackupSettingsNotifier extends SettingsNotifier<CloudBackupSettings> {
   constructor(
     preferences: PreferenceStore,
     private readonly clock: Clock = systemClock,
   ) {
-    super(new CloudBackupSettings(), preferences, CLOUD_BACKUP_SETTINGS_KEY);
+    super(new CloudBackupSettings(), jsonObjectSettingsStore(preferences, CLOUD_BACKUP_SETTINGS_KEY, (json) => CloudBackupSettings.fromJson(json as never)));
   }
 
   /** A stored JSON text that is not an object is ignored without a line; one that is not JSON fails the load. */
-  protected override isReadable(text: string): boolean {
-    return isJsonMap(parseJson(text));
-  }
-
-  protected override decode(text: string): CloudBackupSettings {
-    return CloudBackupSettings.fromJson(parseJson(text) as never);
-  }
-
-  protected override onLoadFailed(error: unknown): void {
+  protected override loadFailed(error: unknown): void {
     console.log(`Error loading cloud backup settings: ${errorText(error)}`);
   }
 
-  protected override encode(state: CloudBackupSettings): string {
-    return JSON.stringify(state.toJson());
-  }
-
-  protected override onSaveFailed(error: unknown): void {
+  protected override writeFailed(error: unknown): void {
     console.log(`Error saving cloud backup settings: ${errorText(error)}`);
   }
 

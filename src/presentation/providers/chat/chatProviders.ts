@@ -69,10 +69,6 @@ export class AllChatsNotifier extends ListNotifier<Chat> {
   protected read(): Promise<readonly Chat[]> {
     return this.repository.getAllChats();
   }
-
-  refresh(): Promise<void> {
-    return this.load();
-  }
 }
 
 export const allChatsProvider = provider('allChatsProvider', (c) => new AllChatsNotifier(c.read(chatRepositoryProvider)));

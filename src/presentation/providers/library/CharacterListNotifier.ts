@@ -17,20 +17,13 @@ export class CharacterListNotifier extends ListNotifier<Character> {
     return this.repository.getAllCharacters();
   }
 
-  refresh(): Promise<void> {
-    return this.load();
-  }
-
   /** Stores the character (a new id when its id is empty, both times now) and returns the stored copy. */
-  async addCharacter(character: Character): Promise<Character> {
-    const stored = await this.repository.createCharacter(character);
-    await this.refresh();
-    return stored;
+  addCharacter(character: Character): Promise<Character> {
+    return this.changeThenReload(() => this.repository.createCharacter(character));
   }
 
   /** Deletes the character with its chats and what hangs on them. */
-  async deleteCharacter(id: string): Promise<void> {
-    await this.repository.deleteCharacter(id);
-    await this.refresh();
+  deleteCharacter(id: string): Promise<void> {
+    return this.changeThenReload(() => this.repository.deleteCharacter(id));
   }
 }

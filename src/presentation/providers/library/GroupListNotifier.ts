@@ -21,32 +21,23 @@ export class GroupListNotifier extends ListNotifier<Group> {
     return this.repository.getAllGroups();
   }
 
-  refresh(): Promise<void> {
-    return this.load();
-  }
-
   /** A new group with one member per character, in order, with the store's member defaults. */
-  async createGroup(group: NewGroup): Promise<Group> {
-    const created = await this.repository.createGroup(group);
-    await this.load();
-    return created;
+  createGroup(group: NewGroup): Promise<Group> {
+    return this.changeThenReload(() => this.repository.createGroup(group));
   }
 
   async updateGroup(group: Group): Promise<void> {
-    await this.repository.updateGroup(group);
-    await this.load();
+    await this.changeThenReload(() => this.repository.updateGroup(group));
   }
 
   /** Deletes the group and its chats. */
-  async deleteGroup(id: string): Promise<void> {
-    await this.repository.deleteGroup(id);
-    await this.load();
+  deleteGroup(id: string): Promise<void> {
+    return this.changeThenReload(() => this.repository.deleteGroup(id));
   }
 
   /** Adds the character as a member; one already there changes nothing, and the list is still reloaded. */
   async addMember(groupId: string, characterId: string): Promise<void> {
-    await this.repository.addMember(groupId, characterId);
-    await this.load();
+    await this.changeThenReload(() => this.repository.addMember(groupId, characterId));
   }
 
   addMemberToGroup(groupId: string, characterId: string): Promise<void> {
@@ -54,8 +45,7 @@ export class GroupListNotifier extends ListNotifier<Group> {
   }
 
   async removeMember(groupId: string, characterId: string): Promise<void> {
-    await this.repository.removeMember(groupId, characterId);
-    await this.load();
+    await this.changeThenReload(() => this.repository.removeMember(groupId, characterId));
   }
 
   removeMemberFromGroup(groupId: string, characterId: string): Promise<void> {
@@ -64,7 +54,6 @@ export class GroupListNotifier extends ListNotifier<Group> {
 
   /** Replaces the member with the same character id. */
   async updateMember(groupId: string, member: GroupMember): Promise<void> {
-    await this.repository.updateMember(groupId, member);
-    await this.load();
+    await this.changeThenReload(() => this.repository.updateMember(groupId, member));
   }
 }

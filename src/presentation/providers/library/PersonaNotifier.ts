@@ -47,18 +47,14 @@ export class PersonaNotifier extends ListNotifier<Persona> {
     return this.repository.getAllPersonas();
   }
 
-  refresh(): Promise<void> {
-    return this.load();
-  }
-
   /**
    * Stores a new persona with an id and times of its own; `extras` carries
    * what the editor filled in beyond name, description and avatar, so a new
    * persona keeps it as an edited one does.
    */
-  async createPersona(name: string, description: string, avatarPath?: string, extras: PersonaExtras = {}): Promise<void> {
+  createPersona(name: string, description: string, avatarPath?: string, extras: PersonaExtras = {}): Promise<void> {
     const now = this.clock.now();
-    await this.repository.createPersona(
+    return this.changeThenReload(() => this.repository.createPersona(
       new Persona({
         ...extras,
         id: this.newId(),
@@ -70,13 +66,11 @@ export class PersonaNotifier extends ListNotifier<Persona> {
         updatedAt: now,
         descriptionSettings: extras.descriptionSettings ?? new PersonaDescriptionSettings({ position: 'beforeChar', depth: 0, role: 'system' }),
       }),
-    );
-    await this.load();
+    ));
   }
 
-  async updatePersona(persona: Persona): Promise<void> {
-    await this.repository.updatePersona(persona.copyWith({ updatedAt: this.clock.now() }));
-    await this.load();
+  updatePersona(persona: Persona): Promise<void> {
+    return this.changeThenReload(() => this.repository.updatePersona(persona.copyWith({ updatedAt: this.clock.now() })));
   }
 
   /** Chooses the persona for this run; nothing is stored. */
@@ -85,17 +79,17 @@ export class PersonaNotifier extends ListNotifier<Persona> {
   }
 
   /** Makes this persona the only default one. */
-  async setDefaultPersona(id: string): Promise<void> {
-    await this.repository.setDefaultPersona(id);
-    await this.load();
+  setDefaultPersona(id: string): Promise<void> {
+    return this.changeThenReload(() => this.repository.setDefaultPersona(id));
   }
 
   /** Fails with "Cannot delete the default persona" for the default one; deleting the active one makes the default active. */
-  async deletePersona(id: string): Promise<void> {
-    const persona = await this.repository.getPersona(id);
-    if (persona?.isDefault) throw new AppException('Cannot delete the default persona');
-    await this.repository.deletePersona(id);
-    if (this.activePersonaId.value === id) this.activePersonaId.value = undefined;
-    await this.load();
+  deletePersona(id: string): Promise<void> {
+    return this.changeThenReload(async () => {
+      const persona = await this.repository.getPersona(id);
+      if (persona?.isDefault) throw new AppException('Cannot delete the default persona');
+      await this.repository.deletePersona(id);
+      if (this.activePersonaId.value === id) this.activePersonaId.value = undefined;
+    });
   }
 }

@@ -29,27 +29,21 @@ export class WorldInfoNotifier extends ListNotifier<WorldInfo> {
     return this.repository.getAllWorldInfos();
   }
 
-  async createWorldInfo(book: NewWorldInfo): Promise<WorldInfo> {
-    const created = await this.repository.createWorldInfo(book);
-    await this.load();
-    return created;
+  createWorldInfo(book: NewWorldInfo): Promise<WorldInfo> {
+    return this.changeThenReload(() => this.repository.createWorldInfo(book));
   }
 
   async updateWorldInfo(book: WorldInfo): Promise<void> {
-    await this.repository.updateWorldInfo(book);
-    await this.load();
+    await this.changeThenReload(() => this.repository.updateWorldInfo(book));
   }
 
-  async deleteWorldInfo(id: string): Promise<void> {
-    await this.repository.deleteWorldInfo(id);
-    await this.load();
+  deleteWorldInfo(id: string): Promise<void> {
+    return this.changeThenReload(() => this.repository.deleteWorldInfo(id));
   }
 
   /** Adds an entry with the store's defaults for what is left out. */
-  async addEntry(entry: NewWorldInfoEntry): Promise<WorldInfoEntry> {
-    const added = await this.repository.addEntry(entry);
-    await this.load();
-    return added;
+  addEntry(entry: NewWorldInfoEntry): Promise<WorldInfoEntry> {
+    return this.changeThenReload(() => this.repository.addEntry(entry));
   }
 
   /** Stores a new entry with every value of `values`; the store assigns its id. */
@@ -73,16 +67,10 @@ export class WorldInfoNotifier extends ListNotifier<WorldInfo> {
   }
 
   async updateEntry(entry: WorldInfoEntry): Promise<void> {
-    await this.repository.updateEntry(entry);
-    await this.load();
+    await this.changeThenReload(() => this.repository.updateEntry(entry));
   }
 
-  async deleteEntry(id: string): Promise<void> {
-    await this.repository.deleteEntry(id);
-    await this.load();
-  }
-
-  refresh(): Promise<void> {
-    return this.load();
+  deleteEntry(id: string): Promise<void> {
+    return this.changeThenReload(() => this.repository.deleteEntry(id));
   }
 }
