@@ -1,5 +1,5 @@
 // Streaming benchmark: 20 MB of chat-completions events (many small deltas)
-// from the fake backend on 127.0.0.1, read through the backend client's
+// from the fake backend on 127.0.0.1 (each with its own "created"), read through the backend client's
 // `generateStreamWithReasoning`, against a bare loop that reads the same
 // response through the same HTTP port and only splits it into lines.
 // Both run in the same process, in alternating rounds; each side reports its
@@ -26,7 +26,9 @@ function buildBody(): { body: Buffer; deltas: number; characters: number } {
   let characters = 0;
   while (size < megabytes * 1024 * 1024) {
     const content = words[deltas % words.length]!;
-    const event = `data: ${JSON.stringify(wire.openAiChunk({ content }))}\n\n`;
+    // A field that changes with every chunk, as a real server's do, so no
+    // reader can answer a repeated event from what it parsed before.
+    const event = `data: ${JSON.stringify({ ...wire.openAiChunk({ content }), created: 1700000000 + deltas })}\n\n`;
     parts.push(event);
     size += Buffer.byteLength(event);
     characters += content.length;

@@ -1,8 +1,11 @@
 // Two ingredients of every prompt over long inputs:
 // - world-info activation: 10 books of 500 entries with 3 keys each (one
-//   entry in five matching whole words) against a history of 2,000 messages
-//   of 500 characters, with recursion through all four passes, compared with
-//   the pass-by-pass version that searches every key on its own;
+//   entry in five matching whole words), read from the store as the app
+//   reads them, against a history of 2,000 messages of 500 characters, with
+//   recursion through all four passes, compared with the pass-by-pass
+//   version that searches every key on its own (the two results compared
+//   entry by entry); and a whole send's world-info step with its reports,
+//   with the in-app debug log capturing and without;
 // - the macro pass over a 100 KB text holding 2,000 macros, compared with
 //   one regular-expression pass per macro.
 // Run: npx tsx bench/prompt-ingredients.bench.ts
@@ -18,7 +21,14 @@ import { MacroService } from '../src/domain/services/MacroService';
 import { seededRandom, type RandomSource } from '../src/domain/services/RandomSource';
 import { straightforwardMacroProcess } from '../src/domain/services/testing/straightforwardMacroProcess';
 import { straightforwardFindMatchingEntries } from '../src/domain/services/testing/straightforwardWorldInfoMatcher';
-import { WorldInfoMatcher, type WorldInfoEntrySource } from '../src/domain/services/WorldInfoMatcher';
+import { WorldInfoMatcher } from '../src/domain/services/WorldInfoMatcher';
+import { findMatchingWorldInfoEntries } from '../src/domain/services/WorldInfoSelection';
+import { DebugLogService } from '../src/domain/services/DebugLogService';
+import * as rows from '../src/data/database/rows';
+import { openTestDatabase } from '../src/data/database/testing/openTestDatabase';
+import { worldInfoPositionCode } from '../src/data/models/WorldInfoEntry';
+import { WorldInfoRepository } from '../src/data/repositories/WorldInfoRepository';
+import { setDebugPrint } from '../src/platform/log/debugPrint';
 import { wordSource } from './support/wordHistory';
 
 let seed = 20240607;
@@ -67,8 +77,24 @@ for (let b = 0; b < 10; b++) {
     }),
   );
 }
-const source: WorldInfoEntrySource = { getEntriesForWorldInfo: (id) => Promise.resolve(books.get(id) ?? []) };
-const ids = [...books.keys()];
+// The books go into a real store, and every run reads its entries from there.
+setDebugPrint(() => undefined);
+const database = await openTestDatabase();
+const source = new WorldInfoRepository(database);
+const ids: string[] = [];
+for (const [name, entries] of books) {
+  const book = await source.createWorldInfo({ name, isGlobal: true });
+  ids.push(book.id);
+  await database.transaction(async (tx) => {
+    for (const e of entries) {
+      await tx.insert(rows.WorldInfoEntry, {
+        id: e.id, worldInfoId: book.id, keys: JSON.stringify(e.keys), secondaryKeys: '[]', content: e.content, comment: e.comment,
+        enabled: e.enabled, constant: e.constant, selective: e.selective, insertionOrder: e.insertionOrder, caseSensitive: e.caseSensitive,
+        matchWholeWords: e.matchWholeWords, probability: e.probability, position: worldInfoPositionCode(e.position), preventRecursion: e.preventRecursion,
+      });
+    }
+  });
+}
 const fixed: RandomSource = { nextUint32: () => 0 };
 
 const silent = { random: fixed, print: () => undefined };
@@ -79,7 +105,7 @@ const ourEntries = await new WorldInfoMatcher(source, silent).findMatchingEntrie
 const baseStart = performance.now();
 const baseEntries = await straightforwardFindMatchingEntries(source, scanText, ids, fixed);
 const activationBase = performance.now() - baseStart;
-if (ourEntries.length !== baseEntries.length || ourEntries.some((e, i) => e.insertionOrder !== baseEntries[i]!.insertionOrder)) {
+if (ourEntries.length !== baseEntries.length || ourEntries.some((e, i) => e.id !== baseEntries[i]!.id)) {
   console.error(`world-info activation: results differ (ours ${ourEntries.length}, baseline ${baseEntries.length})`);
   process.exit(1);
 }
@@ -101,6 +127,27 @@ const nextSend = await median(() => {
 console.log(`(${ourEntries.length} of 5000 entries active after ${passes} passes over ${scanText.length} characters)`);
 report('world-info activation, first send', firstSend, activationBase, '20x faster, under 30 ms');
 report('world-info activation, next send', nextSend, activationBase, '20x faster, under 30 ms');
+
+// A send's whole world-info step: the books read from the store, the
+// selection and the matching with their reports, as prompt assembly runs it.
+const aliceCharacter = new Character({ id: 'alice', name: 'Alice', description: 'A guide.', personality: 'Calm.', scenario: 'A library.', createdAt: localDate(2026, 1, 1), modifiedAt: localDate(2026, 1, 1) });
+const chatHistory = history.split('\n').map((content, i) => new ChatMessage({ id: `h${i}`, chatId: 'chat', role: i % 2 === 0 ? 'user' : 'assistant', content, timestamp: localDate(2026, 1, 1) }));
+const sendMatcher = new WorldInfoMatcher(source, { random: fixed });
+const send = async () => findMatchingWorldInfoEntries({ character: aliceCharacter, history: chatHistory, books: await source.getAllWorldInfos(), activeIds: [], matcher: sendMatcher });
+for (let i = 0; i < 3; i++) await send();
+const sendQuiet = await median(send, 11);
+const debugLog = new DebugLogService();
+debugLog.startCapturing();
+let captured = 0;
+const unsubscribe = debugLog.onEntry(() => captured++);
+const sendLogged = await median(send, 11);
+unsubscribe();
+debugLog.stopCapturing();
+console.log(
+  `world-info step of a send, store read included: ${sendQuiet.toFixed(1)} ms with the debug log off, ` +
+    `${sendLogged.toFixed(1)} ms while it captures (${Math.round(captured / 11)} lines a send)`,
+);
+await database.close();
 
 // The macro text: prose with 2,000 macros of every kind, some values holding macros of their own.
 const t0 = localDate(2026, 1, 1);
