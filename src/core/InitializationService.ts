@@ -67,12 +67,19 @@ export class InitializationService {
   }
 
   private async ensureDirectories(dataPath: string): Promise<void> {
-    for (const name of dataSubFolders) {
-      const path = `${dataPath}/${name}`;
-      if (await this.env.files.isDirectory(path)) continue;
-      await this.env.files.mkdir(path);
-      debugPrint(`📁 Created directory: ${path}`);
-    }
+    // The folders are made side by side (each is a round trip to the browser's
+    // storage); the lines come in the list's order.
+    const paths = dataSubFolders.map((name) => `${dataPath}/${name}`);
+    const made = await Promise.all(
+      paths.map(async (path) => {
+        if (await this.env.files.isDirectory(path)) return false;
+        await this.env.files.mkdir(path);
+        return true;
+      }),
+    );
+    paths.forEach((path, i) => {
+      if (made[i]) debugPrint(`📁 Created directory: ${path}`);
+    });
   }
 
   private async ensureDefaultCharacter(database: AppDatabase): Promise<void> {

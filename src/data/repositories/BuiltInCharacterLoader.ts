@@ -60,10 +60,13 @@ async function loadEach(
   clock: Clock,
   newId: () => string,
 ): Promise<void> {
-  for (const path of builtInCharacterAssetPaths) {
+  // All pictures are asked for at once; each card still waits for its own, in order.
+  const reads = builtInCharacterAssetPaths.map((path) => assets.readBytes(path));
+  for (const read of reads) read.catch(() => undefined);
+  for (const [index, path] of builtInCharacterAssetPaths.entries()) {
     try {
       await repository.transaction(async (repository) => {
-        const bytes = await assets.readBytes(path);
+        const bytes = await reads[index]!;
         const text = findPngText(bytes, 'chara');
         if (text === undefined) {
           debugPrint(`No character data found in ${path}`);

@@ -28,9 +28,12 @@ export const builtInWorldInfoAssetPaths: readonly string[] = [
  */
 export async function loadBuiltInWorldInfos(database: AppDatabase, assets: AssetReader): Promise<void> {
   try {
-    for (const path of builtInWorldInfoAssetPaths) {
+    // All files are asked for at once; each book still waits for its own, in order.
+    const reads = builtInWorldInfoAssetPaths.map((path) => assets.readText(path));
+    for (const read of reads) read.catch(() => undefined);
+    for (const [index, path] of builtInWorldInfoAssetPaths.entries()) {
       try {
-        await loadBook(database, await assets.readText(path));
+        await loadBook(database, await reads[index]!);
       } catch (error) {
         debugPrint(`❌ Failed to load built-in world info from ${path}: ${errorText(error)}`);
         debugPrint(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
