@@ -14,7 +14,7 @@ test('applies a built-in preset, saves, exports and imports one back', async ({ 
 
   await page.goto('/ai-presets');
   await page.getByRole('button', { name: 'Save As' }).click();
-  const dialog = page.locator('ion-alert.ai-presets-save-dialog');
+  const dialog = page.locator('ion-alert.save-preset-dialog');
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Please enter a name')).toBeVisible();
   await dialog.getByRole('textbox', { name: 'Preset Name' }).fill('  Night Owl  ');

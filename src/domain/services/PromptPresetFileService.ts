@@ -1,4 +1,5 @@
 import { AppException } from '../../core/AppException';
+import { exportFileName } from '../../data/models/exportFileName';
 import { isJsonMap, parseJson, stringifyJson, type JsonMap } from '../../core/json';
 import { toIsoLocal } from '../../core/time';
 import type { PromptManagerConfig } from '../../data/models/PromptManagerConfig';
@@ -43,7 +44,7 @@ export class PromptPresetFileService {
    * hyphen becomes "_", so no name can reach outside the temporary folder.
    */
   static fileNameFor(name: string): string {
-    return `${name.replace(/[^\w\s-]/g, '_')}.json`;
+    return exportFileName(name);
   }
 
   static shareSubject(name: string): string {

@@ -1,4 +1,4 @@
-import { IonAlert, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   analyticsOutline, cloudDownloadOutline, cloudUploadOutline, documentTextOutline, ellipsisVertical, informationCircleOutline,
   listOutline, lockClosedOutline, optionsOutline, pieChartOutline, saveOutline, settingsOutline, sparklesOutline, thermometerOutline,
@@ -16,7 +16,8 @@ import { activeAIPresetIdProvider, aiCustomPresetsProvider, aiPresetManagerProvi
 import { BackButton } from '../../../router/BackButton';
 import type { ScreenProps } from '../../../router/ScreenProps';
 import { PageFrame, SectionHeader } from '../../../widgets/common';
-import { useActionMenu, useCloseOnBack, useConfirm, useTextPrompt, useToast } from '../../../widgets/feedback';
+import { useActionMenu, useConfirm, useTextPrompt, useToast } from '../../../widgets/feedback';
+import { SavePresetDialog } from '../shared/SavePresetDialog';
 import { readAIPresetFile } from './aiPresetFile';
 import './aiPresets.css';
 
@@ -76,7 +77,7 @@ export default function AIPresetsScreen(_props: ScreenProps) {
         </>
       )}
       <div className="ai-presets-end" />
-      <SaveAsDialog isOpen={saveOpen} onClose={() => setSaveOpen(false)} onSave={(name, description) => void actions.saveAs(name, description)} />
+      <SavePresetDialog isOpen={saveOpen} onClose={() => setSaveOpen(false)} onSave={(name, description) => void actions.saveAs(name, description)} />
     </PageFrame>
   );
 }
@@ -217,40 +218,5 @@ function Chip({ icon, text }: { icon: string; text: string }) {
       <IonIcon icon={icon} aria-hidden="true" />
       {text}
     </span>
-  );
-}
-
-/** Name and optional description; an empty name keeps the dialog open with a notice. */
-function SaveAsDialog({ isOpen, onClose, onSave }: { isOpen: boolean; onClose: () => void; onSave: (name: string, description: string | undefined) => void }) {
-  const l10n = useAppLocalizations();
-  const toast = useToast();
-  useCloseOnBack(isOpen, onClose);
-  return (
-    <IonAlert
-      isOpen={isOpen}
-      header="Save as Preset"
-      cssClass="ai-presets-save-dialog"
-      inputs={[
-        { name: 'name', type: 'text', placeholder: l10n.presetName, attributes: { 'aria-label': l10n.presetName } },
-        { name: 'description', type: 'textarea', placeholder: 'Description (optional)', attributes: { 'aria-label': 'Description (optional)', rows: 2 } },
-      ]}
-      buttons={[
-        { text: l10n.cancel, role: 'cancel' },
-        {
-          text: l10n.save,
-          handler: (values: { name?: string; description?: string }) => {
-            const name = (values.name ?? '').trim();
-            if (name === '') {
-              void toast('Please enter a name');
-              return false;
-            }
-            const description = (values.description ?? '').trim();
-            onSave(name, description === '' ? undefined : description);
-            return true;
-          },
-        },
-      ]}
-      onDidDismiss={onClose}
-    />
   );
 }

@@ -1,0 +1,60 @@
+import { errorText } from '../../../../core/AppException';
+import { parseJson } from '../../../../core/json';
+import { defaultPromptPresetExportName, PromptPresetFileService } from '../../../../domain/services/PromptPresetFileService';
+import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
+import { documentPickerProvider, fileSharerProvider } from '../../../providers/app/platformProviders';
+import { useProvider } from '../../../providers/hooks';
+import { activePresetIdProvider } from '../../../providers/settings/ActivePresetIdNotifier';
+import { customPresetsProvider } from '../../../providers/settings/CustomPresetsNotifier';
+import { promptManagerProvider } from '../../../providers/settings/PromptManagerNotifier';
+import { useTextPrompt, useToast } from '../../../widgets/feedback';
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Save as preset, import and export of the prompt manager's menu. */
+export function usePromptPresetFiles() {
+  const l10n = useAppLocalizations();
+  const holder = useProvider(promptManagerProvider);
+  const custom = useProvider(customPresetsProvider);
+  const activeId = useProvider(activePresetIdProvider);
+  const picker = useProvider(documentPickerProvider);
+  const sharer = useProvider(fileSharerProvider);
+  const prompt = useTextPrompt();
+  const toast = useToast();
+  return {
+    saveAsPreset: async (name: string, description: string | undefined) => {
+      try {
+        const preset = await custom.saveCurrentAsPreset(holder.state, name, description);
+        await activeId.setActivePreset(preset.id);
+        void toast(l10n.saved(name));
+      } catch (error) {
+        void toast(l10n.saveFailedMessage(errorText(error)), { tone: 'error' });
+      }
+    },
+    importPreset: async () => {
+      const [file] = await picker.pickDocuments({ accept: ['.json', 'application/json'] });
+      if (!file) return;
+      try {
+        // The file is read and checked whole before anything is stored or applied.
+        const json = parseJson(utf8.decode(file.bytes).replace(/^\uFEFF/, ''));
+        const preset = await custom.importPreset(json);
+        await holder.applyPreset(preset);
+        await activeId.setActivePreset(preset.id);
+        void toast(l10n.imported(preset.name));
+      } catch (error) {
+        void toast(l10n.importPresetFailed(errorText(error)), { tone: 'error' });
+      }
+    },
+    exportPreset: async () => {
+      const entered = await prompt({ title: l10n.exportPresetTitle, message: 'Preset Name', initialValue: defaultPromptPresetExportName, confirmLabel: l10n.export, cancelLabel: l10n.cancel });
+      const name = entered?.trim();
+      if (!name) return;
+      try {
+        const bytes = new TextEncoder().encode(JSON.stringify(holder.exportToJson(name), null, 2));
+        await sharer.shareOrDownload({ name: PromptPresetFileService.fileNameFor(name), mimeType: 'application/json', bytes }, { title: PromptPresetFileService.shareSubject(name) });
+      } catch (error) {
+        void toast(`Export failed: ${errorText(error)}`, { tone: 'error' });
+      }
+    },
+  };
+}
