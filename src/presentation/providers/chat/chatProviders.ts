@@ -29,6 +29,10 @@ import { activeWorldInfoIdsProvider, allWorldInfosProvider, worldInfoMatcherProv
  */
 export const activeChatProvider = provider('activeChatProvider', (c) => {
   const chats = c.read(chatRepositoryProvider);
+  // Built with the engine, so their stored values have loaded by the first
+  // send: a holder first built at the moment of use still shows its defaults.
+  const llmConfig = c.read(llmConfigProvider);
+  const promptManager = c.read(promptManagerProvider);
   return new ActiveChatNotifier({
     chats,
     summaries: new ChatSummaryStore(chats),
@@ -45,8 +49,8 @@ export const activeChatProvider = provider('activeChatProvider', (c) => {
       groups: () => c.read(groupListProvider).whenLoaded(),
       activePersonaId: () => c.read(activePersonaIdProvider).value,
       selectedGroupCharacterId: () => c.read(selectedGroupCharacterIdProvider).value,
-      llmConfig: () => c.read(llmConfigProvider).state,
-      enabledSections: () => c.read(promptManagerProvider).state.enabledSections,
+      llmConfig: () => llmConfig.state,
+      enabledSections: () => promptManager.state.enabledSections,
     },
     files: c.read(fileSystemProvider),
     attachmentFolders: c.read(chatAttachmentStoreProvider).readableFolders,
