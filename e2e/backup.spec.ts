@@ -169,7 +169,11 @@ test('lists, views, limits and cleans up local backups', async ({ page }) => {
   await expect(page.getByText('Chat Backups (11)')).toBeVisible();
   if (shots) await page.waitForTimeout(700);
   await shoot(page, 'backup-settings-all-chat-backups');
-  await page.keyboard.press('Escape');
+  // Escape closes the sheet once it has finished opening.
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Chat Backups (11)')).toBeHidden({ timeout: 1000 });
+  }).toPass();
 
   const chatLimit = page.getByLabel('Max Chat Backups');
   await chatLimit.fill('0');
