@@ -115,6 +115,7 @@ test('vector storage: a collection with documents, its statistics, and a documen
   await page.getByRole('textbox', { name: 'Content' }).fill('orphan');
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(page.getByText(/^Collection not found: [0-9a-f-]{36}$/)).toBeVisible();
+  await shoot(page, 'vector-storage-stale-collection-dark');
 });
 
 test('regex: presets, a switch kept after a reload, and the tester with "$10"', async ({ page }) => {
@@ -201,13 +202,14 @@ test('vector storage: "{}" imports as "Unnamed", and an export imported again re
   const importText = async (text: string) => {
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('button', { name: 'Import Collection' }).click();
-    await page.getByRole('textbox', { name: 'JSON' }).fill(text);
-    await page.getByRole('button', { name: 'Import', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Import Collection' });
+    await sheet.getByRole('textbox', { name: 'JSON' }).fill(text);
+    await sheet.getByRole('button', { name: 'Import', exact: true }).click();
   };
   await importText('[]');
   await expect(page.getByText(/^Import failed: /)).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'JSON' })).toHaveValue('[]');
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('dialog', { name: 'Import Collection' }).getByRole('button', { name: 'Cancel' }).click();
   await importText('{"id":"c1","name":"Atlas","documents":[{"content":"a","embedding":[0.5]},{"content":"b"},{"content":"c"}]}');
   await expect(page.getByText('Collection imported successfully')).toBeVisible();
   await importText('{}');

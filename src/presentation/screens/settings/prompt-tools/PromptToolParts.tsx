@@ -56,11 +56,13 @@ export function Divider() {
 /**
  * A small form in a bottom sheet: the caller owns the fields' state.
  * `onConfirm` returns whether the form is done; a form that refuses its
- * input (a blank name, an import that failed) stays open with it.
+ * input (a blank name, an import that failed) stays open with it. A failure
+ * is shown in the sheet above its buttons, where a toast would cover them.
  */
 export function FormSheet({
-  isOpen, title, confirmLabel, cancelLabel, onConfirm, onClose, children,
+  isOpen, title, confirmLabel, cancelLabel, onConfirm, onClose, error, children,
 }: {
+  error?: string;
   isOpen: boolean;
   title: string;
   confirmLabel: string;
@@ -89,7 +91,14 @@ export function FormSheet({
         </>
       }
     >
-      <div className="pt-form">{children}</div>
+      <div className="pt-form">
+        {children}
+        {error && (
+          <p className="pt-error-text pt-form-error" role="alert">
+            {error}
+          </p>
+        )}
+      </div>
     </BottomSheet>
   );
 }

@@ -72,6 +72,7 @@ export default function VectorStorageSettingsScreen(_props: ScreenProps) {
   const [description, setDescription] = useState('');
   const [importText, setImportText] = useState('');
   const [formProvider, setFormProvider] = useState<EmbeddingProvider>('openai');
+  const [importError, setImportError] = useState<string | undefined>(undefined);
   const rag = settings.enabled;
 
   const openCreate = () => {
@@ -96,7 +97,7 @@ export default function VectorStorageSettingsScreen(_props: ScreenProps) {
       void toast('Collection imported successfully');
       return true;
     } catch (error) {
-      void toast(`Import failed: ${errorText(error)}`, { tone: 'error' });
+      setImportError(`Import failed: ${errorText(error)}`);
       return false;
     }
   };
@@ -105,6 +106,7 @@ export default function VectorStorageSettingsScreen(_props: ScreenProps) {
     const choice = await chooseAction({ options: [{ id: 'import', label: 'Import Collection', icon: cloudDownloadOutline }] });
     if (choice === 'import') {
       setImportText('');
+      setImportError(undefined);
       setForm('import');
     }
   };
@@ -223,7 +225,15 @@ export default function VectorStorageSettingsScreen(_props: ScreenProps) {
         <TextFieldRow label="Name" placeholder="Enter collection name" value={name} onChange={setName} />
         <TextFieldRow label="Description (optional)" value={description} onChange={setDescription} />
       </FormSheet>
-      <FormSheet isOpen={form === 'import'} title="Import Collection" confirmLabel="Import" cancelLabel="Cancel" onConfirm={importCollection} onClose={() => setForm(undefined)}>
+      <FormSheet
+        isOpen={form === 'import'}
+        title="Import Collection"
+        confirmLabel="Import"
+        cancelLabel="Cancel"
+        error={importError}
+        onConfirm={importCollection}
+        onClose={() => setForm(undefined)}
+      >
         <div className="pt-max5">
           <TextFieldRow label="JSON" placeholder="Paste collection JSON here" value={importText} multiline rows={5} onChange={setImportText} />
         </div>
@@ -251,6 +261,7 @@ function CollectionDetails({ id, collection, onExport, onDelete }: { id: string;
   const stats = statisticsOf(id);
   const [adding, setAdding] = useState(false);
   const [content, setContent] = useState('');
+  const [addError, setAddError] = useState<string | undefined>(undefined);
   const [viewing, setViewing] = useState(false);
 
   const addDocument = (): boolean => {
@@ -260,7 +271,7 @@ function CollectionDetails({ id, collection, onExport, onDelete }: { id: string;
       collectionsHolder.addDocument(id, trimmed);
     } catch (error) {
       // The stored active identifier can outlive its collection (collections end with the run).
-      void toast(error instanceof Error ? error.message : String(error), { tone: 'error' });
+      setAddError(error instanceof Error ? error.message : String(error));
       return false;
     }
     void toast('Document added');
@@ -287,6 +298,7 @@ function CollectionDetails({ id, collection, onExport, onDelete }: { id: string;
           fill="outline"
           onClick={() => {
             setContent('');
+            setAddError(undefined);
             setAdding(true);
           }}
         >
@@ -298,7 +310,7 @@ function CollectionDetails({ id, collection, onExport, onDelete }: { id: string;
           View Documents
         </IonButton>
       </div>
-      <FormSheet isOpen={adding} title="Add Document" confirmLabel="Add" cancelLabel="Cancel" onConfirm={addDocument} onClose={() => setAdding(false)}>
+      <FormSheet isOpen={adding} title="Add Document" confirmLabel="Add" cancelLabel="Cancel" error={addError} onConfirm={addDocument} onClose={() => setAdding(false)}>
         <div className="pt-max5">
           <TextFieldRow label="Content" placeholder="Enter document content" value={content} multiline rows={5} onChange={setContent} />
         </div>
