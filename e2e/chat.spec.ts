@@ -175,3 +175,30 @@ test('looks right: a long conversation, the options sheet and the model picker, 
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/chat-long-arabic.png' });
 });
+
+test('stays at the bottom while a reply streams, and where the user scrolled to once they scroll up', async ({ page }) => {
+  const history: SeedMessage[] = [];
+  for (let i = 0; i < 20; i++) history.push({ role: 'user', content: `Line ${i}` }, { role: 'assistant', content: `Reply ${i}, long enough to take a couple of lines on a phone screen.` });
+  await openChat(page, history);
+  const pieces = Array.from({ length: 120 }, (_, i) => wire.openAiSse([{ content: `Word ${i} of a reply that grows line by line.\n\n` }], { done: false }));
+  fake.reply('openAICompatible', { chunks: [...pieces, 'data: [DONE]\n\n'], chunkDelayMs: 40 });
+  const distanceFromEnd = () =>
+    page.evaluate(() => {
+      const el = document.querySelector('.pinned-message-list') as HTMLElement;
+      return el.scrollHeight - el.scrollTop - el.clientHeight;
+    });
+  const scrollTop = () => page.evaluate(() => (document.querySelector('.pinned-message-list') as HTMLElement).scrollTop);
+  await send(page, 'Tell me everything');
+  await expect(bubble(page, 'Word 20 ')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await distanceFromEnd()).toBeLessThan(60);
+
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, -800);
+  await page.waitForTimeout(300);
+  const held = await scrollTop();
+  await page.waitForTimeout(800);
+  expect(Math.abs((await scrollTop()) - held)).toBeLessThan(4);
+  expect(await distanceFromEnd()).toBeGreaterThan(400);
+  await expect(page.getByRole('button', { name: 'Send' })).toBeVisible({ timeout: 20_000 });
+});

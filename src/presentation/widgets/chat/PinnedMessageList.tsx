@@ -5,7 +5,10 @@
  * bottom while a reply grows, so the pin is ours: a ResizeObserver on the
  * list's content scrolls to the end whenever the content grows while pinned,
  * and only the user's own scrolling (touch, wheel, keys, scrollbar) can
- * unpin it; scrolling back to the end pins it again.
+ * unpin it; scrolling back to the end pins it again. The observer watches
+ * the rendered rows' container (a row growing while a reply streams) and the
+ * scroller (the keyboard opening); the list's own total-height report covers
+ * rows measured while off screen.
  */
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
@@ -52,10 +55,12 @@ export function PinnedMessageList({ count, itemKey, renderRow, jumpToken, ariaLa
       observer.current = new ResizeObserver(() => {
         if (pinned.current) toEnd();
       });
-      // The scroller's first child is the list's full-height content.
-      const content = next.firstElementChild;
-      if (content) observer.current.observe(content);
       observer.current.observe(next);
+      // The rows' container appears with the first rows, after the scroller.
+      requestAnimationFrame(() => {
+        const rows = next.querySelector('[data-testid="virtuoso-item-list"]');
+        if (rows) observer.current?.observe(rows);
+      });
 
       function markIntent() {
         lastIntent.current = performance.now();
@@ -97,6 +102,9 @@ export function PinnedMessageList({ count, itemKey, renderRow, jumpToken, ariaLa
       computeItemKey={(index) => itemKey(index)}
       itemContent={(index) => renderRow(index)}
       increaseViewportBy={{ top: 600, bottom: 300 }}
+      totalListHeightChanged={() => {
+        if (pinned.current) toEnd();
+      }}
       style={{ height: '100%' }}
     />
   );
