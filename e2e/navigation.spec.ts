@@ -16,7 +16,7 @@ const memoryMark = (page: Page) => page.evaluate(() => (window as unknown as { _
 test('back from a page opened directly leads to its parent inside the app, without a reload', async ({ page }) => {
   const startups = countStartups(page);
   await page.goto('/theme-settings');
-  await expect(page.locator('[data-screen="ThemeSettingsScreen"]')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Built-in Themes')).toBeVisible({ timeout: 30_000 });
   await setMemoryMark(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/settings$/);
