@@ -13,7 +13,7 @@ test('choosing a built-in theme repaints the app; a custom theme is created with
 
   await page.getByRole('button', { name: 'Create custom theme' }).click();
   const editor = page.getByRole('dialog', { name: 'Create Theme' });
-  await editor.locator('input').first().fill('  Ocean  ');
+  await editor.locator('input').first().fill('  Lagoon  ');
   await editor.getByRole('button', { name: /^Background:/ }).click();
   const picker = page.getByRole('dialog', { name: 'Select Background' });
   await picker.locator('input').fill('not a colour');
@@ -24,21 +24,21 @@ test('choosing a built-in theme repaints the app; a custom theme is created with
   await editor.getByRole('button', { name: 'Create' }).click();
 
   await expect(page.getByText('Custom Themes')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Ocean', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Lagoon', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => rootColor(page)).toBe('#0a2540');
 
   // The active theme has no menu; choose another, then edit and delete the custom one.
   await page.getByRole('button', { name: 'Default Dark' }).click();
-  await page.getByRole('button', { name: 'Ocean: Edit, Delete' }).click();
+  await page.getByRole('button', { name: 'Lagoon: Edit, Delete' }).click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Edit', exact: true }).click();
-  await page.getByRole('dialog', { name: 'Edit Theme' }).locator('input').first().fill('Deep Ocean');
+  await page.getByRole('dialog', { name: 'Edit Theme' }).locator('input').first().fill('Deep Lagoon');
   await page.getByRole('dialog', { name: 'Edit Theme' }).getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('button', { name: 'Deep Ocean', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Deep Lagoon', exact: true })).toBeVisible();
 
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Deep Ocean', exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'Deep Lagoon', exact: true })).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('ion-action-sheet')).toBeHidden();
-  await page.getByRole('button', { name: 'Deep Ocean: Edit, Delete' }).click();
+  await page.getByRole('button', { name: 'Deep Lagoon: Edit, Delete' }).click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete', exact: true }).click();
   await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('Custom Themes')).toHaveCount(0);
