@@ -11,6 +11,7 @@ import { bookmarks, characters, characterTags, chats, messages, worldInfoEntries
 import { Character, CharacterAssets } from '../models/Character';
 import { CharacterBook } from '../models/CharacterBook';
 import { avatarFilePath, avatarsFolder } from './avatarFiles';
+import { isAbsolutePath, joinPath } from '../../platform/files/paths';
 import { loadBuiltInCharacters } from './BuiltInCharacterLoader';
 import { parseJsonMapOrEmpty, parseTextList, tryParseJson } from '../../core/lenientJson';
 import { resolveOptions, type RepositoryOptions } from './RepositoryOptions';
@@ -94,6 +95,35 @@ export class CharacterRepository {
     const db = this.database;
     await db.update(rows.Character, { avatarPath: path }, eq(characters.id, characterId));
     return path;
+  }
+
+  /**
+   * Stores a copy under a new id, named `name`, with both times now. The copy
+   * gets an avatar file of its own (a copy of the original's file), so
+   * deleting either character leaves the other's picture in place; when the
+   * picture cannot be copied the copy keeps no avatar path rather than one
+   * that a delete of the original would break.
+   */
+  async duplicateCharacter(original: Character, name: string): Promise<Character> {
+    const created = await this.createCharacter(original.copyWith({ id: '', name }));
+    const source = original.assets?.avatarPath;
+    if (!source) return created;
+    const from = isAbsolutePath(source) ? source : joinPath(this.dataPath, source);
+    try {
+      // A path naming no file (a picture already gone) has nothing to share.
+      if (!(await this.files.exists(from))) return created;
+      const to = avatarFilePath(this.dataPath, created.id);
+      await this.files.mkdir(avatarsFolder(this.dataPath));
+      await this.files.copy(from, to);
+      const db = this.database;
+      await db.update(rows.Character, { avatarPath: to }, eq(characters.id, created.id));
+      return created.copyWith({ assets: new CharacterAssets({ ...original.assets, avatarPath: to }) });
+    } catch (error) {
+      debugPrint(`Failed to copy avatar: ${errorText(error)}`);
+    }
+    const db = this.database;
+    await db.update(rows.Character, { avatarPath: null }, eq(characters.id, created.id));
+    return created.copyWith({ assets: new CharacterAssets({ ...original.assets, avatarPath: undefined }) });
   }
 
   /**

@@ -2,10 +2,20 @@ import { timeIds, type TimeIdGenerator } from '../../core/ids';
 import type { PathUtils } from '../../core/PathUtils';
 import { systemClock, type Clock } from '../../core/time';
 import { Character, CharacterAssets } from '../../data/models/Character';
-import { characterFromCard, readCharXCard, readJsonCard, readPngCard } from '../../data/models/CharacterCardReader';
+import { cardFileFormat, characterFromCard, readCharXCard, readJsonCard, readPngCard } from '../../data/models/CharacterCardReader';
+import { AppException } from '../../core/AppException';
 import { utf8Encode } from '../../core/base64';
 import type { FileSystem } from '../../platform/files/FileSystem';
 import { joinPath } from '../../platform/files/paths';
+
+/** The largest card file read: a larger one is refused before it is read whole. */
+export const maxCardFileBytes = 64 * 1024 * 1024;
+
+/** The refusal of a card file over `maxCardFileBytes`. */
+export function cardFileTooLarge(size: number): AppException {
+  const mib = (size / (1024 * 1024)).toFixed(1);
+  return new AppException(`File is too large (${mib} MiB); character cards of up to 64 MiB can be imported`);
+}
 
 /**
  * Reads one character card (PNG, CharX or JSON) into a `Character` ready to
@@ -23,11 +33,35 @@ export class ImportService {
   ) {}
 
   async importFromPng(path: string): Promise<Character> {
-    return this.importPngBytes(await this.files.readBytes(path));
+    return this.importPngBytes(await this.readCardFile(path));
   }
 
   async importFromCharX(path: string): Promise<Character> {
-    return this.importCharXBytes(await this.files.readBytes(path));
+    return this.importCharXBytes(await this.readCardFile(path));
+  }
+
+  /**
+   * A picked file by the extension of its name (lower-cased): PNG, CharX or
+   * JSON (UTF-8); any other fails with "Unsupported file format: " and the
+   * extension. `size` is the file's size when its bytes were not read.
+   */
+  async importFile(fileName: string, bytes: Uint8Array, size = bytes.length): Promise<Character> {
+    const format = cardFileFormat(fileName);
+    if (size > maxCardFileBytes) throw cardFileTooLarge(size);
+    switch (format) {
+      case 'png':
+        return this.importPngBytes(bytes);
+      case 'charx':
+        return this.importCharXBytes(bytes);
+      case 'json':
+        return this.toCharacter(readJsonCard(bytes), this.ids.timeMicrosId());
+    }
+  }
+
+  private async readCardFile(path: string): Promise<Uint8Array> {
+    const size = await this.files.size(path);
+    if (size > maxCardFileBytes) throw cardFileTooLarge(size);
+    return this.files.readBytes(path);
   }
 
   /** Takes the card's JSON text itself; a JSON card has no avatar. */

@@ -10,6 +10,8 @@ export interface PickedFile {
   /** The type the platform reported; "" when it reported none. */
   readonly mimeType: string;
   readonly bytes: Uint8Array;
+  /** The file's size in bytes; set (with empty `bytes`) for a file over the pick's `maxBytes`. */
+  readonly size?: number;
 }
 
 /** A picked image: `bytes` fit the size limit, `original` is the file exactly as picked. */
@@ -40,6 +42,8 @@ export interface DocumentPickOptions {
   /** File types to offer, as MIME types or extensions (".json", "image/png"); empty offers everything. */
   readonly accept?: readonly string[];
   readonly multiple?: boolean;
+  /** A file larger than this is not read: it comes back with empty `bytes` and its `size`, for the caller to refuse. */
+  readonly maxBytes?: number;
 }
 
 export interface DocumentPicker {

@@ -8,7 +8,12 @@ import { ListNotifier } from '../ListNotifier';
  * own changes; changes made elsewhere show after `refresh`.
  */
 export class CharacterListNotifier extends ListNotifier<Character> {
-  constructor(private readonly repository: Pick<CharacterRepository, 'getAllCharacters' | 'createCharacter' | 'deleteCharacter'>) {
+  constructor(
+    private readonly repository: Pick<
+      CharacterRepository,
+      'getAllCharacters' | 'getCharacter' | 'createCharacter' | 'updateCharacter' | 'deleteCharacter' | 'saveAvatar' | 'duplicateCharacter'
+    >,
+  ) {
     super();
     void this.load();
   }
@@ -17,9 +22,34 @@ export class CharacterListNotifier extends ListNotifier<Character> {
     return this.repository.getAllCharacters();
   }
 
-  /** Stores the character (a new id when its id is empty, both times now) and returns the stored copy. */
-  addCharacter(character: Character): Promise<Character> {
+  /**
+   * Stores the character (a new id when its id is empty, both times now) and
+   * returns the stored copy. `reload: false` leaves the list as it is, for a
+   * batch that reloads once at its end.
+   */
+  addCharacter(character: Character, options: { reload?: boolean } = {}): Promise<Character> {
+    if (options.reload === false) return this.repository.createCharacter(character);
     return this.changeThenReload(() => this.repository.createCharacter(character));
+  }
+
+  /** One character read from the store (not from the list), or undefined. */
+  getCharacter(id: string): Promise<Character | undefined> {
+    return this.repository.getCharacter(id);
+  }
+
+  /** Writes an edited character (its change time becomes now) and reloads the list. */
+  updateCharacter(character: Character): Promise<Character> {
+    return this.changeThenReload(() => this.repository.updateCharacter(character));
+  }
+
+  /** Writes the picture as the character's avatar file and records it; reloads the list. */
+  saveAvatar(id: string, bytes: Uint8Array): Promise<string> {
+    return this.changeThenReload(() => this.repository.saveAvatar(id, bytes));
+  }
+
+  /** Stores a copy named `name` with an avatar file of its own and reloads the list. */
+  duplicateCharacter(character: Character, name: string): Promise<Character> {
+    return this.changeThenReload(() => this.repository.duplicateCharacter(character, name));
   }
 
   /** Deletes the character with its chats and what hangs on them. */

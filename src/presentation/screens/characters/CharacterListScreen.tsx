@@ -1,6 +1,231 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import {
+  add,
+  appsOutline,
+  chatbubbleOutline,
+  cloudDownloadOutline,
+  createOutline,
+  ellipsisVertical,
+  filterOutline,
+  gridOutline,
+  listOutline,
+  peopleOutline,
+  refresh,
+  searchOutline,
+  shareOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { errorText } from '../../../core/AppException';
+import type { Character } from '../../../data/models/Character';
+import type { AppLocalizations } from '../../../l10n/AppLocalizations';
+import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
+import { activeChatProvider } from '../../providers/chat/chatProviders';
+import { useNotifier, useProvider } from '../../providers/hooks';
+import { characterListProvider } from '../../providers/library/characterProviders';
+import { paths } from '../../router/paths';
 import type { ScreenProps } from '../../router/ScreenProps';
-import { PendingScreen } from '../../router/PendingScreen';
+import { AsyncView } from '../../widgets/common/AsyncView';
+import { IconAction } from '../../widgets/common/IconAction';
+import { PageFrame } from '../../widgets/common/PageFrame';
+import { VirtualList } from '../../widgets/common/VirtualList';
+import { useActionMenu, useConfirm, useToast } from '../../widgets/feedback/useFeedback';
+import { CharacterAvatarCircle, CharacterCardPicture } from './CharacterAvatar';
+import { filterCharacters, nextViewMode, type CharacterViewMode } from './characterSearch';
+import './characters.css';
 
-export default function CharacterListScreen(_props: ScreenProps) {
-  return <PendingScreen screen="CharacterListScreen" isTab />;
+const modeIcons: Record<CharacterViewMode, string> = { list: listOutline, grid: gridOutline, compactGrid: appsOutline };
+
+function modeName(mode: CharacterViewMode, l10n: AppLocalizations): string {
+  return mode === 'list' ? l10n.listView : mode === 'grid' ? l10n.gridView : 'Compact Grid';
 }
+
+/** The character library: three layouts, a search over name and description, all virtualised. */
+export default function CharacterListScreen(_props: ScreenProps) {
+  const l10n = useAppLocalizations();
+  const navigate = useNavigate();
+  const holder = useProvider(characterListProvider);
+  const state = useNotifier(holder, (s) => s);
+  const [search, setSearch] = useState('');
+  const [mode, setMode] = useState<CharacterViewMode>('compactGrid');
+  // Typing stays smooth: the list filters a frame behind the field.
+  const deferredSearch = useDeferredValue(search);
+  const characters = state.status === 'data' ? state.value : undefined;
+  const shown = useMemo(() => (characters ? filterCharacters(characters, deferredSearch) : []), [characters, deferredSearch]);
+
+  return (
+    <PageFrame
+      screenName="CharacterListScreen"
+      title={l10n.characters}
+      actions={
+        <>
+          <IconAction icon={modeIcons[mode]} label={modeName(mode, l10n)} onClick={() => setMode(nextViewMode(mode))} />
+          <IconAction icon={add} label={l10n.createCharacter} onClick={() => navigate(paths.characterCreate())} />
+          <IconAction icon={refresh} label={l10n.retry} onClick={() => void holder.refresh()} />
+          <IconAction icon={cloudDownloadOutline} label={l10n.import} onClick={() => navigate(paths.import())} />
+        </>
+      }
+      belowBar={<SearchBar value={search} onChange={setSearch} />}
+    >
+      <AsyncView
+        status={state.status}
+        errorText={`${l10n.error}: ${state.status === 'error' ? errorText(state.error) : ''}`}
+        onRetry={() => void holder.refresh()}
+        retryLabel={l10n.retry}
+        isEmpty={shown.length === 0}
+        empty={<CharactersEmptyState />}
+      >
+        {mode === 'list' ? (
+          <VirtualList
+            ariaLabel={l10n.characters}
+            count={shown.length}
+            itemKey={(i) => shown[i]?.id ?? String(i)}
+            renderRow={(i) => <CharacterListTile character={shown[i]!} />}
+            onRefresh={() => holder.refresh()}
+          />
+        ) : (
+          <CharacterGrid characters={shown} columns={mode === 'grid' ? 2 : 3} compact={mode === 'compactGrid'} onRefresh={() => holder.refresh()} />
+        )}
+      </AsyncView>
+    </PageFrame>
+  );
+}
+
+function SearchBar({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className="character-search">
+      <IonIcon icon={searchOutline} className="character-search-icon" aria-hidden="true" />
+      <IonInput
+        className="character-search-input"
+        value={value}
+        placeholder={l10n.searchCharacters}
+        aria-label={l10n.searchCharacters}
+        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+      />
+      {/* The filter button is there for a later filter sheet; it does nothing yet. */}
+      <IconAction icon={filterOutline} label="Filter" onClick={() => undefined} />
+    </div>
+  );
+}
+
+function CharactersEmptyState() {
+  const l10n = useAppLocalizations();
+  const navigate = useNavigate();
+  return (
+    <div className="kit-empty-state character-empty">
+      <IonIcon icon={peopleOutline} className="character-empty-icon" aria-hidden="true" />
+      <h2 className="kit-empty-title">{l10n.noCharactersYet}</h2>
+      <p className="kit-empty-message">{l10n.importCharacter}</p>
+      <div className="character-empty-actions">
+        <IonButton onClick={() => navigate(paths.characterCreate())}>
+          <IonIcon slot="start" icon={add} aria-hidden="true" />
+          {l10n.createCharacter}
+        </IonButton>
+        <IonButton fill="outline" onClick={() => navigate(paths.import())}>
+          <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+          {l10n.import}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** Rows of two or three cards; only the rows near the viewport are drawn. */
+function CharacterGrid({ characters, columns, compact, onRefresh }: { characters: readonly Character[]; columns: number; compact: boolean; onRefresh: () => Promise<void> }) {
+  const l10n = useAppLocalizations();
+  const rows = Math.ceil(characters.length / columns);
+  return (
+    <div className={compact ? 'character-grid character-grid-compact' : 'character-grid'}>
+      <VirtualList
+        ariaLabel={l10n.characters}
+        count={rows}
+        itemKey={(row) => characters[row * columns]?.id ?? String(row)}
+        renderRow={(row) => (
+          <div className="character-grid-row" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+            {characters.slice(row * columns, row * columns + columns).map((c) => (
+              <CharacterCard key={c.id} character={c} compact={compact} />
+            ))}
+          </div>
+        )}
+        onRefresh={onRefresh}
+      />
+    </div>
+  );
+}
+
+const CharacterCard = memo(function CharacterCard({ character, compact }: { character: Character; compact: boolean }) {
+  const navigate = useNavigate();
+  return (
+    <button type="button" className={compact ? 'character-card character-card-compact' : 'character-card'} onClick={() => navigate(paths.characterDetail(character.id))}>
+      <div className="character-card-picture">
+        <CharacterCardPicture id={character.id} avatarPath={character.assets?.avatarPath} iconSize={compact ? 40 : 60} name={character.name} />
+      </div>
+      <div className="character-card-text">
+        <div className="character-card-name">{character.name}</div>
+        {!compact && character.creator && <div className="character-card-creator">{`by ${character.creator}`}</div>}
+      </div>
+    </button>
+  );
+});
+
+const CharacterListTile = memo(function CharacterListTile({ character }: { character: Character }) {
+  const l10n = useAppLocalizations();
+  const navigate = useNavigate();
+  const holder = useProvider(characterListProvider);
+  const chats = useProvider(activeChatProvider);
+  const chooseAction = useActionMenu();
+  const confirm = useConfirm();
+  const toast = useToast();
+
+  const startChat = async () => {
+    try {
+      const id = await chats.createChat(character.id);
+      if (id) navigate(paths.chat(id));
+      else void toast(l10n.error, { tone: 'error' });
+    } catch (error) {
+      void toast(`${l10n.error}: ${errorText(error)}`, { tone: 'error' });
+    }
+  };
+
+  const remove = async () => {
+    const ok = await confirm({ title: l10n.deleteCharacter, message: l10n.deleteCharacterConfirmation(character.name), confirmLabel: l10n.delete, cancelLabel: l10n.cancel, destructive: true });
+    if (!ok) return;
+    // Said only once it is true: a failed delete shows its own text.
+    try {
+      await holder.deleteCharacter(character.id);
+      void toast(l10n.characterDeleted);
+    } catch (error) {
+      void toast(l10n.failedToDelete(errorText(error)), { tone: 'error' });
+    }
+  };
+
+  const openMenu = async () => {
+    const picked = await chooseAction({
+      header: character.name,
+      options: [
+        { id: 'chat', label: l10n.startChat, icon: chatbubbleOutline },
+        { id: 'edit', label: l10n.edit, icon: createOutline },
+        { id: 'export', label: l10n.exportChat, icon: shareOutline },
+        { id: 'delete', label: l10n.delete, icon: trashOutline, destructive: true },
+      ],
+    });
+    if (picked === 'chat') await startChat();
+    else if (picked === 'edit') navigate(paths.characterDetail(character.id));
+    else if (picked === 'delete') await remove();
+  };
+
+  return (
+    <div className="character-tile">
+      <button type="button" className="character-tile-main" onClick={() => navigate(paths.characterDetail(character.id))}>
+        <CharacterAvatarCircle id={character.id} avatarPath={character.assets?.avatarPath} name={character.name} />
+        <span className="character-tile-text">
+          <span className="character-tile-name">{character.name}</span>
+          <span className="character-tile-description">{character.description || l10n.description}</span>
+        </span>
+      </button>
+      <IconAction icon={ellipsisVertical} label={l10n.moreOptions} onClick={() => void openMenu()} />
+    </div>
+  );
+});

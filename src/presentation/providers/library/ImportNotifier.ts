@@ -1,0 +1,133 @@
+import { errorText } from '../../../core/AppException';
+import type { Character } from '../../../data/models/Character';
+import { planEmbeddedLorebook } from '../../../data/models/planEmbeddedLorebook';
+import type { WorldInfoRepository } from '../../../data/repositories/WorldInfoRepository';
+import { maxCardFileBytes, type ImportService } from '../../../domain/services/ImportService';
+import type { DocumentPicker, ImagePicker, PickedFile } from '../../../platform/pickers/pickerTypes';
+import { Notifier } from '../Notifier';
+import type { CharacterListNotifier } from './CharacterListNotifier';
+
+/** One picked file and what reading it gave. */
+export interface ImportResult {
+  readonly fileName: string;
+  readonly filePath: string;
+  readonly character?: Character;
+  readonly error?: string;
+  /** True while the file waits or is being read. */
+  readonly isLoading: boolean;
+}
+
+export interface ImportState {
+  readonly isLoading: boolean;
+  readonly error?: string;
+  readonly results: readonly ImportResult[];
+  readonly totalFiles: number;
+  readonly processedFiles: number;
+}
+
+export const initialImportState: ImportState = Object.freeze({ isLoading: false, results: [], totalFiles: 0, processedFiles: 0 });
+
+/** How storing the read cards went. */
+export interface ImportAllOutcome {
+  readonly successes: number;
+  readonly failures: number;
+}
+
+export interface ImportNotifierDeps {
+  readonly service: Pick<ImportService, 'importFile'>;
+  readonly documents: DocumentPicker;
+  readonly images: ImagePicker;
+  readonly characters: Pick<CharacterListNotifier, 'addCharacter' | 'refresh'>;
+  readonly worldInfos: Pick<WorldInfoRepository, 'createWorldInfo' | 'addEntry'>;
+  /** Reloads the world-info holder, so a book brought by a card is active at the next send. */
+  readonly reloadWorldInfos: () => Promise<void>;
+}
+
+/**
+ * The batch import: picked files are read one after another, each into its
+ * own result; `importAll` then stores every character that was read with its
+ * embedded lorebook as a book bound to it. The state outlives the screen,
+ * which clears it when it opens.
+ */
+export class ImportNotifier extends Notifier<ImportState> {
+  constructor(private readonly deps: ImportNotifierDeps) {
+    super(initialImportState);
+  }
+
+  clear(): void {
+    this.state = initialImportState;
+  }
+
+  async pickFile(): Promise<void> {
+    let files: PickedFile[];
+    try {
+      files = await this.deps.documents.pickDocuments({ accept: ['.png', '.charx', '.json'], multiple: true, maxBytes: maxCardFileBytes });
+    } catch (error) {
+      this.state = { ...this.state, error: `Failed to pick file: ${errorText(error)}` };
+      return;
+    }
+    if (files.length > 0) await this.loadFiles(files);
+  }
+
+  async pickFromGallery(): Promise<void> {
+    this.state = { ...this.state, isLoading: true, error: undefined };
+    try {
+      const images = await this.deps.images.pickImages({ source: 'gallery', multiple: true });
+      // The original bytes: a re-encoded picture would have lost the card.
+      if (images.length > 0) await this.loadFiles(images.map((image) => image.original));
+      else this.state = { ...this.state, isLoading: false };
+    } catch (error) {
+      this.state = { ...this.state, isLoading: false, error: `Failed to pick from gallery: ${errorText(error)}` };
+    }
+  }
+
+  /** Reads the files strictly one after another, publishing each result as it comes. */
+  async loadFiles(files: readonly PickedFile[]): Promise<void> {
+    if (files.length === 0) return;
+    const results: ImportResult[] = files.map((file) => ({ fileName: baseName(file.name), filePath: file.name, isLoading: true }));
+    this.state = { isLoading: true, totalFiles: files.length, processedFiles: 0, results: [...results] };
+    for (const [index, file] of files.entries()) {
+      const { fileName, filePath } = results[index]!;
+      try {
+        const character = await this.deps.service.importFile(file.name, file.bytes, file.size ?? file.bytes.length);
+        results[index] = { fileName, filePath, character, isLoading: false };
+      } catch (error) {
+        results[index] = { fileName, filePath, error: errorText(error), isLoading: false };
+      }
+      this.state = { isLoading: true, totalFiles: files.length, processedFiles: index + 1, results: [...results] };
+    }
+    this.state = { ...this.state, isLoading: false };
+  }
+
+  /**
+   * Stores every read character, one after another, each lorebook before the
+   * next character; a failure counts and the loop goes on (a character whose
+   * lorebook failed stays stored). The list is reloaded once at the end.
+   */
+  async importAll(): Promise<ImportAllOutcome> {
+    let successes = 0;
+    let failures = 0;
+    let booksAdded = false;
+    for (const result of this.state.results) {
+      const character = result.character;
+      if (!character) continue;
+      try {
+        const stored = await this.deps.characters.addCharacter(character, { reload: false });
+        const plan = planEmbeddedLorebook(character.characterBook, character.name);
+        if (plan) {
+          booksAdded = true;
+          const book = await this.deps.worldInfos.createWorldInfo({ name: plan.name, description: plan.description, isGlobal: false, characterId: stored.id });
+          for (const entry of plan.entries) await this.deps.worldInfos.addEntry({ worldInfoId: book.id, ...entry });
+        }
+        successes++;
+      } catch {
+        failures++;
+      }
+    }
+    if (successes > 0 || failures > 0) await this.deps.characters.refresh();
+    if (booksAdded) await this.deps.reloadWorldInfos();
+    return { successes, failures };
+  }
+}
+
+const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);

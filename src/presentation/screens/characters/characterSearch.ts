@@ -1,0 +1,37 @@
+import type { Character } from '../../../data/models/Character';
+
+// The lower-cased name and description of each character, made once per
+// published list: a keystroke then only scans, it does not lower-case
+// thousands of long descriptions again.
+const lowered = new WeakMap<readonly Character[], readonly (readonly [string, string])[]>();
+
+function loweredTexts(characters: readonly Character[]): readonly (readonly [string, string])[] {
+  let texts = lowered.get(characters);
+  if (!texts) {
+    texts = characters.map((c) => [c.name.toLowerCase(), c.description.toLowerCase()] as const);
+    lowered.set(characters, texts);
+  }
+  return texts;
+}
+
+/**
+ * The characters whose name or description contains the search text,
+ * compared in lower case; the text is not trimmed, and an empty text keeps
+ * every character. The order is the list's own.
+ */
+export function filterCharacters(characters: readonly Character[], search: string): readonly Character[] {
+  if (search === '') return characters;
+  const needle = search.toLowerCase();
+  const texts = loweredTexts(characters);
+  return characters.filter((_, i) => {
+    const [name, description] = texts[i]!;
+    return name.includes(needle) || description.includes(needle);
+  });
+}
+
+export type CharacterViewMode = 'list' | 'grid' | 'compactGrid';
+
+/** The layout after `mode` in the view button's cycle. */
+export function nextViewMode(mode: CharacterViewMode): CharacterViewMode {
+  return mode === 'compactGrid' ? 'list' : mode === 'list' ? 'grid' : 'compactGrid';
+}
