@@ -18,6 +18,8 @@ export interface PersonaNotifierOptions {
   readonly clock?: Clock;
   /** Ids of new personas: the milliseconds since the epoch, counted on when the clock has not moved. */
   readonly newId?: () => string;
+  /** Writes a picked avatar picture under a new name and returns its absolute path. */
+  readonly saveAvatarFile?: (bytes: Uint8Array, extension: string) => Promise<string>;
 }
 
 /**
@@ -28,6 +30,7 @@ export interface PersonaNotifierOptions {
 export class PersonaNotifier extends ListNotifier<Persona> {
   private readonly clock: Clock;
   private readonly newId: () => string;
+  private readonly saveAvatarFile: PersonaNotifierOptions['saveAvatarFile'];
 
   constructor(
     private readonly repository: PersonaStore,
@@ -39,6 +42,7 @@ export class PersonaNotifier extends ListNotifier<Persona> {
     this.clock = options.clock ?? systemClock;
     const ids = new TimeIdGenerator(this.clock);
     this.newId = options.newId ?? (() => ids.millisId());
+    this.saveAvatarFile = options.saveAvatarFile;
     void this.load();
   }
 
@@ -71,6 +75,19 @@ export class PersonaNotifier extends ListNotifier<Persona> {
 
   updatePersona(persona: Persona): Promise<void> {
     return this.changeThenReload(() => this.repository.updatePersona(persona.copyWith({ updatedAt: this.clock.now() })));
+  }
+
+  /**
+   * Copies a picked picture into the personas' avatar folder under a random
+   * name with the picked file's extension; returns the new file's absolute
+   * path. An earlier avatar file is left where it is.
+   */
+  async saveAvatarImage(bytes: Uint8Array, pickedName: string): Promise<string> {
+    if (!this.saveAvatarFile) throw new AppException('Avatar files cannot be stored here');
+    const dot = pickedName.lastIndexOf('.');
+    const extension = dot >= 0 ? pickedName.slice(dot) : '';
+    // The picked name is outside input: only a plain extension joins the path.
+    return this.saveAvatarFile(bytes, /^\.[A-Za-z0-9]{1,10}$/.test(extension) ? extension : '');
   }
 
   /** Chooses the persona for this run; nothing is stored. */

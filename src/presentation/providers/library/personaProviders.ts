@@ -1,5 +1,7 @@
 import { ActivePersonaNotifier } from './ActivePersonaNotifier';
-import { personaRepositoryProvider } from '../app/appProviders';
+import { uuidV4 } from '../../../core/ids';
+import { joinPath } from '../../../platform/files/paths';
+import { fileSystemProvider, pathUtilsProvider, personaRepositoryProvider } from '../app/appProviders';
 import { PersonaNotifier } from './PersonaNotifier';
 import { provider } from '../ProviderContainer';
 import { ValueNotifier } from '../ValueNotifier';
@@ -9,7 +11,17 @@ export const activePersonaIdProvider = provider('activePersonaIdProvider', () =>
 
 export const personaNotifierProvider = provider(
   'personaNotifierProvider',
-  (c) => new PersonaNotifier(c.read(personaRepositoryProvider), c.read(activePersonaIdProvider)),
+  (c) =>
+    new PersonaNotifier(c.read(personaRepositoryProvider), c.read(activePersonaIdProvider), {
+      saveAvatarFile: async (bytes, extension) => {
+        const files = c.read(fileSystemProvider);
+        const folder = joinPath(await c.read(pathUtilsProvider).getDataPath(), 'avatars', 'personas');
+        await files.mkdir(folder);
+        const path = joinPath(folder, uuidV4() + extension);
+        await files.writeBytes(path, bytes);
+        return path;
+      },
+    }),
 );
 
 export const activePersonaProvider = provider(
