@@ -151,15 +151,15 @@ export function PersonaEditor({ persona, onClose }: { persona: Persona | undefin
       }
       belowBar={
         <IonSegment value={tab} onIonChange={(e) => setTab(e.detail.value as Tab)} className="persona-tabs">
-          <IonSegmentButton value="basic" layout="icon-start">
+          <IonSegmentButton value="basic" layout="icon-top">
             <IonIcon icon={person} aria-hidden="true" />
             <IonLabel>Basic</IonLabel>
           </IonSegmentButton>
-          <IonSegmentButton value="advanced" layout="icon-start">
+          <IonSegmentButton value="advanced" layout="icon-top">
             <IonIcon icon={settings} aria-hidden="true" />
             <IonLabel>Advanced</IonLabel>
           </IonSegmentButton>
-          <IonSegmentButton value="connections" layout="icon-start">
+          <IonSegmentButton value="connections" layout="icon-top">
             <IonIcon icon={link} aria-hidden="true" />
             <IonLabel>Connections</IonLabel>
           </IonSegmentButton>
@@ -431,11 +431,11 @@ function AddConnectionDialog({ isOpen, onClose, onAdd }: { isOpen: boolean; onCl
             setSelected(undefined);
           }}
         >
-          <IonSegmentButton value="character" layout="icon-start">
+          <IonSegmentButton value="character" layout="icon-top">
             <IonIcon icon={person} aria-hidden="true" />
             <IonLabel>Character</IonLabel>
           </IonSegmentButton>
-          <IonSegmentButton value="group" layout="icon-start">
+          <IonSegmentButton value="group" layout="icon-top">
             <IonIcon icon={people} aria-hidden="true" />
             <IonLabel>Group</IonLabel>
           </IonSegmentButton>

@@ -21,10 +21,13 @@ export interface VirtualListProps {
   readonly ariaLabel?: string;
 }
 
+const noSlots = {};
+
 export function VirtualList({ count, itemKey, renderRow, onRefresh, bottomPadding = 0, ariaLabel }: VirtualListProps) {
   const anchor = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const components = useMemo(() => (bottomPadding ? { Footer: () => <div style={{ height: bottomPadding }} /> } : undefined), [bottomPadding]);
+  // Virtuoso reads its slots from the object: it must be one, even with no slot filled.
+  const components = useMemo(() => (bottomPadding ? { Footer: () => <div style={{ height: bottomPadding }} /> } : noSlots), [bottomPadding]);
   useEffect(() => {
     const content = anchor.current?.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
     let current = true;
