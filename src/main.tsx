@@ -14,7 +14,7 @@ import { InitializationService } from './core/InitializationService';
 import { DATA_FOLDER_NAME } from './core/PathUtils';
 import { joinPath } from './platform/files/paths';
 import { RegionService } from './domain/services/RegionService';
-import { AppDatabase } from './data/database/AppDatabase';
+import { AppDatabase, databaseFileName } from './data/database/AppDatabase';
 import { parseLocaleTag } from './l10n/AppLocale';
 import { BrowserAssetReader } from './platform/assets/BrowserAssetReader';
 import { BrowserClipboard } from './platform/clipboard/BrowserClipboard';
@@ -80,7 +80,7 @@ function googleAuthFor(native: boolean, preferences: PreferenceStore): GoogleAut
 // browser without the storage it needs replaces the app with the error page.
 // The schema is set up by the first statement.
 async function start(): Promise<void> {
-  const opening = openBrowserDatabase({ fileName: '/documents/Quorvel/database.sqlite' });
+  const opening = openBrowserDatabase({ fileName: `/documents/${DATA_FOLDER_NAME}/${databaseFileName}` });
   // Seen by the error handler below, also when nothing awaits it yet.
   opening.catch(() => undefined);
   const native = Capacitor.isNativePlatform();

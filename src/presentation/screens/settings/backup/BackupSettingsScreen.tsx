@@ -22,6 +22,7 @@ import { formatDateTime } from './backupTimes';
 import { BusyView } from './BusyView';
 import { DefaultRestoreModeRow, DriveAccountRow, DriveBackupList, DriveBackupRow, DriveConnectingRow, DriveSignInRow } from './DriveRows';
 import { LocalBackupTile } from './LocalBackupTile';
+import { DATA_FOLDER_NAME } from '../../../../core/PathUtils';
 import { useDriveBackupActions, useMounted } from './useDriveBackupActions';
 
 const intervalChoices = autoBackupIntervals.map((i) => ({ value: i, label: autoBackupIntervalLabels[i] }));
@@ -129,7 +130,7 @@ export default function BackupSettingsScreen(_props: ScreenProps) {
           </SectionCard>
           <SectionCard title={l10n.information}>
             <InfoRow icon={<IonIcon icon={informationCircleOutline} />} title={l10n.aboutBackups} text={l10n.aboutBackupsDescription} />
-            <InfoRow icon={<IonIcon icon={folderOutline} />} title={l10n.backupLocation} text="Documents/Quorvel/backups/" />
+            <InfoRow icon={<IonIcon icon={folderOutline} />} title={l10n.backupLocation} text={`Documents/${DATA_FOLDER_NAME}/backups/`} />
           </SectionCard>
           {error !== undefined && (
             <div className="backup-section-error">
