@@ -9,6 +9,7 @@ import {
 import { activeThemeConfig, allThemes } from './presentation/providers/app/ThemeNotifiers';
 import { useAppliedTheme, useDocumentLocale } from './presentation/theme/useAppliedTheme';
 import { useNotifier, useProvider } from './presentation/providers/hooks';
+import { llmConfigProvider } from './presentation/providers/settings/settingsProviders';
 import { AppLocalizationsProvider, useAppLocaleCode, useAppLocalizations } from './presentation/providers/app/LocalizationsProvider';
 import { AppRoutes } from './presentation/router/appRoutes';
 import { HardwareBackHandler } from './presentation/router/HardwareBackHandler';
@@ -19,6 +20,10 @@ import { DebugLogOverlayWrapper } from './presentation/widgets/debug/DebugLogOve
 
 /** The root view: locale, texts, the route table, and the debug log that follows the settings. */
 export function QuorvelApp({ deviceLocales }: { deviceLocales: readonly AppLocale[] }) {
+  // Built with the root so the stored backend has loaded before any page can
+  // send: a chat opened straight from its address would otherwise see the
+  // defaults for a moment and ask for a backend that is configured.
+  useProvider(llmConfigProvider);
   const localeNotifier = useProvider(localeProvider);
   const locale = useNotifier(localeNotifier, (s) => s);
   const settings = useProvider(appSettingsProvider);
