@@ -45,7 +45,7 @@ test('the order and switches of the prompt sections shape the request', async ({
   const assistant = await characterIdByName(page, 'Assistant');
   await seedChat(page, { id: 'pm', characterId: assistant });
   await page.goto('/chat/pm');
-  await expect(page.getByRole('log')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('textbox', { name: 'Type a message...' })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('API Not Configured')).toHaveCount(0);
   fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'ok' }]) });
   await page.getByRole('textbox', { name: 'Type a message...' }).fill('Hello');
