@@ -3,6 +3,7 @@ import { frameworkTexts } from '../../../l10n/frameworkTexts';
 import { useAppLocaleCode, useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { activeChatProvider } from '../../providers/chat/chatProviders';
 import { useNotifier, useProvider } from '../../providers/hooks';
+import { useEffectiveBackground } from '../../providers/media/useEffectiveBackground';
 import { CharacterAvatarCircle } from '../../widgets/CharacterImages';
 import { DefaultAvatar, MessageBubble, type MessageBubbleTexts } from '../../widgets/chat/MessageBubble';
 import { useChatPage, useChatPageUi } from './chatPageContext';
@@ -23,6 +24,8 @@ export const ChatMessageRow = memo(function ChatMessageRow({ index }: { index: n
   const isLast = useNotifier(chat, (s) => index === s.messageCount - 1);
   const isStreaming = useNotifier(chat, (s) => s.isGenerating && index === s.messageCount - 1);
   const avatarPath = useNotifier(chat, (s) => s.character?.assets?.avatarPath);
+  const characterId = useNotifier(chat, (s) => s.character?.id ?? null);
+  const background = useEffectiveBackground(characterId);
   const messageId = message?.id;
   const isEditing = useChatPageUi((s) => s.editingId !== undefined && s.editingId === messageId);
 
@@ -63,8 +66,8 @@ export const ChatMessageRow = memo(function ChatMessageRow({ index }: { index: n
       avatar={avatar}
       isStreaming={isStreaming}
       isLast={isLast}
-      hasBackground={false}
-      bubbleOpacity={0.8}
+      hasBackground={background.type !== 'none'}
+      bubbleOpacity={background.bubbleOpacity}
       layoutMode="bubble"
       isEditing={isEditing}
       texts={texts}

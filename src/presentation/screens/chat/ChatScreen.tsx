@@ -16,6 +16,7 @@ import { paths } from '../../router/paths';
 import type { ScreenProps } from '../../router/ScreenProps';
 import { CharacterAvatarCircle } from '../../widgets/CharacterImages';
 import { DefaultAvatar } from '../../widgets/chat/MessageBubble';
+import { ChatBackgroundWidget } from '../../widgets/chat/ChatBackgroundWidget';
 import { PinnedMessageList } from '../../widgets/chat/PinnedMessageList';
 import { ErrorBanner } from '../../widgets/common/ErrorBanner';
 import { IconAction } from '../../widgets/common/IconAction';
@@ -176,6 +177,7 @@ export default function ChatScreen({ args }: ScreenProps) {
         }
         footer={<ChatInputRow isGenerating={isGenerating} canSend={canSend} onSend={send} onStop={() => void chat.cancelGeneration()} />}
       >
+        <ChatBackgroundWidget characterId={character?.id ?? null}>
         {showSpinner ? (
           <div className="chat-loading" role="status" aria-busy="true">
             <IonSpinner name="circular" />
@@ -200,6 +202,7 @@ export default function ChatScreen({ args }: ScreenProps) {
             renderRow={(i) => <ChatMessageRow index={i} />}
           />
         )}
+        </ChatBackgroundWidget>
       </PageFrame>
       <MessageOptionsSheet />
       <ModelPickerSheet models={models} current={model} providerName={llm.state.provider} onClose={closeModelPicker} />

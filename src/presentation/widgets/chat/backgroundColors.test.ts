@@ -20,10 +20,24 @@ describe('background colours', () => {
 });
 
 describe('chat background gradient', () => {
-  it('runs at the stored angle, top to bottom without one', () => {
-    expect(angledGradient(new ChatBackground({ type: 'gradient', gradientColors: ['#000000', '#ffffff'], gradientAngle: 135 }))).toBe(
-      'linear-gradient(135deg, rgba(0, 0, 0, 1), rgba(255, 255, 255, 1))',
+  it.each([
+    [180, 'to top'],
+    [undefined, 'to top'],
+    [90, 'to left'],
+    [-45, 'to bottom right'],
+    [0, 'to bottom'],
+    [44.9, 'to bottom'],
+    [45, 'to bottom left'],
+    [359, 'to bottom right'],
+    [720 + 135, 'to top left'],
+    [Number.NaN, 'to bottom right'],
+  ])('angle %s runs %s', (angle, direction) => {
+    expect(angledGradient(new ChatBackground({ type: 'gradient', gradientColors: ['#000000', '#ffffff'], gradientAngle: angle }))).toBe(
+      `linear-gradient(${direction}, rgba(0, 0, 0, 1), rgba(255, 255, 255, 1))`,
     );
-    expect(angledGradient(new ChatBackground({ type: 'gradient' }))).toBe('linear-gradient(180deg, rgba(0, 0, 0, 1), rgba(51, 51, 51, 1))');
+  });
+
+  it('draws a missing list from black to dark grey', () => {
+    expect(angledGradient(new ChatBackground({ type: 'gradient' }))).toBe('linear-gradient(to top, rgba(0, 0, 0, 1), rgba(51, 51, 51, 1))');
   });
 });

@@ -1,0 +1,72 @@
+import { expect, test, type Page } from '@playwright/test';
+import { FakeBackendServer } from '../test/support/FakeBackendServer';
+import { configureFakeBackend } from './fixtures/backend';
+import { characterIdByName, seedChat, type SeedMessage } from './fixtures/chats';
+import { gradientPng } from './fixtures/images';
+
+let fake: FakeBackendServer;
+test.beforeEach(async () => {
+  fake = await FakeBackendServer.start();
+});
+test.afterEach(async () => {
+  await fake.close();
+});
+
+const picture = 'https://backgrounds.test/night.png';
+const input = (page: Page) => page.getByRole('textbox', { name: 'Type a message...' });
+const log = (page: Page) => page.getByRole('log');
+
+async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/rich-chat-${name}.png` });
+}
+
+/** Configures the fake backend, seeds a chat with the Assistant, writes the given preferences and opens the chat. */
+async function openChat(page: Page, messages: readonly SeedMessage[], preferences: (assistantId: string) => Record<string, string> = () => ({})) {
+  await page.route(picture, (route) => route.fulfill({ contentType: 'image/png', body: gradientPng(900, [20, 40, 90], [200, 120, 60]) }));
+  await configureFakeBackend(page, fake);
+  const assistant = await characterIdByName(page, 'Assistant');
+  await seedChat(page, { id: 'c1', characterId: assistant, messages });
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`quorvel.${key}`, `s:${value}`);
+  }, preferences(assistant));
+  await page.goto('/chat/c1');
+  await expect(log(page).getByText(messages[messages.length - 1]?.content ?? '')).toBeVisible({ timeout: 30_000 });
+  return assistant;
+}
+
+const talk: SeedMessage[] = [
+  { role: 'assistant', content: 'Welcome back, traveller.' },
+  { role: 'user', content: 'Where are we?' },
+  { role: 'assistant', content: 'Under the night sky.' },
+];
+
+const gradient = JSON.stringify({ type: 'gradient', gradientColors: ['#ff0000', '#0000ff'], gradientAngle: 180, opacity: 1, blur: false, blurAmount: 5, bubbleOpacity: 0.5 });
+// Image backgrounds are drawn with the app's opacity and blur switch, at strength 10.
+const image = (fields: Record<string, unknown>) => JSON.stringify({ type: 'image', opacity: 1, blur: false, blurAmount: 3, bubbleOpacity: 0.6, ...fields });
+const appSettings = (fields: Record<string, unknown>) => JSON.stringify({ enableBackgroundBlur: true, backgroundOpacity: 0.7, ...fields });
+
+test('the chat draws the global gradient, then the character image with opacity and blur; a missing file shows the default', async ({ page }) => {
+  const assistant = await openChat(page, talk, () => ({ global_chat_background: gradient, app_settings: appSettings({}) }));
+  const layer = page.locator('.chat-background');
+  await expect(layer).toHaveClass(/chat-background-gradient/);
+  // 180 degrees runs from the first colour at the bottom to the last at the top.
+  expect(await layer.evaluate((e) => getComputedStyle(e).backgroundImage)).toBe('linear-gradient(to top, rgb(255, 0, 0), rgb(0, 0, 255))');
+  const bubble = log(page).locator('.message-bubble').first();
+  expect(await bubble.evaluate((e) => getComputedStyle(e).backgroundColor)).toMatch(/, 0\.5\)$/);
+
+  await page.evaluate(({ id, value }) => localStorage.setItem(`quorvel.character_background_${id}`, `s:${value}`), { id: assistant, value: image({ imageUrl: picture }) });
+  await page.reload();
+  await expect(page.locator('.chat-background-image img')).toBeVisible({ timeout: 30_000 });
+  expect(await page.locator('.chat-background-image').evaluate((e) => getComputedStyle(e).opacity)).toBe('0.7');
+  expect(await page.locator('.chat-background-blur').evaluate((e) => getComputedStyle(e).backdropFilter)).toBe('blur(10px)');
+  expect(await log(page).locator('.message-bubble').first().evaluate((e) => getComputedStyle(e).backgroundColor)).toMatch(/, 0\.6\)$/);
+  await shoot(page, 'image-background-blur');
+
+  await page.evaluate(({ id, value }) => localStorage.setItem(`quorvel.character_background_${id}`, `s:${value}`), { id: assistant, value: image({ imagePath: 'backgrounds/gone.png' }) });
+  await page.reload();
+  await expect(log(page).getByText('Under the night sky.')).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(300);
+  await expect(page.locator('.chat-background-image img')).toHaveCount(0);
+  await expect(page.getByText('Under the night sky.')).toBeVisible();
+});
