@@ -13,7 +13,6 @@ test.afterEach(async () => {
 });
 
 const picture = 'https://backgrounds.test/night.png';
-const input = (page: Page) => page.getByRole('textbox', { name: 'Type a message...' });
 const log = (page: Page) => page.getByRole('log');
 
 async function shoot(page: Page, name: string) {

@@ -15,7 +15,7 @@ const edgePoints = ['top', 'top right', 'right', 'bottom right', 'bottom', 'bott
 export function angleToEdgePoint(angle: number): (typeof edgePoints)[number] {
   if (!Number.isFinite(angle)) return 'top left';
   const wrapped = ((angle % 360) + 360) % 360;
-  return edgePoints[Math.floor(wrapped / 45) % 8];
+  return edgePoints[Math.floor(wrapped / 45) % 8] ?? 'top left';
 }
 
 const opposite: Record<(typeof edgePoints)[number], string> = {
