@@ -185,6 +185,25 @@ describe('ChatRepository messages', () => {
     expect(await repo.getMessages('chat1')).toEqual([]);
   });
 
+  it('adds a list of messages in one commit, or none of them when one fails', async () => {
+    await repo.addMessage(message({ id: 'taken' }));
+    const list = Array.from({ length: 12 }, (_, i) => message({ id: `n${i}`, content: String(i) }));
+    await expect(repo.addMessages([...list.slice(0, 5), message({ id: 'taken' }), ...list.slice(5)])).rejects.toThrow();
+    expect((await repo.getMessages('chat1')).map((m) => m.id)).toEqual(['taken']);
+    const counted = await openCommitCountingDatabase();
+    try {
+      await insertCharacterRow(counted.db, 'c1');
+      const countedRepo = new ChatRepository(counted.db, { clock });
+      await countedRepo.createChat(chat());
+      counted.driver.commits = 0;
+      await countedRepo.addMessages(list);
+      expect(counted.driver.commits).toBe(1);
+      expect((await countedRepo.getMessages('chat1')).map((m) => m.content)).toEqual(list.map((m) => m.content));
+    } finally {
+      await counted.db.close();
+    }
+  });
+
   it.each([
     ['a role no member has', { role: 'narrator' }, { role: 'user' }],
     ['swipes that are not JSON', { swipes: 'nope' }, { swipes: [] }],

@@ -143,6 +143,22 @@ export class ChatRepository {
   }
 
   /**
+   * Inserts the messages in the order given and marks their chat as updated,
+   * all or none: an import that fails halfway leaves the chat as it was.
+   */
+  async addMessages(list: readonly ChatMessage[]): Promise<ChatMessage[]> {
+    const stored = list.map((m) => (m.id === '' ? m.copyWith({ id: this.newId() }) : m));
+    if (stored.length === 0) return stored;
+    await this.database.transaction(async (tx) => {
+      for (const m of stored) {
+        await tx.insert(rows.Message, { id: m.id, chatId: m.chatId, role: m.role, content: m.content, timestamp: m.timestamp, ...editableMessageColumns(m) });
+      }
+      for (const chatId of new Set(stored.map((m) => m.chatId))) await touchChat(tx, chatId, this.clock.now());
+    });
+    return stored;
+  }
+
+  /**
    * Rewrites the content, swipes, speaker and attachments of the message
    * (not its time, role or reasoning) and marks its chat as updated, both or
    * neither. Returns the record unchanged.

@@ -9,6 +9,8 @@ import { useAppLocaleCode, useAppLocalizations } from '../../providers/app/Local
 import { chatAttachmentStoreProvider } from '../../providers/chat/chatProviders';
 import { useProvider } from '../../providers/hooks';
 import { StoredImage } from '../../widgets/images/StoredImage';
+import { ContextUsageIndicator } from './ContextUsageIndicator';
+import { SlashSuggestionsSlot } from './SlashCommandSuggestions';
 import { toastAnchorIds } from '../../widgets/feedback/FeedbackProvider';
 import { useActionMenu, useToast } from '../../widgets/feedback/useFeedback';
 
@@ -21,12 +23,14 @@ export interface ChatInputRowProps {
   readonly canSend: () => boolean;
   readonly onSend: (text: string, attachments: readonly ChatAttachment[]) => void;
   readonly onStop: () => void;
+  /** Runs a typed slash command; false when it was refused, and the typed text then stays. */
+  readonly onCommand?: (text: string) => boolean;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The pending pictures, the tool row and the text field with its send or stop button. */
-export function ChatInputRow({ isGenerating, canSend, onSend, onStop }: ChatInputRowProps) {
+export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand }: ChatInputRowProps) {
   const l10n = useAppLocalizations();
   const kit = frameworkTexts(useAppLocaleCode());
   const picker = useProvider(imagePickerProvider);
@@ -70,7 +74,13 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop }: ChatInpu
   const sendNow = () => {
     const trimmed = text.trim();
     if (trimmed === '' && pending.length === 0) return;
-    // Slash commands are not run here yet: a "/" text is sent as typed.
+    // With pictures pending, a text beginning with "/" is sent as an ordinary message.
+    if (onCommand && trimmed.startsWith('/') && pending.length === 0) {
+      if (!onCommand(trimmed)) return;
+      setText('');
+      void field.current?.getInputElement().then((input) => input.blur());
+      return;
+    }
     if (!canSend()) return;
     const attachments = pending;
     setText('');
@@ -81,6 +91,7 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop }: ChatInpu
 
   return (
     <div className="chat-input-row" id={toastAnchorIds.inputRow}>
+      <SlashSuggestionsSlot text={text} onPick={(t) => { setText(t); void field.current?.setFocus(); }} />
       {pending.length > 0 && (
         <div className="chat-pending-strip" role="list">
           {pending.map((attachment, i) => (
@@ -105,6 +116,7 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop }: ChatInpu
         <IonButton fill="clear" shape="round" className="kit-icon-action" aria-label={l10n.chooseFromGallery} onClick={() => void showAttachmentOptions()}>
           <IonIcon slot="icon-only" icon={imageOutline} aria-hidden="true" />
         </IonButton>
+        <ContextUsageIndicator />
       </div>
       <div className="chat-text-row">
         <IonTextarea

@@ -31,6 +31,7 @@ import { isApiConfigured } from './isApiConfigured';
 import { MessageOptionsSheet } from './MessageOptionsSheet';
 import { ModelPickerSheet } from './ModelPickerSheet';
 import { useGenerateImageForMessage } from './image-generation/useGenerateImageForMessage';
+import { useChatTools } from './useChatTools';
 import './chatScreen.css';
 import '../../widgets/chat/chatBubbles.css';
 
@@ -100,6 +101,8 @@ export default function ChatScreen({ args }: ScreenProps) {
     return false;
   }, [llm, showBackendDialog]);
 
+  const tools = useChatTools({ canGenerate: canSend });
+
   const send = useCallback(
     (text: string, attachments: readonly ChatAttachment[]) => void chat.sendMessage(text, llm.state, { attachments }),
     [chat, llm],
@@ -137,8 +140,9 @@ export default function ChatScreen({ args }: ScreenProps) {
   };
 
   const openOverflow = async () => {
-    const choice = await chooseAction({ options: [{ id: 'character', label: l10n.viewCharacter, icon: personOutline }] });
+    const choice = await chooseAction({ options: [{ id: 'character', label: l10n.viewCharacter, icon: personOutline }, ...tools.overflowOptions] });
     if (choice === 'character' && character) navigate(paths.characterDetail(character.id));
+    else tools.onOverflow(choice);
   };
 
   const name = character?.name ?? l10n.chat;
@@ -165,6 +169,7 @@ export default function ChatScreen({ args }: ScreenProps) {
         }
         actions={
           <>
+            {tools.appBarActions}
             {count > 0 && lastIsAssistant && !isGenerating && <IconAction icon={refreshOutline} label={l10n.regenerate} onClick={regenerate} />}
             <IconAction icon={ellipsisVertical} label={kit.moreOptions} onClick={() => void openOverflow()} />
           </>
@@ -175,7 +180,7 @@ export default function ChatScreen({ args }: ScreenProps) {
             {shownError && <ErrorBanner compact message={shownError} onDismiss={() => setDismissedError(shownError)} dismissLabel={kit.dismiss} />}
           </>
         }
-        footer={<ChatInputRow isGenerating={isGenerating} canSend={canSend} onSend={send} onStop={() => void chat.cancelGeneration()} />}
+        footer={<ChatInputRow isGenerating={isGenerating} canSend={canSend} onSend={send} onStop={() => void chat.cancelGeneration()} onCommand={tools.runCommand} />}
       >
         <ChatBackgroundWidget characterId={character?.id ?? null}>
         {showSpinner ? (
@@ -209,6 +214,7 @@ export default function ChatScreen({ args }: ScreenProps) {
       <IonLoading isOpen={loadingModels} message={l10n.loadingModels} backdropDismiss={false} />
       <ImagePreview />
       {imageDialog}
+      {tools.dialogs}
     </ChatPageContext.Provider>
   );
 }

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { copyOutline, createOutline, playOutline, refreshOutline, sparklesOutline, trashBinOutline, trashOutline } from 'ionicons/icons';
+import { bookmarkOutline, copyOutline, createOutline, playOutline, refreshOutline, sparklesOutline, trashBinOutline, trashOutline } from 'ionicons/icons';
 import type { ChatMessage } from '../../../data/models/ChatMessage';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { activeChatProvider } from '../../providers/chat/chatProviders';
@@ -10,6 +10,7 @@ import { BottomSheet } from '../../widgets/common/BottomSheet';
 import { ListRow } from '../../widgets/common/ListRow';
 import { useConfirm, useToast } from '../../widgets/feedback/useFeedback';
 import { useChatPage, useChatPageUi } from './chatPageContext';
+import { openTool } from './chatToolsUi';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -29,12 +30,14 @@ export function MessageOptionsSheet() {
   const state = chat.state;
   let message: ChatMessage | undefined;
   let isLast = false;
+  let index = -1;
   if (optionsFor !== undefined) {
     for (let i = state.messageCount - 1; i >= 0; i--) {
       const m = state.messageAt(i);
       if (m?.id === optionsFor) {
         message = m;
         isLast = i === state.messageCount - 1;
+        index = i;
         break;
       }
     }
@@ -67,6 +70,13 @@ export function MessageOptionsSheet() {
       title: l10n.continueFromHere,
       subtitle: message.role === 'user' ? l10n.deleteMessagesAfterAndRegenerate : l10n.deleteMessagesAfterThis,
       onClick: act((m) => void chat.continueFromMessage(m.id, llm.state)),
+    });
+    entries.push({
+      key: 'bookmark',
+      icon: bookmarkOutline,
+      title: l10n.createBookmark,
+      subtitle: l10n.saveAsCheckpoint,
+      onClick: act((m) => openTool({ createBookmarkAt: { messageId: m.id, messageIndex: index } })),
     });
     // Read, not watched: switching image generation on shows the entry the next time the sheet opens.
     if (imageGen.state.enabled) {

@@ -1,0 +1,184 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { FakeBackendServer } from '../test/support/FakeBackendServer';
+import { wire } from '../test/support/backendWire';
+import { configureFakeBackend } from './fixtures/backend';
+import { characterIdByName, seedChat, type SeedMessage } from './fixtures/chats';
+
+let fake: FakeBackendServer;
+test.beforeAll(async () => {
+  fake = await FakeBackendServer.start();
+});
+test.afterAll(async () => {
+  await fake.close();
+});
+test.beforeEach(() => fake.reset());
+
+const input = (page: Page) => page.getByRole('textbox', { name: 'Type a message...' });
+const log = (page: Page) => page.getByRole('log');
+const bubble = (page: Page, text: string) => log(page).locator('[data-message-id]').filter({ hasText: text });
+const sheet = (page: Page, name: string) => page.getByRole('dialog', { name }).first();
+const sentMessages = () => (fake.lastRequest('openAICompatible')!.body as { messages: { role: string; content: unknown }[] }).messages;
+
+async function openChat(page: Page, messages: readonly SeedMessage[] = [], id = 'c1'): Promise<void> {
+  // The settings are stored behind the screen; on a busy machine a first try can miss, so see them read back.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await configureFakeBackend(page, fake);
+      await page.goto('/ai-config');
+      await expect(page.getByText(fake.apiUrl('openAICompatible'))).toBeVisible({ timeout: 15_000 });
+      break;
+    } catch (error) {
+      if (attempt === 2) throw error;
+    }
+  }
+  const assistant = await characterIdByName(page, 'Assistant');
+  await seedChat(page, { id, characterId: assistant, messages });
+  await page.goto(`/chat/${id}`);
+  await expect(page.getByText('Assistant', { exact: true }).first()).toBeVisible({ timeout: 30_000 });
+}
+
+async function type(page: Page, text: string) {
+  await input(page).click();
+  await page.keyboard.type(text);
+}
+
+async function run(page: Page, text: string) {
+  await type(page, text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+test('suggests commands while one is typed, runs them and explains them', async ({ page }) => {
+  await openChat(page, [{ role: 'user', content: 'Pick a colour' }, { role: 'assistant', content: 'Blue', swipes: ['Red', 'Blue'] }]);
+  await type(page, '/c');
+  const panel = page.getByRole('listbox', { name: 'Commands' });
+  await expect(panel.getByRole('option')).toHaveText([/\/continue/, /\/help/, /\/clear/]);
+  await page.screenshot({ path: 'test-results/chat-tools-suggestions.png' });
+  await panel.getByRole('option', { name: /\/regenerate|\/continue/ }).first().click();
+  await expect(input(page)).toHaveValue('/continue ');
+  await expect(panel).toBeHidden();
+  await input(page).fill('');
+
+  // A swipe command wraps from the last variant to the first.
+  await run(page, '/swipe');
+  await expect(bubble(page, 'Red')).toBeVisible();
+
+  fake.reply('openAICompatible', { body: wire.openAiSse([{ content: ' and green' }]) });
+  await run(page, '/cont');
+  await expect(bubble(page, 'and green')).toBeVisible();
+  await expect(input(page)).toHaveValue('');
+  expect(fake.requests).toHaveLength(1);
+
+  await run(page, '/sys The night falls');
+  await expect(page.getByText('System: The night falls')).toBeVisible();
+
+  await run(page, '/sys   ');
+  const error = page.getByRole('alertdialog', { name: 'Command Error' });
+  await expect(error).toContainText('Command /sys requires an argument.');
+  await expect(error).toContainText('Usage: /sys <message>');
+  await error.getByRole('button', { name: 'OK' }).click();
+  await expect(input(page)).toHaveValue('/sys   ');
+
+  await input(page).fill('');
+  await run(page, '/help');
+  const help = sheet(page, 'Slash Commands');
+  await expect(help.locator('.slash-help-entry')).toHaveCount(12);
+  await page.screenshot({ path: 'test-results/chat-tools-help.png' });
+  await help.getByRole('button', { name: 'Close' }).click();
+  await expect(help).toBeHidden();
+
+  await run(page, '/help r');
+  const one = page.getByRole('alertdialog', { name: '/r' });
+  await expect(one).toContainText('Aliases: /regen, /r');
+});
+
+test("the author's note reaches the request at its depth", async ({ page }) => {
+  await openChat(page, [
+    { role: 'user', content: 'one' },
+    { role: 'assistant', content: 'two' },
+    { role: 'user', content: 'three' },
+    { role: 'assistant', content: 'four' },
+  ]);
+  await page.getByRole('button', { name: "Author's Note" }).click();
+  const dialog = sheet(page, "Author's Note");
+  await dialog.getByRole('textbox', { name: 'Note Content' }).fill('[Speak in rhymes]');
+  await dialog.getByRole('combobox', { name: 'Injection Depth' }).selectOption('2');
+  await dialog.getByRole('switch', { name: /Enable Author's Note/ }).click();
+  await page.screenshot({ path: 'test-results/chat-tools-author-note.png' });
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+
+  fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'Done' }]) });
+  await run(page, 'five');
+  await expect(bubble(page, 'Done')).toBeVisible();
+  const texts = sentMessages().map((m) => String(m.content));
+  const note = texts.findIndex((t) => t.includes('[Speak in rhymes]'));
+  expect(note).toBeGreaterThan(0);
+  // At depth 2 the note stands right before the message of depth 2, counted from the newest (0).
+  expect(texts[note]).toBe("[Author's Note]\n[Speak in rhymes]");
+  expect(texts.slice(note - 1, note + 4)).toEqual(['two', texts[note], 'three', 'four', 'five']);
+});
+
+test('bookmarks a message, jumps to the list and branches from it', async ({ page }) => {
+  await openChat(page, [
+    { role: 'user', content: 'alpha' },
+    { role: 'assistant', content: 'beta' },
+    { role: 'user', content: 'gamma' },
+    { role: 'assistant', content: 'delta' },
+  ]);
+  await bubble(page, 'beta').locator('.message-bubble').click({ button: 'right' });
+  await page.getByRole('button', { name: 'Create Bookmark' }).click();
+  const create = sheet(page, 'Create Bookmark');
+  const name = create.getByRole('textbox', { name: 'Bookmark Name' });
+  await expect(name).toHaveValue('Checkpoint 2');
+  await expect(create).toContainText('This will create a checkpoint at message 2.');
+  await name.fill('Before the turn');
+  await create.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByText('Bookmark created')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Bookmarks' }).click();
+  const list = sheet(page, 'Bookmarks');
+  await expect(list.getByRole('listitem')).toHaveCount(1);
+  await expect(list).toContainText('Message 2 • 0m ago');
+  await page.screenshot({ path: 'test-results/chat-tools-bookmarks.png' });
+  await list.getByRole('button', { name: 'Branch from here' }).click();
+  const ask = page.getByRole('alertdialog', { name: 'Branch from Bookmark' });
+  await expect(ask).toContainText('This will delete all messages after "Before the turn"');
+  await ask.getByRole('button', { name: 'Branch' }).click();
+  await expect(page.getByText('Branched from "Before the turn"')).toBeVisible();
+  await expect(list).toBeHidden();
+  await expect(bubble(page, 'beta')).toBeVisible();
+  await expect(bubble(page, 'gamma')).toHaveCount(0);
+  await expect(bubble(page, 'delta')).toHaveCount(0);
+});
+
+test('exports a chat and imports the file into another chat', async ({ page }) => {
+  await openChat(page, [{ role: 'user', content: 'first words' }, { role: 'assistant', content: 'first reply' }]);
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Export Chat' }).click();
+  const dialog = sheet(page, 'Export Chat');
+  await expect(dialog).toContainText('Export chat with Assistant');
+  await expect(dialog).toContainText('2 messages');
+  const download = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'JSONL (ST Format)' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Assistant_c1.jsonl');
+  const text = await readFile((await file.path())!, 'utf8');
+
+  const assistant = await characterIdByName(page, 'Assistant');
+  await seedChat(page, { id: 'c2', characterId: assistant, messages: [{ role: 'user', content: 'other chat' }] });
+  await page.goto('/chat/c2');
+  await expect(bubble(page, 'other chat')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Import Chat' }).click();
+  const importDialog = sheet(page, 'Import Chat');
+  const chooser = page.waitForEvent('filechooser');
+  await importDialog.getByRole('button', { name: 'Choose File' }).click();
+  await (await chooser).setFiles({ name: 'Assistant_c1.JSONL', mimeType: 'application/octet-stream', buffer: Buffer.from(text) });
+  const confirm = sheet(page, 'Import Confirmation');
+  await expect(confirm).toContainText('Messages: 2');
+  await confirm.getByRole('button', { name: 'Import', exact: true }).click();
+  await expect(page.getByText('Imported 2 messages')).toBeVisible();
+  await expect(bubble(page, 'first reply')).toBeVisible();
+  await expect(bubble(page, 'other chat')).toBeVisible();
+});

@@ -1,0 +1,204 @@
+import { bookmarkOutline, cloudDownloadOutline, cloudUploadOutline, documentTextOutline, trashBinOutline } from 'ionicons/icons';
+import { useCallback, useMemo } from 'react';
+import { useNavigate } from 'react-router-dom';
+import type { SlashCommand } from '../../../domain/services/SlashCommandService';
+import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
+import { activeChatProvider } from '../../providers/chat/chatProviders';
+import { slashCommandServiceProvider } from '../../providers/chat/chatToolProviders';
+import { useNotifier, useProvider } from '../../providers/hooks';
+import { llmConfigProvider } from '../../providers/settings/settingsProviders';
+import { paths } from '../../router/paths';
+import { IconAction } from '../../widgets/common/IconAction';
+import type { ActionMenuOption } from '../../widgets/feedback/FeedbackProvider';
+import { useConfirm, useToast } from '../../widgets/feedback/useFeedback';
+import { AuthorNoteDialog } from './AuthorNoteDialog';
+import { BookmarksListDialog, CreateBookmarkDialog } from './BookmarkDialogs';
+import { ChatFileDialogs, useChatFileActions } from './ChatFileDialogs';
+import { openTool } from './chatToolsUi';
+import { CommandErrorDialog, SlashCommandHelpDialog } from './SlashCommandDialogs';
+import './chatTools.css';
+
+export type ChatToolsMenuId = 'author_note' | 'bookmarks' | 'export' | 'import' | 'clear';
+
+/**
+ * The chat page's tools: slash commands, the author's note, bookmarks, chat
+ * files and clearing. `canGenerate` is the page's backend check, which opens
+ * the backend dialog when it fails.
+ */
+export function useChatTools({ canGenerate }: { canGenerate: () => boolean }) {
+  const l10n = useAppLocalizations();
+  const navigate = useNavigate();
+  const chat = useProvider(activeChatProvider);
+  const llm = useProvider(llmConfigProvider);
+  const service = useProvider(slashCommandServiceProvider);
+  const toast = useToast();
+  const confirm = useConfirm();
+  const noteActive = useNotifier(chat, (s) => s.chat !== undefined && s.chat.authorNoteEnabled && s.chat.authorNote !== '');
+  const files = useChatFileActions();
+
+  const showClearConfirmation = useCallback(async () => {
+    const ok = await confirm({ title: l10n.clearMessages, message: l10n.clearMessagesConfirmation, confirmLabel: l10n.clear, cancelLabel: l10n.cancel, destructive: true });
+    if (!ok) return;
+    const first = chat.state.messageAt(0);
+    if (first) await chat.deleteMessageAndAfter(first.id);
+  }, [confirm, l10n, chat]);
+
+  const swipe = useCallback(
+    async (args: string | undefined) => {
+      const state = chat.state;
+      const last = state.messageAt(state.messageCount - 1);
+      if (!last) return;
+      const n = last.swipes.length;
+      if (n <= 1) {
+        void toast(l10n.noSwipesAvailable, { duration: 2000 });
+        return;
+      }
+      const i = last.currentSwipeIndex;
+      let next = i;
+      if (args === undefined || args === '' || args === 'right') next = (i + 1) % n;
+      else if (args === 'left') next = (i + n - 1) % n;
+      else if (/^[+-]?\d+$/.test(args)) {
+        const k = Number(args);
+        if (k >= 1 && k <= n) next = k - 1;
+      }
+      await chat.swipeMessage(last.id, next);
+    },
+    [chat, toast, l10n],
+  );
+
+  const execute = useCallback(
+    async (command: SlashCommand, args: string | undefined) => {
+      const config = llm.state;
+      const state = chat.state;
+      const last = () => chat.state.messageAt(chat.state.messageCount - 1);
+      switch (command.name) {
+        case 'continue':
+          if (canGenerate()) await chat.continueGeneration(config);
+          return;
+        case 'regenerate':
+          if (canGenerate()) await chat.regenerateLastMessage(config);
+          return;
+        case 'swipe':
+          return swipe(args);
+        case 'persona':
+          navigate(paths.personas());
+          return;
+        case 'sys':
+          void toast(`${l10n.system}: ${args ?? ''}`, { duration: 2000 });
+          return;
+        case 'bg':
+          void toast('Background feature coming soon', { duration: 2000 });
+          return;
+        case 'help':
+          if (args) openTool({ helpFor: args });
+          else openTool({ helpOpen: true });
+          return;
+        case 'clear':
+          return showClearConfirmation();
+        case 'edit': {
+          const message = last();
+          if (message) await chat.editMessage(message.id, args ?? '');
+          return;
+        }
+        case 'delete': {
+          const parsed = args !== undefined && /^[+-]?\d+$/.test(args) ? Number(args) : 1;
+          for (let done = 0; done < parsed; done++) {
+            const message = last();
+            if (!message) break;
+            await chat.deleteMessage(message.id);
+          }
+          return;
+        }
+        case 'bookmark': {
+          const message = last();
+          if (message) openTool({ createBookmarkAt: { messageId: message.id, messageIndex: state.messageCount - 1 } });
+          return;
+        }
+        case 'note':
+          if (args) {
+            await chat.updateAuthorNote(args);
+            await chat.toggleAuthorNote();
+            void toast("Author's note updated", { duration: 2000 });
+          } else {
+            openTool({ authorNoteOpen: true });
+          }
+          return;
+      }
+    },
+    [llm, chat, canGenerate, swipe, navigate, toast, l10n, showClearConfirmation],
+  );
+
+  /** Runs a typed command; false when the parser refused it, so the typed text stays. */
+  const runCommand = useCallback(
+    (text: string): boolean => {
+      const result = service.parse(text);
+      if (result.error !== undefined || !result.command) {
+        openTool({ commandError: result.error ?? '' });
+        return false;
+      }
+      const command = result.command;
+      void execute(command, result.args).catch((error: unknown) => void toast(error instanceof Error ? error.message : String(error), { tone: 'error', duration: 2000 }));
+      return true;
+    },
+    [service, execute, toast],
+  );
+
+  const overflowOptions = useMemo<ActionMenuOption<ChatToolsMenuId>[]>(
+    () => [
+      { id: 'author_note', label: `${l10n.authorsNote} · ${noteActive ? l10n.enabled : l10n.disabled}`, icon: documentTextOutline },
+      { id: 'bookmarks', label: l10n.bookmarks, icon: bookmarkOutline },
+      { id: 'export', label: l10n.exportChat, icon: cloudUploadOutline },
+      { id: 'import', label: l10n.importChat, icon: cloudDownloadOutline },
+      { id: 'clear', label: l10n.clearMessages, icon: trashBinOutline, destructive: true },
+    ],
+    [l10n, noteActive],
+  );
+
+  const onOverflow = useCallback(
+    (id: string | undefined) => {
+      switch (id) {
+        case 'author_note':
+          openTool({ authorNoteOpen: true });
+          break;
+        case 'bookmarks':
+          openTool({ bookmarksOpen: true });
+          break;
+        case 'export':
+          files.showExportDialog();
+          break;
+        case 'import':
+          openTool({ importOpen: true });
+          break;
+        case 'clear':
+          void showClearConfirmation();
+          break;
+      }
+    },
+    [files, showClearConfirmation],
+  );
+
+  const appBarActions = (
+    <>
+      <IconAction
+        icon={documentTextOutline}
+        label={l10n.authorsNote}
+        color={noteActive ? 'primary' : undefined}
+        onClick={() => openTool({ authorNoteOpen: true })}
+      />
+      <IconAction icon={bookmarkOutline} label={l10n.bookmarks} onClick={() => openTool({ bookmarksOpen: true })} />
+    </>
+  );
+
+  const dialogs = (
+    <>
+      <SlashCommandHelpDialog />
+      <CommandErrorDialog />
+      <AuthorNoteDialog />
+      <CreateBookmarkDialog />
+      <BookmarksListDialog />
+      <ChatFileDialogs actions={files} />
+    </>
+  );
+
+  return { runCommand, appBarActions, overflowOptions, onOverflow, dialogs };
+}
