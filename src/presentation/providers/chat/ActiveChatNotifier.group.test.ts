@@ -90,3 +90,20 @@ describe('group chats, natural mode', () => {
     expect(await stored()).toEqual([['user', 'ann, bob'], ['Ann', 'Ann speaks'], ['Bob', 'Bob speaks']]);
   });
 });
+
+describe('a chat started for a group', () => {
+  it('names the group, takes the group name as title, and the group answers in it', async () => {
+    const group = await h.groups.createGroup({ characterIds: [], name: 'Crew' });
+    await h.groups.updateGroup(group.copyWith({
+      members: [new GroupMember({ characterId: 'ann' }), new GroupMember({ characterId: 'bob' }), new GroupMember({ characterId: 'cy', isMuted: true })],
+      settings: group.settings.copyWith({ responseMode: 'all' }),
+    }));
+    const chatId = (await h.notifier.createChat('ann', { id: group.id, name: 'Crew' }))!;
+    expect(await h.chats.getChat(chatId)).toMatchObject({ groupId: group.id, characterId: 'ann', title: 'Crew' });
+    await h.notifier.loadChat(chatId); // as the chat page does when it opens
+    llm.server.reply('openAICompatible', said('Ann here.'), said('Bob here.'));
+    await h.notifier.sendMessage('hi all', h.settings.config);
+    const answers = (await h.chats.getMessages(chatId)).filter((m) => m.role === 'assistant' && m.content.endsWith('here.'));
+    expect(answers.map((m) => [m.characterName, m.content])).toEqual([['Ann', 'Ann here.'], ['Bob', 'Bob here.']]);
+  });
+});

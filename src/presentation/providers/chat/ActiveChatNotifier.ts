@@ -186,8 +186,12 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     }
   }
 
-  /** Makes and opens a chat with the character's greeting; the new chat's id, or nothing on failure. */
-  async createChat(characterId: string): Promise<string | undefined> {
+  /**
+   * Makes and opens a chat with the character's greeting; the new chat's id,
+   * or nothing on failure. With a group, the chat names the group (and its
+   * title is the group's name), so the group's members answer in it.
+   */
+  async createChat(characterId: string, group?: { readonly id: string; readonly name: string }): Promise<string | undefined> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
       const character = await this.deps.characters.getCharacter(characterId);
@@ -198,7 +202,8 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
       const chat = new Chat({
         id: this.newId(),
         characterId,
-        title: `Chat with ${character.name}`,
+        ...(group ? { groupId: group.id } : {}),
+        title: group ? group.name : `Chat with ${character.name}`,
         authorNote: '',
         authorNoteDepth: 4,
         authorNoteEnabled: false,

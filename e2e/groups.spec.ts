@@ -1,0 +1,63 @@
+import { expect, test, type Page } from '@playwright/test';
+import { FakeBackendServer } from '../test/support/FakeBackendServer';
+import { wire } from '../test/support/backendWire';
+import { configureFakeBackend } from './fixtures/backend';
+
+let fake: FakeBackendServer;
+test.beforeEach(async () => {
+  fake = await FakeBackendServer.start();
+});
+test.afterEach(async () => {
+  await fake.close();
+});
+
+const shots = process.env.SCREENSHOT_DIR;
+const shoot = async (page: Page, name: string) => {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+};
+const said = (text: string) => ({ body: wire.openAiSse([{ content: text }]) });
+
+test('creates a group of three, sets its mode, mutes one and starts its chat, where two members answer', async ({ page }) => {
+  await configureFakeBackend(page, fake);
+  await page.goto('/groups');
+  await expect(page.getByText('No group chats yet')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'New Group' }).click();
+  const sheet = page.locator('ion-modal.kit-bottom-sheet');
+  await sheet.getByRole('textbox', { name: 'Group Name *' }).fill('Crew');
+  for (const name of ['Lumi', 'Assistant']) await sheet.getByRole('checkbox', { name }).click();
+  await expect(sheet.getByText('2 character(s) selected')).toBeVisible();
+  await sheet.getByRole('checkbox', { name: 'Byte' }).click();
+  await sheet.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByText('Group created successfully')).toBeVisible();
+  const card = page.getByTestId('group-card').filter({ hasText: 'Crew' });
+  await expect(card).toContainText('3 members • natural mode');
+
+  await card.click();
+  await expect(page.getByTestId('group-member')).toHaveCount(3);
+  // Members in tick order.
+  await expect(page.getByTestId('group-member').first()).toContainText('Lumi');
+  await page.getByRole('radio', { name: 'All at Once' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Group saved')).toBeVisible();
+  await page.getByRole('button', { name: 'Mute Byte' }).click();
+  await expect(page.getByRole('button', { name: 'Unmute Byte' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'All at Once' })).toHaveClass(/radio-checked/);
+  await shoot(page, 'group-detail');
+
+  await page.goto('/groups');
+  await expect(card).toContainText('3 members • all mode', { timeout: 30_000 });
+  await card.click();
+  await page.getByRole('button', { name: 'Start Chat' }).click();
+  await expect(page).toHaveURL(/\/chat\/[^/]+$/);
+  await expect(page.getByRole('textbox', { name: 'Type a message...' })).toBeVisible({ timeout: 30_000 });
+
+  fake.reply('openAICompatible', said('Lumi answers.'), said('Assistant answers.'));
+  await page.getByRole('textbox', { name: 'Type a message...' }).click();
+  await page.keyboard.type('Hello crew');
+  await page.getByRole('button', { name: 'Send' }).click();
+  const log = page.getByRole('log');
+  await expect(log.getByText('Lumi answers.')).toBeVisible({ timeout: 30_000 });
+  await expect(log.getByText('Assistant answers.')).toBeVisible();
+  expect(fake.requests).toHaveLength(2);
+  await shoot(page, 'group-chat');
+});
