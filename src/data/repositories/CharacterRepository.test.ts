@@ -108,6 +108,21 @@ describe('CharacterRepository', () => {
     expect(await storedRow('ghost')).toBeUndefined();
   });
 
+  it('duplicates with an avatar file of its own, so deleting the original keeps the copy\'s picture', async () => {
+    const original = await repo.createCharacter(card({ assets: new CharacterAssets({ avatarPath: 'avatars/c1.png' }), tags: ['t'] }));
+    await repo.saveAvatar('c1', new Uint8Array([7, 7]));
+    const copy = await repo.duplicateCharacter(original, 'Ada (copy)');
+    expect(copy.id).not.toBe('c1');
+    expect(copy).toMatchObject({ name: 'Ada (copy)', tags: ['t'] });
+    const copyPath = `/documents/Quorvel/avatars/${copy.id}.png`;
+    expect((await repo.getCharacter(copy.id))!.assets?.avatarPath).toBe(copyPath);
+    await repo.deleteCharacter('c1');
+    expect(await files.readBytes(copyPath)).toEqual(new Uint8Array([7, 7]));
+    // A picture that is already gone leaves the copy with the same path and no new file.
+    const orphan = await repo.duplicateCharacter(card({ id: 'x', assets: new CharacterAssets({ avatarPath: 'avatars/none.png' }) }), 'Orphan');
+    expect(orphan.assets?.avatarPath).toBe('avatars/none.png');
+  });
+
   it.each(['../escape', 'a/b', 'a\\b', '..'])('refuses the id %j as an avatar file name and writes nothing', async (id) => {
     await expect(repo.saveAvatar(id, new Uint8Array([1]))).rejects.toThrow('Invalid id for an avatar file name');
     expect(await files.exists('/documents/Quorvel/avatars')).toBe(false);

@@ -48,6 +48,70 @@ describe('ImportService', () => {
     expect(await files.exists('/documents/Quorvel/avatars')).toBe(false);
   });
 
+  it('reads a picked file by its lower-cased extension and refuses one over 64 MiB before reading it', async () => {
+    const bytes = pngWithText('chara', cardText({ name: 'Upper' }));
+    expect((await service.importFile('CARD.PNG', bytes)).name).toBe('Upper');
+    const refused = await service.importFile('huge.png', new Uint8Array(0), 65 * 1024 * 1024).catch((e: unknown) => errorText(e));
+    expect(refused).toMatch(/^Exception: File is too large \(65\.0 MiB\)/);
+    expect(await service.importFile('notes.txt', new Uint8Array(0)).catch((e: unknown) => errorText(e))).toBe('Exception: Unsupported file format: txt');
+    expect(await files.exists('/documents/Quorvel/avatars/1700000000000008.png')).toBe(false);
+  });
+
+  it('maps the five flat fields of an old card and nothing else', async () => {
+    const c = await service.importFromJson(
+      stringifyJson({ char_name: 'N', char_persona: 'D', world_scenario: 'S', char_greeting: 'F', example_dialogue: 'E' }),
+    );
+    expect([c.name, c.description, c.scenario, c.firstMessage, c.exampleMessages]).toEqual(['N', 'D', 'S', 'F', 'E']);
+    expect([c.systemPrompt, c.postHistoryInstructions, c.creatorNotes, c.tags, c.alternateGreetings, c.extensions, c.characterBook]).toEqual(['', '', '', [], [], {}, undefined]);
+  });
+
+  const bookOf = async (book: Record<string, unknown>) => (await service.importFromJson(stringifyJson({ spec: 'x', data: { name: 'B', character_book: book } }))).characterBook!;
+
+  it.each([
+    [{ scan_depth: 0 }, 'scanDepth', false],
+    [{ scan_depth: 50 }, 'scanDepth', true],
+    [{ scan_depth: '1' }, 'scanDepth', true],
+    [{}, 'scanDepth', true],
+    [{ token_budget: '1024' }, 'tokenBudget', 1024],
+    [{ token_budget: 2.9 }, 'tokenBudget', 2],
+    [{ token_budget: 'lots' }, 'tokenBudget', 2048],
+  ])('reads the lorebook values of %j leniently', async (book, field, expected) => {
+    expect((await bookOf(book))[field as 'scanDepth' | 'tokenBudget']).toBe(expected);
+  });
+
+  it('maps lorebook entries leniently', async () => {
+    const { entries } = await bookOf({
+      entries: [
+        { disable: true, enabled: true, keys: ['t', '', null, 5] },
+        { disable: 'maybe', comment: 'From comment', position: 'before_char', keys: 'single' },
+        { position: 1, name: 'Named', comment: 'ignored' },
+      ],
+    });
+    expect(entries.map((e) => [e.enabled, e.name, e.priority, e.position, e.keys])).toEqual([
+      [false, '', 10, 0, ['t', '5']],
+      [true, 'From comment', 10, 0, []],
+      [true, 'Named', 10, 1, []],
+    ]);
+  });
+
+  describe('CharX members', () => {
+    const card = utf8Encode(stringifyJson({ spec: 'chara_card_v3', data: { name: 'Zed' } }));
+    const jpg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
+    it('keeps a .jpg member byte for byte as the .png avatar, and no picture for a .jpeg one', async () => {
+      const withJpg = await service.importCharXBytes(zipSync({ 'card.json': card, 'assets/pic.jpg': jpg }));
+      expect(withJpg.assets?.avatarPath).toBe(`avatars/${withJpg.id}.png`);
+      expect(await files.readBytes(`/documents/Quorvel/avatars/${withJpg.id}.png`)).toEqual(jpg);
+      const withJpeg = await service.importCharXBytes(zipSync({ 'card.json': card, 'assets/pic.jpeg': jpg }));
+      expect(withJpeg.assets).toBeUndefined();
+    });
+
+    it('refuses a card.json inside a folder', async () => {
+      const failure = await service.importCharXBytes(zipSync({ 'inner/card.json': card })).catch((e: unknown) => errorText(e));
+      expect(failure).toBe('Exception: No card.json found in CharX archive');
+    });
+  });
+
   it('reads a JSON card without an avatar', async () => {
     const character = await service.importFromJson('{"char_name":"Old","char_greeting":"Hey"}');
     expect([character.name, character.firstMessage, character.assets]).toEqual(['Old', 'Hey', undefined]);

@@ -22,6 +22,11 @@ export class ActivePersonaNotifier extends Notifier<AsyncValue<Persona | undefin
     activePersonaId.subscribe(() => void this.compute());
   }
 
+  /** Reads the active persona again (the default one may have changed or been made). */
+  refresh(): Promise<void> {
+    return this.compute();
+  }
+
   private async compute(): Promise<void> {
     const generation = ++this.generation;
     const id = this.activePersonaId.value;

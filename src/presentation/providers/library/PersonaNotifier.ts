@@ -18,6 +18,8 @@ export interface PersonaNotifierOptions {
   readonly clock?: Clock;
   /** Ids of new personas: the milliseconds since the epoch, counted on when the clock has not moved. */
   readonly newId?: () => string;
+  /** Hears every list published (after each load and change). */
+  readonly onList?: (list: readonly Persona[]) => void;
   /** Writes a picked avatar picture under a new name and returns its absolute path. */
   readonly saveAvatarFile?: (bytes: Uint8Array, extension: string) => Promise<string>;
 }
@@ -38,7 +40,7 @@ export class PersonaNotifier extends ListNotifier<Persona> {
     private readonly activePersonaId: ValueNotifier<string | undefined>,
     options: PersonaNotifierOptions = {},
   ) {
-    super();
+    super(options.onList);
     this.clock = options.clock ?? systemClock;
     const ids = new TimeIdGenerator(this.clock);
     this.newId = options.newId ?? (() => ids.millisId());

@@ -13,6 +13,9 @@ export const personaNotifierProvider = provider(
   'personaNotifierProvider',
   (c) =>
     new PersonaNotifier(c.read(personaRepositoryProvider), c.read(activePersonaIdProvider), {
+      // The active persona follows the list: the first load makes the
+      // default persona, and a new default becomes the active one's fallback.
+      onList: () => void c.read(activePersonaProvider).refresh(),
       saveAvatarFile: async (bytes, extension) => {
         const files = c.read(fileSystemProvider);
         const folder = joinPath(await c.read(pathUtilsProvider).getDataPath(), 'avatars', 'personas');

@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TimeIdGenerator } from '../../../core/ids';
+import { PathUtils } from '../../../core/PathUtils';
+import { stringifyJson } from '../../../core/json';
+import type { AppDatabase } from '../../../data/database/AppDatabase';
+import { openTestDatabase } from '../../../data/database/testing/openTestDatabase';
+import { CharacterRepository } from '../../../data/repositories/CharacterRepository';
+import { WorldInfoRepository } from '../../../data/repositories/WorldInfoRepository';
+import { ImportService } from '../../../domain/services/ImportService';
+import { NodeFileSystem } from '../../../platform/files/NodeFileSystem';
+import type { PickedFile } from '../../../platform/pickers/pickerTypes';
+import { cardText, iend, ihdr, png, textChunk } from '../../../../test/support/pngFixtures';
+import { CharacterListNotifier } from './CharacterListNotifier';
+import { ImportNotifier } from './ImportNotifier';
+
+let db: AppDatabase;
+let characters: CharacterListNotifier;
+let worldInfos: WorldInfoRepository;
+let notifier: ImportNotifier;
+let listReads: number;
+let worldInfoReloads: number;
+
+const noPicker = { pickDocuments: () => Promise.resolve([]), pickImages: () => Promise.resolve([]) };
+const file = (name: string, text: string | Uint8Array): PickedFile => ({ name, mimeType: '', bytes: typeof text === 'string' ? new TextEncoder().encode(text) : text });
+const pngCard = (card: unknown) => png(ihdr, textChunk('chara', cardText(card)), iend);
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  const files = await NodeFileSystem.create();
+  const paths = new PathUtils(files);
+  const dataPath = await paths.getDataPath();
+  const repository = new CharacterRepository(db, dataPath, files);
+  listReads = 0;
+  worldInfoReloads = 0;
+  characters = new CharacterListNotifier({
+    getAllCharacters: () => {
+      listReads++;
+      return repository.getAllCharacters();
+    },
+    getCharacter: (id) => repository.getCharacter(id),
+    createCharacter: (c) => repository.createCharacter(c),
+    updateCharacter: (c) => repository.updateCharacter(c),
+    deleteCharacter: (id) => repository.deleteCharacter(id),
+    saveAvatar: (id, b) => repository.saveAvatar(id, b),
+    duplicateCharacter: (c, n) => repository.duplicateCharacter(c, n),
+  });
+  await characters.whenLoaded();
+  worldInfos = new WorldInfoRepository(db);
+  notifier = new ImportNotifier({
+    service: new ImportService(dataPath, files, paths, new TimeIdGenerator()),
+    documents: noPicker,
+    images: noPicker,
+    characters,
+    worldInfos,
+    reloadWorldInfos: async () => {
+      worldInfoReloads++;
+    },
+  });
+});
+afterEach(async () => {
+  await db.close();
+});
+
+describe('ImportNotifier', () => {
+  it('reads a mixed batch one result per file, then stores the read cards with their lorebook', async () => {
+    const book = { name: 'Lore', entries: [{ keys: ['a'], content: 'A' }, { keys: [], content: 'always' }, { keys: ['c'], content: 'C', secondary_keys: ['d'] }] };
+    const seen: number[] = [];
+    notifier.subscribe((s) => seen.push(s.processedFiles));
+    await notifier.loadFiles([
+      file('mira.PNG', pngCard({ spec: 'chara_card_v2', data: { name: 'Mira', character_book: book } })),
+      file('dir/old.json', stringifyJson({ char_name: 'Old' })),
+      file('notes.txt', 'hello'),
+    ]);
+    const state = notifier.state;
+    expect(state).toMatchObject({ isLoading: false, totalFiles: 3, processedFiles: 3 });
+    expect(state.results.map((r) => [r.fileName, r.character?.name, r.error, r.isLoading])).toEqual([
+      ['mira.PNG', 'Mira', undefined, false],
+      ['old.json', 'Old', undefined, false],
+      ['notes.txt', undefined, 'Exception: Unsupported file format: txt', false],
+    ]);
+    expect(seen).toContain(1);
+
+    const readsBefore = listReads;
+    expect(await notifier.importAll()).toEqual({ successes: 2, failures: 0 });
+    // One reload for the whole batch, not one per card.
+    expect(listReads - readsBefore).toBe(1);
+    expect((await characters.whenLoaded()).map((c) => c.name).sort()).toEqual(['Mira', 'Old']);
+    const mira = state.results[0]!.character!;
+    const [stored] = await worldInfos.getAllWorldInfos();
+    expect(stored).toMatchObject({ name: 'Lore', characterId: mira.id, isGlobal: false });
+    const entries = await worldInfos.getEntriesForWorldInfo(stored!.id);
+    expect(entries.map((e) => [e.enabled, e.insertionOrder, e.constant, e.selective])).toEqual([
+      [true, 0, false, false],
+      [true, 1, true, false],
+      [true, 2, false, true],
+    ]);
+    expect(worldInfoReloads).toBe(1);
+  });
+
+  it('counts a card that fails to store and goes on; no lorebook means no book and no world-info reload', async () => {
+    const bytes = pngCard({ name: 'Twin', character_book: { entries: [] } });
+    await notifier.loadFiles([file('a.png', bytes)]);
+    const twin = notifier.state.results[0]!;
+    // The same record twice: the second store hits the taken id.
+    await notifier.loadFiles([file('a.png', bytes)]);
+    const duplicated = { ...notifier.state, results: [twin, twin, ...notifier.state.results] };
+    Object.assign(notifier, { state: duplicated });
+    expect(await notifier.importAll()).toEqual({ successes: 2, failures: 1 });
+    expect(await worldInfos.getAllWorldInfos()).toEqual([]);
+    expect(worldInfoReloads).toBe(0);
+  });
+});
