@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { frameworkTexts } from '../../../l10n/frameworkTexts';
 import { useAppLocaleCode, useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { activeChatProvider } from '../../providers/chat/chatProviders';
+import { appSettingsProvider } from '../../providers/app/appProviders';
 import { useNotifier, useProvider } from '../../providers/hooks';
 import { useEffectiveBackground } from '../../providers/media/useEffectiveBackground';
 import { CharacterAvatarCircle } from '../../widgets/CharacterImages';
@@ -26,6 +27,7 @@ export const ChatMessageRow = memo(function ChatMessageRow({ index }: { index: n
   const avatarPath = useNotifier(chat, (s) => s.character?.assets?.avatarPath);
   const characterId = useNotifier(chat, (s) => s.character?.id ?? null);
   const background = useEffectiveBackground(characterId);
+  const layoutMode = useNotifier(useProvider(appSettingsProvider), (s) => s.chatLayoutMode);
   const messageId = message?.id;
   const isEditing = useChatPageUi((s) => s.editingId !== undefined && s.editingId === messageId);
 
@@ -68,7 +70,7 @@ export const ChatMessageRow = memo(function ChatMessageRow({ index }: { index: n
       isLast={isLast}
       hasBackground={background.type !== 'none'}
       bubbleOpacity={background.bubbleOpacity}
-      layoutMode="bubble"
+      layoutMode={layoutMode}
       isEditing={isEditing}
       texts={texts}
       onOpenOptions={onOpenOptions}
