@@ -106,6 +106,13 @@ test('imports PNG, JSON and CharX cards, lists them in three layouts, searches a
   await shot(page, 'detail-dark');
   await setTheme(page, 'default_light');
   await shot(page, 'detail-light');
+  await page.evaluate(() => window.__quorvelApp!.setLocale('ar'));
+  await expect(page.locator('[dir="rtl"]').first()).toBeAttached();
+  await page.waitForTimeout(300);
+  await shot(page, 'detail-light-ar');
+  await page.goBack();
+  await expect(page.getByRole('img', { name: 'Seraphina' })).toBeVisible();
+  await shot(page, 'list-light-ar');
 });
 
 test('edits and saves a character, duplicates it with its own picture, and deletes it', async ({ page }) => {

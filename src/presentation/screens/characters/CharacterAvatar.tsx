@@ -22,7 +22,7 @@ export function CharacterCardPicture({ id, avatarPath, iconSize, name }: { id: s
       <IonIcon icon={icon} style={{ fontSize: iconSize }} aria-hidden="true" />
     </div>
   );
-  return <StoredImage src={avatarPath} alt={name} className="character-picture" fit="cover" fallback={placeholder} />;
+  return <StoredImage src={avatarPath} alt={name} className="character-picture" fit="cover" placeholder={<div className="character-placeholder" />} fallback={placeholder} />;
 }
 
 /** The round avatar of a list tile (radius 28), or the circular placeholder. */

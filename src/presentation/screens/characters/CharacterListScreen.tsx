@@ -15,7 +15,7 @@ import {
   shareOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { errorText } from '../../../core/AppException';
 import type { Character } from '../../../data/models/Character';
@@ -32,7 +32,7 @@ import { PageFrame } from '../../widgets/common/PageFrame';
 import { VirtualList } from '../../widgets/common/VirtualList';
 import { useActionMenu, useConfirm, useToast } from '../../widgets/feedback/useFeedback';
 import { CharacterAvatarCircle, CharacterCardPicture } from './CharacterAvatar';
-import { filterCharacters, nextViewMode, type CharacterViewMode } from './characterSearch';
+import { filterCharacters, nextViewMode, prepareCharacterSearch, type CharacterViewMode } from './characterSearch';
 import './characters.css';
 
 const modeIcons: Record<CharacterViewMode, string> = { list: listOutline, grid: gridOutline, compactGrid: appsOutline };
@@ -53,6 +53,13 @@ export default function CharacterListScreen(_props: ScreenProps) {
   const deferredSearch = useDeferredValue(search);
   const characters = state.status === 'data' ? state.value : undefined;
   const shown = useMemo(() => (characters ? filterCharacters(characters, deferredSearch) : []), [characters, deferredSearch]);
+  // The search's lower-cased texts are made after the list has painted, so
+  // neither the first paint nor the first keystroke waits for them.
+  useEffect(() => {
+    if (!characters) return undefined;
+    const handle = setTimeout(() => prepareCharacterSearch(characters), 200);
+    return () => clearTimeout(handle);
+  }, [characters]);
 
   return (
     <PageFrame

@@ -5,6 +5,14 @@ import type { Character } from '../../../data/models/Character';
 // thousands of long descriptions again.
 const lowered = new WeakMap<readonly Character[], readonly (readonly [string, string])[]>();
 
+/**
+ * Makes the lower-cased texts of a list ahead of the first keystroke (the
+ * list screen runs it when the browser is idle after a list arrives).
+ */
+export function prepareCharacterSearch(characters: readonly Character[]): void {
+  loweredTexts(characters);
+}
+
 function loweredTexts(characters: readonly Character[]): readonly (readonly [string, string])[] {
   let texts = lowered.get(characters);
   if (!texts) {
