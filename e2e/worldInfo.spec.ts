@@ -43,6 +43,25 @@ test('creates a book bound to a character, adds, reorders and disables entries, 
   await expect(page.getByText('No entries yet')).toBeVisible();
   await addEntry(page, 'dragon, wyrm', 'Dragons breathe fire.');
   await addEntry(page, 'castle', 'The castle stands tall.');
+  // The editor's four tabs, and a value of each stored.
+  await page.getByTestId('entry-card').filter({ hasText: 'castle' }).click();
+  await expect(page.getByText('Edit Entry')).toBeVisible();
+  await shoot(page, 'entry-editor-basic');
+  for (const tab of ['Insertion', 'Filters', 'Advanced']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await shoot(page, `entry-editor-${tab.toLowerCase()}`);
+  }
+  await page.getByRole('tab', { name: 'Advanced' }).click();
+  await page.locator('ion-toggle').filter({ hasText: 'Use Probability' }).click();
+  await page.getByRole('textbox', { name: 'Cooldown' }).fill('3');
+  await page.getByRole('button', { name: 'Favorite' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Edit Entry')).toBeHidden();
+  await page.getByTestId('entry-card').filter({ hasText: 'castle' }).click();
+  await page.getByRole('tab', { name: 'Advanced' }).click();
+  await expect(page.locator('ion-toggle').filter({ hasText: 'Use Probability' })).toHaveClass(/toggle-checked/);
+  await expect(page.getByRole('textbox', { name: 'Cooldown' })).toHaveValue('3');
+  await page.goBack();
   await addEntry(page, '', 'Always present.');
   await expect.poll(() => entryContents(page)).toEqual(['Dragons breathe fire.', 'The castle stands tall.', 'Always present.']);
 

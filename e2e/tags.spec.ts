@@ -1,0 +1,40 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const shots = process.env.SCREENSHOT_DIR;
+const shoot = async (page: Page, name: string) => {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+};
+
+test('creates a tag with a colour and an emoji, edits it and removes its icon', async ({ page }) => {
+  await page.goto('/tags');
+  await expect(page.getByText('No tags yet')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Create Tag' }).first().click();
+  const sheet = page.locator('ion-modal.kit-bottom-sheet');
+  await expect(sheet.getByTestId('tag-preview')).toHaveText('Tag');
+  await expect(sheet.getByRole('radio', { checked: true })).toHaveCount(1);
+  await sheet.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByText('Please enter a tag name')).toBeVisible();
+  await sheet.getByRole('textbox', { name: 'Tag Name' }).fill('  Villain  ');
+  await sheet.getByRole('textbox', { name: 'Icon (emoji)' }).fill('🐉🔥✨');
+  await expect(sheet.getByRole('textbox', { name: 'Icon (emoji)' })).toHaveValue('🐉🔥');
+  await sheet.getByRole('radio', { name: '#7986CB' }).click();
+  await expect(sheet.getByRole('radio', { name: '#7986CB' })).toHaveAttribute('aria-checked', 'true');
+  await expect(sheet.getByTestId('tag-preview')).toHaveText(/^🐉🔥\s*Villain\s*$/);
+  await shoot(page, 'tags-dialog');
+  await sheet.getByRole('button', { name: 'Create' }).click();
+
+  const row = page.getByTestId('tag-row').filter({ hasText: 'Villain' });
+  await expect(row).toContainText('0 characters');
+  await expect(row.locator('.tag-icon')).toHaveText('🐉🔥');
+  await expect(row.locator('.tag-dot')).toHaveCSS('background-color', 'rgb(121, 134, 203)');
+  await shoot(page, 'tags');
+
+  await page.reload();
+  await expect(row.locator('.tag-icon')).toHaveText('🐉🔥', { timeout: 30_000 });
+  await row.getByRole('button', { name: 'Villain: Edit, Delete' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(sheet.getByRole('radio', { name: '#7986CB' })).toHaveAttribute('aria-checked', 'true');
+  await sheet.getByRole('textbox', { name: 'Icon (emoji)' }).fill('');
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(row.locator('.tag-icon ion-icon')).toBeVisible();
+});
