@@ -7,7 +7,6 @@
 //   keystroke; goal under 16 ms, against a baseline that lower-cases every
 //   text on every keystroke.
 import { PathUtils } from '../src/core/PathUtils';
-import { stringifyJson } from '../src/core/json';
 import { Character } from '../src/data/models/Character';
 import { openTestDatabase } from '../src/data/database/testing/openTestDatabase';
 import { CharacterRepository } from '../src/data/repositories/CharacterRepository';
