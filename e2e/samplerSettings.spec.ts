@@ -25,6 +25,8 @@ test('sampler page: sliders store on release, Mirostat rows follow the mode, res
   await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Save' }).click();
   await expect(page.locator('ion-item').filter({ hasText: 'Seed' })).toContainText('-1');
 
+  // The configuration's table row, which the next start reads first, is written after the preference entry.
+  await page.waitForTimeout(1000);
   await page.reload();
   await expect(sliderRow(page, 'Top K')).toContainText('41', { timeout: 30_000 });
 
