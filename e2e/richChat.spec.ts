@@ -3,6 +3,7 @@ import { FakeBackendServer } from '../test/support/FakeBackendServer';
 import { configureFakeBackend } from './fixtures/backend';
 import { characterIdByName, seedChat, type SeedMessage } from './fixtures/chats';
 import { gradientPng } from './fixtures/images';
+import { wire } from '../test/support/backendWire';
 
 let fake: FakeBackendServer;
 test.beforeEach(async () => {
@@ -14,6 +15,8 @@ test.afterEach(async () => {
 
 const picture = 'https://backgrounds.test/night.png';
 const log = (page: Page) => page.getByRole('log');
+const input = (page: Page) => page.getByRole('textbox', { name: 'Type a message...' });
+const quickReplies = (page: Page) => page.getByRole('toolbar', { name: 'Quick Replies' });
 
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(400);
@@ -68,4 +71,55 @@ test('the chat draws the global gradient, then the character image with opacity 
   await page.waitForTimeout(300);
   await expect(page.locator('.chat-background-image img')).toHaveCount(0);
   await expect(page.getByText('Under the night sky.')).toBeVisible();
+});
+
+test('the Describe quick reply sends its text with "{{user}}" as the persona name, and Continue continues', async ({ page }) => {
+  await openChat(page, talk);
+  await page.evaluate(() => window.__quorvelDb!.execute("INSERT OR REPLACE INTO personas (id, name, description, is_default, created_at, updated_at) VALUES ('default', 'Mira', '', 1, 0, 0)", [], 'run'));
+  await page.reload();
+  await expect(quickReplies(page)).toBeVisible({ timeout: 30_000 });
+  await expect(log(page).getByText('Under the night sky.')).toBeVisible();
+  await shoot(page, 'quick-replies-toolbar');
+
+  fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'Stars everywhere.' }]) });
+  await quickReplies(page).getByRole('button', { name: 'Describe' }).click();
+  await expect(log(page).getByText('Mira looks around, taking in the surroundings')).toBeVisible();
+  await expect(log(page).getByText('Stars everywhere.')).toBeVisible();
+  const sent = fake.lastRequest('openAICompatible')!.bodyText;
+  expect(sent).toContain('*Mira looks around, taking in the surroundings*');
+  expect(sent).not.toContain('{{user}}');
+
+  // Continue has no text: the character goes on, and no message of the user is added.
+  fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'And the moon.' }]) });
+  const fromUser = log(page).locator('[data-message-id][data-role="user"]');
+  const users = await fromUser.count();
+  await quickReplies(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(log(page).locator('[data-message-id]').last()).toContainText('And the moon.');
+  await expect(log(page).locator('[data-message-id]').last()).toHaveAttribute('data-role', 'assistant');
+  expect(await fromUser.count()).toBe(users);
+});
+
+test('the toolbar and the shortcuts wrap the selection in Markdown and unwrap it again', async ({ page }) => {
+  await openChat(page, talk);
+  const field = input(page);
+  const selection = () => field.evaluate((e: HTMLTextAreaElement) => [e.value, e.selectionStart, e.selectionEnd] as const);
+  // Before the field ever had the focus, a format goes at the end of its text.
+  await page.getByRole('button', { name: 'Bold (⌘B)' }).click();
+  expect(await selection()).toEqual(['****', 2, 2]);
+  await expect(field).toBeFocused();
+  await field.fill('say hello now');
+  await field.evaluate((e: HTMLTextAreaElement) => e.setSelectionRange(4, 9));
+  await page.getByRole('button', { name: 'Bold (⌘B)' }).click();
+  expect(await selection()).toEqual(['say **hello** now', 6, 11]);
+  await page.keyboard.press('Control+b');
+  expect(await selection()).toEqual(['say hello now', 4, 9]);
+  await page.keyboard.press('Control+k');
+  expect(await selection()).toEqual(['say [hello](url) now', 5, 10]);
+  await page.getByRole('button', { name: 'More formatting' }).click();
+  await shoot(page, 'markdown-menu');
+  await page.getByRole('menuitem', { name: /Strikethrough/ }).click();
+  expect(await selection()).toEqual(['say [~~hello~~](url) now', 7, 12]);
+  // A shortcut the toolbar does not know types as usual.
+  await page.keyboard.press('Control+Shift+B');
+  expect((await selection())[0]).toBe('say [~~hello~~](url) now');
 });

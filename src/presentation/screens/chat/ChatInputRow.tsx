@@ -9,6 +9,10 @@ import { useAppLocaleCode, useAppLocalizations } from '../../providers/app/Local
 import { chatAttachmentStoreProvider } from '../../providers/chat/chatProviders';
 import { useProvider } from '../../providers/hooks';
 import { StoredImage } from '../../widgets/images/StoredImage';
+import { applyMarkdown, MarkdownToolbar } from '../../widgets/chat/MarkdownToolbar';
+import { MarkdownHotkeyService } from '../../widgets/chat/MarkdownHotkeyService';
+import { useTextFieldControl } from '../../widgets/chat/textFieldControl';
+import { ChatQuickReplies } from './ChatQuickReplies';
 import { ContextUsageIndicator } from './ContextUsageIndicator';
 import { SlashSuggestionsSlot } from './SlashCommandSuggestions';
 import { toastAnchorIds } from '../../widgets/feedback/FeedbackProvider';
@@ -40,6 +44,7 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
   const [text, setText] = useState('');
   const [pending, setPending] = useState<readonly ChatAttachment[]>([]);
   const field = useRef<HTMLIonTextareaElement>(null);
+  const control = useTextFieldControl(field, setText);
 
   const addPicked = async (source: 'gallery' | 'camera') => {
     let picked;
@@ -112,10 +117,12 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
           ))}
         </div>
       )}
+      <ChatQuickReplies position="above" isGenerating={isGenerating} canSend={canSend} control={control} />
       <div className="chat-tool-row">
         <IonButton fill="clear" shape="round" className="kit-icon-action" aria-label={l10n.chooseFromGallery} onClick={() => void showAttachmentOptions()}>
           <IonIcon slot="icon-only" icon={imageOutline} aria-hidden="true" />
         </IonButton>
+        <MarkdownToolbar control={control} />
         <ContextUsageIndicator />
       </div>
       <div className="chat-text-row">
@@ -130,6 +137,12 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
           enterkeyhint="send"
           onIonInput={(e) => setText(String(e.detail.value ?? ''))}
           onKeyDown={(e) => {
+            const format = MarkdownHotkeyService.getFormatFromKeyEvent(e.nativeEvent);
+            if (format) {
+              e.preventDefault();
+              void applyMarkdown(control, format);
+              return;
+            }
             if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
               e.preventDefault();
               sendNow();
@@ -146,6 +159,7 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
           </IonButton>
         )}
       </div>
+      <ChatQuickReplies position="below" isGenerating={isGenerating} canSend={canSend} control={control} />
     </div>
   );
 }
