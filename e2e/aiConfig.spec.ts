@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakeBackendServer } from '../test/support/FakeBackendServer';
+import { fillDialog, row } from './fixtures/backend';
 
 const key = 'sk-canary-4f1e9b2c7d3a';
 let fake: FakeBackendServer;
@@ -10,16 +11,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await fake.close();
 });
-
-const row = (page: Page, title: string) => page.locator('ion-item').filter({ has: page.getByText(title, { exact: true }) }).first();
-
-async function fillDialog(page: Page, value: string) {
-  const dialog = page.locator('ion-alert.ai-config-field-dialog');
-  await expect(dialog).toBeVisible();
-  await dialog.locator('input').fill(value);
-  await dialog.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 async function choose(page: Page, provider: string) {
   await row(page, 'Provider').click();
