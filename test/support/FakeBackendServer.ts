@@ -1,4 +1,5 @@
 import { once } from 'node:events';
+import { readRequest } from './readRequest';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { LLMConfig, type LLMConfigFields } from '../../src/data/models/LLMConfig';
@@ -179,20 +180,8 @@ export const fakePrefixes: Readonly<Record<LLMProvider, string>> = {
 };
 
 async function capture(req: IncomingMessage): Promise<CapturedRequest> {
-  const parts: Buffer[] = [];
-  for await (const part of req) parts.push(part as Buffer);
-  const bodyText = Buffer.concat(parts).toString('utf8');
-  let body: unknown;
-  try {
-    body = bodyText === '' ? undefined : JSON.parse(bodyText);
-  } catch {
-    // Not JSON: the text alone is captured.
-    body = undefined;
-  }
-  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  const { url, headers, bodyText, body } = await readRequest(req);
   const provider = llmProviders.find((p) => url.pathname === fakePrefixes[p] || url.pathname.startsWith(`${fakePrefixes[p]}/`));
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(req.headers)) if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
   return {
     method: req.method ?? 'GET',
     path: url.pathname,

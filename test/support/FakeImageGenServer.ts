@@ -1,4 +1,5 @@
 import { once } from 'node:events';
+import { readRequest } from './readRequest';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { bluePng, greenPng, pngBase64, pngDataUri, redPng, zipOf } from './imageFixtures';
@@ -190,20 +191,8 @@ export const imageWire = {
 };
 
 async function capture(req: IncomingMessage): Promise<CapturedImageRequest> {
-  const parts: Buffer[] = [];
-  for await (const part of req) parts.push(part as Buffer);
-  const bodyText = Buffer.concat(parts).toString('utf8');
-  let body: unknown;
-  try {
-    body = bodyText === '' ? undefined : JSON.parse(bodyText);
-  } catch {
-    // Not JSON: the text alone is captured.
-    body = undefined;
-  }
-  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  const { url, headers, bodyText, body } = await readRequest(req);
   const backend = fakeImageBackends.find((b) => url.pathname === fakeImagePrefixes[b] || url.pathname.startsWith(`${fakeImagePrefixes[b]}/`));
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(req.headers)) if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
   return {
     method: req.method ?? 'GET',
     path: url.pathname,
