@@ -182,3 +182,25 @@ test('exports a chat and imports the file into another chat', async ({ page }) =
   await expect(bubble(page, 'first reply')).toBeVisible();
   await expect(bubble(page, 'other chat')).toBeVisible();
 });
+
+test('the context meter follows the chat, and its dialog shows the breakdown', async ({ page }) => {
+  await openChat(page, [{ role: 'user', content: 'Hello there' }]);
+  const meter = page.getByRole('button', { name: /^Context Usage: / });
+  await expect(meter).toBeVisible();
+  const before = await meter.getAttribute('aria-label');
+  fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'A fairly long answer that takes up quite a few more tokens than before.' }]) });
+  await run(page, 'Tell me something long, please');
+  await expect(bubble(page, 'A fairly long answer')).toBeVisible();
+  await expect(meter).not.toHaveAttribute('aria-label', before!);
+  await page.screenshot({ path: 'test-results/chat-tools-meter.png' });
+  await meter.click();
+  const dialog = sheet(page, 'Context Usage');
+  await expect(dialog).toContainText('Total Tokens');
+  await expect(dialog).toContainText('Remaining');
+  await expect(dialog).toContainText('Chat History (3 messages)');
+  await expect(dialog).toContainText('User (2 messages)');
+  await expect(dialog).toContainText('Assistant (1 messages)');
+  await page.screenshot({ path: 'test-results/chat-tools-usage-dialog.png' });
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toBeHidden();
+});

@@ -34,3 +34,6 @@ export const openTool = (changes: Partial<ChatToolsUiState>) => chatToolsUi.setS
 export function useChatToolsUi<T>(select: (state: ChatToolsUiState) => T): T {
   return useStore(chatToolsUi, select);
 }
+
+/** Closes every tool dialog; the page calls it when it goes. */
+export const closeAllTools = () => chatToolsUi.setState(closed, true);

@@ -1,11 +1,12 @@
 import { bookmarkOutline, cloudDownloadOutline, cloudUploadOutline, documentTextOutline, trashBinOutline } from 'ionicons/icons';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { SlashCommand } from '../../../domain/services/SlashCommandService';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { activeChatProvider } from '../../providers/chat/chatProviders';
 import { slashCommandServiceProvider } from '../../providers/chat/chatToolProviders';
-import { useNotifier, useProvider } from '../../providers/hooks';
+import { useContainer, useNotifier, useProvider } from '../../providers/hooks';
+import { refreshContextUsageProviders } from '../../providers/chat/contextUsageProviders';
 import { llmConfigProvider } from '../../providers/settings/settingsProviders';
 import { paths } from '../../router/paths';
 import { IconAction } from '../../widgets/common/IconAction';
@@ -14,8 +15,9 @@ import { useConfirm, useToast } from '../../widgets/feedback/useFeedback';
 import { AuthorNoteDialog } from './AuthorNoteDialog';
 import { BookmarksListDialog, CreateBookmarkDialog } from './BookmarkDialogs';
 import { ChatFileDialogs, useChatFileActions } from './ChatFileDialogs';
-import { openTool } from './chatToolsUi';
+import { closeAllTools, openTool } from './chatToolsUi';
 import { CommandErrorDialog, SlashCommandHelpDialog } from './SlashCommandDialogs';
+import { ContextUsageDialog } from './ContextUsageIndicator';
 import './chatTools.css';
 
 export type ChatToolsMenuId = 'author_note' | 'bookmarks' | 'export' | 'import' | 'clear';
@@ -35,6 +37,13 @@ export function useChatTools({ canGenerate }: { canGenerate: () => boolean }) {
   const confirm = useConfirm();
   const noteActive = useNotifier(chat, (s) => s.chat !== undefined && s.chat.authorNoteEnabled && s.chat.authorNote !== '');
   const files = useChatFileActions();
+  const container = useContainer();
+  const openChatId = useNotifier(chat, (s) => s.chat?.id);
+  // A freshly opened chat is estimated at once, from cleared caches.
+  useEffect(() => {
+    void refreshContextUsageProviders(container);
+  }, [container, openChatId]);
+  useEffect(() => closeAllTools, []);
 
   const showClearConfirmation = useCallback(async () => {
     const ok = await confirm({ title: l10n.clearMessages, message: l10n.clearMessagesConfirmation, confirmLabel: l10n.clear, cancelLabel: l10n.cancel, destructive: true });
@@ -197,6 +206,7 @@ export function useChatTools({ canGenerate }: { canGenerate: () => boolean }) {
       <CreateBookmarkDialog />
       <BookmarksListDialog />
       <ChatFileDialogs actions={files} />
+      <ContextUsageDialog />
     </>
   );
 
