@@ -1,4 +1,4 @@
-import { IonIcon, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonIcon, IonItem, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { checkmark, createOutline, filterOutline, optionsOutline, settingsOutline, star, starOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { errorText } from '../../../core/AppException';
@@ -173,11 +173,10 @@ function Select<T extends string>({ label, description, value, options, onChange
   label: string; description?: string; value: T; options: readonly T[]; onChange: (value: T) => void;
 }) {
   return (
-    <div className="kit-setting-row wi-select">
-      <IonSelect label={label} labelPlacement="stacked" interface="popover" value={value} onIonChange={(e) => onChange(e.detail.value as T)}>
+    <IonItem lines="none" className="kit-setting-row wi-select">
+      <IonSelect label={label} labelPlacement="stacked" interface="popover" value={value} helperText={description} onIonChange={(e) => onChange(e.detail.value as T)}>
         {options.map((option) => <IonSelectOption key={option} value={option}>{memberLabel(option)}</IonSelectOption>)}
       </IonSelect>
-      {description && <div className="wi-editor-caption wi-select-description">{description}</div>}
-    </div>
+    </IonItem>
   );
 }
