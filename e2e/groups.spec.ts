@@ -31,6 +31,7 @@ test('creates a group of three, sets its mode, mutes one and starts its chat, wh
   await expect(page.getByText('Group created successfully')).toBeVisible();
   const card = page.getByTestId('group-card').filter({ hasText: 'Crew' });
   await expect(card).toContainText('3 members • natural mode');
+  await shoot(page, 'groups');
 
   await card.click();
   await expect(page.getByTestId('group-member')).toHaveCount(3);

@@ -126,3 +126,20 @@ test('imports a SillyTavern world-info file, and refuses a file that is not a bo
   await expect(page.getByText(/^Import failed: /)).toBeVisible();
   await expect(page.getByTestId('lorebook-card').filter({ hasText: 'list' })).toHaveCount(0);
 });
+
+test('looks right in the light theme and in Arabic', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('quorvel.active_theme_id', 's:default_light'));
+  await page.goto('/world-info');
+  await expect(page.getByTestId('lorebook-card').first()).toBeVisible({ timeout: 30_000 });
+  await shoot(page, 'world-info-books-light');
+  await page.getByTestId('lorebook-card').first().locator('.wi-card-main').click();
+  await expect(page.getByTestId('entry-card').first()).toBeVisible();
+  await shoot(page, 'world-info-entries-light');
+
+  await page.addInitScript(() => localStorage.setItem('quorvel.app_locale', 's:ar'));
+  await page.goto('/world-info');
+  await expect(page.locator('[data-screen="WorldInfoScreen"]')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByTestId('lorebook-card').first()).toBeVisible();
+  await shoot(page, 'world-info-books-ar');
+});
