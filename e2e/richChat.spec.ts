@@ -123,3 +123,38 @@ test('the toolbar and the shortcuts wrap the selection in Markdown and unwrap it
   await page.keyboard.press('Control+Shift+B');
   expect((await selection())[0]).toBe('say [~~hello~~](url) now');
 });
+
+test('over an image background the visual-novel layout pages through the messages', async ({ page }) => {
+  const messages: SeedMessage[] = [...talk, { role: 'user', content: 'Tell me more.' }, { role: 'assistant', content: 'The stars are old.', swipes: ['The stars are young.', 'The stars are old.', 'The stars are cold.'] }];
+  await openChat(page, messages, () => ({ global_chat_background: image({ imageUrl: picture }), app_settings: appSettings({ enableBackgroundBlur: false, backgroundOpacity: 1 }) }));
+  await page.getByRole('button', { name: '切换布局' }).click();
+  const counter = page.locator('.vn-counter');
+  await expect(counter).toHaveText('5 / 5');
+  const shownCard = page.locator('.vn-page[aria-hidden="false"] .vn-card');
+  await expect(shownCard).toContainText('The stars are old.');
+  await expect(shownCard.locator('.vn-swipes')).toContainText('2 / 3');
+  await expect(page.getByRole('button', { name: 'Next' }).first()).toBeDisabled();
+  await shoot(page, 'visual-novel');
+
+  await page.getByRole('button', { name: 'Previous' }).first().click();
+  await expect(counter).toHaveText('4 / 5');
+  await expect(shownCard).toContainText('Tell me more.');
+  await expect(shownCard).toContainText('You');
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Previous' }).first().click();
+  await expect(counter).toHaveText('1 / 5');
+  await expect(page.getByRole('button', { name: 'Previous' }).first()).toBeDisabled();
+  await expect(shownCard).toContainText('Welcome back, traveller.');
+
+  // A new message moves the panel to it.
+  fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'A comet!' }]) });
+  await input(page).click();
+  await page.keyboard.type('Look up');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(counter).toHaveText('7 / 7');
+  await expect(shownCard).toContainText('A comet!');
+
+  // Back to bubbles, and the setting is kept.
+  await page.getByRole('button', { name: '切换布局' }).click();
+  await expect(counter).toHaveCount(0);
+  await expect(log(page).getByText('A comet!')).toBeVisible();
+});

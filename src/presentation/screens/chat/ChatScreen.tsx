@@ -26,6 +26,7 @@ import { StoredImage } from '../../widgets/images/StoredImage';
 import { BackendBanner, backendDialogMessage } from './BackendNotice';
 import { ChatInputRow } from './ChatInputRow';
 import { ChatMessageRow } from './ChatMessageRow';
+import { ChatVisualNovel, LayoutToggle, useVisualNovelLayout } from './ChatVisualNovel';
 import { ChatPageContext, createChatPageUi, useChatPage, useChatPageUi, type ChatPageActions } from './chatPageContext';
 import { isApiConfigured } from './isApiConfigured';
 import { MessageOptionsSheet } from './MessageOptionsSheet';
@@ -62,6 +63,7 @@ export default function ChatScreen({ args }: ScreenProps) {
   const lastIsAssistant = useNotifier(chat, (s) => s.messageAt(s.messageCount - 1)?.role === 'assistant');
   const configured = useNotifier(llm, isApiConfigured);
   const model = useNotifier(llm, (c) => c.model);
+  const visualNovel = useVisualNovelLayout(character?.id ?? null);
   const [dismissedError, setDismissedError] = useState<string | undefined>();
   const [models, setModels] = useState<readonly string[] | undefined>();
   const [loadingModels, setLoadingModels] = useState(false);
@@ -170,6 +172,7 @@ export default function ChatScreen({ args }: ScreenProps) {
         actions={
           <>
             {tools.appBarActions}
+            <LayoutToggle characterId={character?.id ?? null} />
             {count > 0 && lastIsAssistant && !isGenerating && <IconAction icon={refreshOutline} label={l10n.regenerate} onClick={regenerate} />}
             <IconAction icon={ellipsisVertical} label={kit.moreOptions} onClick={() => void openOverflow()} />
           </>
@@ -197,6 +200,8 @@ export default function ChatScreen({ args }: ScreenProps) {
             <h2>{name}</h2>
             <p>{l10n.startConversation}</p>
           </div>
+        ) : visualNovel ? (
+          <ChatVisualNovel />
         ) : (
           <PinnedMessageList
             key={chatId}
