@@ -13,7 +13,7 @@ import { IconAction } from '../../widgets/common/IconAction';
 import { PageFrame } from '../../widgets/common/PageFrame';
 import { useToast } from '../../widgets/feedback/useFeedback';
 import { BytesImage, StoredImage } from '../../widgets/images';
-import { characterFromDraft, draftTextsOf, emptyDraftTexts, formatInfoTime, type CharacterDraftTexts } from './editorDraft';
+import { characterFromDraft, draftTextsOf, emptyDraftTexts, formatInfoTime, storeEditedCharacter, type CharacterDraftTexts } from './editorDraft';
 import './characters.css';
 
 type Tab = 'basic' | 'prompts' | 'messages' | 'meta';
@@ -116,12 +116,9 @@ export default function CharacterEditorScreen({ args }: ScreenProps) {
         loaded,
         new Date(),
       );
-      const stored = loaded ? await holder.updateCharacter(record) : await holder.addCharacter(record);
-      // From here on the stored record is the one being edited: when the
-      // avatar write below fails, another Save updates it instead of making
-      // a second character.
-      if (shown.current) setLoaded(stored);
-      if (avatarBytes) await holder.saveAvatar(stored.id, avatarBytes);
+      await storeEditedCharacter(holder, record, loaded !== undefined, avatarBytes, (stored) => {
+        if (shown.current) setLoaded(stored);
+      });
       if (!shown.current) return;
       void toast(l10n.characterSavedSuccessfully, { tone: 'success' });
       goBack();

@@ -1,4 +1,5 @@
 import { Character } from '../../../data/models/Character';
+import type { CharacterListNotifier } from '../../providers/library/CharacterListNotifier';
 
 /** The twelve texts of the editor, as typed. */
 export interface CharacterDraftTexts {
@@ -85,4 +86,23 @@ export function characterFromDraft(texts: CharacterDraftTexts, greetings: readon
 export function formatInfoTime(date: Date): string {
   const pad = (n: number, w = 2) => String(n).padStart(w, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+}
+
+/**
+ * Stores the edited record, then the picked avatar. `onStored` hears the
+ * stored record before the avatar is written, so when that write fails the
+ * editor holds the created character and the next Save updates it instead
+ * of making a second one.
+ */
+export async function storeEditedCharacter(
+  store: Pick<CharacterListNotifier, 'addCharacter' | 'updateCharacter' | 'saveAvatar'>,
+  record: Character,
+  isStored: boolean,
+  avatar: Uint8Array | undefined,
+  onStored: (stored: Character) => void,
+): Promise<Character> {
+  const stored = isStored ? await store.updateCharacter(record) : await store.addCharacter(record);
+  onStored(stored);
+  if (avatar) await store.saveAvatar(stored.id, avatar);
+  return stored;
 }
