@@ -158,3 +158,26 @@ test('over an image background the visual-novel layout pages through the message
   await expect(counter).toHaveCount(0);
   await expect(log(page).getByText('A comet!')).toBeVisible();
 });
+
+test('an image picked on the background screen covers the chat from the data folder, blurred; in Arabic too', async ({ page }) => {
+  await openChat(page, talk, () => ({ app_settings: appSettings({ enableBackgroundBlur: true, backgroundOpacity: 0.8 }) }));
+  await page.goto('/background-settings');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose Image' }).click({ timeout: 30_000 });
+  await (await chooser).setFiles({ name: 'dusk.png', mimeType: 'image/png', buffer: gradientPng(300, [30, 30, 90], [230, 120, 80]) });
+  await expect(page.getByText(/^Local image: \d+_dusk\.png$/)).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.goto('/chat/c1');
+  const picture = page.locator('.chat-background-image img');
+  await expect(picture).toBeVisible({ timeout: 30_000 });
+  // Drawn from an object URL of the stored file, scaled to cover.
+  expect(await picture.getAttribute('src')).toMatch(/^blob:/);
+  expect(await picture.evaluate((e) => getComputedStyle(e).objectFit)).toBe('cover');
+  expect(await page.locator('.chat-background-blur').evaluate((e) => getComputedStyle(e).backdropFilter)).toBe('blur(10px)');
+  await expect(log(page).getByText('Under the night sky.')).toBeVisible();
+  await shoot(page, 'stored-image-blur');
+
+  await page.evaluate(() => window.__quorvelApp!.setLocale('ar'));
+  await expect(page.getByRole('textbox', { name: 'اكتب رسالة...' }).or(page.locator('.chat-text-field'))).toBeVisible();
+  await shoot(page, 'stored-image-blur-arabic');
+});
