@@ -61,4 +61,12 @@ test('creates a group of three, sets its mode, mutes one and starts its chat, wh
   await expect(log.getByText('Assistant answers.')).toBeVisible();
   expect(fake.requests).toHaveLength(2);
   await shoot(page, 'group-chat');
+
+  // Deleting from the card names the group once it is gone.
+  await page.goto('/groups');
+  await card.getByRole('button', { name: /Crew: Start Chat, Edit, Delete/ }).click({ timeout: 30_000 });
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete', exact: true }).click();
+  await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Crew deleted')).toBeVisible();
+  await expect(card).toHaveCount(0);
 });
