@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { lazyIonicComponents } from './scripts/lazyIonicComponents';
 import { licensesPlugin } from './scripts/licenseList.mjs';
 
 // Ionic's component modules only declare classes and wrappers; a module
@@ -10,7 +11,16 @@ import { licensesPlugin } from './scripts/licenseList.mjs';
 const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/][^\\/]*\.js$/;
 
 export default defineConfig({
-  plugins: [react(), licensesPlugin()],
+  plugins: [
+    react(),
+    licensesPlugin(),
+    // Components that only screens use: their code arrives after the first paint.
+    lazyIonicComponents([
+      'ion-select', 'ion-select-option', 'ion-textarea', 'ion-input', 'ion-range', 'ion-searchbar', 'ion-segment', 'ion-segment-button',
+      'ion-toggle', 'ion-accordion', 'ion-accordion-group', 'ion-reorder', 'ion-reorder-group', 'ion-fab', 'ion-chip', 'ion-progress-bar',
+      'ion-checkbox', 'ion-radio', 'ion-radio-group', 'ion-datetime', 'ion-note',
+    ]),
+  ],
   base: '/',
   build: {
     target: 'es2022',

@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { lazyIonicComponents } from './scripts/lazyIonicComponents';
 
 export default defineConfig({
+  // Only for its "virtual:lazy-ionic" module, which the route table imports.
+  plugins: [lazyIonicComponents([])],
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts'],
     environment: 'node',

@@ -12,3 +12,8 @@ declare module 'virtual:licenses' {
   const licenses: readonly { readonly name: string; readonly version: string; readonly license: string }[];
   export default licenses;
 }
+
+// The build step in scripts/lazyIonicComponents.ts: Ionic components whose code arrives after the first paint.
+declare module 'virtual:lazy-ionic' {
+  export function preloadLazyIonicComponents(): Promise<unknown>;
+}

@@ -10,6 +10,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import { Capacitor } from '@capacitor/core';
+import { preloadLazyIonicComponents } from 'virtual:lazy-ionic';
 import { InitializationService } from './core/InitializationService';
 import { DATA_FOLDER_NAME } from './core/PathUtils';
 import { joinPath } from './platform/files/paths';
@@ -135,6 +136,8 @@ async function start(): Promise<void> {
     </ProviderScope>,
   );
 
+  // The code of the Ionic components only screens use, while start-up runs.
+  void preloadLazyIonicComponents();
   const connection = await opening;
   try {
     await new InitializationService({ files, preferences, assets, createDatabase: () => database }).initialize();

@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { preloadLazyIonicComponents } from 'virtual:lazy-ionic';
 import { Route, Routes, useParams, useSearchParams } from 'react-router-dom';
 import { AppShell } from './AppShell';
 import { NotFoundPage } from './NotFoundPage';
@@ -14,44 +15,48 @@ export interface AppRoute {
 }
 
 // One lazy import per screen: start-up downloads only the shell, and each
-// screen's code arrives when its route is first opened.
+// screen's code arrives when its route is first opened. A screen other than
+// the home screen also waits for the Ionic components that arrive after the
+// first paint, so none of them keeps a screen waiting once it is shown (a
+// dialog that waited for its text field would bring the whole page back).
+const screen = (load: () => Promise<{ default: ComponentType<ScreenProps> }>) => lazy(() => Promise.all([load(), preloadLazyIonicComponents()]).then(([module]) => module));
 const HomeScreen = lazy(() => import('../screens/home/HomeScreen'));
-const CharacterListScreen = lazy(() => import('../screens/characters/CharacterListScreen'));
-const WorldInfoScreen = lazy(() => import('../screens/world-info/WorldInfoScreen'));
-const AIConfigScreen = lazy(() => import('../screens/ai-config/AIConfigScreen'));
-const SettingsScreen = lazy(() => import('../screens/settings/hub/SettingsScreen'));
-const CharacterEditorScreen = lazy(() => import('../screens/characters/CharacterEditorScreen'));
-const CharacterDetailScreen = lazy(() => import('../screens/characters/CharacterDetailScreen'));
-const ChatScreen = lazy(() => import('../screens/chat/ChatScreen'));
-const ImportScreen = lazy(() => import('../screens/import/ImportScreen'));
-const PersonasScreen = lazy(() => import('../screens/personas/PersonasScreen'));
-const PromptManagerScreen = lazy(() => import('../screens/settings/prompt-manager/PromptManagerScreen'));
-const AdvancedSettingsScreen = lazy(() => import('../screens/settings/sampler/AdvancedSettingsScreen'));
-const QuickReplyScreen = lazy(() => import('../screens/settings/quick-replies/QuickReplyScreen'));
-const BackgroundSettingsScreen = lazy(() => import('../screens/settings/background/BackgroundSettingsScreen'));
-const ThemeSettingsScreen = lazy(() => import('../screens/settings/theme/ThemeSettingsScreen'));
-const StatisticsScreen = lazy(() => import('../screens/settings/statistics/StatisticsScreen'));
-const AIPresetsScreen = lazy(() => import('../screens/settings/ai-presets/AIPresetsScreen'));
-const WorldInfoEntriesScreen = lazy(() => import('../screens/world-info/WorldInfoEntriesScreen'));
-const WorldInfoEntryEditorScreen = lazy(() => import('../screens/world-info/WorldInfoEntryEditorScreen'));
-const GroupsScreen = lazy(() => import('../screens/groups/GroupsScreen'));
-const GroupDetailScreen = lazy(() => import('../screens/groups/GroupDetailScreen'));
-const TagsScreen = lazy(() => import('../screens/tags/TagsScreen'));
-const SpriteSettingsScreen = lazy(() => import('../screens/settings/sprites/SpriteSettingsScreen'));
-const CharacterSpritesScreen = lazy(() => import('../screens/characters/CharacterSpritesScreen'));
-const TTSSettingsScreen = lazy(() => import('../screens/settings/tts/TTSSettingsScreen'));
-const STTSettingsScreen = lazy(() => import('../screens/settings/stt/STTSettingsScreen'));
-const TranslationSettingsScreen = lazy(() => import('../screens/settings/translation/TranslationSettingsScreen'));
-const ImageGenSettingsScreen = lazy(() => import('../screens/settings/image-generation/ImageGenSettingsScreen'));
-const RegexSettingsScreen = lazy(() => import('../screens/settings/regex/RegexSettingsScreen'));
-const VariablesSettingsScreen = lazy(() => import('../screens/settings/variables/VariablesSettingsScreen'));
-const BackupSettingsScreen = lazy(() => import('../screens/settings/backup/BackupSettingsScreen'));
-const CloudBackupScreen = lazy(() => import('../screens/settings/backup/CloudBackupScreen'));
-const LogitBiasSettingsScreen = lazy(() => import('../screens/settings/logit-bias/LogitBiasSettingsScreen'));
-const CFGScaleSettingsScreen = lazy(() => import('../screens/settings/cfg/CFGScaleSettingsScreen'));
-const LogprobsSettingsScreen = lazy(() => import('../screens/settings/logprobs/LogprobsSettingsScreen'));
-const TokenizerSettingsScreen = lazy(() => import('../screens/settings/tokenizer/TokenizerSettingsScreen'));
-const VectorStorageSettingsScreen = lazy(() => import('../screens/settings/vector-storage/VectorStorageSettingsScreen'));
+const CharacterListScreen = screen(() => import('../screens/characters/CharacterListScreen'));
+const WorldInfoScreen = screen(() => import('../screens/world-info/WorldInfoScreen'));
+const AIConfigScreen = screen(() => import('../screens/ai-config/AIConfigScreen'));
+const SettingsScreen = screen(() => import('../screens/settings/hub/SettingsScreen'));
+const CharacterEditorScreen = screen(() => import('../screens/characters/CharacterEditorScreen'));
+const CharacterDetailScreen = screen(() => import('../screens/characters/CharacterDetailScreen'));
+const ChatScreen = screen(() => import('../screens/chat/ChatScreen'));
+const ImportScreen = screen(() => import('../screens/import/ImportScreen'));
+const PersonasScreen = screen(() => import('../screens/personas/PersonasScreen'));
+const PromptManagerScreen = screen(() => import('../screens/settings/prompt-manager/PromptManagerScreen'));
+const AdvancedSettingsScreen = screen(() => import('../screens/settings/sampler/AdvancedSettingsScreen'));
+const QuickReplyScreen = screen(() => import('../screens/settings/quick-replies/QuickReplyScreen'));
+const BackgroundSettingsScreen = screen(() => import('../screens/settings/background/BackgroundSettingsScreen'));
+const ThemeSettingsScreen = screen(() => import('../screens/settings/theme/ThemeSettingsScreen'));
+const StatisticsScreen = screen(() => import('../screens/settings/statistics/StatisticsScreen'));
+const AIPresetsScreen = screen(() => import('../screens/settings/ai-presets/AIPresetsScreen'));
+const WorldInfoEntriesScreen = screen(() => import('../screens/world-info/WorldInfoEntriesScreen'));
+const WorldInfoEntryEditorScreen = screen(() => import('../screens/world-info/WorldInfoEntryEditorScreen'));
+const GroupsScreen = screen(() => import('../screens/groups/GroupsScreen'));
+const GroupDetailScreen = screen(() => import('../screens/groups/GroupDetailScreen'));
+const TagsScreen = screen(() => import('../screens/tags/TagsScreen'));
+const SpriteSettingsScreen = screen(() => import('../screens/settings/sprites/SpriteSettingsScreen'));
+const CharacterSpritesScreen = screen(() => import('../screens/characters/CharacterSpritesScreen'));
+const TTSSettingsScreen = screen(() => import('../screens/settings/tts/TTSSettingsScreen'));
+const STTSettingsScreen = screen(() => import('../screens/settings/stt/STTSettingsScreen'));
+const TranslationSettingsScreen = screen(() => import('../screens/settings/translation/TranslationSettingsScreen'));
+const ImageGenSettingsScreen = screen(() => import('../screens/settings/image-generation/ImageGenSettingsScreen'));
+const RegexSettingsScreen = screen(() => import('../screens/settings/regex/RegexSettingsScreen'));
+const VariablesSettingsScreen = screen(() => import('../screens/settings/variables/VariablesSettingsScreen'));
+const BackupSettingsScreen = screen(() => import('../screens/settings/backup/BackupSettingsScreen'));
+const CloudBackupScreen = screen(() => import('../screens/settings/backup/CloudBackupScreen'));
+const LogitBiasSettingsScreen = screen(() => import('../screens/settings/logit-bias/LogitBiasSettingsScreen'));
+const CFGScaleSettingsScreen = screen(() => import('../screens/settings/cfg/CFGScaleSettingsScreen'));
+const LogprobsSettingsScreen = screen(() => import('../screens/settings/logprobs/LogprobsSettingsScreen'));
+const TokenizerSettingsScreen = screen(() => import('../screens/settings/tokenizer/TokenizerSettingsScreen'));
+const VectorStorageSettingsScreen = screen(() => import('../screens/settings/vector-storage/VectorStorageSettingsScreen'));
 
 export const shellRoutes: readonly AppRoute[] = [
   { path: '/', name: 'home', screen: HomeScreen },
