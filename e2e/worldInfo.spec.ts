@@ -143,3 +143,35 @@ test('looks right in the light theme and in Arabic', async ({ page }) => {
   await expect(page.getByTestId('lorebook-card').first()).toBeVisible();
   await shoot(page, 'world-info-books-ar');
 });
+
+test('a new book is global unless told otherwise, and an edit clears the description and the character link', async ({ page }) => {
+  await page.goto('/world-info');
+  await expect(page.getByText('World Info / Lorebooks')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Create Lorebook' }).first().click();
+  const sheet = page.locator('ion-modal.kit-bottom-sheet');
+  await sheet.getByRole('textbox', { name: 'Name' }).fill('Plain');
+  await sheet.getByRole('textbox', { name: 'Description' }).fill('   ');
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  const card = page.getByTestId('lorebook-card').filter({ hasText: 'Plain' });
+  await expect(card.locator('.wi-badge-global')).toHaveText('Global');
+  await expect(card.locator('.wi-card-description')).toHaveCount(0);
+
+  await card.getByRole('button', { name: /: Edit, Export, Delete/ }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(sheet.getByText('Edit Lorebook')).toBeVisible();
+  await sheet.getByRole('textbox', { name: 'Description' }).fill('First line\nSecond line');
+  await sheet.getByRole('radio', { name: 'All Characters' }).click();
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(card.locator('.wi-card-description')).toHaveText('First line');
+  await expect(card.locator('.wi-badge-global')).toHaveCount(0);
+
+  await card.getByRole('button', { name: /: Edit, Export, Delete/ }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(sheet.getByRole('radio', { name: 'All Characters' })).toHaveClass(/radio-checked/);
+  await sheet.getByRole('textbox', { name: 'Description' }).fill('');
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(sheet).toBeHidden();
+  await page.reload();
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  await expect(card.locator('.wi-card-description')).toHaveCount(0);
+});
