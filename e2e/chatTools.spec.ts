@@ -204,3 +204,32 @@ test('the context meter follows the chat, and its dialog shows the breakdown', a
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toBeHidden();
 });
+
+test('clears the chat after the confirmation; the tools look right in light and in Arabic', async ({ page }) => {
+  await openChat(page, [{ role: 'user', content: 'keep me?' }, { role: 'assistant', content: 'maybe' }]);
+  await page.evaluate(() => window.__quorvelApp!.setTheme('default_light'));
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Clear Messages' }).click();
+  const ask = page.getByRole('alertdialog', { name: 'Clear Messages' });
+  await expect(ask).toContainText('Are you sure you want to clear all messages? This cannot be undone.');
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(bubble(page, 'maybe')).toBeVisible();
+  await run(page, '/cls');
+  await page.getByRole('alertdialog', { name: 'Clear Messages' }).getByRole('button', { name: 'Clear' }).click();
+  await expect(page.getByText('Start a conversation')).toBeVisible();
+
+  await type(page, '/');
+  await expect(page.getByRole('listbox', { name: 'Commands' }).getByRole('option')).toHaveCount(12);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/chat-tools-suggestions-light.png' });
+  await input(page).fill('');
+  await page.getByRole('button', { name: "Author's Note" }).click();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/chat-tools-author-note-light.png' });
+  await page.keyboard.press('Escape');
+  await page.evaluate(() => window.__quorvelApp!.setLocale('ar'));
+  await page.waitForTimeout(400);
+  await page.locator('.chat-page ion-header ion-button').nth(2).click();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/chat-tools-bookmarks-arabic.png' });
+});
