@@ -145,12 +145,21 @@ test('over an image background the visual-novel layout pages through the message
   await expect(page.getByRole('button', { name: 'Previous' }).first()).toBeDisabled();
   await expect(shownCard).toContainText('Welcome back, traveller.');
 
+  // A long press on the card opens the layout's shorter sheet; deleting a message keeps the page.
+  await shownCard.click({ button: 'right' });
+  const sheet = page.getByRole('menu');
+  await expect(sheet.getByRole('menuitem')).toHaveText(['Copy', 'Regenerate', 'Continue from here', 'Delete']);
+  await sheet.getByRole('button', { name: 'Delete' }).click();
+  await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Delete' }).click();
+  await expect(counter).toHaveText('1 / 4');
+  await expect(shownCard).toContainText('Where are we?');
+
   // A new message moves the panel to it.
   fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'A comet!' }]) });
   await input(page).click();
   await page.keyboard.type('Look up');
   await page.getByRole('button', { name: 'Send' }).click();
-  await expect(counter).toHaveText('7 / 7');
+  await expect(counter).toHaveText('6 / 6');
   await expect(shownCard).toContainText('A comet!');
 
   // Back to bubbles, and the setting is kept.
