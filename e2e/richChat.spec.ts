@@ -190,3 +190,34 @@ test('an image picked on the background screen covers the chat from the data fol
   await expect(page.getByRole('textbox', { name: 'اكتب رسالة...' }).or(page.locator('.chat-text-field'))).toBeVisible();
   await shoot(page, 'stored-image-blur-arabic');
 });
+
+test('a reply that is not sent at once replaces the typed text, with its macros replaced, from below the field', async ({ page }) => {
+  const config = JSON.stringify({
+    replies: [{ id: 'wave', label: 'Wave', message: '*{{user}} waves at {{char}}*', enabled: true, order: 0, autoSend: false }],
+    showQuickReplies: true,
+    showAboveInput: false,
+  });
+  await openChat(page, talk, () => ({ quick_reply_config: config }));
+  await input(page).fill('half a thought');
+  await quickReplies(page).getByRole('button', { name: 'Wave' }).click();
+  await expect(input(page)).toHaveValue('*User waves at Assistant*');
+  await expect(input(page)).toBeFocused();
+  // Below the field, as the switch says.
+  const barTop = await quickReplies(page).evaluate((e) => e.getBoundingClientRect().top);
+  expect(barTop).toBeGreaterThan(await input(page).evaluate((e) => e.getBoundingClientRect().top));
+  expect(fake.requests.length).toBe(0);
+
+});
+
+test('without a backend a quick reply only opens the configuration dialog', async ({ page }) => {
+  await page.goto('/');
+  await seedChat(page, { id: 'c1', characterId: await characterIdByName(page, 'Assistant'), messages: talk });
+  await page.goto('/chat/c1');
+  await quickReplies(page).getByRole('button', { name: 'Describe' }).click({ timeout: 30_000 });
+  const dialog = page.getByRole('alertdialog', { name: 'API Not Configured' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Later' }).click();
+  await expect(log(page).locator('[data-message-id]')).toHaveCount(3);
+  await expect(input(page)).toHaveValue('');
+  expect(fake.requests.length).toBe(0);
+});
