@@ -75,6 +75,14 @@ test('creates a book bound to a character, adds, reorders and disables entries, 
   await page.mouse.move(to.x + 40, to.y + 10, { steps: 8 });
   await page.mouse.up();
   await expect.poll(() => entryContents(page)).toEqual(['Always present.', 'Dragons breathe fire.', 'The castle stands tall.']);
+  // The list shows the drop at once; the stored order follows.
+  const storedOrder = () => page.evaluate(async () => {
+    const rows = (await window.__quorvelDb!.execute(
+      "SELECT content FROM world_info_entries WHERE content IN ('Always present.', 'Dragons breathe fire.', 'The castle stands tall.') ORDER BY insertion_order", [], 'all',
+    )) as [string][];
+    return rows.map((r) => r[0]);
+  });
+  await expect.poll(storedOrder).toEqual(['Always present.', 'Dragons breathe fire.', 'The castle stands tall.']);
   await page.reload();
   await expect.poll(() => entryContents(page), { timeout: 30_000 }).toEqual(['Always present.', 'Dragons breathe fire.', 'The castle stands tall.']);
 
@@ -82,6 +90,12 @@ test('creates a book bound to a character, adds, reorders and disables entries, 
   await castle().click();
   await expect(castle()).not.toHaveClass(/toggle-checked/);
   await shoot(page, 'world-info-entries');
+  // The switch moves at once; the write lands behind it.
+  const storedEnabled = () => page.evaluate(async () => {
+    const row = (await window.__quorvelDb!.execute("SELECT enabled FROM world_info_entries WHERE content = 'The castle stands tall.'", [], 'get')) as [number] | undefined;
+    return row?.[0];
+  });
+  await expect.poll(storedEnabled).toBe(0);
   await page.reload();
   await expect(castle()).not.toHaveClass(/toggle-checked/, { timeout: 30_000 });
   await expect(page.getByTestId('entry-card').filter({ hasText: 'dragon' }).locator('ion-toggle')).toHaveClass(/toggle-checked/);
