@@ -154,18 +154,25 @@ test('over an image background the visual-novel layout pages through the message
   await expect(counter).toHaveText('1 / 4');
   await expect(shownCard).toContainText('Where are we?');
 
-  // A new message moves the panel to it.
-  fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'A comet!' }]) });
+  // A new message moves the panel to it; paging back while it streams stays there, as chunks do not grow the list.
+  const deltas = ['A ', 'comet', ', look', '!'];
+  fake.reply('openAICompatible', { chunks: [...deltas.map((d) => wire.openAiSse([{ content: d }], { done: false })), 'data: [DONE]\n\n'], chunkDelayMs: 400 });
   await input(page).click();
   await page.keyboard.type('Look up');
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(counter).toHaveText('6 / 6');
-  await expect(shownCard).toContainText('A comet!');
+  await expect(shownCard.locator('.vn-live-dot')).toBeVisible();
+  await page.getByRole('button', { name: 'Previous' }).first().click();
+  await expect(counter).toHaveText('5 / 6');
+  await expect(page.getByRole('button', { name: 'Regenerate' })).toBeVisible({ timeout: 10_000 });
+  await expect(counter).toHaveText('5 / 6');
+  await page.getByRole('button', { name: 'Next' }).first().click();
+  await expect(shownCard).toContainText('A comet, look!');
 
   // Back to bubbles, and the setting is kept.
   await page.getByRole('button', { name: '切换布局' }).click();
   await expect(counter).toHaveCount(0);
-  await expect(log(page).getByText('A comet!')).toBeVisible();
+  await expect(log(page).getByText('A comet, look!')).toBeVisible();
 });
 
 test('an image picked on the background screen covers the chat from the data folder, blurred; in Arabic too', async ({ page }) => {
