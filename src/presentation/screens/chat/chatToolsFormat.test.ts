@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatBookmarkDate } from './bookmarkDate';
 import { componentColor, formatTokenCount } from './contextUsageFormat';
+import { deleteCount, swipeTarget } from './slashCommandArgs';
 
 describe('chat tools formats', () => {
   it.each([
@@ -35,5 +36,29 @@ describe('chat tools formats', () => {
     [8 * 86_400_000, '12/12'],
   ])('a bookmark made %i ms ago shows %s', (ago, text) => {
     expect(formatBookmarkDate(new Date(now.getTime() - ago), now)).toBe(text);
+  });
+});
+
+describe('slash-command arguments', () => {
+  it.each([
+    [undefined, 2, 3, 0],
+    ['right', 0, 3, 1],
+    ['left', 0, 3, 2],
+    ['2', 0, 3, 1],
+    ['7', 1, 3, 1],
+    ['0', 1, 3, 1],
+    ['sideways', 2, 3, 2],
+  ])('/swipe %s from %i of %i shows %i', (args, current, count, expected) => {
+    expect(swipeTarget(args, current, count)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, 1],
+    ['3', 3],
+    ['word', 1],
+    ['0', 0],
+    ['-2', -2],
+  ])('/delete %s removes %i', (args, expected) => {
+    expect(deleteCount(args)).toBe(expected);
   });
 });

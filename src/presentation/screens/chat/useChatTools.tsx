@@ -16,6 +16,7 @@ import { AuthorNoteDialog } from './AuthorNoteDialog';
 import { BookmarksListDialog, CreateBookmarkDialog } from './BookmarkDialogs';
 import { ChatFileDialogs, useChatFileActions } from './ChatFileDialogs';
 import { closeAllTools, openTool } from './chatToolsUi';
+import { deleteCount, swipeTarget } from './slashCommandArgs';
 import { CommandErrorDialog, SlashCommandHelpDialog } from './SlashCommandDialogs';
 import { ContextUsageDialog } from './ContextUsageIndicator';
 import './chatTools.css';
@@ -62,14 +63,7 @@ export function useChatTools({ canGenerate }: { canGenerate: () => boolean }) {
         void toast(l10n.noSwipesAvailable, { duration: 2000 });
         return;
       }
-      const i = last.currentSwipeIndex;
-      let next = i;
-      if (args === undefined || args === '' || args === 'right') next = (i + 1) % n;
-      else if (args === 'left') next = (i + n - 1) % n;
-      else if (/^[+-]?\d+$/.test(args)) {
-        const k = Number(args);
-        if (k >= 1 && k <= n) next = k - 1;
-      }
+      const next = swipeTarget(args, last.currentSwipeIndex, n);
       await chat.swipeMessage(last.id, next);
     },
     [chat, toast, l10n],
@@ -110,8 +104,8 @@ export function useChatTools({ canGenerate }: { canGenerate: () => boolean }) {
           return;
         }
         case 'delete': {
-          const parsed = args !== undefined && /^[+-]?\d+$/.test(args) ? Number(args) : 1;
-          for (let done = 0; done < parsed; done++) {
+          const count = deleteCount(args);
+          for (let done = 0; done < count; done++) {
             const message = last();
             if (!message) break;
             await chat.deleteMessage(message.id);
