@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { copyOutline, imageOutline, listOutline } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState, type ComponentProps, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ComponentProps, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
@@ -8,6 +8,7 @@ import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { HtmlWebViewWidget } from './HtmlWebViewWidget';
 import { containsHtml, contentHash, convertHtmlToMarkdown, isComplexHtml } from './htmlToMarkdown';
 import { isAllowedImageSource, isAllowedLinkTarget, isOpenableUrl } from './linkPolicy';
+import { splitMarkdownBlocks } from './markdownBlocks';
 import { remarkSoftBreaks } from './remarkSoftBreaks';
 import { useFrameThrottled } from './useFrameThrottled';
 import './messageContent.css';
@@ -151,20 +152,40 @@ function transformUrl(url: string, key: string): string {
 
 const remarkPlugins = [remarkGfm, remarkSoftBreaks];
 
-/** The rendered Markdown. Memoised on its inputs, so a re-render of the row above it costs nothing. */
+/**
+ * The rendered Markdown. Memoised on its inputs, so a re-render of the row
+ * above it costs nothing; and drawn piece by piece, each piece memoised on
+ * its text, so a streaming reply re-parses only its last, growing piece
+ * rather than the whole text on every frame.
+ */
 const MarkdownView = memo(function MarkdownView({
   markdown, textColor, fontSize, onOpenUrl,
 }: { markdown: string; textColor: number; fontSize: number; onOpenUrl: (url: string) => void }) {
-  const components: Components = {
-    a: ({ href, children }) => <MarkdownLink href={href} onOpenUrl={onOpenUrl}>{children}</MarkdownLink>,
-    img: ({ src, alt }) => <MarkdownImage src={typeof src === 'string' ? src : undefined} alt={alt} />,
-  };
+  // The pieces keep one stable opener, so a new callback from the row does not re-render them all.
+  const openRef = useRef(onOpenUrl);
+  useEffect(() => {
+    openRef.current = onOpenUrl;
+  }, [onOpenUrl]);
+  const components = useMemo<Components>(() => {
+    const open = (url: string) => openRef.current(url);
+    return {
+      a: ({ href, children }) => <MarkdownLink href={href} onOpenUrl={open}>{children}</MarkdownLink>,
+      img: ({ src, alt }) => <MarkdownImage src={typeof src === 'string' ? src : undefined} alt={alt} />,
+    };
+  }, []);
+  const blocks = useMemo(() => splitMarkdownBlocks(markdown), [markdown]);
   return (
     <div className="markdown-body" style={{ color: argbToCss(textColor), fontSize: `${fontSize}px`, ['--md-base' as string]: `${fontSize}px` }}>
-      <Markdown remarkPlugins={remarkPlugins} urlTransform={transformUrl} components={components}>
-        {markdown}
-      </Markdown>
+      {blocks.map((block, i) => <MarkdownBlock key={i} text={block} components={components} />)}
     </div>
+  );
+});
+
+const MarkdownBlock = memo(function MarkdownBlock({ text, components }: { text: string; components: Components }) {
+  return (
+    <Markdown remarkPlugins={remarkPlugins} urlTransform={transformUrl} components={components}>
+      {text}
+    </Markdown>
   );
 });
 
