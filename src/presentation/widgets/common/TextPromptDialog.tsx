@@ -17,6 +17,17 @@ export interface TextPromptOptions {
   readonly multiline?: boolean;
   /** Hides the characters typed (an API key). */
   readonly secret?: boolean;
+  /** The field's own label, above it and as its accessible name; the title names it otherwise. */
+  readonly label?: string;
+  /**
+   * What the field holds: an address, a number or text. Addresses, numbers
+   * and secrets get no automatic capitals or corrections, so a pasted value
+   * arrives unchanged; a number brings the numeric keyboard but stays text,
+   * so the caller can refuse a bad entry.
+   */
+  readonly kind?: 'text' | 'url' | 'number';
+  /** A class on the dialog, for styling or for tests to find it. */
+  readonly cssClass?: string;
 }
 
 export interface TextPromptDialogProps extends TextPromptOptions {
@@ -25,7 +36,9 @@ export interface TextPromptDialogProps extends TextPromptOptions {
   readonly onResult: (value: string | null) => void;
 }
 
-export function TextPromptDialog({ isOpen, title, message, initialValue, placeholder, confirmLabel, cancelLabel, multiline, secret, onResult }: TextPromptDialogProps) {
+export function TextPromptDialog({
+  isOpen, title, message, initialValue, placeholder, confirmLabel, cancelLabel, multiline, secret, label, kind = 'text', cssClass, onResult,
+}: TextPromptDialogProps) {
   // Back closes the dialog by answering, and the dismissal that follows would answer again.
   const answered = useRef(false);
   useEffect(() => {
@@ -42,15 +55,28 @@ export function TextPromptDialog({ isOpen, title, message, initialValue, placeho
       isOpen={isOpen}
       header={title}
       message={message}
-      inputs={[{ name: 'value', type: multiline ? 'textarea' : secret ? 'password' : 'text', value: initialValue ?? '', placeholder, attributes: { 'aria-label': title } }]}
+      subHeader={label}
+      cssClass={cssClass}
+      inputs={[
+        {
+          name: 'value',
+          type: multiline ? 'textarea' : secret ? 'password' : kind === 'url' ? 'url' : 'text',
+          value: initialValue ?? '',
+          placeholder,
+          attributes: {
+            'aria-label': label ?? title,
+            ...(secret || kind !== 'text' ? { autocapitalize: 'off', autocorrect: 'off', autocomplete: 'off', spellcheck: false } : {}),
+            ...(kind === 'number' ? { inputmode: 'numeric' } : {}),
+          },
+        },
+      ]}
       buttons={[
         { text: cancelLabel, role: 'cancel' },
-        { text: confirmLabel, role: 'confirm' },
+        // The text is handed on at the tap itself: waiting for the closing
+        // animation would lose it when the user leaves the page meanwhile.
+        { text: confirmLabel, role: 'confirm', handler: (values: { value?: string }) => answer(values.value ?? '') },
       ]}
-      onDidDismiss={(e) => {
-        const values = e.detail.data?.values as { value?: string } | undefined;
-        answer(e.detail.role === 'confirm' ? (values?.value ?? '') : null);
-      }}
+      onDidDismiss={() => answer(null)}
     />
   );
 }

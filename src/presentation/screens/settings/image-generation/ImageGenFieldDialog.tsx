@@ -3,9 +3,7 @@
  * field hides what is typed and has no automatic corrections, so a pasted
  * key arrives unchanged.
  */
-import { IonAlert } from '@ionic/react';
-import { useEffect, useRef } from 'react';
-import { useCloseOnBack } from '../../../widgets/feedback';
+import { TextPromptDialog } from '../../../widgets/common';
 
 export interface ImageGenFieldDialogProps {
   readonly isOpen: boolean;
@@ -20,40 +18,6 @@ export interface ImageGenFieldDialogProps {
   readonly onResult: (value: string | null) => void;
 }
 
-export function ImageGenFieldDialog({ isOpen, title, label, placeholder, initialValue, secret, cancelLabel, saveLabel, onResult }: ImageGenFieldDialogProps) {
-  // Back answers first; the dismissal that follows must not answer again.
-  const answered = useRef(false);
-  useEffect(() => {
-    if (isOpen) answered.current = false;
-  }, [isOpen]);
-  const answer = (value: string | null) => {
-    if (answered.current) return;
-    answered.current = true;
-    onResult(value);
-  };
-  useCloseOnBack(isOpen, () => answer(null));
-  return (
-    <IonAlert
-      isOpen={isOpen}
-      header={title}
-      inputs={[
-        {
-          name: 'value',
-          type: secret ? 'password' : 'url',
-          label,
-          value: initialValue,
-          placeholder,
-          attributes: { 'aria-label': label, autocapitalize: 'off', autocorrect: 'off', autocomplete: 'off', spellcheck: false },
-        },
-      ]}
-      buttons={[
-        { text: cancelLabel, role: 'cancel' },
-        { text: saveLabel, role: 'confirm' },
-      ]}
-      onDidDismiss={(e) => {
-        const values = e.detail.data?.values as { value?: string } | undefined;
-        answer(e.detail.role === 'confirm' ? (values?.value ?? '') : null);
-      }}
-    />
-  );
+export function ImageGenFieldDialog({ saveLabel, secret, ...rest }: ImageGenFieldDialogProps) {
+  return <TextPromptDialog {...rest} secret={secret} kind="url" confirmLabel={saveLabel} />;
 }
