@@ -133,7 +133,7 @@ async function main(): Promise<void> {
       `  stream a ${replyLength.toLocaleString('en')}-character reply in ${chunks} chunks: ${perMarkdown.toFixed(3)} ms main-thread per chunk as Markdown, ${perPlain.toFixed(3)} ms as plain text, ratio ${(perMarkdown / perPlain).toFixed(2)}`,
     );
     console.log(
-      `  longest main-thread task while streaming: Markdown ${longestMarkdown.toFixed(0)} ms, plain text ${longestPlain.toFixed(0)} ms (goal none over 50 ms: ${verdict(longestMarkdown <= 50)})`,
+      `  longest main-thread task while streaming: Markdown ${longestMarkdown.toFixed(0)} ms, plain text ${longestPlain.toFixed(0)} ms (goal none over 50 ms: ${verdict(longestMarkdown <= 50)}); by round: Markdown ${stream.markdown.map((s) => s.longest.toFixed(0)).join(', ')}, plain ${stream.plain.map((s) => s.longest.toFixed(0)).join(', ')}`,
     );
 
     const open: Record<'html' | 'nohtml', number[]> = { html: [], nohtml: [] };
