@@ -1,4 +1,6 @@
-import { TextPromptDialog } from '../../widgets/common';
+import { IonAlert } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { useCloseOnBack } from '../../widgets/feedback';
 
 export interface FieldDialogRequest {
   readonly title: string;
@@ -20,22 +22,56 @@ export function FieldDialog({ request, onClose, cancelLabel, saveLabel }: {
   cancelLabel: string;
   saveLabel: string;
 }) {
+  const open = request !== undefined;
+  const answered = useRef(false);
+  useEffect(() => {
+    if (open) answered.current = false;
+  }, [open]);
+  const close = () => {
+    answered.current = true;
+    onClose();
+  };
+  useCloseOnBack(open, close);
   return (
-    <TextPromptDialog
-      isOpen={request !== undefined}
-      title={request?.title ?? ''}
-      label={request?.label}
+    <IonAlert
+      isOpen={open}
+      header={request?.title}
+      subHeader={request?.label}
       message={request?.message}
-      initialValue={request?.value}
-      placeholder={request?.placeholder}
-      secret={request?.type === 'password'}
-      kind={request?.type === 'number' ? 'number' : request?.type === 'url' ? 'url' : 'text'}
       cssClass="ai-config-field-dialog"
-      confirmLabel={saveLabel}
-      cancelLabel={cancelLabel}
-      onResult={(text) => {
-        if (text !== null) request?.onSave(text);
-        onClose();
+      inputs={
+        request
+          ? [
+              {
+                name: 'value',
+                // A number field takes text with a numeric keyboard, so a bad entry is refused on save, not typed away.
+                type: request.type === 'number' ? 'text' : request.type,
+                value: request.value,
+                placeholder: request.placeholder,
+                attributes: {
+                  'aria-label': request.label,
+                  autocapitalize: 'off',
+                  autocorrect: 'off',
+                  autocomplete: 'off',
+                  spellcheck: false,
+                  inputmode: request.type === 'number' ? 'numeric' : undefined,
+                },
+              },
+            ]
+          : []
+      }
+      buttons={[
+        { text: cancelLabel, role: 'cancel' },
+        {
+          text: saveLabel,
+          role: 'confirm',
+          handler: (values: { value?: string }) => {
+            request?.onSave(values.value ?? '');
+          },
+        },
+      ]}
+      onDidDismiss={() => {
+        if (!answered.current) close();
       }}
     />
   );

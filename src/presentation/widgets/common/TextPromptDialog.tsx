@@ -74,9 +74,12 @@ export function TextPromptDialog({
         { text: cancelLabel, role: 'cancel' },
         // The text is handed on at the tap itself: waiting for the closing
         // animation would lose it when the user leaves the page meanwhile.
-        { text: confirmLabel, role: 'confirm', handler: (values: { value?: string }) => answer(values.value ?? '') },
+        { text: confirmLabel, role: 'confirm' },
       ]}
-      onDidDismiss={() => answer(null)}
+      onDidDismiss={(e) => {
+        const values = e.detail.data?.values as { value?: string } | undefined;
+        answer(e.detail.role === 'confirm' ? (values?.value ?? '') : null);
+      }}
     />
   );
 }
