@@ -11,83 +11,23 @@
 // - The number of message rows in the document while scrolled to the middle,
 //   for each size (goal: bounded, the same for every size).
 // Run: npx tsx bench/chat-screen.bench.ts (BENCH_ROUNDS changes the 5).
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { FakeBackendServer } from '../test/support/FakeBackendServer';
 import { wire } from '../test/support/backendWire';
 import { configureFakeBackend } from '../e2e/fixtures/backend';
 import { buildApp, launchChromium, median, serve, verdict } from './support/browserBench';
+import { chatCard, freshPage, longestTask, seedChatSql, showHomeList, taskSeconds, timeOpenChat, watchLongTasks } from './support/chatBench';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const rate = 4;
 const chunks = 2000;
 const build = 'dist-bench-e2e';
 
-/** One statement for the whole chat: thousands of single inserts through the worker would take longer than the measurement. */
-async function seedChat(page: Page, id: string, count: number): Promise<void> {
-  await page.evaluate(
-    async ({ id, count }) => {
-      const db = window.__quorvelDb!;
-      await db.execute("INSERT INTO chats (id, character_id, title, created_at, updated_at) VALUES (?, 'builtin_coding_assistant', ?, 1700000000, 1700000000)", [id, id], 'run');
-      await db.execute(
-        `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ? - 1)
-         INSERT INTO messages (id, chat_id, role, content, timestamp, swipes, character_id)
-         SELECT ? || '-m' || i, ?, CASE i % 2 WHEN 0 THEN 'user' ELSE 'assistant' END,
-                'Message ' || i || ': the keeper climbs the stairs once more and looks out over a grey sea that has not changed in years.',
-                1600000000 + i, json_array('Message ' || i || ': the keeper climbs the stairs once more and looks out over a grey sea that has not changed in years.'),
-                CASE i % 2 WHEN 0 THEN NULL ELSE 'builtin_coding_assistant' END
-         FROM n`,
-        [count, id, id],
-        'run',
-      );
-    },
-    { id, count },
-  );
-}
-
-async function showHomeList(page: Page): Promise<void> {
-  await page.locator('#bottom-nav').getByRole('button', { name: 'Chats' }).click();
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await page.getByRole('list', { name: 'Chats' }).waitFor();
-}
-
-// A text, not a function: the page must get it exactly as written (the
-// bundler would add helper calls the page does not have).
-const openSource = `(async ({ element, last }) => {
-  const start = performance.now();
-  await new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      const row = document.querySelector('[data-message-id="' + last + '"]');
-      if (!row) return;
-      const box = row.getBoundingClientRect();
-      if (box.bottom <= 0 || box.top >= window.innerHeight) return;
-      observer.disconnect();
-      requestAnimationFrame(() => resolve());
-    });
-    observer.observe(document, { childList: true, subtree: true });
-    element.click();
-  });
-  return performance.now() - start;
-})`;
-
-/** Taps the chat's card and resolves with the time until the frame that shows its newest message. */
+/** Taps the chat's card, times the frame that shows its newest message, and goes back. */
 async function openChat(page: Page, id: string, count: number): Promise<number> {
-  await showHomeList(page);
-  const card = page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: 'Byte' }).nth(await cardIndex(page, id));
-  await card.waitFor();
-  const handle = await card.elementHandle();
-  const ms = await page.evaluate(
-    ([source, element, last]) => (0, eval)(source as string)({ element, last }) as Promise<number>,
-    [openSource, handle, `${id}-m${count - 1}`] as const,
-  );
+  const ms = await timeOpenChat(page, id, count);
   await page.getByRole('button', { name: 'Back' }).click();
   return ms;
-}
-
-async function cardIndex(page: Page, id: string): Promise<number> {
-  return page.evaluate(async (chatId) => {
-    const rows = (await window.__quorvelDb!.execute('SELECT id FROM chats ORDER BY updated_at DESC, rowid DESC', [], 'all')) as [string][];
-    return rows.findIndex((r) => r[0] === chatId);
-  }, id);
 }
 
 /** Rows in the document while the list is scrolled to its middle. */
@@ -100,44 +40,21 @@ async function rowsWhenScrolled(page: Page): Promise<number> {
   return page.locator('[data-message-id]').count();
 }
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
-}
-
 /** Streams one reply of `chunks` pieces into the open chat: main-thread ms per chunk and the longest task. */
 async function streamReply(page: Page, cdp: CDPSession, fake: FakeBackendServer): Promise<{ perChunk: number; longest: number }> {
   const pieces: string[] = [];
   for (let i = 0; i < chunks; i++) pieces.push(wire.openAiSse([{ content: `w${i} ` }], { done: false }));
   pieces.push('data: [DONE]\n\n');
   fake.reply('openAICompatible', { chunks: pieces, chunkDelayMs: 2 });
-  await page.evaluate(() => {
-    const w = window as unknown as { __longest: number; __observer?: PerformanceObserver };
-    w.__longest = 0;
-    w.__observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__longest = Math.max(w.__longest, entry.duration);
-    });
-    w.__observer.observe({ type: 'longtask', buffered: false });
-  });
+  await watchLongTasks(page);
   const before = await taskSeconds(cdp);
   await page.getByRole('textbox', { name: 'Type a message...' }).fill('Go on');
   await page.getByRole('button', { name: 'Send' }).click();
   await page.getByRole('button', { name: '停止生成' }).waitFor();
   await page.getByRole('button', { name: 'Send' }).waitFor({ timeout: 120_000 });
   const after = await taskSeconds(cdp);
-  const longest = await page.evaluate(() => {
-    const w = window as unknown as { __longest: number; __observer?: PerformanceObserver };
-    w.__observer?.disconnect();
-    return w.__longest;
-  });
+  const longest = await longestTask(page);
   return { perChunk: ((after - before) * 1000) / chunks, longest };
-}
-
-async function freshPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  return { page, cdp };
 }
 
 async function main(): Promise<void> {
@@ -150,7 +67,7 @@ async function main(): Promise<void> {
     const { page, cdp } = await freshPage(context);
     // Set up at full speed; only the measurements run slowed.
     await configureFakeBackend(page, fake);
-    for (const [id, count] of [['small', 10], ['mid', 1000], ['large', 10_000]] as const) await seedChat(page, id, count);
+    for (const [id, count] of [['small', 10], ['mid', 1000], ['large', 10_000]] as const) await seedChatSql(page, id, count);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
     const open: Record<string, number[]> = { small: [], large: [] };
@@ -165,7 +82,7 @@ async function main(): Promise<void> {
     const rows: string[] = [];
     for (const [id, count] of [['small', 10], ['mid', 1000], ['large', 10_000]] as const) {
       await showHomeList(page);
-      await page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: 'Byte' }).nth(await cardIndex(page, id)).click();
+      await (await chatCard(page, id)).click();
       await page.locator(`[data-message-id="${id}-m${count - 1}"]`).waitFor();
       rows.push(`${count}: ${await rowsWhenScrolled(page)}`);
       await page.getByRole('button', { name: 'Back' }).click();
@@ -176,7 +93,7 @@ async function main(): Promise<void> {
     for (let round = 0; round < Math.min(rounds, 3); round++) {
       for (const [id, count] of [['small', 10], ['mid', 1000]] as const) {
         await showHomeList(page);
-        await page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: 'Byte' }).nth(await cardIndex(page, id)).click();
+        await (await chatCard(page, id)).click();
         await page.getByRole('log').waitFor();
         void count;
         stream[id]!.push(await streamReply(page, cdp, fake));
