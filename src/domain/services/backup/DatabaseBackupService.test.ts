@@ -75,6 +75,20 @@ describe('exportAllData', () => {
     expect(collection(snapshot, 'globalStates').llm_config!.value).toBe('{"provider":"openai","apiKey":"","temperature":1.0}');
   });
 
+  it.each<[string, string, string]>([
+    ['a key named after its backend', '{"openaiApiKey":"CANARY","sortKey":"name"}', '{"openaiApiKey":"","sortKey":"name"}'],
+    ['a nested "key" and a token in any case', '{"backend":{"key":"CANARY","hotkey":"Enter","SessionTOKEN":"CANARY"}}', '{"backend":{"key":"","hotkey":"Enter","SessionTOKEN":""}}'],
+    ['secrets inside a list of records', '{"servers":[{"name":"a","client_secret":"CANARY","adminPassword":"CANARY"}]}', '{"servers":[{"name":"a","client_secret":"","adminPassword":""}]}'],
+    ['a map of keys per provider, nested texts too', '{"apiKeys":{"openai":"CANARY","extra":{"old":"CANARY"}},"count":1}', '{"apiKeys":{"openai":"","extra":{"old":""}},"count":1}'],
+    ['a list of keywords is not a map of keys', '{"api_keys":{"a":"CANARY"},"keys":["dragon","castle"]}', '{"api_keys":{"a":""},"keys":["dragon","castle"]}'],
+    ['a secret name on a number or a list is left alone', '{"maxTokens":512,"token":["x"],"refresh_token":"CANARY"}', '{"maxTokens":512,"token":["x"],"refresh_token":""}'],
+  ])('empties %s in a stored settings record', async (_, stored, exported) => {
+    await db.insert(rows.GlobalState, { key: 'some_settings', value: stored, updatedAt: t0 });
+    const snapshot = await service.exportAllData();
+    expect(JSON.stringify(snapshot)).not.toContain('CANARY');
+    expect(collection(snapshot, 'globalStates').some_settings!.value).toBe(exported);
+  });
+
   it('restores into an empty database what it exported, keys aside', async () => {
     await seedLibrary();
     const snapshot = await service.exportAllData();

@@ -139,6 +139,18 @@ describe('CloudBackupOperationNotifier', () => {
     expect(await snapshot()).toEqual(before);
   });
 
+  it('uploads no secret of a stored settings record, whatever its member is called', async () => {
+    const canary = 'sk-drive-canary-77';
+    const value = JSON.stringify({ openaiApiKey: canary, backends: [{ name: 'local', auth: { key: canary, bearerToken: canary } }], apiKeys: { openai: canary }, sortKey: 'name' });
+    await db.insert(rows.GlobalState, { key: 'legacy_settings', value, updatedAt: t0 });
+    await operation().signInToGoogleDrive();
+    expect(await backupToGoogleDrive(container)).toBeDefined();
+    const uploaded = drive.backups().map((f) => f.content.toString('utf8'));
+    expect(uploaded).toHaveLength(1);
+    expect(uploaded[0]).not.toContain(canary);
+    expect(uploaded[0]).toContain('sortKey');
+  });
+
   it('gives an empty list and no upload for a refused token', async () => {
     await operation().signInToGoogleDrive();
     auth.token = 'revoked';
