@@ -53,6 +53,7 @@ import { GisGoogleAuth } from './platform/google/GisGoogleAuth';
 import { HttpTokenGoogleAuth, readTestGoogleDriveSetup } from './platform/google/HttpTokenGoogleAuth';
 import { UnconfiguredGoogleAuth, type GoogleAuth } from './platform/google/GoogleAuth';
 import type { PreferenceStore } from './platform/preferences/PreferenceStore';
+import { afterFirstPaint, keepStoragePersistent } from './platform/storage/persistentStorage';
 
 // The app handles Android's back itself (top overlay first, then the page),
 // so Ionic's own hardware-back handling is off to avoid closing two things at once.
@@ -138,6 +139,8 @@ async function start(): Promise<void> {
 
   // The code of the Ionic components only screens use, while start-up runs.
   void preloadLazyIonicComponents();
+  // The browser may evict storage that is not persisted; asking waits for nothing.
+  afterFirstPaint(() => void keepStoragePersistent());
   const connection = await opening;
   try {
     await new InitializationService({ files, preferences, assets, createDatabase: () => database }).initialize();
