@@ -77,26 +77,27 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
   };
 
   const sendNow = () => {
-    const trimmed = text.trim();
+    // The field's own text: the render state can be keys behind.
+    const trimmed = control.text().trim();
     if (trimmed === '' && pending.length === 0) return;
     // With pictures pending, a text beginning with "/" is sent as an ordinary message.
     if (onCommand && trimmed.startsWith('/') && pending.length === 0) {
       if (!onCommand(trimmed)) return;
-      setText('');
-      void field.current?.getInputElement().then((input) => input.blur());
+      control.setText('');
+      void control.blur();
       return;
     }
     if (!canSend()) return;
     const attachments = pending;
-    setText('');
+    control.setText('');
     setPending([]);
-    void field.current?.getInputElement().then((input) => input.blur());
+    void control.blur();
     onSend(trimmed, attachments);
   };
 
   return (
     <div className="chat-input-row" id={toastAnchorIds.inputRow}>
-      <SlashSuggestionsSlot text={text} onPick={(t) => { setText(t); void field.current?.setFocus(); }} />
+      <SlashSuggestionsSlot text={text} onPick={(t) => { control.setText(t); void control.focus(); }} />
       {pending.length > 0 && (
         <div className="chat-pending-strip" role="list">
           {pending.map((attachment, i) => (
@@ -131,7 +132,6 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
           className="chat-text-field"
           aria-label={l10n.typeMessage}
           placeholder={l10n.typeMessage}
-          value={text}
           autoGrow
           rows={1}
           enterkeyhint="send"
