@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { lazyIonicComponents } from './scripts/lazyIonicComponents';
 import { licensesPlugin } from './scripts/licenseList.mjs';
+import { splitIonicons } from './scripts/splitIonicons';
 
 // Ionic's component modules only declare classes and wrappers; a module
 // becomes active when the app renders its component. Their package does not
@@ -14,11 +15,15 @@ export default defineConfig({
   plugins: [
     react(),
     licensesPlugin(),
+    splitIonicons(),
     // Components that only screens use: their code arrives after the first paint.
     lazyIonicComponents([
       'ion-select', 'ion-select-option', 'ion-textarea', 'ion-input', 'ion-range', 'ion-searchbar', 'ion-segment', 'ion-segment-button',
       'ion-toggle', 'ion-accordion', 'ion-accordion-group', 'ion-reorder', 'ion-reorder-group', 'ion-fab', 'ion-chip', 'ion-progress-bar',
       'ion-checkbox', 'ion-radio', 'ion-radio-group', 'ion-datetime', 'ion-note',
+      // Overlays and pull-to-refresh: the shell draws them inside boundaries of their own, so they never hold up its first paint.
+      'ion-alert', 'ion-action-sheet', 'ion-toast', 'ion-modal', 'ion-loading', 'ion-popover', 'ion-refresher', 'ion-refresher-content',
+      'ion-fab-button', 'ion-back-button', 'ion-nav', 'ion-card',
     ]),
   ],
   base: '/',

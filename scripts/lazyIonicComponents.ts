@@ -20,6 +20,12 @@ export function transformIonicReact(code: string, tags: readonly string[]): { co
   const lazy: string[] = [];
   for (const tag of tags) {
     const modulePath = `@ionic/core/components/${tag}.js`;
+    const oneLine = lazyOneLineWrapper(out, tag, modulePath);
+    if (oneLine) {
+      out = oneLine;
+      lazy.push(tag);
+      continue;
+    }
     const importLine = new RegExp(`import \\{ (Ion\\w+) as (Ion\\w+\\$\\d+), defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${escape(modulePath)}';\\n`);
     const imported = importLine.exec(out);
     if (!imported) continue;
@@ -58,8 +64,43 @@ const lazyIonicComponent = (load) => {
   });
   return Lazy;
 };
+const lazyIonicModules = new Map();
+const useLazyIonicModule = (path, load) => {
+  let entry = lazyIonicModules.get(path);
+  if (!entry) {
+    entry = {};
+    entry.loading = load().then((module) => (entry.module = module));
+    lazyIonicModules.set(path, entry);
+  }
+  if (!entry.module) React.use(entry.loading);
+  return entry.module;
+};
 `;
   return { code: out.replace(/(\nimport ReactDOM[^\n]*\n)/, `$1${helper}`), lazy };
+}
+
+/**
+ * Wrappers made in one line from one import: the overlays
+ * (`createInlineOverlayComponent('ion-alert', defineCustomElement$18)`) and
+ * the routing components (`createRoutingComponent('ion-card', IonCard$1)`).
+ * The code with that wrapper built on demand, or undefined when the tag's
+ * wrapper has another form.
+ */
+function lazyOneLineWrapper(code: string, tag: string, modulePath: string): string | undefined {
+  const imported = new RegExp(`import \\{ (\\w+) as ([\\w$]+) \\} from '${escape(modulePath)}';\\n`).exec(code);
+  if (!imported) return undefined;
+  const [line, exportName, alias] = imported as unknown as [string, string, string];
+  const made = new RegExp(`(const \\w+ = )/\\*@__PURE__\\*/ (createInlineOverlayComponent|createRoutingComponent)\\('${escape(tag)}', ${escape(alias)}((?:, \\w+)?)\\);`).exec(code);
+  if (!made) return undefined;
+  const [statement, declaration, factory, extra] = made as unknown as [string, string, string, string];
+  // The overlay hooks (`useIonToast`) define the element as they render: they
+  // wait for its module the way a wrapper does.
+  const hookUse = new RegExp(`(use(?:Controller|Overlay)\\('\\w+', \\w+, )${escape(alias)}(?![\\w$])`, 'g');
+  const hookDefine = `() => useLazyIonicModule('${modulePath}', () => import('${modulePath}')).defineCustomElement()`;
+  const out = code.replace(line, '').replace(statement, '').replace(hookUse, `$1${hookDefine}`);
+  if (new RegExp(`${escape(alias)}(?![\\w$])`).test(out)) return undefined;
+  const lazyStatement = `${declaration}lazyIonicComponent(() => import('${modulePath}').then((m) => ${factory}('${tag}', m.${exportName}${extra})));`;
+  return code.replace(line, '').replace(statement, lazyStatement).replace(hookUse, `$1${hookDefine}`);
 }
 
 /** The build step; `tags` are the components to load on demand. */

@@ -45,6 +45,7 @@ import { exposeAppForTests } from './presentation/providers/app/exposeAppForTest
 import { ProviderScope } from './presentation/providers/hooks';
 import { ProviderContainer } from './presentation/providers/ProviderContainer';
 import { StartupErrorPage } from './presentation/router/StartupErrorPage';
+import { preloadScreens } from './presentation/router/appRoutes';
 import './presentation/theme/app.css';
 import './presentation/widgets/common/kit.css';
 import { QuorvelApp } from './QuorvelApp';
@@ -150,6 +151,16 @@ async function start(): Promise<void> {
   // The database's test hook comes once start-up has finished, so a browser
   // test that waits for it finds the store seeded.
   if (import.meta.env.MODE !== 'production') exposeDatabaseForTests(connection);
+  // Every screen's code, one at a time while the page is idle: a tap on a tab or a chat seldom waits on a download.
+  void preloadScreens(whenIdle);
+}
+
+/** Resolves when the page has nothing else to do (soon, where the browser cannot tell). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
 }
 
 start().catch((error: unknown) => {

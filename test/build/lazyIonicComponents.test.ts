@@ -16,6 +16,17 @@ describe('transformIonicReact', () => {
     expect(() => new Function(code.replace(/^import[^\n]*\n/gm, '').replace(/^export[^\n]*$/gm, ''))).not.toThrow(SyntaxError);
   });
 
+  it('builds the overlays and the routing wrappers on demand, and the overlay hooks wait for the same module', () => {
+    const { code, lazy } = transformIonicReact(ionicReact, ['ion-toast', 'ion-modal', 'ion-card']);
+    expect(lazy).toEqual(['ion-toast', 'ion-modal', 'ion-card']);
+    expect(code).not.toMatch(/from '@ionic\/core\/components\/ion-(toast|modal|card)\.js'/);
+    expect(code).toContain("const IonToast = lazyIonicComponent(() => import('@ionic/core/components/ion-toast.js').then((m) => createInlineOverlayComponent('ion-toast', m.defineCustomElement)));");
+    expect(code).toContain("createInlineOverlayComponent('ion-modal', m.defineCustomElement, true)");
+    expect(code).toContain("createRoutingComponent('ion-card', m.IonCard)");
+    expect(code).toContain("useController('IonToast', toastController, () => useLazyIonicModule('@ionic/core/components/ion-toast.js'");
+    expect(() => new Function(code.replace(/^import[^\n]*\n/gm, '').replace(/^export[^\n]*$/gm, ''))).not.toThrow(SyntaxError);
+  });
+
   it('changes nothing when no tag fits', () => {
     expect(transformIonicReact(ionicReact, ['ion-no-such-thing'])).toEqual({ code: ionicReact, lazy: [] });
   });

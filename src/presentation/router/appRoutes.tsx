@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { Suspense, use, type ComponentType } from 'react';
 import { preloadLazyIonicComponents } from 'virtual:lazy-ionic';
 import { Route, Routes, useParams, useSearchParams } from 'react-router-dom';
 import { AppShell } from './AppShell';
@@ -11,23 +11,64 @@ export type { RouteArgs, ScreenProps } from './ScreenProps';
 export interface AppRoute {
   readonly path: string;
   readonly name: string;
-  readonly screen: LazyExoticComponent<ComponentType<ScreenProps>>;
+  readonly screen: ComponentType<ScreenProps>;
 }
 
-// One lazy import per screen: start-up downloads only the shell, and each
-// screen's code arrives when its route is first opened. A screen other than
-// the home screen also waits for the Ionic components that arrive after the
-// first paint, so none of them keeps a screen waiting once it is shown (a
-// dialog that waited for its text field would bring the whole page back).
-const screen = (load: () => Promise<{ default: ComponentType<ScreenProps> }>) => lazy(() => Promise.all([load(), preloadLazyIonicComponents()]).then(([module]) => module));
-const HomeScreen = lazy(() => import('../screens/home/HomeScreen'));
+type ScreenModule = { default: ComponentType<ScreenProps> };
+
+// Screens in the order the idle preload fetches them: the tabs and a chat first.
+const screenLoaders: (() => Promise<unknown>)[] = [];
+
+/**
+ * One lazy import per screen: start-up downloads only the shell, and each
+ * screen's code arrives when its route is first opened or when the idle
+ * preload fetched it, whichever is first; a screen whose code is there draws
+ * at once, without a loading frame. A screen other than the home screen also
+ * waits for the Ionic components that arrive after the first paint, so none
+ * of them keeps a screen waiting once it is shown (a dialog that waited for
+ * its text field would bring the whole page back).
+ */
+function lazyScreen(load: () => Promise<ScreenModule>, withComponents = true): ComponentType<ScreenProps> {
+  let loaded: ComponentType<ScreenProps> | undefined;
+  let loading: Promise<unknown> | undefined;
+  const start = () =>
+    (loading ??= (withComponents ? Promise.all([load(), preloadLazyIonicComponents()]).then(([m]) => m) : load()).then(
+      (m) => (loaded = m.default),
+      (error: unknown) => {
+        // A failed download may be tried again by the next visit.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  screenLoaders.push(start);
+  function LazyScreen(props: ScreenProps) {
+    if (!loaded) use(start());
+    const Screen = loaded!;
+    return <Screen {...props} />;
+  }
+  return LazyScreen;
+}
+
+/**
+ * Fetches every screen's code one after another while the page is idle, so a
+ * tap seldom waits on a download. Failures are left for the visit to retry.
+ */
+export async function preloadScreens(idle: () => Promise<void>): Promise<void> {
+  for (const start of screenLoaders) {
+    await idle();
+    await start().catch(() => undefined);
+  }
+}
+
+const screen = (load: () => Promise<ScreenModule>) => lazyScreen(load);
+const HomeScreen = lazyScreen(() => import('../screens/home/HomeScreen'), false);
 const CharacterListScreen = screen(() => import('../screens/characters/CharacterListScreen'));
 const WorldInfoScreen = screen(() => import('../screens/world-info/WorldInfoScreen'));
 const AIConfigScreen = screen(() => import('../screens/ai-config/AIConfigScreen'));
 const SettingsScreen = screen(() => import('../screens/settings/hub/SettingsScreen'));
+const ChatScreen = screen(() => import('../screens/chat/ChatScreen'));
 const CharacterEditorScreen = screen(() => import('../screens/characters/CharacterEditorScreen'));
 const CharacterDetailScreen = screen(() => import('../screens/characters/CharacterDetailScreen'));
-const ChatScreen = screen(() => import('../screens/chat/ChatScreen'));
 const ImportScreen = screen(() => import('../screens/import/ImportScreen'));
 const PersonasScreen = screen(() => import('../screens/personas/PersonasScreen'));
 const PromptManagerScreen = screen(() => import('../screens/settings/prompt-manager/PromptManagerScreen'));

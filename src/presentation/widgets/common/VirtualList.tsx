@@ -6,7 +6,7 @@
  * Rows must not carry vertical margins: the list measures padding only.
  */
 import { IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
 export interface VirtualListProps {
@@ -41,9 +41,12 @@ export function VirtualList({ count, itemKey, renderRow, onRefresh, bottomPaddin
   return (
     <>
       {onRefresh && (
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh().finally(() => e.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
+        // Pull-to-refresh arrives after the first paint; the list does not wait for it.
+        <Suspense fallback={null}>
+          <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh().finally(() => e.detail.complete())}>
+            <IonRefresherContent />
+          </IonRefresher>
+        </Suspense>
       )}
       <div ref={anchor} role="list" aria-label={ariaLabel}>
         {scroller && (

@@ -1,10 +1,12 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { DebugLogService } from '../../../domain/services/DebugLogService';
 import type { Clipboard } from '../../../platform/clipboard/Clipboard';
 import { DebugFloatingBall } from './DebugFloatingBall';
-import { DebugLogViewerInline } from './DebugLogViewerInline';
 import { useCurrentLogs } from './useCurrentLogs';
 import './debugLog.css';
+
+// The viewer's code arrives when it is first opened (or earlier, while the app is idle).
+const DebugLogViewerInline = lazy(() => import('./DebugLogViewerInline').then((m) => ({ default: m.DebugLogViewerInline })));
 
 interface Props {
   enabled: boolean;
@@ -45,7 +47,9 @@ function DebugOverlay({
       {isViewerOpen && <div className="debug-barrier" onClick={onToggle} />}
       {isViewerOpen && (
         <div className="debug-viewer-card">
-          <DebugLogViewerInline service={service} clipboard={clipboard} onClose={onToggle} />
+          <Suspense fallback={null}>
+            <DebugLogViewerInline service={service} clipboard={clipboard} onClose={onToggle} />
+          </Suspense>
         </div>
       )}
       <DebugFloatingBall count={entries.length} onTap={onToggle} />

@@ -5,7 +5,7 @@
  * (`resetKey`) closes an open dialog as cancelled, so none outlives its page.
  */
 import { IonAlert, IonToast } from '@ionic/react';
-import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActionSheet, type ActionSheetEntry } from '../common/ActionSheet';
 import { TextPromptDialog, type TextPromptOptions } from '../common/TextPromptDialog';
 import { useCloseOnBack } from './OverlayStack';
@@ -150,6 +150,9 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
   return (
     <FeedbackContext.Provider value={api}>
       {children}
+      {/* Each overlay's code arrives after the first paint: until then its own
+          boundary draws nothing, and the page around it is never held back. */}
+      <Suspense fallback={null}>
       <IonAlert
         isOpen={confirmRequest !== undefined}
         header={confirmRequest?.title}
@@ -160,6 +163,8 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
         ]}
         onDidDismiss={(e) => finishConfirm(e.detail.role === 'confirm')}
       />
+      </Suspense>
+      <Suspense fallback={null}>
       <TextPromptDialog
         isOpen={promptRequest !== undefined}
         title={promptRequest?.title ?? ''}
@@ -172,6 +177,8 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
         cancelLabel={promptRequest?.cancelLabel ?? texts.cancel}
         onResult={(value) => setPrompt((p) => (p?.resolve(value), undefined))}
       />
+      </Suspense>
+      <Suspense fallback={null}>
       <ActionSheet
         isOpen={menuRequest !== undefined}
         header={menuRequest?.header}
@@ -189,7 +196,9 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
           }),
         )}
       />
+      </Suspense>
       {toast && (
+        <Suspense fallback={null}>
         <IonToast
           key={toast.id}
           isOpen
@@ -202,6 +211,7 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
           buttons={toast.actionLabel ? [{ text: toast.actionLabel, role: 'action' }] : undefined}
           onDidDismiss={(e) => finishToast(toast, e.detail.role === 'action' ? 'action' : 'dismissed')}
         />
+        </Suspense>
       )}
     </FeedbackContext.Provider>
   );
