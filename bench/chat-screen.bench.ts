@@ -6,8 +6,9 @@
 // - Streaming a 2,000-chunk reply into a chat of 1,000 messages against one
 //   of 10: main-thread time per chunk (the DevTools "TaskDuration" metric over
 //   the reply, divided by the chunks; goal: within 1.2x) and the longest
-//   main-thread task while it streams (PerformanceObserver "longtask"; goal:
-//   none over 50 ms).
+//   main-thread task from the tap on Send until the reply has streamed
+//   (PerformanceObserver "longtask"; goal: none over 50 ms), with 10 global
+//   world-info books of 500 entries that every send searches.
 // - The number of message rows in the document while scrolled to the middle,
 //   for each size (goal: bounded, the same for every size).
 // Run: npx tsx bench/chat-screen.bench.ts (BENCH_ROUNDS changes the 5).
@@ -16,7 +17,7 @@ import { FakeBackendServer } from '../test/support/FakeBackendServer';
 import { wire } from '../test/support/backendWire';
 import { configureFakeBackend } from '../e2e/fixtures/backend';
 import { buildApp, launchChromium, median, serve, verdict } from './support/browserBench';
-import { chatCard, freshPage, longestTask, seedChatSql, showHomeList, taskSeconds, timeOpenChat, watchLongTasks } from './support/chatBench';
+import { chatCard, freshPage, longestTask, seedChatSql, seedWorldInfoSql, showHomeList, taskSeconds, timeOpenChat, watchLongTasks } from './support/chatBench';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const rate = 4;
@@ -89,6 +90,11 @@ async function main(): Promise<void> {
     }
     console.log(`  message rows in the document while scrolled to the middle: ${rows.join(', ')} (goal: bounded)`);
 
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await seedWorldInfoSql(page, 10, 500);
+    await page.reload();
+    await showHomeList(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const stream: Record<string, { perChunk: number; longest: number }[]> = { small: [], mid: [] };
     for (let round = 0; round < Math.min(rounds, 3); round++) {
       for (const [id, count] of [['small', 10], ['mid', 1000]] as const) {
@@ -103,10 +109,12 @@ async function main(): Promise<void> {
     const perSmall = median(stream.small!.map((s) => s.perChunk));
     const perMid = median(stream.mid!.map((s) => s.perChunk));
     const longest = Math.max(...stream.small!.map((s) => s.longest), ...stream.mid!.map((s) => s.longest));
+    const longestMid = Math.max(...stream.mid!.map((s) => s.longest));
     console.log(
       `  stream ${chunks} chunks: ${perSmall.toFixed(3)} ms main-thread per chunk into 10 messages, ${perMid.toFixed(3)} ms into 1,000, ratio ${(perMid / perSmall).toFixed(2)} (goal within 1.2x: ${verdict(perMid / perSmall <= 1.2)})`,
     );
-    console.log(`  longest main-thread task while streaming: ${longest.toFixed(0)} ms (goal none over 50 ms: ${verdict(longest <= 50)})`);
+    console.log(`  longest main-thread task while sending and streaming into 1,000 messages with 10 books of 500 entries: ${longestMid.toFixed(0)} ms (goal none over 50 ms: ${verdict(longestMid <= 50)})`);
+    console.log(`  longest main-thread task while sending and streaming, both chats: ${longest.toFixed(0)} ms (goal none over 50 ms: ${verdict(longest <= 50)})`);
     await context.close();
   } finally {
     await fake.close();

@@ -63,3 +63,57 @@ console.log(`(${ourResult.length} of 2000 entries match in ${history.length} cha
 console.log(
   `world-info matching: ours ${ours.toFixed(2)} ms, baseline ${baseline.toFixed(2)} ms, ratio ${ratio.toFixed(1)}x (goal 20x faster, under 20 ms)`,
 );
+
+// A send's world-info step through the app's own holders over a real store:
+// 10 books of 500 entries, the first send after start and the next one (the
+// history grown by a message), each with the debug output silenced.
+{
+  const { openTestDatabase } = await import('../src/data/database/testing/openTestDatabase');
+  const rows = await import('../src/data/database/rows');
+  const { worldInfoPositionCode } = await import('../src/data/models/WorldInfoEntry');
+  const { Character } = await import('../src/data/models/Character');
+  const { ChatMessage } = await import('../src/data/models/ChatMessage');
+  const { ProviderContainer } = await import('../src/presentation/providers/ProviderContainer');
+  const { databaseProvider } = await import('../src/presentation/providers/app/appProviders');
+  const { chatIngredientsProvider } = await import('../src/presentation/providers/chat/chatProviders');
+  const { setDebugPrint } = await import('../src/platform/log/debugPrint');
+  setDebugPrint(() => undefined);
+  const database = await openTestDatabase();
+  await database.transaction(async (tx) => {
+    for (let b = 0; b < 10; b++) {
+      const now = new Date(1700000000000);
+      await tx.insert(rows.WorldInfo, { id: `store-${b}`, name: `Book ${b}`, enabled: true, isGlobal: true, createdAt: now, modifiedAt: now });
+      for (let e = 0; e < 500; e++) {
+        const key = () => vocabulary[next(vocabulary.length)]!;
+        await tx.insert(rows.WorldInfoEntry, {
+          id: `s${b}-e${e}`, worldInfoId: `store-${b}`, keys: JSON.stringify([key(), key(), key()]), secondaryKeys: '[]', content: 'lore', comment: '',
+          enabled: true, constant: false, selective: false, insertionOrder: e, caseSensitive: e % 7 === 0, matchWholeWords: e % 5 === 0, probability: 100,
+          position: worldInfoPositionCode('before'), preventRecursion: false,
+        });
+      }
+    }
+  });
+  const day = new Date(1700000000000);
+  const character = new Character({ id: 'alice', name: 'Alice', description: 'A guide.', personality: 'Calm.', scenario: 'A library.', createdAt: day, modifiedAt: day });
+  const chatHistory = Array.from({ length: 1000 }, (_, i) => new ChatMessage({ id: `h${i}`, chatId: 'chat', role: i % 2 === 0 ? 'user' : 'assistant', content: message(), timestamp: day }));
+  const firsts: number[] = [];
+  const nexts: number[] = [];
+  let active = 0;
+  for (let round = 0; round < 7; round++) {
+    const container = new ProviderContainer([databaseProvider.overrideWithValue(database)]);
+    const ingredients = container.read(chatIngredientsProvider);
+    let start = performance.now();
+    active = (await ingredients.findMatchingWorldInfoEntries(character, chatHistory)).length;
+    firsts.push(performance.now() - start);
+    const grown = [...chatHistory, new ChatMessage({ id: 'next', chatId: 'chat', role: 'user', content: message(), timestamp: day })];
+    start = performance.now();
+    await ingredients.findMatchingWorldInfoEntries(character, grown);
+    nexts.push(performance.now() - start);
+  }
+  const mid = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+  const first = mid(firsts);
+  const nextSend = mid(nexts);
+  console.log(`(app's path: ${active} of 5000 stored entries active over 1000 messages)`);
+  console.log(`world info through the app's holders: first send ${first.toFixed(1)} ms (goal under 30 ms: ${first <= 30 ? 'met' : 'missed'}), next send ${nextSend.toFixed(1)} ms (goal under 20 ms: ${nextSend <= 20 ? 'met' : 'missed'})`);
+  await database.close();
+}

@@ -38,6 +38,37 @@ export async function seedChatSql(page: Page, id: string, count: number, content
   );
 }
 
+/**
+ * `books` global world-info books of `perBook` entries each, in one
+ * statement per table. One entry in a hundred is keyed by a word of every
+ * seeded message (so it is active), the others by words no message holds.
+ */
+export async function seedWorldInfoSql(page: Page, books: number, perBook: number): Promise<void> {
+  await page.evaluate(
+    async ({ books, perBook }) => {
+      const db = window.__quorvelDb!;
+      await db.execute(
+        `WITH RECURSIVE b(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM b WHERE i < ? - 1)
+         INSERT INTO world_infos (id, name, enabled, is_global, created_at, modified_at)
+         SELECT 'bench-book-' || i, 'Bench book ' || i, 1, 1, 1700000000, 1700000000 FROM b`,
+        [books],
+        'run',
+      );
+      await db.execute(
+        `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ? * ? - 1)
+         INSERT INTO world_info_entries (id, world_info_id, keys, content, insertion_order, match_whole_words, case_sensitive)
+         SELECT 'bench-entry-' || i, 'bench-book-' || (i / ?),
+                json_array(CASE i % 100 WHEN 0 THEN 'keeper' ELSE 'lore' || i END, 'tide' || i, 'harbour' || i),
+                'The lighthouse of entry ' || i || ' stands on the northern cliff.', i % ?, i % 5 = 0, i % 7 = 0
+         FROM n`,
+        [books, perBook, perBook, perBook],
+        'run',
+      );
+    },
+    { books, perBook },
+  );
+}
+
 export async function showHomeList(page: Page): Promise<void> {
   await page.locator('#bottom-nav').getByRole('button', { name: 'Chats' }).click();
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));

@@ -22,6 +22,15 @@ import { provider } from '../ProviderContainer';
 import { chatSummarizationServiceProvider, llmConfigProvider } from '../settings/settingsProviders';
 import { activeWorldInfoIdsProvider, allWorldInfosProvider, worldInfoMatcherProvider } from '../library/worldInfoProviders';
 
+/** What the chat's prompts are assembled from besides the chat: macros, section texts and world info. */
+export const chatIngredientsProvider = provider('chatIngredientsProvider', (c) =>
+  chatPromptIngredients({
+    matcher: c.read(worldInfoMatcherProvider),
+    books: () => c.read(allWorldInfosProvider).get(),
+    activeIds: () => c.read(activeWorldInfoIdsProvider).value,
+  }),
+);
+
 /**
  * The one open chat, for the whole run. The engine reads the settings it
  * needs (persona, layout, configuration, groups, world info) at the moment
@@ -40,11 +49,7 @@ export const activeChatProvider = provider('activeChatProvider', (c) => {
     personas: c.read(personaRepositoryProvider),
     backend: c.read(llmServiceProvider),
     summarizer: c.read(chatSummarizationServiceProvider),
-    ingredients: chatPromptIngredients({
-      matcher: c.read(worldInfoMatcherProvider),
-      books: () => c.read(allWorldInfosProvider).get(),
-      activeIds: () => c.read(activeWorldInfoIdsProvider).value,
-    }),
+    ingredients: c.read(chatIngredientsProvider),
     reads: {
       groups: () => c.read(groupListProvider).whenLoaded(),
       activePersonaId: () => c.read(activePersonaIdProvider).value,
