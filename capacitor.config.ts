@@ -14,6 +14,10 @@ const config: CapacitorConfig = {
   // backends on the local network are neither mixed content nor refused as
   // clear-text traffic.
   server: { androidScheme: 'http', cleartext: true },
+  plugins: {
+    // Only Google sign-in is used (Drive backups); the other providers' SDKs stay out of the APK.
+    SocialLogin: { providers: { google: true, facebook: false, apple: false, twitter: false } },
+  },
 };
 
 export default config;

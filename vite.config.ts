@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { lazyIonicComponents } from './scripts/lazyIonicComponents';
 import { licensesPlugin } from './scripts/licenseList.mjs';
 import { splitIonicons } from './scripts/splitIonicons';
@@ -11,11 +12,60 @@ import { splitIonicons } from './scripts/splitIonicons';
 // download.
 const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/][^\\/]*\.js$/;
 
+/**
+ * The installed web app opens without a network: a service worker precaches
+ * every file of the build (chunks, the SQLite engine and its wasm, the
+ * built-in cards, books and icons) and answers those cache-first. Nothing else
+ * is routed through it, so backends, image services, Google and pictures in
+ * messages go to the network as if there were no worker. A new version
+ * installs beside the running one and takes over when the app next starts
+ * (no prompt); its activation removes the old version's cache. The worker
+ * never opens the database.
+ */
+function installableApp() {
+  return VitePWA({
+    // Registered by the app itself, after its first paint.
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: {
+      name: 'Quorvel',
+      short_name: 'Quorvel',
+      description: 'Role-play chats with the language model of your choice.',
+      id: './',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#1c1b1f',
+      theme_color: '#6750a4',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+      ],
+    },
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ['**/*.{js,mjs,css,html,wasm,json,webmanifest,png,jpg,jpeg,webp,gif,svg,txt,woff2}'],
+      // The SQLite engine and the main chunk are larger than Workbox's default limit.
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      // A reload of any page of the app opens the app offline too.
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [],
+    },
+  });
+}
+
 export default defineConfig({
   plugins: [
     react(),
     licensesPlugin(),
     splitIonicons(),
+    installableApp(),
     // Components that only screens use: their code arrives after the first paint.
     lazyIonicComponents([
       'ion-select', 'ion-select-option', 'ion-textarea', 'ion-input', 'ion-range', 'ion-searchbar', 'ion-segment', 'ion-segment-button',

@@ -1,4 +1,5 @@
-// `npm test`: typecheck, lint, unit and integration tests, then browser tests.
+// `npm test`: typecheck, lint, unit and integration tests, the Android
+// project's sync with the web build, then browser tests.
 // Every step runs even when an earlier one failed, so one run shows all
 // problems; the exit code is non-zero when any step failed.
 import { spawnSync } from 'node:child_process';
@@ -10,6 +11,7 @@ const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '.']],
   ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/vitest.json']],
+  ['android', 'node', ['scripts/androidSync.mjs']],
   ['browser', 'node', ['scripts/e2e.mjs']],
 ];
 

@@ -27,6 +27,9 @@ import { CapacitorRegionChannel } from './platform/region/RegionChannel';
 import { platformLocaleName } from './platform/region/platformLocaleName';
 import { BrowserHardwareBackButton } from './platform/back/HardwareBackButton';
 import { CapacitorHardwareBackButton } from './platform/back/CapacitorHardwareBackButton';
+import { BrowserAppLifecycle } from './platform/lifecycle/AppLifecycle';
+import { CapacitorAppLifecycle } from './platform/lifecycle/CapacitorAppLifecycle';
+import { registerOfflineWorker } from './platform/offline/registerOfflineWorker';
 import { BrowserUrlOpener } from './platform/links/BrowserUrlOpener';
 import { BrowserDocumentPicker } from './platform/pickers/BrowserDocumentPicker';
 import { BrowserImagePicker } from './platform/pickers/BrowserImagePicker';
@@ -106,16 +109,17 @@ async function start(): Promise<void> {
     preferences,
     assets,
     clipboard: new BrowserClipboard(),
-    // The Keystore-backed plugin when the Android build has it; the WebView's sealed store otherwise.
-    credentials: native && Capacitor.isPluginAvailable('SecureStorage') ? new CapacitorCredentialStore() : await BrowserCredentialStore.open(),
+    // Android keeps API keys in its Keystore-backed plugin; a browser in its sealed store.
+    credentials: native ? new CapacitorCredentialStore() : await BrowserCredentialStore.open(),
     http: new FetchHttpClient(),
     // Android's WebView serves the gallery and the camera for a file input, so the pickers are the browser's.
     imagePicker: new BrowserImagePicker(),
     documentPicker: new BrowserDocumentPicker(),
     // Web Share and blob downloads do nothing in Android's WebView: the native share sheet when the build carries it.
-    fileSharer: native && Capacitor.isPluginAvailable('Share') && Capacitor.isPluginAvailable('Filesystem') ? new CapacitorFileSharer() : new BrowserFileSharer(),
+    fileSharer: native ? new CapacitorFileSharer() : new BrowserFileSharer(),
     urlOpener: new BrowserUrlOpener(),
-    hardwareBack: native && Capacitor.isPluginAvailable('App') ? new CapacitorHardwareBackButton() : new BrowserHardwareBackButton(),
+    hardwareBack: native ? new CapacitorHardwareBackButton() : new BrowserHardwareBackButton(),
+    lifecycle: native ? new CapacitorAppLifecycle() : new BrowserAppLifecycle(),
     // A test build may be pointed at the browser tests' fake Drive and token source; a production build never is.
     googleAuth: testDrive ? new HttpTokenGoogleAuth(testDrive.tokenUrl) : googleAuthFor(native, preferences),
     driveBaseUrl: testDrive?.driveBaseUrl ?? (import.meta.env.VITE_GOOGLE_DRIVE_BASE_URL || undefined),
@@ -138,6 +142,9 @@ async function start(): Promise<void> {
     </ProviderScope>,
   );
 
+  // The installed web app's offline copy; the Android app has its files on the device, and the
+  // test build leaves the worker out so the browser tests see every request the page makes.
+  if (import.meta.env.MODE === 'production' && !native) registerOfflineWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
   // The code of the Ionic components only screens use, while start-up runs.
   void preloadLazyIonicComponents();
   // The browser may evict storage that is not persisted; asking waits for nothing.

@@ -1,14 +1,12 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { App, type AppPlugin } from '@capacitor/app';
 import type { HardwareBackButton } from './HardwareBackButton';
 
-interface AppPlugin {
-  addListener(event: 'backButton', listener: (event: { canGoBack: boolean }) => void): Promise<PluginListenerHandle>;
-  exitApp(): Promise<void>;
-}
+/** The calls of @capacitor/app this class makes. */
+export type BackButtonPlugin = Pick<AppPlugin, 'addListener' | 'exitApp'>;
 
 /** The App plugin's `backButton` event; with a listener installed the WebView no longer goes back by itself. */
 export class CapacitorHardwareBackButton implements HardwareBackButton {
-  private readonly app = registerPlugin<AppPlugin>('App');
+  constructor(private readonly app: BackButtonPlugin = App) {}
 
   subscribe(handler: () => void): () => void {
     const handle = this.app.addListener('backButton', () => handler());

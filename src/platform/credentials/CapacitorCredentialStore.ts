@@ -1,44 +1,28 @@
-import { registerPlugin } from '@capacitor/core';
+import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { CredentialStore } from './CredentialStore';
 
+/** The calls of @aparajita/capacitor-secure-storage this class makes: its plain-text entries. */
+export type SecureStorageCalls = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
+
 /**
- * The native side of the Android credential store: a Capacitor plugin
- * registered as "SecureStorage" whose values are encrypted with a key held in
- * the Android Keystore. The plugin belongs to the Android shell; this file
- * only fixes the calls it must answer.
+ * Credentials on Android, in @aparajita/capacitor-secure-storage: each value
+ * is sealed with AES-GCM under a key held in the Android Keystore and kept in
+ * the app's private preferences. The plain-text calls store the text as it
+ * is (the plugin's `get`/`set` would turn JSON- and date-like texts into other
+ * values). A thin typed wrapper without logic of its own.
  */
-export interface SecureStoragePlugin {
-  /** `value` is null when the entry does not exist. */
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  /** A missing entry is not an error. */
-  remove(options: { key: string }): Promise<void>;
-}
-
-export const secureStoragePluginName = 'SecureStorage';
-
-let registered: SecureStoragePlugin | undefined;
-
-/** Capacitor warns when a plugin is registered twice, so the proxy is made once per process. */
-function defaultPlugin(): SecureStoragePlugin {
-  registered ??= registerPlugin<SecureStoragePlugin>(secureStoragePluginName);
-  return registered;
-}
-
-/** Credentials in the Android Keystore-backed plugin; a thin typed wrapper without logic of its own. */
 export class CapacitorCredentialStore implements CredentialStore {
-  constructor(private readonly plugin: SecureStoragePlugin = defaultPlugin()) {}
+  constructor(private readonly storage: SecureStorageCalls = SecureStorage) {}
 
   async read(name: string): Promise<string | undefined> {
-    const { value } = await this.plugin.get({ key: name });
-    return value ?? undefined;
+    return (await this.storage.getItem(name)) ?? undefined;
   }
 
   async write(name: string, value: string): Promise<void> {
-    await this.plugin.set({ key: name, value });
+    await this.storage.setItem(name, value);
   }
 
   async delete(name: string): Promise<void> {
-    await this.plugin.remove({ key: name });
+    await this.storage.removeItem(name);
   }
 }

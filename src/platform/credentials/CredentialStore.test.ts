@@ -1,26 +1,18 @@
-import { describe, expect, it } from 'vitest';
-import { CapacitorCredentialStore, type SecureStoragePlugin } from './CapacitorCredentialStore';
+import { describe, expect, it, vi } from 'vitest';
+import { SecureStorageWeb } from '@aparajita/capacitor-secure-storage/dist/esm/web.js';
+import { MapStorage } from '../../../test/support/MapStorage';
+import { CapacitorCredentialStore } from './CapacitorCredentialStore';
 import type { CredentialStore } from './CredentialStore';
 import { MemoryCredentialStore } from './MemoryCredentialStore';
 
-/** Answers like the native plugin: null for a missing entry, removing a missing entry is fine. */
-class FakeSecureStoragePlugin implements SecureStoragePlugin {
-  readonly values = new Map<string, string>();
-  async get({ key }: { key: string }) {
-    return { value: this.values.get(key) ?? null };
-  }
-  async set({ key, value }: { key: string; value: string }) {
-    this.values.set(key, value);
-  }
-  async remove({ key }: { key: string }) {
-    this.values.delete(key);
-  }
-}
+// The secure-storage package's own web implementation answers the calls the
+// Android plugin answers, over the page's local storage.
+vi.stubGlobal('localStorage', new MapStorage());
 
 // The browser store runs the same cases in Chromium (e2e/credentialStore.spec.ts).
 describe.each<[string, () => CredentialStore]>([
   ['MemoryCredentialStore', () => new MemoryCredentialStore()],
-  ['CapacitorCredentialStore', () => new CapacitorCredentialStore(new FakeSecureStoragePlugin())],
+  ['CapacitorCredentialStore', () => new CapacitorCredentialStore(new SecureStorageWeb())],
 ])('%s', (_name, make) => {
   it('reads nothing for a missing entry, then what was written, replaced and deleted', async () => {
     const store = make();
@@ -35,9 +27,13 @@ describe.each<[string, () => CredentialStore]>([
     expect(await store.read('llm_provider_config_openai')).toBe('sk-other');
   });
 
-  it('keeps an empty text apart from a missing entry', async () => {
+  it('keeps an empty text apart from a missing entry, and texts that look like JSON or a date as written', async () => {
     const store = make();
     await store.write('llm_config', '');
     expect(await store.read('llm_config')).toBe('');
+    for (const text of ['{"apiKey":"sk-1"}', '2026-01-02T03:04:05.000Z', '42', 'null']) {
+      await store.write('llm_config', text);
+      expect(await store.read('llm_config')).toBe(text);
+    }
   });
 });

@@ -1,40 +1,18 @@
-import { registerPlugin } from '@capacitor/core';
+import { SocialLogin, type SocialLoginPlugin } from '@capgo/capacitor-social-login';
 import { googleDriveScopes, type GoogleAccount, type GoogleAuth } from './GoogleAuth';
 
-/**
- * The calls of the Android shell's Google sign-in plugin ("SocialLogin",
- * @capgo/capacitor-social-login) this file relies on. Google refuses OAuth
- * inside a WebView, so Android signs in natively through the plugin; the
- * native part belongs to the Android shell and is not built here.
- */
-export interface SocialLoginPlugin {
-  initialize(options: { google: { webClientId: string; mode?: 'online' } }): Promise<void>;
-  login(options: { provider: 'google'; options: { scopes: string[] } }): Promise<{
-    result: {
-      accessToken: { token: string } | null;
-      profile: { email: string | null; name: string | null; imageUrl: string | null };
-    };
-  }>;
-  logout(options: { provider: 'google' }): Promise<void>;
-  isLoggedIn(options: { provider: 'google' }): Promise<{ isLoggedIn: boolean }>;
-  /** A fresh access token of the signed-in account, renewed natively. */
-  getAuthorizationCode(options: { provider: 'google' }): Promise<{ accessToken?: string }>;
-}
-
-export const socialLoginPluginName = 'SocialLogin';
-
-let registered: SocialLoginPlugin | undefined;
-
-function defaultPlugin(): SocialLoginPlugin {
-  registered ??= registerPlugin<SocialLoginPlugin>(socialLoginPluginName);
-  return registered;
-}
+/** The calls of @capgo/capacitor-social-login this class makes. */
+export type SocialLoginCalls = Pick<SocialLoginPlugin, 'initialize' | 'login' | 'logout' | 'isLoggedIn' | 'getAuthorizationCode'>;
 
 function isCancel(error: unknown): boolean {
   return error instanceof Error && /cancel/i.test(error.message);
 }
 
-/** Google sign-in on Android through the native plugin; a thin typed wrapper. */
+/**
+ * Google sign-in on Android through @capgo/capacitor-social-login: Google
+ * refuses OAuth inside a WebView, so the account picker and consent are
+ * native. A thin typed wrapper.
+ */
 export class CapacitorGoogleAuth implements GoogleAuth {
   readonly isConfigured = true;
   private initialized: Promise<void> | undefined;
@@ -42,11 +20,15 @@ export class CapacitorGoogleAuth implements GoogleAuth {
 
   constructor(
     private readonly webClientId: string,
-    private readonly plugin: SocialLoginPlugin = defaultPlugin(),
+    private readonly plugin: SocialLoginCalls = SocialLogin,
   ) {}
 
   private init(): Promise<void> {
-    this.initialized ??= this.plugin.initialize({ google: { webClientId: this.webClientId, mode: 'online' } });
+    // A failed set-up is tried again by the next call instead of failing every later sign-in.
+    this.initialized ??= this.plugin.initialize({ google: { webClientId: this.webClientId, mode: 'online' } }).catch((error: unknown) => {
+      this.initialized = undefined;
+      throw error;
+    });
     return this.initialized;
   }
 
@@ -70,6 +52,8 @@ export class CapacitorGoogleAuth implements GoogleAuth {
 
   private async login(): Promise<GoogleAccount> {
     const { result } = await this.plugin.login({ provider: 'google', options: { scopes: [...googleDriveScopes] } });
+    // Online mode (set in `init`) answers with the profile; offline mode would only carry a server code.
+    if (result.responseType === 'offline') throw new Error('Google sign-in answered without an account');
     const { email, name, imageUrl } = result.profile;
     this.account = { email: email ?? '', displayName: name ?? undefined, photoUrl: imageUrl ?? undefined };
     return this.account;

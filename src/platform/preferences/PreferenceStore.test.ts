@@ -1,41 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserPreferenceStore } from './BrowserPreferenceStore';
+import { CapacitorPreferenceStore, type PreferencesCalls } from './CapacitorPreferenceStore';
 import { MemoryPreferenceStore } from './MemoryPreferenceStore';
 import type { PreferenceStore } from './PreferenceStore';
-
-/** A Storage with the Web Storage semantics, for running the browser store in Node. */
-class MapStorage implements Storage {
-  private readonly map = new Map<string, string>();
-  get length() {
-    return this.map.size;
-  }
-  clear() {
-    this.map.clear();
-  }
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  key(index: number) {
-    return [...this.map.keys()][index] ?? null;
-  }
-  removeItem(key: string) {
-    this.map.delete(key);
-  }
-  setItem(key: string, value: string) {
-    this.map.set(key, String(value));
-  }
-}
+import { MapStorage } from '../../../test/support/MapStorage';
 
 const storage = new MapStorage();
-const stores: [string, () => PreferenceStore, (() => PreferenceStore) | undefined][] = [
+// Answers like @capacitor/preferences on Android: its own file of texts, here the same storage.
+const capacitorPreferences: PreferencesCalls = {
+  keys: async () => ({ keys: Array.from({ length: storage.length }, (_, i) => storage.key(i) ?? '') }),
+  get: async ({ key }) => ({ value: storage.getItem(key) }),
+  set: async ({ key, value }) => storage.setItem(key, value),
+  remove: async ({ key }) => storage.removeItem(key),
+};
+type Open = () => PreferenceStore | Promise<PreferenceStore>;
+const stores: [string, Open, Open | undefined][] = [
   ['memory', () => new MemoryPreferenceStore(), undefined],
   ['browser', () => BrowserPreferenceStore.open(storage), () => BrowserPreferenceStore.open(storage)],
+  ['capacitor', () => CapacitorPreferenceStore.open(capacitorPreferences), () => CapacitorPreferenceStore.open(capacitorPreferences)],
 ];
 
 describe.each(stores)('%s preference store', (_name, make, reopen) => {
   it('keeps texts and booleans apart, and removes keys', async () => {
     storage.clear();
-    const store = make();
+    const store = await make();
     await store.setString('a', 'b:1');
     await store.setBool('flag', true);
     expect(await store.getString('a')).toBe('b:1');
@@ -45,7 +33,7 @@ describe.each(stores)('%s preference store', (_name, make, reopen) => {
     expect(await store.getBool('flag')).toBeUndefined();
     expect(await store.keys()).toEqual(['a']);
     if (reopen) {
-      const again = reopen();
+      const again = await reopen();
       expect(await again.getString('a')).toBe('b:1');
     }
   });
@@ -54,6 +42,6 @@ describe.each(stores)('%s preference store', (_name, make, reopen) => {
     storage.clear();
     storage.setItem('other-app', 'x');
     storage.setItem('quorvel.broken', 'no kind');
-    expect(await make().keys()).toEqual([]);
+    expect(await (await make()).keys()).toEqual([]);
   });
 });

@@ -1,13 +1,11 @@
-import { registerPlugin } from '@capacitor/core';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Share, type SharePlugin } from '@capacitor/share';
 import type { FileSharer, SharedFile, ShareOutcome } from './FileSharer';
 
-// The two native plugins this needs, typed to the calls made here only. The
-// composition root picks this class only when both are present in the build.
-interface FilesystemPlugin {
-  writeFile(options: { path: string; data: string; directory: 'CACHE' }): Promise<{ uri: string }>;
-}
-interface SharePlugin {
-  share(options: { title?: string; files: string[] }): Promise<unknown>;
+/** The calls of @capacitor/filesystem and @capacitor/share this class makes. */
+export interface FileSharerPlugins {
+  readonly filesystem: Pick<FilesystemPlugin, 'writeFile'>;
+  readonly share: Pick<SharePlugin, 'share'>;
 }
 
 /**
@@ -16,16 +14,15 @@ interface SharePlugin {
  * sheet gets its URI.
  */
 export class CapacitorFileSharer implements FileSharer {
-  private readonly filesystem = registerPlugin<FilesystemPlugin>('Filesystem');
-  private readonly share = registerPlugin<SharePlugin>('Share');
+  constructor(private readonly plugins: FileSharerPlugins = { filesystem: Filesystem, share: Share }) {}
 
   async shareOrDownload(file: SharedFile, options?: { title?: string }): Promise<ShareOutcome> {
-    const { uri } = await this.filesystem.writeFile({ path: file.name, data: toBase64(file.bytes), directory: 'CACHE' });
+    const { uri } = await this.plugins.filesystem.writeFile({ path: file.name, data: toBase64(file.bytes), directory: Directory.Cache });
     try {
-      await this.share.share({ title: options?.title, files: [uri] });
+      await this.plugins.share.share({ title: options?.title, files: [uri] });
       return 'shared';
     } catch (error) {
-      // The plugin rejects with this text when the user dismisses the sheet.
+      // The plugin rejects with "Share canceled" when the user dismisses the sheet.
       if (error instanceof Error && /cancel/i.test(error.message)) return 'cancelled';
       throw error;
     }

@@ -12,6 +12,7 @@ import type { FileSystem } from '../../platform/files/FileSystem';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import type { PreferenceStore } from '../../platform/preferences/PreferenceStore';
 import type { HardwareBackButton } from '../../platform/back/HardwareBackButton';
+import type { AppLifecycle } from '../../platform/lifecycle/AppLifecycle';
 import type { UrlOpener } from '../../platform/links/UrlOpener';
 import type { DocumentPicker, ImagePicker } from '../../platform/pickers/pickerTypes';
 import type { FileSharer } from '../../platform/share/FileSharer';
@@ -24,7 +25,7 @@ import {
 } from './app/appProviders';
 import type { ProviderOverride } from './ProviderContainer';
 import {
-  documentPickerProvider, fileSharerProvider, hardwareBackButtonProvider, imagePickerProvider, urlOpenerProvider,
+  appLifecycleProvider, documentPickerProvider, fileSharerProvider, hardwareBackButtonProvider, imagePickerProvider, urlOpenerProvider,
 } from './app/platformProviders';
 import { assetReaderProvider, importServiceProvider, worldInfoRepositoryProvider } from './app/startupProviders';
 
@@ -43,6 +44,8 @@ export interface AppPlatform {
   readonly fileSharer?: FileSharer;
   readonly urlOpener?: UrlOpener;
   readonly hardwareBack?: HardwareBackButton;
+  /** Pause and resume of the app. */
+  readonly lifecycle?: AppLifecycle;
   /** Google sign-in; a build without an OAuth client id has none, and the Drive section says so. */
   readonly googleAuth?: GoogleAuth;
   /** Google Drive's base address, when not Google's own (tests). */
@@ -73,6 +76,7 @@ export function appOverrides(data: InitializationData, platform: AppPlatform): P
     ...(platform.fileSharer ? [fileSharerProvider.overrideWithValue(platform.fileSharer)] : []),
     ...(platform.urlOpener ? [urlOpenerProvider.overrideWithValue(platform.urlOpener)] : []),
     ...(platform.hardwareBack ? [hardwareBackButtonProvider.overrideWithValue(platform.hardwareBack)] : []),
+    ...(platform.lifecycle ? [appLifecycleProvider.overrideWithValue(platform.lifecycle)] : []),
     httpClientProvider.overrideWithValue(platform.http),
     googleDriveServiceProvider.overrideWithValue(
       new GoogleDriveService(platform.googleAuth ?? new UnconfiguredGoogleAuth(), platform.http, { baseUrl: platform.driveBaseUrl }),

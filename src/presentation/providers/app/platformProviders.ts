@@ -1,4 +1,5 @@
 import type { HardwareBackButton } from '../../../platform/back/HardwareBackButton';
+import type { AppLifecycle } from '../../../platform/lifecycle/AppLifecycle';
 import type { UrlOpener } from '../../../platform/links/UrlOpener';
 import type { DocumentPicker, ImagePicker } from '../../../platform/pickers/pickerTypes';
 import type { FileSharer } from '../../../platform/share/FileSharer';
@@ -12,3 +13,5 @@ export const documentPickerProvider = provider<DocumentPicker>('documentPickerPr
 export const fileSharerProvider = provider<FileSharer>('fileSharerProvider');
 export const urlOpenerProvider = provider<UrlOpener>('urlOpenerProvider');
 export const hardwareBackButtonProvider = provider<HardwareBackButton>('hardwareBackButtonProvider');
+/** The app's pause (write what must not be lost) and resume. */
+export const appLifecycleProvider = provider<AppLifecycle>('appLifecycleProvider');

@@ -3,6 +3,7 @@ import { add, chatbubblesOutline, cloudDownloadOutline, peopleOutline } from 'io
 import { useCallback, useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { activeThemeIdProvider } from '../../providers/app/appProviders';
+import { appLifecycleProvider } from '../../providers/app/platformProviders';
 import { useAppLocaleCode, useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { chatListProvider } from '../../providers/chat/chatProviders';
 import { useNotifier, useProvider } from '../../providers/hooks';
@@ -33,7 +34,7 @@ export default function HomeScreen(_props: ScreenProps) {
   useEffect(() => {
     void reload();
   }, [reload, localeCode, themeId]);
-  useOnForeground(() => void reload());
+  useOnForeground(useProvider(appLifecycleProvider), () => void reload());
 
   return (
     <PageFrame

@@ -1,20 +1,21 @@
 /**
- * Runs `callback` each time the app returns to the foreground. Android's
- * WebView under Capacitor reports pausing and resuming as the page's
- * visibility, so one listener serves the browser and the app.
+ * Runs `callback` each time the app returns to the foreground, as the
+ * platform's lifecycle reports it (the page's visibility in a browser, the
+ * activity's resume on Android).
  */
 import { useEffect, useRef } from 'react';
+import type { AppLifecycle } from '../../../platform/lifecycle/AppLifecycle';
 
-export function useOnForeground(callback: () => void): void {
+export function useOnForeground(lifecycle: AppLifecycle, callback: () => void): void {
   const ref = useRef(callback);
   useEffect(() => {
     ref.current = callback;
   });
-  useEffect(() => {
-    const onChange = () => {
-      if (document.visibilityState === 'visible') ref.current();
-    };
-    document.addEventListener('visibilitychange', onChange);
-    return () => document.removeEventListener('visibilitychange', onChange);
-  }, []);
+  useEffect(
+    () =>
+      lifecycle.subscribe((event) => {
+        if (event === 'resume') ref.current();
+      }),
+    [lifecycle],
+  );
 }
