@@ -142,13 +142,15 @@ async function start(): Promise<void> {
     </ProviderScope>,
   );
 
-  // The installed web app's offline copy; the Android app has its files on the device, and the
-  // test build leaves the worker out so the browser tests see every request the page makes.
-  if (import.meta.env.MODE === 'production' && !native) registerOfflineWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
   // The code of the Ionic components only screens use, while start-up runs.
   void preloadLazyIonicComponents();
   // The browser may evict storage that is not persisted; asking waits for nothing.
   afterFirstPaint(() => void keepStoragePersistent());
+  // The installed web app's offline copy; the Android app has its files on the device, and the
+  // test build leaves the worker out so the browser tests see every request the page makes.
+  if (import.meta.env.MODE === 'production' && !native) {
+    afterFirstPaint(() => registerOfflineWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL));
+  }
   const connection = await opening;
   try {
     await new InitializationService({ files, preferences, assets, createDatabase: () => database }).initialize();
