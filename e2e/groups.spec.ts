@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { FakeBackendServer } from '../test/support/FakeBackendServer';
 import { wire } from '../test/support/backendWire';
 import { configureFakeBackend } from './fixtures/backend';
+import { characterIdByName, seedGroupChat } from './fixtures/chats';
+import { gradientPng } from './fixtures/images';
 
 let fake: FakeBackendServer;
 test.beforeEach(async () => {
@@ -69,4 +71,49 @@ test('creates a group of three, sets its mode, mutes one and starts its chat, wh
   await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('Crew deleted')).toBeVisible();
   await expect(card).toHaveCount(0);
+});
+
+test('a group chat names each reply by the member who wrote it, in bubbles and in the visual-novel layout, under the group name', async ({ page }) => {
+  const picture = 'https://backgrounds.test/night.png';
+  await page.route(picture, (route) => route.fulfill({ contentType: 'image/png', body: gradientPng(900, [20, 40, 90], [200, 120, 60]) }));
+  await page.goto('/');
+  const lumi = await characterIdByName(page, 'Lumi');
+  const byte = await characterIdByName(page, 'Byte');
+  await seedGroupChat(page, {
+    id: 'g1',
+    groupId: 'crew',
+    groupName: 'Crew',
+    memberIds: [lumi, byte],
+    messages: [
+      { role: 'user', content: 'Hello crew' },
+      { role: 'assistant', content: 'Lumi answers.', memberId: lumi, memberName: 'Lumi' },
+      { role: 'assistant', content: 'Byte answers.', memberId: byte, memberName: 'Byte' },
+    ],
+  });
+  await page.goto('/chat/g1');
+  const log = page.getByRole('log');
+  const reply = (text: string) => log.locator('[data-message-id]').filter({ hasText: text });
+  await expect(reply('Byte answers.')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('.chat-title-name')).toHaveText('Crew');
+  await expect(reply('Lumi answers.').locator('.message-speaker')).toHaveText('Lumi');
+  await expect(reply('Byte answers.').locator('.message-speaker')).toHaveText('Byte');
+  await expect(reply('Hello crew').locator('.message-speaker')).toHaveCount(0);
+  // Each reply wears its own member's picture.
+  const avatar = (text: string) => reply(text).locator('.message-avatar img');
+  await expect(avatar('Lumi answers.')).toBeVisible();
+  await expect(avatar('Byte answers.')).toBeVisible();
+  expect((await avatar('Lumi answers.').screenshot()).equals(await avatar('Byte answers.').screenshot())).toBe(false);
+  await shoot(page, 'group-chat-speakers');
+
+  await page.evaluate((value) => localStorage.setItem('quorvel.global_chat_background', `s:${value}`), JSON.stringify({ type: 'image', imageUrl: picture, opacity: 1, blur: false, blurAmount: 3, bubbleOpacity: 0.6 }));
+  await page.reload();
+  await expect(reply('Byte answers.')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: '切换布局' }).click();
+  const shown = page.locator('.vn-page[aria-hidden="false"] .vn-card');
+  await expect(shown).toContainText('Byte answers.');
+  await expect(shown.locator('.vn-name')).toHaveText('Byte');
+  await page.getByRole('button', { name: 'Previous' }).first().click();
+  await expect(shown).toContainText('Lumi answers.');
+  await expect(shown.locator('.vn-name')).toHaveText('Lumi');
+  await shoot(page, 'group-chat-visual-novel');
 });

@@ -24,7 +24,12 @@ export const ChatMessageRow = memo(function ChatMessageRow({ index }: { index: n
   const message = useFrameSelector(chat, index, (s) => s.messageAt(index));
   const isLast = useNotifier(chat, (s) => index === s.messageCount - 1);
   const isStreaming = useNotifier(chat, (s) => s.isGenerating && index === s.messageCount - 1);
-  const avatarPath = useNotifier(chat, (s) => s.character?.assets?.avatarPath);
+  // In a group chat a reply is drawn as its own member's, not as the chat's first character's.
+  const speakerId = message?.role === 'user' ? undefined : message?.characterId;
+  const inGroup = useNotifier(chat, (s) => s.group !== undefined);
+  const speaker = useNotifier(chat, (s) => (s.group ? (speakerId === undefined ? undefined : s.groupCharacters.get(speakerId)) : s.character));
+  const avatarPath = speaker?.assets?.avatarPath;
+  const speakerName = inGroup && message?.role !== 'user' ? (speaker?.name ?? message?.characterName) : undefined;
   const characterId = useNotifier(chat, (s) => s.character?.id ?? null);
   const background = useEffectiveBackground(characterId);
   const layoutMode = useNotifier(useProvider(appSettingsProvider), (s) => s.chatLayoutMode);
@@ -66,6 +71,7 @@ export const ChatMessageRow = memo(function ChatMessageRow({ index }: { index: n
     <MessageBubble
       message={message}
       avatar={avatar}
+      speakerName={speakerName}
       isStreaming={isStreaming}
       isLast={isLast}
       hasBackground={background.type !== 'none'}

@@ -55,6 +55,8 @@ export default function ChatScreen({ args }: ScreenProps) {
   const chooseAction = useActionMenu();
 
   const character = useNotifier(chat, (s) => s.character);
+  // A group chat's record names its first member; the page names the group.
+  const group = useNotifier(chat, (s) => s.group);
   const openChatId = useNotifier(chat, (s) => s.chat?.id);
   const isLoading = useNotifier(chat, (s) => s.isLoading);
   const isGenerating = useNotifier(chat, (s) => s.isGenerating);
@@ -147,7 +149,8 @@ export default function ChatScreen({ args }: ScreenProps) {
     else tools.onOverflow(choice);
   };
 
-  const name = character?.name ?? l10n.chat;
+  const name = group?.name ?? character?.name ?? l10n.chat;
+  const emptyAvatarPath = group ? group.avatarPath : character?.assets?.avatarPath;
   const shownError = error !== undefined && error !== dismissedError ? error : undefined;
   // Until the engine has this chat, the page shows it loading rather than the previous chat's messages.
   const isThisChat = openChatId === chatId;
@@ -192,8 +195,8 @@ export default function ChatScreen({ args }: ScreenProps) {
           </div>
         ) : count === 0 ? (
           <div className="chat-empty">
-            {character?.assets?.avatarPath ? (
-              <CharacterAvatarCircle imagePath={character.assets.avatarPath} radius={50} errorBuilder={() => <DefaultAvatar size={100} />} />
+            {emptyAvatarPath ? (
+              <CharacterAvatarCircle imagePath={emptyAvatarPath} radius={50} errorBuilder={() => <DefaultAvatar size={100} />} />
             ) : (
               <DefaultAvatar size={100} />
             )}

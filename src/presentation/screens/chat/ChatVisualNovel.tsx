@@ -47,16 +47,25 @@ export function ChatVisualNovel() {
   const page = useChatPage();
   const messages = useNotifier(chat, (s) => s.messages);
   const character = useNotifier(chat, (s) => s.character);
+  const group = useNotifier(chat, (s) => s.group);
+  const members = useNotifier(chat, (s) => s.groupCharacters);
   const isGenerating = useNotifier(chat, (s) => s.isGenerating);
-  const avatarPath = character?.assets?.avatarPath;
+  // In a group chat each reply names the member who wrote it.
+  const speakerOf = (message: ChatMessage) => {
+    const speaker = group ? (message.characterId === undefined ? undefined : members.get(message.characterId)) : character;
+    const avatarPath = speaker?.assets?.avatarPath;
+    return {
+      name: speaker?.name ?? (group ? message.characterName : undefined),
+      avatar: avatarPath ? <CharacterAvatarCircle imagePath={avatarPath} radius={18} errorBuilder={() => <span className="vn-avatar" />} /> : undefined,
+    };
+  };
   const [optionsFor, setOptionsFor] = useState<ChatMessage | undefined>();
   return (
     <div className="chat-vn-area">
       <VisualNovelOptionsSheet message={optionsFor} onClose={() => setOptionsFor(undefined)} />
       <VisualNovelMessageView
         messages={messages}
-        characterName={character?.name}
-        characterAvatar={avatarPath ? <CharacterAvatarCircle imagePath={avatarPath} radius={18} errorBuilder={() => <span className="vn-avatar" />} /> : undefined}
+        speakerOf={speakerOf}
         isGenerating={isGenerating}
         texts={{ thinking: l10n.thinking, charsCount: (n) => l10n.charsCount(n), copyReasoning: l10n.copyReasoning, previous: kit.previous, next: kit.next }}
         onMessageLongPress={setOptionsFor}

@@ -29,6 +29,8 @@ export interface MessageBubbleProps {
   readonly message: ChatMessage;
   /** The character's avatar for a message that is not the user's; the default avatar without one. */
   readonly avatar?: ReactNode;
+  /** The name over a reply, shown in group chats where several characters answer. */
+  readonly speakerName?: string;
   /** A reply is being generated and this is the newest message. */
   readonly isStreaming: boolean;
   readonly isLast: boolean;
@@ -74,6 +76,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
     <div className={isUser ? 'message-row user' : 'message-row other'} data-message-id={message.id} data-role={message.role}>
       {!isUser && <div className="message-avatar">{avatar ?? <DefaultAvatar />}</div>}
       <div className="message-column">
+        {!isUser && props.speakerName && <div className="message-speaker" dir="auto">{props.speakerName}</div>}
         <div className="message-bubble" style={bubbleDecoration(isUser, layoutMode, hasBackground, bubbleOpacity)} {...press}>
           {isEditing ? (
             <InlineEditor initial={message.content} texts={texts} onSave={props.onEditSave} onCancel={props.onEditCancel} />

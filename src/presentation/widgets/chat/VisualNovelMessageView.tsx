@@ -22,10 +22,11 @@ export interface VisualNovelTexts {
 
 export interface VisualNovelMessageViewProps {
   readonly messages: readonly ChatMessage[];
-  /** The chat's character, or none in a group chat. */
-  readonly characterName: string | undefined;
-  /** The character's picture, already built; none shows the robot sign. */
-  readonly characterAvatar: ReactNode | undefined;
+  /**
+   * Who speaks a message that is not the user's: the character's name ("AI"
+   * without one) and picture, already built (none shows the robot sign).
+   */
+  readonly speakerOf: (message: ChatMessage) => { readonly name: string | undefined; readonly avatar: ReactNode | undefined };
   readonly isGenerating: boolean;
   readonly texts: VisualNovelTexts;
   readonly onMessageLongPress: (message: ChatMessage) => void;
@@ -107,6 +108,7 @@ function MessageCard(props: VisualNovelMessageViewProps & { message: ChatMessage
   const press = useLongPress(longPress);
   const reasoning = message.currentReasoning;
   const swipes = message.swipes.length;
+  const speaker = isUser ? undefined : props.speakerOf(message);
   return (
     <div className="vn-card" data-message-id={message.id} data-role={message.role} {...press}>
       <div className="vn-speaker">
@@ -115,13 +117,13 @@ function MessageCard(props: VisualNovelMessageViewProps & { message: ChatMessage
             <IonIcon icon={person} aria-hidden="true" />
           </span>
         ) : (
-          (props.characterAvatar ?? (
+          (speaker?.avatar ?? (
             <span className="vn-avatar vn-avatar-robot" aria-hidden="true">
               <IonIcon icon={hardwareChipOutline} />
             </span>
           ))
         )}
-        <span className={isUser ? 'vn-name vn-name-user' : 'vn-name'}>{isUser ? 'You' : (props.characterName ?? 'AI')}</span>
+        <span className={isUser ? 'vn-name vn-name-user' : 'vn-name'}>{isUser ? 'You' : (speaker?.name ?? 'AI')}</span>
         {!isUser && props.isNewest && props.isGenerating && <span className="vn-live-dot" aria-hidden="true" />}
       </div>
       {!isUser && message.hasReasoning && reasoning ? (
