@@ -45,6 +45,7 @@ import { openBrowserDatabase } from './platform/sqlite/openBrowserDatabase';
 import { activeThemeIdProvider, customThemesProvider, localeProvider } from './presentation/providers/app/appProviders';
 import { appOverrides, type AppPlatform } from './presentation/providers/appRoot';
 import { exposeAppForTests } from './presentation/providers/app/exposeAppForTests';
+import { loadLibraryHolders } from './presentation/providers/library/loadLibraryHolders';
 import { ProviderScope } from './presentation/providers/hooks';
 import { ProviderContainer } from './presentation/providers/ProviderContainer';
 import { StartupErrorPage } from './presentation/router/StartupErrorPage';
@@ -160,6 +161,8 @@ async function start(): Promise<void> {
   // The database's test hook comes once start-up has finished, so a browser
   // test that waits for it finds the store seeded.
   if (import.meta.env.MODE !== 'production') exposeDatabaseForTests(connection);
+  // The holders the chat engine reads, once the first screens have what they need.
+  void whenIdle().then(() => loadLibraryHolders(container));
   // Every screen's code, one at a time while the page is idle: a tap on a tab or a chat seldom waits on a download.
   void preloadScreens(whenIdle);
 }

@@ -16,7 +16,7 @@ import {
 } from '../app/appProviders';
 import { groupListProvider, selectedGroupCharacterIdProvider } from '../library/groupProviders';
 import { ListNotifier } from '../ListNotifier';
-import { activePersonaIdProvider } from '../library/personaProviders';
+import { activePersonaIdProvider, personaNotifierProvider } from '../library/personaProviders';
 import { promptManagerProvider } from '../settings/PromptManagerNotifier';
 import { provider } from '../ProviderContainer';
 import { chatSummarizationServiceProvider, llmConfigProvider } from '../settings/settingsProviders';
@@ -42,6 +42,8 @@ export const activeChatProvider = provider('activeChatProvider', (c) => {
   // send: a holder first built at the moment of use still shows its defaults.
   const llmConfig = c.read(llmConfigProvider);
   const promptManager = c.read(promptManagerProvider);
+  // The persona list's first load makes the default persona the engine sends.
+  c.read(personaNotifierProvider);
   return new ActiveChatNotifier({
     chats,
     summaries: new ChatSummaryStore(chats),

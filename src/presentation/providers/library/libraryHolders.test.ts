@@ -19,6 +19,7 @@ import { activeGroupIdProvider, groupListProvider, selectedGroupCharacterIdProvi
 import { GroupListNotifier } from './GroupListNotifier';
 import { activePersonaIdProvider, activePersonaProvider, personaNotifierProvider } from './personaProviders';
 import { PersonaNotifier } from './PersonaNotifier';
+import { loadLibraryHolders } from './loadLibraryHolders';
 import { ProviderContainer } from '../ProviderContainer';
 import { ValueNotifier } from '../ValueNotifier';
 
@@ -179,5 +180,13 @@ describe('library providers', () => {
     expect(container.read(activePersonaIdProvider).value).toBe('default');
     expect([container.read(characterListProvider).state, container.read(groupListProvider).state]).toEqual(lists);
     expect(container.read(activePersonaProvider)).toBeInstanceOf(ActivePersonaNotifier);
+  });
+
+  it('loaded at start-up, they make the default persona the chat engine reads, with no screen opened', async () => {
+    const repository = new PersonaRepository(db);
+    const container = new ProviderContainer([personaRepositoryProvider.overrideWithValue(repository), groupRepositoryProvider.overrideWithValue(new GroupRepository(db))]);
+    expect(await repository.getDefaultPersona()).toBeUndefined();
+    await loadLibraryHolders(container);
+    expect((await repository.getDefaultPersona())?.name).toBe('User');
   });
 });

@@ -53,3 +53,14 @@ test('keys typed faster than a frame all reach the message field in order', asyn
   await page.keyboard.type('ue and then some words', { delay: 0 });
   await expect(input(page)).toHaveValue('/continue and then some words');
 });
+
+test('on a fresh install the first chat sends the default persona without the Personas screen being opened', async ({ page }) => {
+  await openChat(page);
+  fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'ok' }]) });
+  await input(page).click();
+  await page.keyboard.type('Who am I?');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => fake.requests.length).toBeGreaterThan(0);
+  const body = fake.lastRequest('openAICompatible')!.body as { messages: { role: string; content: unknown }[] };
+  expect(body.messages.map((m) => m.content)).toContain('The user is User.');
+});
