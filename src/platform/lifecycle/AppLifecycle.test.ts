@@ -47,3 +47,16 @@ describe.each<[string, () => { lifecycle: AppLifecycle; pause: () => void; resum
     expect(events).toHaveLength(3);
   });
 });
+
+describe('BrowserAppLifecycle at pagehide', () => {
+  it('pauses when the page goes away without turning hidden first', () => {
+    const view = new EventTarget();
+    const page = Object.assign(new EventTarget(), { visibilityState: 'visible', defaultView: view });
+    const events: LifecycleEvent[] = [];
+    const remove = new BrowserAppLifecycle(page as unknown as Document).subscribe((event) => events.push(event));
+    view.dispatchEvent(new Event('pagehide'));
+    remove();
+    view.dispatchEvent(new Event('pagehide'));
+    expect(events).toEqual(['pause']);
+  });
+});

@@ -24,9 +24,11 @@ import { nextSpeaker, responderCandidates, unseededRandomInt, type RandomInt } f
 import type { PromptIngredients } from '../../../domain/services/ChatPromptIngredients';
 import type { PromptMessage } from '../../../domain/services/llm/PromptMessage';
 import type { FileSystem } from '../../../platform/files/FileSystem';
+import type { AppLifecycle } from '../../../platform/lifecycle/AppLifecycle';
 import { debugPrint } from '../../../platform/log/debugPrint';
 import { ActiveChatState } from './ActiveChatState';
 import { Notifier } from '../Notifier';
+import { PeriodicFlush } from './PeriodicFlush';
 
 /** The backend client as the chat engine calls it; the signal ends a request at once. */
 export interface ChatBackend {
@@ -71,6 +73,10 @@ export interface ActiveChatDependencies {
   readonly newId?: () => string;
   readonly randomInt?: RandomInt;
   readonly print?: (line: string) => void;
+  /** The app's pauses: a reply being streamed is stored at once when one comes. */
+  readonly lifecycle?: AppLifecycle;
+  /** The shortest time between two stores of a streaming reply; a second unless told. */
+  readonly partialSaveIntervalMs?: number;
 }
 
 export interface SendOptions {
@@ -358,8 +364,20 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
   private async writeNewReply(chatId: string, prompt: readonly PromptMessage[], config: LLMConfig, signal: AbortSignal, speaker?: Speaker): Promise<void> {
     const placeholder = this.makeMessage(chatId, 'assistant', '', { speaker });
     if (this.state.chat?.id === chatId) this.state = this.state.copyWith({ messages: [...this.state.messages, placeholder] });
-    const received = await this.receive(prompt, config, signal, (content, reasoning) => {
-      this.replaceMessage(placeholder.id, replyMessage(placeholder, content, reasoning));
+    // Once a part of the reply is stored, later writes rewrite that row.
+    let inStore = false;
+    const store = async (message: ChatMessage) => {
+      if (inStore) {
+        await this.chats.updateMessage(message);
+        return;
+      }
+      await this.chats.addMessage(message);
+      inStore = true;
+    };
+    const received = await this.receiveSaving(prompt, config, signal, store, (content, reasoning) => {
+      const message = replyMessage(placeholder, content, reasoning);
+      this.replaceMessage(placeholder.id, message);
+      return message;
     });
     if (received.failure !== undefined && received.content === '' && !received.reasoning) {
       this.removeMessage(placeholder.id);
@@ -367,8 +385,36 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     }
     const final = replyMessage(placeholder, received.content, received.reasoning);
     this.replaceMessage(placeholder.id, final);
-    await this.chats.addMessage(final);
+    await store(final);
     if (received.failure !== undefined) throw received.failure;
+  }
+
+  /**
+   * `receive`, with the message being written stored as it grows: the page
+   * may be closed or killed before the stream ends, and the text received by
+   * then should not be lost with it. Only a message with something in it is
+   * stored; the caller's final write comes after every one of these.
+   */
+  private async receiveSaving(
+    prompt: readonly PromptMessage[],
+    config: LLMConfig,
+    signal: AbortSignal,
+    store: (message: ChatMessage) => Promise<void>,
+    shown: (content: string, reasoning: string | undefined) => ChatMessage,
+  ): Promise<Received> {
+    const partial = new PeriodicFlush(store, {
+      intervalMs: this.deps.partialSaveIntervalMs,
+      lifecycle: this.deps.lifecycle,
+      onError: (error) => this.print(`[ActiveChat] Could not store the reply so far: ${errorText(error)}`),
+    });
+    try {
+      return await this.receive(prompt, config, signal, (content, reasoning) => {
+        const message = shown(content, reasoning);
+        if (content !== '' || reasoning !== undefined) partial.offer(message);
+      });
+    } finally {
+      await partial.finish();
+    }
   }
 
 
@@ -393,8 +439,11 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     await this.runGeneration(controller, async (signal) => {
       const prompt = await buildPrompt();
       if (signal.aborted) return;
-      const received = await this.receive(prompt, config, signal, (content, reasoning) => {
-        this.replaceMessage(target.id, variantMessage(target, content, reasoning));
+      const store = async (message: ChatMessage) => void (await this.chats.updateMessage(message));
+      const received = await this.receiveSaving(prompt, config, signal, store, (content, reasoning) => {
+        const message = variantMessage(target, content, reasoning);
+        this.replaceMessage(target.id, message);
+        return message;
       });
       if (received.failure !== undefined && received.content === '' && !received.reasoning) {
         this.replaceMessage(target.id, target);
@@ -402,7 +451,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
       }
       const final = variantMessage(target, received.content, received.reasoning);
       this.replaceMessage(target.id, final);
-      await this.chats.updateMessage(final);
+      await store(final);
       if (received.failure !== undefined) throw received.failure;
     });
   }

@@ -14,6 +14,7 @@ import {
   llmServiceProvider,
   personaRepositoryProvider,
 } from '../app/appProviders';
+import { appLifecycleProvider } from '../app/platformProviders';
 import { groupListProvider, selectedGroupCharacterIdProvider } from '../library/groupProviders';
 import { ListNotifier } from '../ListNotifier';
 import { activePersonaIdProvider, personaNotifierProvider } from '../library/personaProviders';
@@ -61,6 +62,8 @@ export const activeChatProvider = provider('activeChatProvider', (c) => {
     },
     files: c.read(fileSystemProvider),
     attachmentFolders: c.read(chatAttachmentStoreProvider).readableFolders,
+    // Node builds no page and installs no lifecycle.
+    lifecycle: c.has(appLifecycleProvider) ? c.read(appLifecycleProvider) : undefined,
   });
 });
 

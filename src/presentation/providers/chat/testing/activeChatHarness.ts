@@ -16,6 +16,7 @@ import { WorldInfoMatcher } from '../../../../domain/services/WorldInfoMatcher';
 import { WorldInfoRepository } from '../../../../data/repositories/WorldInfoRepository';
 import { chatPromptIngredients, type PromptIngredients } from '../../../../domain/services/ChatPromptIngredients';
 import { NodeFileSystem } from '../../../../platform/files/NodeFileSystem';
+import { ManualAppLifecycle } from '../../../../platform/lifecycle/AppLifecycle';
 import type { FakeBackendServer } from '../../../../../test/support/FakeBackendServer';
 import { ActiveChatNotifier } from '../ActiveChatNotifier';
 import type { ActiveChatState } from '../ActiveChatState';
@@ -41,6 +42,8 @@ export interface ChatHarness {
   readonly published: ActiveChatState[];
   /** Debug lines of the engine. */
   readonly lines: string[];
+  /** The app's pauses, as the engine hears them. */
+  readonly lifecycle: ManualAppLifecycle;
   config(fields?: Partial<LLMConfigFields>): LLMConfig;
   /** Stores a character (and returns it). */
   addCharacter(fields: Partial<ConstructorParameters<typeof Character>[0]> & { id: string; name: string }): Promise<Character>;
@@ -55,7 +58,7 @@ export interface ChatHarness {
 export async function openChatHarness(
   server: FakeBackendServer,
   service: LLMService,
-  options: { ingredients?: Partial<PromptIngredients>; randomInt?: (bound: number) => number } = {},
+  options: { ingredients?: Partial<PromptIngredients>; randomInt?: (bound: number) => number; partialSaveIntervalMs?: number } = {},
 ): Promise<ChatHarness> {
   const db = await openTestDatabase();
   const files = await NodeFileSystem.create();
@@ -83,6 +86,7 @@ export async function openChatHarness(
     }),
     ...options.ingredients,
   };
+  const lifecycle = new ManualAppLifecycle();
   const notifier = new ActiveChatNotifier({
     chats,
     summaries: new ChatSummaryStore(chats),
@@ -101,6 +105,8 @@ export async function openChatHarness(
     files,
     randomInt: options.randomInt,
     print,
+    lifecycle,
+    partialSaveIntervalMs: options.partialSaveIntervalMs,
   });
   const published: ActiveChatState[] = [];
   notifier.subscribe((state) => published.push(state));
@@ -116,6 +122,7 @@ export async function openChatHarness(
     settings,
     published,
     lines,
+    lifecycle,
     config,
     async addCharacter(fields) {
       const now = new Date();
