@@ -2,7 +2,8 @@
 // with the CPU slowed 4x (a mid-range phone) through the DevTools protocol.
 // Each round is a fresh browser context, so a new origin with no storage:
 // the cold start runs start-up with its seeding; the warm start reloads the
-// same origin after 100 chats were stored. Measured: the first contentful
+// same origin after 100 chats were stored, then once more with the offline
+// worker registered and serving the build from its cache. Measured: the first contentful
 // paint, and the moment the home screen shows its list (or its empty state)
 // instead of the loading state. Also printed: the script the first paint
 // needs (entry, its static imports and the home screen's chunk), gzipped.
@@ -85,6 +86,7 @@ async function main(): Promise<void> {
     for (const rate of [1, 4]) {
       const cold = { paint: [] as number[], home: [] as number[] };
       const warm = { paint: [] as number[], home: [] as number[] };
+      const withWorker = { paint: [] as number[], home: [] as number[] };
       for (let round = 0; round < rounds; round++) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         await context.addInitScript({ content: watchHome });
@@ -98,6 +100,17 @@ async function main(): Promise<void> {
         const again = await measure(page);
         warm.paint.push(again.paint);
         warm.home.push(again.home);
+        // The test build leaves the worker out; it is registered here as the production build does,
+        // and the next start is the first one it answers from its cache.
+        await page.evaluate(async () => {
+          await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+          await navigator.serviceWorker.ready;
+        });
+        await page.reload();
+        const cached = await measure(page);
+        if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('The offline worker does not answer the page');
+        withWorker.paint.push(cached.paint);
+        withWorker.home.push(cached.home);
         await context.close();
       }
       const label = rate === 1 ? 'CPU as it is' : `CPU slowed ${rate}x`;
@@ -110,6 +123,10 @@ async function main(): Promise<void> {
           `home list ${coldHome.toFixed(0)} ms (goal under ${homeGoal} ms: ${verdict(coldHome < homeGoal)})`,
       );
       console.log(`  warm start (100 chats): first paint ${median(warm.paint).toFixed(0)} ms, home list ${median(warm.home).toFixed(0)} ms`);
+      console.log(
+        `  warm start with the offline worker: first paint ${median(withWorker.paint).toFixed(0)} ms, home list ${median(withWorker.home).toFixed(0)} ms ` +
+          `(${(median(withWorker.home) / median(warm.home)).toFixed(2)}x the home list without)`,
+      );
     }
     console.log(`first-paint script (production build, ${size.files} chunks): ${(size.total / 1024).toFixed(1)} KB gzipped (goal at most 250 KB: ${verdict(size.total <= 250 * 1024)})`);
   } finally {

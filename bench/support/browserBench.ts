@@ -9,9 +9,12 @@ import { ensureChromium } from '../../scripts/findChromium.mjs';
 
 const vite = 'node_modules/vite/bin/vite.js';
 
-/** Builds the app into `outDir`: the production build, or the test build that carries the test hooks. */
-export function buildApp(outDir: string, mode: 'production' | 'e2e'): void {
-  const result = spawnSync('node', [vite, 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'error'], { stdio: 'inherit' });
+/** Builds the app into `outDir`: the production build, or the test build that carries the test hooks; `env` adds build settings. */
+export function buildApp(outDir: string, mode: 'production' | 'e2e', env: Record<string, string> = {}): void {
+  const result = spawnSync('node', [vite, 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) throw new Error(`The ${mode} build failed`);
 }
 
@@ -31,9 +34,9 @@ export interface Served {
   stop(): void;
 }
 
-/** Serves a build with `vite preview`; `stop` ends the server with its whole process group. */
-export async function serve(outDir: string, mode: 'production' | 'e2e'): Promise<Served> {
-  const port = await freePort();
+/** Serves a build with `vite preview`, on a free port unless one is given; `stop` ends the server with its whole process group. */
+export async function serve(outDir: string, mode: 'production' | 'e2e', port?: number): Promise<Served> {
+  port ??= await freePort();
   const child: ChildProcess = spawn('node', [vite, 'preview', '--mode', mode, '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
     stdio: 'ignore',
     detached: true,
