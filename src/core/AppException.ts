@@ -14,8 +14,29 @@ export class AppException extends Error {
   }
 }
 
+/** What the screens say when the store could not write because the device (or the browser's share of it) is full. */
+export const storageFullText = 'Storage is full: free some space on this device, then try again.';
+
+/**
+ * Whether a failure, or one it was caused by, is the store running out of
+ * room: SQLite's SQLITE_FULL ("database or disk is full") or the browser's
+ * QuotaExceededError.
+ */
+export function isStorageFull(error: unknown): boolean {
+  for (let e = error, depth = 0; e !== undefined && e !== null && depth < 8; depth++) {
+    if (typeof e !== 'object') return false;
+    const { code, name, message, cause } = e as { code?: unknown; name?: unknown; message?: unknown; cause?: unknown };
+    if (code === 'SQLITE_FULL' || name === 'QuotaExceededError') return true;
+    if (typeof message === 'string' && /database or disk is full|SQLITE_FULL|QuotaExceededError/.test(message)) return true;
+    e = cause;
+  }
+  return false;
+}
+
 /** Text form of any thrown value, the way a caller that only has `unknown` shows it. */
 export function errorText(error: unknown): string {
+  // A full store says so, whatever layer wrapped the failure on its way up.
+  if (isStorageFull(error)) return storageFullText;
   if (error instanceof AppException) return error.toString();
   if (error instanceof Error) return error.message;
   return String(error);

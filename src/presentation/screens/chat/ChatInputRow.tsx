@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
 import { camera, close, imageOutline, images, send, stop } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { errorText as failureText } from '../../../core/AppException';
 import type { ChatAttachment } from '../../../data/models/ChatAttachment';
 import { frameworkTexts } from '../../../l10n/frameworkTexts';
 import { debugPrint } from '../../../platform/log/debugPrint';
@@ -25,7 +26,8 @@ export interface ChatInputRowProps {
    * (no backend set up), and the row then keeps both.
    */
   readonly canSend: () => boolean;
-  readonly onSend: (text: string, attachments: readonly ChatAttachment[]) => void;
+  /** Sends the message; a rejection means it was not stored, and the row then gets the text and pictures back. */
+  readonly onSend: (text: string, attachments: readonly ChatAttachment[]) => Promise<void> | void;
   readonly onStop: () => void;
   /** Runs a typed slash command; false when it was refused, and the typed text then stays. */
   readonly onCommand?: (text: string) => boolean;
@@ -92,7 +94,12 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
     control.setText('');
     setPending([]);
     void control.blur();
-    onSend(trimmed, attachments);
+    void Promise.resolve(onSend(trimmed, attachments)).catch((error: unknown) => {
+      // Nothing typed is lost: unless something new was typed meanwhile, the row holds the message again.
+      if (control.text() === '') control.setText(trimmed);
+      setPending((list) => (list.length === 0 ? attachments : list));
+      void toast(failureText(error), { tone: 'error' });
+    });
   };
 
   return (

@@ -1,3 +1,4 @@
+import { errorText } from '../../../core/AppException';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { activeChatProvider } from '../../providers/chat/chatProviders';
 import { enabledQuickRepliesProvider, quickReplyConfigProvider, showQuickRepliesProvider } from '../../providers/chat/quickReplyProviders';
@@ -5,6 +6,7 @@ import { useNotifier, useProvider } from '../../providers/hooks';
 import { llmConfigProvider } from '../../providers/settings/settingsProviders';
 import { QuickReplyBar } from '../../widgets/chat/QuickReplyBar';
 import type { TextFieldControl } from '../../widgets/chat/textFieldControl';
+import { useToast } from '../../widgets/feedback/useFeedback';
 
 export interface ChatQuickRepliesProps {
   /** Where the row draws this slot; the bar shows in the one its setting names. */
@@ -24,6 +26,7 @@ export function ChatQuickReplies({ position, isGenerating, canSend, control }: C
   const l10n = useAppLocalizations();
   const chat = useProvider(activeChatProvider);
   const llm = useProvider(llmConfigProvider);
+  const toast = useToast();
   const above = useNotifier(useProvider(quickReplyConfigProvider), (c) => c.showAboveInput);
   const show = useNotifier(useProvider(showQuickRepliesProvider), (v) => v);
   const replies = useNotifier(useProvider(enabledQuickRepliesProvider), (v) => v);
@@ -47,5 +50,7 @@ export function ChatQuickReplies({ position, isGenerating, canSend, control }: C
 
   // While a reply is generated no quick reply may start a second one.
   if (isGenerating || above !== (position === 'above')) return null;
-  return <QuickReplyBar show={show} replies={replies} label={l10n.quickReplies} onQuickReply={(m, a) => void onQuickReply(m, a)} />;
+  // A message that could not be stored (a full store) is told, never dropped without a word.
+  const run = (m: string, a: boolean) => void onQuickReply(m, a).catch((error: unknown) => void toast(errorText(error), { tone: 'error' }));
+  return <QuickReplyBar show={show} replies={replies} label={l10n.quickReplies} onQuickReply={run} />;
 }

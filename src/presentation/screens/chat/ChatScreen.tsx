@@ -108,7 +108,7 @@ export default function ChatScreen({ args }: ScreenProps) {
   const tools = useChatTools({ canGenerate: canSend });
 
   const send = useCallback(
-    (text: string, attachments: readonly ChatAttachment[]) => void chat.sendMessage(text, llm.state, { attachments }),
+    (text: string, attachments: readonly ChatAttachment[]) => chat.sendMessage(text, llm.state, { attachments }),
     [chat, llm],
   );
 

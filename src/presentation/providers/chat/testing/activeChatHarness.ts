@@ -58,9 +58,9 @@ export interface ChatHarness {
 export async function openChatHarness(
   server: FakeBackendServer,
   service: LLMService,
-  options: { ingredients?: Partial<PromptIngredients>; randomInt?: (bound: number) => number; partialSaveIntervalMs?: number } = {},
+  options: { ingredients?: Partial<PromptIngredients>; randomInt?: (bound: number) => number; partialSaveIntervalMs?: number; database?: AppDatabase } = {},
 ): Promise<ChatHarness> {
-  const db = await openTestDatabase();
+  const db = options.database ?? (await openTestDatabase());
   const files = await NodeFileSystem.create();
   const chats = new ChatRepository(db);
   const characters = new CharacterRepository(db, '/documents/Quorvel', files);

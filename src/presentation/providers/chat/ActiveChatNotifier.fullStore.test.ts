@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { errorText, storageFullText } from '../../../core/AppException';
+import { Chat } from '../../../data/models/Chat';
+import { ChatMessage } from '../../../data/models/ChatMessage';
+import { PromptSection } from '../../../data/models/PromptSection';
+import { dumpStore, openFullStoreDatabase, type FullStoreDriver } from '../../../data/database/testing/FullStoreDriver';
+import { wire } from '../../../../test/support/backendWire';
+// Not a React hook: it registers the test file's hooks around one fake backend server.
+import { useLlmHarness as withLlmHarness } from '../../../../test/support/llmHarness';
+import { openChatHarness, type ChatHarness } from './testing/activeChatHarness';
+
+// The store fills up after the n-th statement of an operation, for every n
+// up to the operation's length: what is stored is the state before or a
+// whole step of the operation, and the failure is published with the text
+// that says the storage is full.
+
+const llm = withLlmHarness();
+let h: ChatHarness | undefined;
+let driver: FullStoreDriver;
+const t = new Date(2024, 0, 1, 12, 0, 0);
+
+async function open(): Promise<ChatHarness> {
+  const store = await openFullStoreDatabase();
+  driver = store.driver;
+  // An interval no test waits for: only the final writes run.
+  h = await openChatHarness(llm.server, llm.service, { database: store.db, partialSaveIntervalMs: 60_000 });
+  await h.addCharacter({ id: 'ann', name: 'Ann' });
+  await h.chats.createChat(new Chat({ id: 'c1', characterId: 'ann', title: 'T', createdAt: t, updatedAt: t }));
+  h.settings.sections = [new PromptSection({ type: 'chatHistory', name: 'Chat History', enabled: true, order: 0 })];
+  await h.chats.addMessage(new ChatMessage({ id: 'm0', chatId: 'c1', role: 'user', content: 'hi', timestamp: t }));
+  await h.chats.addMessage(new ChatMessage({ id: 'm1', chatId: 'c1', role: 'assistant', content: 'First', timestamp: t }));
+  await h.notifier.loadChat('c1');
+  llm.server.reply('openAICompatible', { chunks: [`data: ${JSON.stringify(wire.openAiChunk({ content: 'Second' }))}\n\n`, 'data: [DONE]\n\n'] });
+  return h;
+}
+afterEach(async () => {
+  await h?.close();
+  h = undefined;
+});
+
+const stored = async (x: ChatHarness) => (await x.chats.getMessages('c1')).map((m) => [m.role, m.content, m.swipes]);
+
+interface Outcome {
+  /** What the store holds after each whole step, the first being the state before. */
+  readonly steps: unknown[][][];
+  run(x: ChatHarness): Promise<void>;
+}
+
+const operations: Record<string, Outcome> = {
+  send: {
+    steps: [
+      [['user', 'hi', ['hi']], ['assistant', 'First', ['First']]],
+      [['user', 'hi', ['hi']], ['assistant', 'First', ['First']], ['user', 'go on', ['go on']]],
+      [['user', 'hi', ['hi']], ['assistant', 'First', ['First']], ['user', 'go on', ['go on']], ['assistant', 'Second', ['Second']]],
+    ],
+    run: (x) => x.notifier.sendMessage('go on', x.settings.config),
+  },
+  regenerate: {
+    steps: [
+      [['user', 'hi', ['hi']], ['assistant', 'First', ['First']]],
+      [['user', 'hi', ['hi']], ['assistant', 'Second', ['First', 'Second']]],
+    ],
+    run: (x) => x.notifier.regenerateLastMessage(x.settings.config),
+  },
+};
+
+/** The statements a run makes when nothing fails. */
+async function statementsOf(operation: Outcome): Promise<number> {
+  const x = await open();
+  driver.fillAfter(Number.POSITIVE_INFINITY);
+  await operation.run(x);
+  expect(await stored(x)).toEqual(operation.steps.at(-1));
+  const count = driver.statements;
+  await x.close();
+  h = undefined;
+  return count;
+}
+
+describe.each(Object.entries(operations))('%s with the store full after n statements', (_, operation) => {
+  it('stores a whole step or nothing and says the storage is full', async () => {
+    const length = await statementsOf(operation);
+    const seen = new Set<number>();
+    for (let n = 0; n < length; n++) {
+      const x = await open();
+      const before = await dumpStore(x.db);
+      driver.fillAfter(n);
+      let thrown: unknown;
+      await operation.run(x).catch((error: unknown) => (thrown = error));
+      driver.free();
+      const now = await stored(x);
+      const step = operation.steps.findIndex((s) => JSON.stringify(s) === JSON.stringify(now));
+      expect(step, `n = ${n}: ${JSON.stringify(now)}`).toBeGreaterThanOrEqual(0);
+      seen.add(step);
+      if (step === 0) expect(await dumpStore(x.db)).toEqual(before);
+      if (step < operation.steps.length - 1) {
+        // Either the caller gets the failure (the user's message was not stored) or the chat shows it.
+        const shown = thrown !== undefined ? errorText(thrown) : x.notifier.state.error;
+        expect(shown, `n = ${n}`).toBe(storageFullText);
+        expect(x.notifier.state.isGenerating).toBe(false);
+      }
+      await x.close();
+      h = undefined;
+    }
+    // Every step but the last was where some n stopped the operation.
+    for (let i = 0; i < operation.steps.length - 1; i++) expect(seen.has(i), `step ${i}`).toBe(true);
+  });
+});
