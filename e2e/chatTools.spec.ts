@@ -205,6 +205,22 @@ test('the context meter follows the chat, and its dialog shows the breakdown', a
   await expect(dialog).toBeHidden();
 });
 
+test('a confirmation asked while the previous one is still closing shows and answers', async ({ page }) => {
+  await openChat(page, [{ role: 'user', content: 'keep me?' }, { role: 'assistant', content: 'maybe' }]);
+  // Slowed animations keep the first alert closing while the second is asked,
+  // which a busy machine does by chance.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Clear Messages' }).click();
+  await page.getByRole('alertdialog', { name: 'Clear Messages' }).getByRole('button', { name: 'Cancel' }).click();
+  await run(page, '/cls');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await page.getByRole('alertdialog', { name: 'Clear Messages' }).getByRole('button', { name: 'Clear' }).click();
+  await expect(page.getByText('Start a conversation')).toBeVisible();
+});
+
 test('clears the chat after the confirmation; the tools look right in light and in Arabic', async ({ page }) => {
   await openChat(page, [{ role: 'user', content: 'keep me?' }, { role: 'assistant', content: 'maybe' }]);
   await page.evaluate(() => window.__quorvelApp!.setTheme('default_light'));

@@ -55,9 +55,11 @@ export const toastAnchorIds = { tabBar: 'bottom-nav', inputRow: 'chat-input-row'
 export const FeedbackContext = createContext<FeedbackApi | null>(null);
 
 interface ConfirmRequest extends ConfirmOptions {
+  readonly id: number;
   readonly resolve: (ok: boolean) => void;
 }
 interface PromptRequest extends TextPromptOptions {
+  readonly id: number;
   readonly resolve: (value: string | null) => void;
 }
 interface ToastRequest extends ToastOptions {
@@ -66,6 +68,7 @@ interface ToastRequest extends ToastOptions {
   readonly resolve: (outcome: ToastOutcome) => void;
 }
 interface MenuRequest {
+  readonly id: number;
   readonly header?: string;
   readonly options: readonly ActionMenuOption<string>[];
   readonly resolve: (id: string | undefined) => void;
@@ -90,6 +93,7 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
   const [toast, setToast] = useState<ToastRequest | undefined>();
   const toastRef = useRef<ToastRequest | undefined>(undefined);
   const nextToastId = useRef(0);
+  const nextRequestId = useRef(0);
 
   const api = useMemo<FeedbackApi>(
     () => ({
@@ -97,21 +101,21 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
         new Promise<boolean>((resolve) => {
           setConfirm((previous) => {
             previous?.resolve(false);
-            return { ...options, resolve };
+            return { ...options, resolve, id: nextRequestId.current++ };
           });
         }),
       prompt: (options) =>
         new Promise<string | null>((resolve) => {
           setPrompt((previous) => {
             previous?.resolve(null);
-            return { ...options, resolve };
+            return { ...options, resolve, id: nextRequestId.current++ };
           });
         }),
       chooseAction: <T extends string>(options: { header?: string; options: readonly ActionMenuOption<T>[] }) =>
         new Promise<T | undefined>((resolve) => {
           setMenu((previous) => {
             previous?.resolve(undefined);
-            return { ...options, resolve: resolve as (id: string | undefined) => void };
+            return { ...options, resolve: resolve as (id: string | undefined) => void, id: nextRequestId.current++ };
           });
         }),
       showToast: (message, options = {}) =>
@@ -136,8 +140,15 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
     setMenu((m) => (m?.resolve(undefined), undefined));
   }, [resetKey]);
 
-  const finishConfirm = useCallback((ok: boolean) => setConfirm((c) => (c?.resolve(ok), undefined)), []);
-  useCloseOnBack(confirmRequest !== undefined, () => finishConfirm(false));
+  // Each request answers only for itself and clears only itself: an
+  // overlay still playing its closing animation when the next request
+  // arrives reports its dismissal late, and that must neither answer nor
+  // close the new one.
+  const finishConfirm = useCallback((request: ConfirmRequest, ok: boolean) => {
+    request.resolve(ok);
+    setConfirm((c) => (c === request ? undefined : c));
+  }, []);
+  useCloseOnBack(confirmRequest !== undefined, () => confirmRequest && finishConfirm(confirmRequest, false));
 
   const finishToast = (request: ToastRequest, outcome: ToastOutcome) => {
     request.resolve(outcome);
@@ -150,53 +161,72 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
   return (
     <FeedbackContext.Provider value={api}>
       {children}
-      {/* Each overlay's code arrives after the first paint: until then its own
+      {/* One overlay element per request (keyed): a request that arrives while
+          the previous one is still closing gets a fresh element that opens,
+          instead of an element that is already open and then closes. Each
+          overlay's code arrives after the first paint: until then its own
           boundary draws nothing, and the page around it is never held back. */}
-      <Suspense fallback={null}>
-      <IonAlert
-        isOpen={confirmRequest !== undefined}
-        header={confirmRequest?.title}
-        message={confirmRequest?.message}
-        buttons={[
-          { text: confirmRequest?.cancelLabel ?? texts.cancel, role: 'cancel' },
-          { text: confirmRequest?.confirmLabel ?? texts.ok, role: 'confirm', cssClass: confirmRequest?.destructive ? 'kit-destructive' : undefined },
-        ]}
-        onDidDismiss={(e) => finishConfirm(e.detail.role === 'confirm')}
-      />
-      </Suspense>
-      <Suspense fallback={null}>
-      <TextPromptDialog
-        isOpen={promptRequest !== undefined}
-        title={promptRequest?.title ?? ''}
-        message={promptRequest?.message}
-        initialValue={promptRequest?.initialValue}
-        placeholder={promptRequest?.placeholder}
-        multiline={promptRequest?.multiline}
-        secret={promptRequest?.secret}
-        confirmLabel={promptRequest?.confirmLabel ?? texts.ok}
-        cancelLabel={promptRequest?.cancelLabel ?? texts.cancel}
-        onResult={(value) => setPrompt((p) => (p?.resolve(value), undefined))}
-      />
-      </Suspense>
-      <Suspense fallback={null}>
-      <ActionSheet
-        isOpen={menuRequest !== undefined}
-        header={menuRequest?.header}
-        onClose={() => setMenu((m) => (m?.resolve(undefined), undefined))}
-        cancelLabel={texts.cancel}
-        entries={(menuRequest?.options ?? []).map(
-          (option): ActionSheetEntry => ({
-            label: option.label,
-            icon: option.icon,
-            destructive: option.destructive,
-            disabled: option.disabled,
-            onSelect: () => {
-              menuRequest?.resolve(option.id);
-            },
-          }),
-        )}
-      />
-      </Suspense>
+      {confirmRequest && (
+        <Suspense fallback={null}>
+        <IonAlert
+          key={confirmRequest.id}
+          isOpen
+          header={confirmRequest.title}
+          message={confirmRequest.message}
+          buttons={[
+            { text: confirmRequest.cancelLabel ?? texts.cancel, role: 'cancel' },
+            { text: confirmRequest.confirmLabel, role: 'confirm', cssClass: confirmRequest.destructive ? 'kit-destructive' : undefined },
+          ]}
+          onDidDismiss={(e) => finishConfirm(confirmRequest, e.detail.role === 'confirm')}
+        />
+        </Suspense>
+      )}
+      {promptRequest && (
+        <Suspense fallback={null}>
+        <TextPromptDialog
+          key={promptRequest.id}
+          isOpen
+          title={promptRequest.title}
+          message={promptRequest.message}
+          initialValue={promptRequest.initialValue}
+          placeholder={promptRequest.placeholder}
+          multiline={promptRequest.multiline}
+          secret={promptRequest.secret}
+          label={promptRequest.label}
+          kind={promptRequest.kind}
+          cssClass={promptRequest.cssClass}
+          confirmLabel={promptRequest.confirmLabel}
+          cancelLabel={promptRequest.cancelLabel ?? texts.cancel}
+          onResult={(value) => {
+            promptRequest.resolve(value);
+            setPrompt((p) => (p === promptRequest ? undefined : p));
+          }}
+        />
+        </Suspense>
+      )}
+      {menuRequest && (
+        <Suspense fallback={null}>
+        <ActionSheet
+          key={menuRequest.id}
+          isOpen
+          header={menuRequest.header}
+          onClose={() => {
+            menuRequest.resolve(undefined);
+            setMenu((m) => (m === menuRequest ? undefined : m));
+          }}
+          cancelLabel={texts.cancel}
+          entries={menuRequest.options.map(
+            (option): ActionSheetEntry => ({
+              label: option.label,
+              icon: option.icon,
+              destructive: option.destructive,
+              disabled: option.disabled,
+              onSelect: () => menuRequest.resolve(option.id),
+            }),
+          )}
+        />
+        </Suspense>
+      )}
       {toast && (
         <Suspense fallback={null}>
         <IonToast
