@@ -8,6 +8,8 @@ import { useRef, type MouseEvent, type PointerEvent } from 'react';
 
 const pressMs = 500;
 const slopPx = 10;
+/** How long after the release the click that ends the press may still come. */
+const releaseClickMs = 600;
 
 export interface LongPressHandlers {
   onPointerDown: (e: PointerEvent) => void;
@@ -16,7 +18,39 @@ export interface LongPressHandlers {
   onPointerCancel: () => void;
   onPointerLeave: () => void;
   onContextMenu: (e: MouseEvent) => void;
-  onClickCapture: (e: MouseEvent) => void;
+}
+
+/**
+ * Stops the click that ends the current press before any element sees it.
+ * It listens on the document in the capture phase rather than through a
+ * React capture prop: Ionic's element wrappers (the rows are `IonItem`s)
+ * do not forward `onClickCapture`, so a prop alone let the tap through. A
+ * touch long-press may end without any click, so the guard also ends at the
+ * next press, a key, or shortly after the release.
+ */
+function swallowClickEndingThisPress(): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    disarm();
+  };
+  const released = () => {
+    if (timer === undefined) timer = setTimeout(disarm, releaseClickMs);
+  };
+  const disarm = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    document.removeEventListener('click', stop, true);
+    document.removeEventListener('pointerdown', disarm, true);
+    document.removeEventListener('keydown', disarm, true);
+    document.removeEventListener('pointerup', released, true);
+    document.removeEventListener('pointercancel', released, true);
+  };
+  document.addEventListener('click', stop, true);
+  document.addEventListener('pointerdown', disarm, true);
+  document.addEventListener('keydown', disarm, true);
+  document.addEventListener('pointerup', released, true);
+  document.addEventListener('pointercancel', released, true);
 }
 
 export function useLongPress(onLongPress: (() => void) | undefined): LongPressHandlers | Record<string, never> {
@@ -32,12 +66,13 @@ export function useLongPress(onLongPress: (() => void) | undefined): LongPressHa
   const fire = () => {
     clear();
     fired.current = true;
+    swallowClickEndingThisPress();
     onLongPress();
   };
   return {
     onPointerDown: (e) => {
-      if (e.button !== 0) return;
       fired.current = false;
+      if (e.button !== 0) return;
       start.current = { x: e.clientX, y: e.clientY };
       timer.current = setTimeout(fire, pressMs);
     },
@@ -50,13 +85,6 @@ export function useLongPress(onLongPress: (() => void) | undefined): LongPressHa
     onContextMenu: (e) => {
       e.preventDefault();
       if (!fired.current) fire();
-    },
-    onClickCapture: (e) => {
-      if (fired.current) {
-        fired.current = false;
-        e.stopPropagation();
-        e.preventDefault();
-      }
     },
   };
 }
