@@ -182,6 +182,10 @@ test('lists, views, limits and cleans up local backups', async ({ page }) => {
   await chatLimit.fill('9');
   await chatLimit.press('Enter');
   await expect(page.getByText('Keep up to 9 chat backups')).toBeVisible();
+  // A number typed and left without Enter is not stored: the cleanup below keeps 9, not 1.
+  await chatLimit.fill('1');
+  await page.getByText('Keep up to 9 chat backups').click();
+  await expect(chatLimit).toHaveValue('9');
 
   await page.getByRole('button', { name: 'Cleanup', exact: true }).click();
   await expect(page.getByText('Deleted 2 old backups')).toBeVisible();

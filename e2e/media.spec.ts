@@ -132,6 +132,26 @@ test('changes and keeps each speech and translation setting across a reload, wit
   await expect(page.getByText('API Key', { exact: true })).toHaveCount(0);
 });
 
+test('says why a setting flipped back when the browser storage is full', async ({ page }) => {
+  await open(page, '/tts-settings');
+  await expect(toggle(page, 'Enable TTS')).toBeVisible();
+  // Fill the origin's storage up to its quota, as a full device would.
+  await page.evaluate(() => {
+    let i = 0;
+    for (const size of [256 * 1024, 4096, 64, 1]) {
+      const chunk = 'x'.repeat(size);
+      try {
+        for (;;) localStorage.setItem(`filler-${i++}`, chunk);
+      } catch {
+        // Full at this size; the next, smaller one fills what is left.
+      }
+    }
+  });
+  await toggle(page, 'Enable TTS').click();
+  await expect(page.getByText(/^Could not save: .*quota/)).toBeVisible();
+  await expect.poll(() => isOn(page, 'Enable TTS')).toBe(false);
+});
+
 test('adds, re-labels and deletes sprites for a character, and refuses a path id', async ({ page }) => {
   await open(page, '/');
   const character = await firstCharacter(page);

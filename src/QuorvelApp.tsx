@@ -14,6 +14,8 @@ import { AppLocalizationsProvider, useAppLocaleCode, useAppLocalizations } from 
 import { AppRoutes } from './presentation/router/appRoutes';
 import { HardwareBackHandler } from './presentation/router/HardwareBackHandler';
 import { FeedbackProvider } from './presentation/widgets/feedback/FeedbackProvider';
+import { useToast } from './presentation/widgets/feedback/useFeedback';
+import { saveFailureReason, settingsSaveFailuresProvider } from './presentation/providers/app/settingsSaveFailures';
 import { OverlayStackProvider } from './presentation/widgets/feedback/OverlayStack';
 import { StoredFilesProvider } from './presentation/widgets/StoredFiles';
 import { DebugLogOverlayWrapper } from './presentation/widgets/debug/DebugLogOverlayWrapper';
@@ -78,7 +80,20 @@ function Feedback({ children }: { children: ReactNode }) {
   const texts = useMemo(() => ({ ok: l10n.ok, cancel: l10n.cancel }), [l10n]);
   return (
     <FeedbackProvider texts={texts} resetKey={location.pathname}>
+      <SaveFailureToasts />
       {children}
     </FeedbackProvider>
   );
+}
+
+/** Says why a setting flipped back: its holder shows the stored value again, and this names the failed save. */
+function SaveFailureToasts() {
+  const l10n = useAppLocalizations();
+  const failures = useProvider(settingsSaveFailuresProvider);
+  const toast = useToast();
+  useEffect(
+    () => failures.subscribe((error) => void toast(l10n.couldNotSave(saveFailureReason(error)), { tone: 'error' })),
+    [failures, toast, l10n],
+  );
+  return null;
 }

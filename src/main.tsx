@@ -44,6 +44,7 @@ import { exposeDatabaseForTests } from './platform/sqlite/exposeDatabaseForTests
 import { openBrowserDatabase } from './platform/sqlite/openBrowserDatabase';
 import { activeThemeIdProvider, customThemesProvider, localeProvider } from './presentation/providers/app/appProviders';
 import { appOverrides, type AppPlatform } from './presentation/providers/appRoot';
+import { settingsSaveFailuresProvider } from './presentation/providers/app/settingsSaveFailures';
 import { exposeAppForTests } from './presentation/providers/app/exposeAppForTests';
 import { loadLibraryHolders } from './presentation/providers/library/loadLibraryHolders';
 import { ProviderScope } from './presentation/providers/hooks';
@@ -130,6 +131,8 @@ async function start(): Promise<void> {
     () => new BrowserMessageWorker(new Worker(new URL('./domain/services/regexTestWorker.ts', import.meta.url), { type: 'module', name: 'quorvel-regex-tester' })),
   );
   const container = new ProviderContainer([...appOverrides(data, platform), regexTestRunnerProvider.overrideWithValue(regexTester)]);
+  // First, so that it hears of every settings holder built after it.
+  container.read(settingsSaveFailuresProvider);
   // The test build exposes the holders to the browser tests; a production build never carries the hook.
   if (import.meta.env.MODE !== 'production') exposeAppForTests(container);
   // Settings the first frame paints with are read before it, so the app

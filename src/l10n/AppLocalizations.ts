@@ -819,6 +819,8 @@ export interface AppLocalizations {
   readonly totalBackupSize: string;
   readonly view: string;
   viewAllBackups(count: number): string;
+  /** A setting's write failed; the control shows the stored value again. */
+  couldNotSave(reason: string): string;
 }
 
 /** The texts a locale has of its own; every key it leaves out shows the text it falls back to. */

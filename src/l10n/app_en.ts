@@ -817,4 +817,5 @@ export const appLocalizationsEn: AppLocalizations = {
   totalBackupSize: 'Total Backup Size',
   view: 'View',
   viewAllBackups: (count: number) => `View all ${count} backups`,
+  couldNotSave: (reason: string) => `Could not save: ${reason}`,
 };

@@ -34,6 +34,7 @@ export function provider<T>(name: string, build?: (container: ProviderContainer)
 export class ProviderContainer {
   private readonly values = new Map<Provider<unknown>, unknown>();
   private readonly building = new Set<Provider<unknown>>();
+  private readonly builtListeners = new Set<(value: unknown) => void>();
 
   constructor(overrides: readonly ProviderOverride[] = []) {
     for (const o of overrides) this.values.set(o.provider, o.value);
@@ -48,10 +49,21 @@ export class ProviderContainer {
     try {
       const value = p.build(this);
       this.values.set(p, value);
+      for (const listener of this.builtListeners) listener(value);
       return value;
     } finally {
       this.building.delete(p);
     }
+  }
+
+  /**
+   * Calls `listener` with each value this container builds from now on
+   * (installed overrides are not built, and earlier values are not repeated).
+   * Returns the function that stops it.
+   */
+  onBuilt(listener: (value: unknown) => void): () => void {
+    this.builtListeners.add(listener);
+    return () => this.builtListeners.delete(listener);
   }
 
   /** Whether the provider has a value already (installed or built). */

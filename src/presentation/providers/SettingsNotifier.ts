@@ -42,7 +42,8 @@ interface EarlyChange<S> {
  *   user's settings, and letting the load win would undo it on screen.
  * - The setter's promise settles when the write has: it rejects when the
  *   write failed, and the holder then shows the last value the store really
- *   holds again, so the screen never claims a setting that was not kept.
+ *   holds again, so the screen never claims a setting that was not kept;
+ *   `onSaveFailure` listeners hear of it too, so the app can say why.
  * - Writes run one after another in call order, so the last change wins.
  */
 export abstract class SettingsNotifier<S> extends Notifier<S> {
@@ -53,6 +54,7 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
   private early: EarlyChange<S>[] | undefined = [];
   // Never rejects: each write's own promise goes to its caller.
   private queue: Promise<void> = Promise.resolve();
+  private readonly saveFailureListeners = new Set<(error: unknown) => void>();
 
   protected constructor(
     initial: S,
@@ -71,6 +73,16 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
 
   /** Told when a write failed, before the setter's promise rejects (a diagnostic line; never the value). */
   protected writeFailed(_error: unknown): void {}
+
+  /**
+   * Calls `listener` with the error of every write that fails from now on,
+   * so the app can say so: the setting flipping back alone tells the user
+   * nothing. Returns the function that stops it.
+   */
+  onSaveFailure(listener: (error: unknown) => void): () => void {
+    this.saveFailureListeners.add(listener);
+    return () => this.saveFailureListeners.delete(listener);
+  }
 
   private async load(): Promise<void> {
     let found: { readonly value: S; readonly resave?: boolean } | undefined;
@@ -142,6 +154,7 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
   private enqueue(value: S, write: () => Promise<void>): Promise<void> {
     const run = this.queue.then(write).catch((error: unknown) => {
       this.writeFailed(error);
+      for (const listener of this.saveFailureListeners) listener(error);
       throw error;
     });
     this.queue = run.then(

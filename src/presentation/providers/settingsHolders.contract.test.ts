@@ -53,6 +53,8 @@ import { LogitBiasSettingsNotifier } from './settings/LogitBiasSettingsNotifier'
 import { LogprobsSettingsNotifier } from './settings/LogprobsSettingsNotifier';
 import { PromptManagerNotifier } from './settings/PromptManagerNotifier';
 import { TokenizerSettingsNotifier } from './settings/TokenizerSettingsNotifier';
+import { saveFailureReason, settingsSaveFailuresProvider } from './app/settingsSaveFailures';
+import { provider, ProviderContainer } from './ProviderContainer';
 
 /** A preference store whose writes can be made to fail, as a full disk would. */
 class FlakyPreferences extends MemoryPreferenceStore {
@@ -342,14 +344,19 @@ describe.each(Object.entries(cases))('the settings contract of %s', (_name, c) =
     expect(shown(c, next)).toEqual(c.afterBoth);
   });
 
-  it('rejects a change whose write fails and shows the stored value again', async () => {
+  it('rejects a change whose write fails, shows the stored value again and reports the failure to the app', async () => {
     const stores = await storesWithFirstChange(c);
-    const holder = c.make(stores);
+    // Built through a container, as the app builds it, so the app-wide report hears of it.
+    const container = new ProviderContainer();
+    const reported: unknown[] = [];
+    container.read(settingsSaveFailuresProvider).subscribe((error) => reported.push(saveFailureReason(error)));
+    const holder = container.read(provider('holder', () => c.make(stores)));
     await holder.loaded;
     expect(shown(c, holder)).toEqual(c.afterFirst);
     stores.preferences.failWrites = true;
     await expect(c.second(holder as never)).rejects.toThrow('disk full');
     expect(shown(c, holder)).toEqual(c.afterFirst);
+    expect(reported).toEqual(['disk full']);
     stores.preferences.failWrites = false;
     const next = c.make(stores);
     await next.loaded;

@@ -1,8 +1,12 @@
 /**
- * A number typed into a field. The text is a draft until it is committed
- * (Enter or leaving the field); then it is parsed. Bad input is handled the
- * way the caller asks: `invalid="revert"` puts the stored value back,
- * `invalid="keep"` leaves the text and shows `invalidText` until it is fixed.
+ * A number typed into a field. The text is a draft until it is submitted
+ * (Enter, or the keyboard's Done); then it is parsed. Leaving the field
+ * without submitting drops the draft and shows the stored value again: a
+ * number half-typed before a tap elsewhere must not be stored (a retention
+ * limit of 7 meant for 70 would delete backups at the next cleanup). Bad
+ * input is handled the way the caller asks: `invalid="revert"` puts the
+ * stored value back, `invalid="keep"` leaves the text and shows
+ * `invalidText` until it is fixed or the field is left.
  * A value outside `min`..`max` is clamped when `clamp` is set, else it is bad input.
  */
 import { IonInput, IonItem, IonLabel, IonNote } from '@ionic/react';
@@ -63,8 +67,12 @@ export function NumberFieldRow(props: NumberFieldRowProps) {
         helperText={description}
         errorText={invalidText}
         className={isBad ? 'ion-invalid ion-touched' : undefined}
+        enterkeyhint="done"
         onIonInput={(e) => setDraft(String(e.detail.value ?? ''))}
-        onIonBlur={commit}
+        onIonBlur={() => {
+          setDraft(undefined);
+          setBad(false);
+        }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') commit();
         }}

@@ -1,0 +1,30 @@
+import { provider, type ProviderContainer } from '../ProviderContainer';
+import { SettingsNotifier } from '../SettingsNotifier';
+
+/**
+ * Every failed settings write of the container's settings holders, in one
+ * place, for the app's feedback layer to announce. It hears of the holders
+ * the container builds after it, so start-up reads it before any other.
+ */
+export class SettingsSaveFailures {
+  private readonly listeners = new Set<(error: unknown) => void>();
+
+  constructor(container: ProviderContainer) {
+    container.onBuilt((value) => {
+      if (value instanceof SettingsNotifier) value.onSaveFailure((error) => this.listeners.forEach((l) => l(error)));
+    });
+  }
+
+  /** Calls `listener` with each failed write's error; returns the function that stops it. */
+  subscribe(listener: (error: unknown) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export const settingsSaveFailuresProvider = provider('settingsSaveFailuresProvider', (c) => new SettingsSaveFailures(c));
+
+/** The reason shown after "Could not save:"; the error's own message, never the value that was being written. */
+export function saveFailureReason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
