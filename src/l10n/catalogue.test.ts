@@ -329,9 +329,9 @@ const sets = new Map<LocaleCode, AppLocalizations>(
 const setOf = (code: LocaleCode) => sets.get(code)!;
 
 describe('text catalogue', () => {
-  it('lists 742 keys, 84 of them with arguments, and every key has a catalogue entry', () => {
-    expect(englishKeys).toHaveLength(742);
-    expect(englishKeys.filter((k) => typeof appLocalizationsEn[k] === 'function')).toHaveLength(84);
+  it('lists 743 keys, 85 of them with arguments, and every key has a catalogue entry', () => {
+    expect(englishKeys).toHaveLength(743);
+    expect(englishKeys.filter((k) => typeof appLocalizationsEn[k] === 'function')).toHaveLength(85);
     expect(Object.keys(ownTextIn).filter((k) => !englishKeys.includes(k as keyof AppLocalizations))).toEqual([]);
   });
 
