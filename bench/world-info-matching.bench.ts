@@ -65,24 +65,35 @@ console.log(
 );
 
 // A send's world-info step through the app's own holders over a real store:
-// 10 books of 500 entries, the first send after start and the next one (the
-// history grown by a message), each with the debug output silenced.
+// 10 books of 500 entries and a stored chat of 1,000 messages. The books are
+// read from the store once: at the first send after start, or when the chat
+// opens (the context meter's estimate reads them and prepares the matcher);
+// the first send after opening and the next one (the history grown by a
+// message) then read nothing from the store. The debug output is silenced.
 {
   const { openTestDatabase } = await import('../src/data/database/testing/openTestDatabase');
   const rows = await import('../src/data/database/rows');
   const { worldInfoPositionCode } = await import('../src/data/models/WorldInfoEntry');
   const { Character } = await import('../src/data/models/Character');
+  const { Chat } = await import('../src/data/models/Chat');
   const { ChatMessage } = await import('../src/data/models/ChatMessage');
   const { ProviderContainer } = await import('../src/presentation/providers/ProviderContainer');
-  const { databaseProvider } = await import('../src/presentation/providers/app/appProviders');
-  const { chatIngredientsProvider } = await import('../src/presentation/providers/chat/chatProviders');
+  const { characterRepositoryProvider, chatRepositoryProvider } = await import('../src/presentation/providers/app/appProviders');
+  const { appOverrides } = await import('../src/presentation/providers/appRoot');
+  const { NodeAssetReader } = await import('../src/platform/assets/NodeAssetReader');
+  const { MemoryCredentialStore } = await import('../src/platform/credentials/MemoryCredentialStore');
+  const { FetchHttpClient } = await import('../src/platform/http/FetchHttpClient');
+  const { activeChatProvider, chatIngredientsProvider } = await import('../src/presentation/providers/chat/chatProviders');
+  const { refreshContextUsageProviders } = await import('../src/presentation/providers/chat/contextUsageProviders');
+  const { NodeFileSystem } = await import('../src/platform/files/NodeFileSystem');
+  const { MemoryPreferenceStore } = await import('../src/platform/preferences/MemoryPreferenceStore');
   const { setDebugPrint } = await import('../src/platform/log/debugPrint');
   setDebugPrint(() => undefined);
   const database = await openTestDatabase();
+  const day = new Date(1700000000000);
   await database.transaction(async (tx) => {
     for (let b = 0; b < 10; b++) {
-      const now = new Date(1700000000000);
-      await tx.insert(rows.WorldInfo, { id: `store-${b}`, name: `Book ${b}`, enabled: true, isGlobal: true, createdAt: now, modifiedAt: now });
+      await tx.insert(rows.WorldInfo, { id: `store-${b}`, name: `Book ${b}`, enabled: true, isGlobal: true, createdAt: day, modifiedAt: day });
       for (let e = 0; e < 500; e++) {
         const key = () => vocabulary[next(vocabulary.length)]!;
         await tx.insert(rows.WorldInfoEntry, {
@@ -93,27 +104,58 @@ console.log(
       }
     }
   });
-  const day = new Date(1700000000000);
-  const character = new Character({ id: 'alice', name: 'Alice', description: 'A guide.', personality: 'Calm.', scenario: 'A library.', createdAt: day, modifiedAt: day });
+  const files = await NodeFileSystem.create();
+  const clipboard = { copyText: async () => undefined, readText: async () => '' };
+  const app = () =>
+    new ProviderContainer(
+      appOverrides(
+        { database, dataPath: '/documents/Quorvel' },
+        { files, preferences: new MemoryPreferenceStore(), assets: new NodeAssetReader(), clipboard, credentials: new MemoryCredentialStore(), http: new FetchHttpClient() },
+      ),
+    );
+  const setUp = app();
+  const character = await setUp.read(characterRepositoryProvider).createCharacter(
+    new Character({ id: '', name: 'Alice', description: 'A guide.', personality: 'Calm.', scenario: 'A library.', createdAt: day, modifiedAt: day }),
+  );
+  const chats = setUp.read(chatRepositoryProvider);
+  await chats.createChat(new Chat({ id: 'chat', characterId: character.id, title: 'Chat', createdAt: day, updatedAt: day }));
   const chatHistory = Array.from({ length: 1000 }, (_, i) => new ChatMessage({ id: `h${i}`, chatId: 'chat', role: i % 2 === 0 ? 'user' : 'assistant', content: message(), timestamp: day }));
+  await chats.addMessages(chatHistory);
+  const sent = (n: number) => new ChatMessage({ id: `sent${n}`, chatId: 'chat', role: 'user', content: message(), timestamp: day });
+
+  const cold: number[] = [];
+  const opens: number[] = [];
   const firsts: number[] = [];
   const nexts: number[] = [];
   let active = 0;
+  const timed = async (run: () => Promise<unknown>) => {
+    const start = performance.now();
+    await run();
+    return performance.now() - start;
+  };
   for (let round = 0; round < 7; round++) {
-    const container = new ProviderContainer([databaseProvider.overrideWithValue(database)]);
+    const started = app();
+    cold.push(await timed(() => started.read(chatIngredientsProvider).findMatchingWorldInfoEntries(character, [...chatHistory, sent(0)])));
+
+    const container = app();
+    const chat = container.read(activeChatProvider);
+    await chat.loadChat('chat');
+    opens.push(await timed(() => refreshContextUsageProviders(container)));
     const ingredients = container.read(chatIngredientsProvider);
-    let start = performance.now();
-    active = (await ingredients.findMatchingWorldInfoEntries(character, chatHistory)).length;
-    firsts.push(performance.now() - start);
-    const grown = [...chatHistory, new ChatMessage({ id: 'next', chatId: 'chat', role: 'user', content: message(), timestamp: day })];
-    start = performance.now();
-    await ingredients.findMatchingWorldInfoEntries(character, grown);
-    nexts.push(performance.now() - start);
+    const first = [...chat.state.messages, sent(1)];
+    firsts.push(await timed(async () => (active = (await ingredients.findMatchingWorldInfoEntries(character, first)).length)));
+    nexts.push(await timed(() => ingredients.findMatchingWorldInfoEntries(character, [...first, sent(2), sent(3)])));
   }
   const mid = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-  const first = mid(firsts);
-  const nextSend = mid(nexts);
+  const [firstSend, nextSend] = [mid(firsts), mid(nexts)];
   console.log(`(app's path: ${active} of 5000 stored entries active over 1000 messages)`);
-  console.log(`world info through the app's holders: first send ${first.toFixed(1)} ms (goal under 30 ms: ${first <= 30 ? 'met' : 'missed'}), next send ${nextSend.toFixed(1)} ms (goal under 20 ms: ${nextSend <= 20 ? 'met' : 'missed'})`);
+  console.log(
+    `world info through the app's holders: first send after start ${mid(cold).toFixed(1)} ms (store read and matcher prepared), ` +
+      `opening the chat ${mid(opens).toFixed(1)} ms (the meter's estimate, store read and matcher prepared)`,
+  );
+  console.log(
+    `  first send after opening ${firstSend.toFixed(1)} ms (goal under 30 ms: ${firstSend <= 30 ? 'met' : 'missed'}), ` +
+      `next send ${nextSend.toFixed(1)} ms (goal under 20 ms: ${nextSend <= 20 ? 'met' : 'missed'})`,
+  );
   await database.close();
 }

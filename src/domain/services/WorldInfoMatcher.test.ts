@@ -133,6 +133,27 @@ describe('WorldInfoMatcher.findMatchingEntries', () => {
       expect(ours.map((e) => e.insertionOrder)).toEqual(theirs.map((e) => e.insertionOrder));
     }
   });
+
+  it('gives the same entries for a long text scanned in slices, and for calls made at once', async () => {
+    const gen = seededRandom(5);
+    const words = ['cat', 'DOG', 'ΑΣ', 'σ', 'İ', 'x_y', 'tower', 'sea', 'Σ'];
+    const pick = <T,>(list: readonly T[]) => list[gen.nextUint32() % list.length]!;
+    const line = () => Array.from({ length: 8 }, () => pick(words)).join(' ');
+    // Far longer than one slice's piece, so the scan is cut at many line feeds.
+    const long = Array.from({ length: 4000 }, line).join('\n') + '\n';
+    const keys = [['ας'], ['sea\ncat'], ['i̇'], ['dog'], ['tower'], ['x_y'], ['Σ\nσ'], ['σ cat']];
+    const entries = keys.map((k, i) => entry({ id: `k${i}`, keys: k, matchWholeWords: i % 2 === 0, caseSensitive: i % 3 === 0, insertionOrder: i }));
+    const source = new MemoryBooks({ 'book-1': entries });
+    // Every look at the clock gives the turn away, so calls made at once would meet inside the scanner.
+    const matcher = new WorldInfoMatcher(source, { ...silent, sliceMs: 0 });
+    const texts = [long, long + 'sea\ncat\n', 'only a tower\n', long.slice(0, 20_000)];
+    await matcher.findMatchingEntries('warm', ['book-1']);
+    const together = await Promise.all(texts.map((t) => matcher.findMatchingEntries(t, ['book-1'])));
+    for (let i = 0; i < texts.length; i++) {
+      const theirs = await straightforwardFindMatchingEntries(source, texts[i]!, ['book-1'], constant(0));
+      expect(together[i]!.map((e) => e.id), `text ${i}`).toEqual(theirs.map((e) => e.id));
+    }
+  });
 });
 
 describe('groupByPosition', () => {

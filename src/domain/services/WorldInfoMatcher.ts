@@ -1,12 +1,35 @@
+import type { WorldInfo } from '../../data/models/WorldInfo';
 import type { WorldInfoEntry, WorldInfoPosition } from '../../data/models/WorldInfoEntry';
 import { debugDetailWanted, debugPrint } from '../../platform/log/debugPrint';
 import { KeywordScanner, type KeywordScanSnapshot } from '../../core/KeywordScanner';
+import { WorkSlices } from '../../core/WorkSlices';
 import { entropyRandom, randomBelow, type RandomSource } from './RandomSource';
 
 /** Where the matcher reads a book's entries (a `WorldInfoRepository`). */
 export interface WorldInfoEntrySource {
   /** The book's entries in ascending insertion order; empty for an unknown id. */
   getEntriesForWorldInfo(id: string): Promise<readonly WorldInfoEntry[]>;
+}
+
+/**
+ * The entries of books held in memory: `books` answers the current list
+ * (read from the store once, then replaced by whoever changes a book, an
+ * entry or a binding), so a send reads no entry from the store. An id that is
+ * not among the books has no entries, as in the store.
+ */
+export function entriesOfBooks(books: () => Promise<readonly WorldInfo[]>): WorldInfoEntrySource {
+  let indexed: { list: readonly WorldInfo[]; byId: Map<string, readonly WorldInfoEntry[]> } | undefined;
+  return {
+    async getEntriesForWorldInfo(id) {
+      const list = await books();
+      if (indexed?.list !== list) {
+        const byId = new Map<string, readonly WorldInfoEntry[]>();
+        for (const book of list) if (!byId.has(book.id)) byId.set(book.id, book.entries);
+        indexed = { list, byId };
+      }
+      return indexed.byId.get(id) ?? [];
+    },
+  };
 }
 
 export interface WorldInfoMatcherOptions {
@@ -16,6 +39,8 @@ export interface WorldInfoMatcherOptions {
   readonly print?: (line: string) => void;
   /** Whether the per-entry lines are built and printed; while the in-app debug log captures by default. */
   readonly detail?: () => boolean;
+  /** How long the matcher works before the page gets its turn (see `WorkSlices`). */
+  readonly sliceMs?: number;
 }
 
 function printConstantCheck(print: (line: string) => void, entry: WorldInfoEntry, isConstant: boolean): void {
@@ -58,7 +83,12 @@ export class WorldInfoMatcher {
   private readonly random: RandomSource;
   private readonly print: (line: string) => void;
   private readonly detail: () => boolean;
+  private readonly sliceMs: number | undefined;
   private compiled: KeywordScanner | undefined;
+  /** The end of the last call; the next one starts after it. */
+  private queue: Promise<unknown> = Promise.resolve();
+  /** The entry lists the last scanner was prepared from, by identity, with what was prepared. */
+  private preparedFrom: { lists: readonly (readonly WorldInfoEntry[])[]; prepared: PreparedEntry[] } | undefined;
   /** The first pass's text of the last call (ending with a line feed) and the scan just before that line feed. */
   private lastScan: { text: string; snapshot: KeywordScanSnapshot } | undefined;
 
@@ -69,9 +99,21 @@ export class WorldInfoMatcher {
     this.random = options.random ?? entropyRandom();
     this.print = options.print ?? debugPrint;
     this.detail = options.detail ?? debugDetailWanted;
+    this.sliceMs = options.sliceMs;
   }
 
-  async findMatchingEntries(text: string, worldInfoIds: readonly string[]): Promise<WorldInfoEntry[]> {
+  /**
+   * The active entries for `text` in these books. Calls run one after the
+   * other (they share the scanner), and each is cut into short slices so the
+   * page stays responsive while a long chat is scanned.
+   */
+  findMatchingEntries(text: string, worldInfoIds: readonly string[]): Promise<WorldInfoEntry[]> {
+    const run = this.queue.then(() => this.match(text, worldInfoIds));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async match(text: string, worldInfoIds: readonly string[]): Promise<WorldInfoEntry[]> {
     const print = this.print;
     const detail = this.detail();
     print('=== WorldInfoMatcher.findMatchingEntries ===');
@@ -86,12 +128,9 @@ export class WorldInfoMatcher {
       books.push({ id, entries: await this.repository.getEntriesForWorldInfo(id) });
     }
 
-    // From here on nothing is awaited: the scanner is shared between calls, and each call uses it start to end.
-    const candidates: WorldInfoEntry[] = [];
-    for (const book of books) for (const entry of book.entries) if (entry.enabled && entry.keys.length > 0) candidates.push(entry);
-    const { scanner, prepared } = this.compile(candidates);
-    const feed = (segment: string) => scanner.feed(segment);
-    this.scanText(scanner, text);
+    const slices = new WorkSlices(this.sliceMs);
+    const { scanner, prepared } = await this.compileBooks(books.map((book) => book.entries), slices);
+    await this.scanText(scanner, text, slices);
 
     const result: WorldInfoEntry[] = [];
     const taken = new Set<string>();
@@ -109,6 +148,7 @@ export class WorldInfoMatcher {
       let foundCount = 0;
       const kept: number[] = [];
       for (let i = 0; i < prepared.length; i++) {
+        if ((i & 1023) === 1023) await slices.next();
         const p = prepared[i]!;
         if (!keysMatch(p, scanner)) continue;
         const entry = p.entry;
@@ -133,7 +173,7 @@ export class WorldInfoMatcher {
         if (detail) print(`  Added entry: ${entry.comment !== '' ? entry.comment : joinKeys(entry.keys)}`);
         additions.push(entry.content);
       }
-      if (depth + 1 < MAX_PASSES) feed(`\n${additions.join('\n')}`);
+      if (depth + 1 < MAX_PASSES) await feedSliced(scanner, `\n${additions.join('\n')}`, slices);
     }
 
     this.addConstantEntries(books, result, taken, detail);
@@ -142,15 +182,33 @@ export class WorldInfoMatcher {
   }
 
   /**
+   * The scanner and prepared entries for these books' entry lists: the last
+   * ones as they are when the lists are the very same (the books held in
+   * memory did not change), else compiled from the enabled keyed entries.
+   */
+  private async compileBooks(lists: readonly (readonly WorldInfoEntry[])[], slices: WorkSlices): Promise<{ scanner: KeywordScanner; prepared: PreparedEntry[] }> {
+    const last = this.preparedFrom;
+    if (this.compiled && last && last.lists.length === lists.length && last.lists.every((list, i) => list === lists[i])) {
+      this.compiled.reset();
+      return { scanner: this.compiled, prepared: last.prepared };
+    }
+    const candidates: WorldInfoEntry[] = [];
+    for (const list of lists) for (const entry of list) if (entry.enabled && entry.keys.length > 0) candidates.push(entry);
+    const compiled = await this.compile(candidates, slices);
+    this.preparedFrom = { lists, prepared: compiled.prepared };
+    return compiled;
+  }
+
+  /**
    * The entries with their keys' ids in the scanner. The scanner of the
    * last call is used again while it holds every key asked for (books rarely
    * change between two sends); otherwise, or when most of what it holds is
    * no longer asked for, a new one is built.
    */
-  private compile(entries: readonly WorldInfoEntry[]): { scanner: KeywordScanner; prepared: PreparedEntry[] } {
+  private async compile(entries: readonly WorldInfoEntry[], slices: WorkSlices): Promise<{ scanner: KeywordScanner; prepared: PreparedEntry[] }> {
     const cached = this.compiled;
     if (cached) {
-      const prepared = reuse(entries, cached);
+      const prepared = await reuse(entries, cached, slices);
       if (prepared) {
         cached.reset();
         return { scanner: cached, prepared };
@@ -158,7 +216,11 @@ export class WorldInfoMatcher {
     }
     const scanner = new KeywordScanner();
     const prepared: PreparedEntry[] = [];
-    for (const entry of entries) prepared.push(prepare(entry, scanner));
+    for (let i = 0; i < entries.length; i++) {
+      if ((i & 255) === 255) await slices.next();
+      prepared.push(prepare(entries[i]!, scanner));
+    }
+    await slices.next();
     scanner.seal();
     this.compiled = scanner;
     return { scanner, prepared };
@@ -172,27 +234,19 @@ export class WorldInfoMatcher {
    * final line feed: a key ending there is judged again with the character
    * that now follows it.
    */
-  private scanText(scanner: KeywordScanner, text: string): void {
+  private async scanText(scanner: KeywordScanner, text: string, slices: WorkSlices): Promise<void> {
     const last = this.lastScan;
+    let rest = text;
     if (last && last.snapshot.owner === scanner && text.length >= last.text.length && text.startsWith(last.text)) {
       scanner.restore(last.snapshot);
-      const rest = text.slice(last.text.length - 1);
-      if (text.endsWith('\n')) {
-        scanner.feed(rest.slice(0, -1));
-        this.lastScan = { text, snapshot: scanner.snapshot() };
-        scanner.feed('\n');
-      } else {
-        scanner.feed(rest);
-        this.lastScan = undefined;
-      }
-      return;
+      rest = text.slice(last.text.length - 1);
     }
     if (text.endsWith('\n')) {
-      scanner.feed(text.slice(0, -1));
+      await feedSliced(scanner, rest.slice(0, -1), slices);
       this.lastScan = { text, snapshot: scanner.snapshot() };
       scanner.feed('\n');
     } else {
-      scanner.feed(text);
+      await feedSliced(scanner, rest, slices);
       this.lastScan = undefined;
     }
   }
@@ -290,10 +344,12 @@ function prepare(entry: WorldInfoEntry, scanner: KeywordScanner): PreparedEntry 
  * fewer than half of the scanner's keys are still asked for (both counted
  * with their repeats, as the scanner holds them).
  */
-function reuse(entries: readonly WorldInfoEntry[], scanner: KeywordScanner): PreparedEntry[] | undefined {
+async function reuse(entries: readonly WorldInfoEntry[], scanner: KeywordScanner, slices: WorkSlices): Promise<PreparedEntry[] | undefined> {
   let asked = 0;
   const prepared: PreparedEntry[] = [];
-  for (const entry of entries) {
+  for (let i = 0; i < entries.length; i++) {
+    if ((i & 255) === 255) await slices.next();
+    const entry = entries[i]!;
     const keyIds: number[] = [];
     for (let k = 0; k < entry.keys.length; k++) {
       const key = entry.keys[k]!;
@@ -315,6 +371,26 @@ function reuse(entries: readonly WorldInfoEntry[], scanner: KeywordScanner): Pre
     prepared.push({ entry, keyIds, secondaryIds });
   }
   return asked * 2 >= scanner.size ? prepared : undefined;
+}
+
+/** Characters fed between two looks at the clock. */
+const FEED_PIECE = 16_384;
+
+/**
+ * Feeds `text` as one continuation, in pieces that end just before a line
+ * feed (where a scan may always be cut: the scan of the whole text comes out
+ * the same), giving the page its turn between pieces when the slice is used.
+ */
+async function feedSliced(scanner: KeywordScanner, text: string, slices: WorkSlices): Promise<void> {
+  let start = 0;
+  while (text.length - start > FEED_PIECE) {
+    const cut = text.indexOf('\n', start + FEED_PIECE);
+    if (cut < 0) break;
+    scanner.feed(text.slice(start, cut));
+    start = cut;
+    await slices.next();
+  }
+  scanner.feed(start === 0 ? text : text.slice(start));
 }
 
 /** The keyword test on what has been scanned so far; secondary keys are plain substrings. */

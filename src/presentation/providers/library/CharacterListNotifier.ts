@@ -13,6 +13,8 @@ export class CharacterListNotifier extends ListNotifier<Character> {
       CharacterRepository,
       'getAllCharacters' | 'getCharacter' | 'createCharacter' | 'updateCharacter' | 'deleteCharacter' | 'saveAvatar' | 'duplicateCharacter'
     >,
+    /** Told when a change also changed world-info books (a deleted character takes its own books along). */
+    private readonly booksChanged: () => Promise<void> = () => Promise.resolve(),
   ) {
     super();
     void this.load();
@@ -52,8 +54,9 @@ export class CharacterListNotifier extends ListNotifier<Character> {
     return this.changeThenReload(() => this.repository.duplicateCharacter(character, name));
   }
 
-  /** Deletes the character with its chats and what hangs on them. */
-  deleteCharacter(id: string): Promise<void> {
-    return this.changeThenReload(() => this.repository.deleteCharacter(id));
+  /** Deletes the character with its chats, its books and what hangs on them. */
+  async deleteCharacter(id: string): Promise<void> {
+    await this.changeThenReload(() => this.repository.deleteCharacter(id));
+    await this.booksChanged();
   }
 }

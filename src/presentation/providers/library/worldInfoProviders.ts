@@ -1,5 +1,5 @@
 import { WorldInfoRepository } from '../../../data/repositories/WorldInfoRepository';
-import { WorldInfoMatcher } from '../../../domain/services/WorldInfoMatcher';
+import { entriesOfBooks, WorldInfoMatcher } from '../../../domain/services/WorldInfoMatcher';
 import { AllWorldInfosNotifier } from './AllWorldInfosNotifier';
 import { databaseProvider } from '../app/appProviders';
 import { provider } from '../ProviderContainer';
@@ -11,7 +11,8 @@ import { WorldInfoNotifier } from './WorldInfoNotifier';
 /** This subsystem's own repository over the app's database. */
 export const worldInfoRepositoryProvider = provider('worldInfoRepositoryProvider', (c) => new WorldInfoRepository(c.read(databaseProvider)));
 
-export const worldInfoMatcherProvider = provider('worldInfoMatcherProvider', (c) => new WorldInfoMatcher(c.read(worldInfoRepositoryProvider)));
+/** The chat's world-info matcher, over the entries of the books held by `allWorldInfosProvider`. */
+export const worldInfoMatcherProvider = provider('worldInfoMatcherProvider', (c) => new WorldInfoMatcher(entriesOfBooks(() => c.read(allWorldInfosProvider).get())));
 
 /** The books the chat engine searches (see `AllWorldInfosNotifier`). */
 export const allWorldInfosProvider = provider('allWorldInfosProvider', (c) => new AllWorldInfosNotifier(c.read(worldInfoRepositoryProvider)));
