@@ -2,8 +2,10 @@
 // with the CPU slowed 4x (a mid-range phone) through the DevTools protocol.
 // Each round is a fresh browser context, so a new origin with no storage:
 // the cold start runs start-up with its seeding; the warm start reloads the
-// same origin after 100 chats were stored, then once more with the offline
-// worker registered and serving the build from its cache. Measured: the first contentful
+// same origin after 100 chats were stored. The offline worker's warm start is
+// the same page started again once the worker is serving the build from its
+// cache, beside one more start without it (both after the browser's caches
+// of the scripts have settled, so the ratio shows the worker alone). Measured: the first contentful
 // paint, and the moment the home screen shows its list (or its empty state)
 // instead of the loading state. Also printed: the script the first paint
 // needs (entry, its static imports and the home screen's chunk), gzipped.
@@ -86,6 +88,7 @@ async function main(): Promise<void> {
     for (const rate of [1, 4]) {
       const cold = { paint: [] as number[], home: [] as number[] };
       const warm = { paint: [] as number[], home: [] as number[] };
+      const again = { paint: [] as number[], home: [] as number[] };
       const withWorker = { paint: [] as number[], home: [] as number[] };
       for (let round = 0; round < rounds; round++) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -97,15 +100,21 @@ async function main(): Promise<void> {
         cold.home.push(first.home);
         await seedChats(page, 100);
         await page.reload();
-        const again = await measure(page);
-        warm.paint.push(again.paint);
-        warm.home.push(again.home);
-        // The test build leaves the worker out; it is registered here as the production build does,
-        // and the next start is the first one it answers from its cache.
+        const second = await measure(page);
+        warm.paint.push(second.paint);
+        warm.home.push(second.home);
+        await page.reload();
+        const third = await measure(page);
+        again.paint.push(third.paint);
+        again.home.push(third.home);
+        // The test build leaves the worker out; it is registered here as the production build does.
+        // The first start it answers stores the scripts' compiled code; the one after is measured.
         await page.evaluate(async () => {
           await navigator.serviceWorker.register('/sw.js', { scope: '/' });
           await navigator.serviceWorker.ready;
         });
+        await page.reload();
+        await measure(page);
         await page.reload();
         const cached = await measure(page);
         if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('The offline worker does not answer the page');
@@ -124,8 +133,8 @@ async function main(): Promise<void> {
       );
       console.log(`  warm start (100 chats): first paint ${median(warm.paint).toFixed(0)} ms, home list ${median(warm.home).toFixed(0)} ms`);
       console.log(
-        `  warm start with the offline worker: first paint ${median(withWorker.paint).toFixed(0)} ms, home list ${median(withWorker.home).toFixed(0)} ms ` +
-          `(${(median(withWorker.home) / median(warm.home)).toFixed(2)}x the home list without)`,
+        `  warm start without / with the offline worker: first paint ${median(again.paint).toFixed(0)} / ${median(withWorker.paint).toFixed(0)} ms, ` +
+          `home list ${median(again.home).toFixed(0)} / ${median(withWorker.home).toFixed(0)} ms (${(median(withWorker.home) / median(again.home)).toFixed(2)}x)`,
       );
     }
     console.log(`first-paint script (production build, ${size.files} chunks): ${(size.total / 1024).toFixed(1)} KB gzipped (goal at most 250 KB: ${verdict(size.total <= 250 * 1024)})`);

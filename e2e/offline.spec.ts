@@ -44,13 +44,19 @@ async function stopServing(server: Served): Promise<void> {
   throw new Error(`${server.url} is still served`);
 }
 
-/** The entry script of the version the page runs, and every address the offline worker keeps. */
-const versionOf = (page: Page) =>
+/** Every address the offline worker keeps. */
+const cachedUrls = (page: Page) =>
   page.evaluate(async () => {
-    const cached: string[] = [];
-    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) cached.push(new URL(request.url).pathname);
-    return { entry: new URL(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).pathname, cached };
+    const urls: string[] = [];
+    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    return urls;
   });
+
+/** The entry script of the version the page runs, and the paths the offline worker keeps. */
+async function versionOf(page: Page): Promise<{ entry: string; cached: string[] }> {
+  const entry = await page.evaluate(() => new URL(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).pathname);
+  return { entry, cached: (await cachedUrls(page)).map((url) => new URL(url).pathname) };
+}
 
 const log = (page: Page) => page.getByRole('log');
 const bubble = (page: Page, text: string) => log(page).locator('[data-message-id]').filter({ hasText: text });
@@ -110,6 +116,16 @@ test('the installed app opens without a network: home, a chat with its messages 
   await page.goto('/');
   await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').first().getByRole('button', { name: 'Assistant' }).click();
   await expect(bubble(page, 'Are you still there?')).toBeVisible({ timeout: 30_000 });
+
+  // Back on the network, with the app still answered from the device: the backend's
+  // reply streams past the worker, and none of it is kept in the worker's cache.
+  await context.setOffline(false);
+  fake.reply('openAICompatible', { chunks: [wire.openAiSse([{ content: 'Back in ' }], { done: false }), wire.openAiSse([{ content: 'range.' }])], chunkDelayMs: 50 });
+  await send(page, 'And now?');
+  await expect(bubble(page, 'Back in range.')).toBeVisible({ timeout: 15_000 });
+  const urls = await cachedUrls(page);
+  expect(urls.length).toBeGreaterThan(0);
+  expect(urls.filter((url) => url.startsWith(new URL(fake.apiUrl('openAICompatible')).origin))).toEqual([]);
   await context.close();
 });
 
