@@ -64,3 +64,82 @@ test('on a fresh install the first chat sends the default persona without the Pe
   const body = fake.lastRequest('openAICompatible')!.body as { messages: { role: string; content: unknown }[] };
   expect(body.messages.map((m) => m.content)).toContain('The user is User.');
 });
+
+/** The contrast of each matched element's text against the first opaque fill behind it (alpha laid over what is below). */
+async function contrasts(page: Page, selector: string): Promise<{ text: string; ratio: number }[]> {
+  return page.locator(selector).evaluateAll((elements) => {
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number).concat([1]).slice(0, 4) as [number, number, number, number];
+    const over = (top: number[], below: number[]) => [0, 1, 2].map((i) => top[i]! * top[3]! + below[i]! * (1 - top[3]!));
+    const fillBehind = (el: Element): number[] => {
+      const layers: number[][] = [];
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const fill = rgba(getComputedStyle(node).backgroundColor);
+        if (fill[3] > 0) layers.push(fill);
+        if (fill[3] >= 1) break;
+      }
+      return layers.reduceRight<number[]>((below, layer) => over(layer, below), [255, 255, 255]);
+    };
+    const luminance = (c: number[]) =>
+      c.map((v) => v / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+    return elements.map((el) => {
+      const back = fillBehind(el);
+      const fore = over(rgba(getComputedStyle(el).color), back);
+      const [a, b] = [luminance(fore), luminance(back)].sort((x, y) => y - x);
+      return { text: (el.textContent ?? '').trim().slice(0, 30), ratio: Math.round(((a! + 0.05) / (b! + 0.05)) * 100) / 100 };
+    });
+  });
+}
+
+test('the slash suggestions and the chat menus are readable in every built-in theme, and command names keep their slash in Arabic', async ({ page }) => {
+  await openChat(page);
+  const themes = ['default_dark', 'midnight', 'forest', 'sunset', 'rose', 'ocean', 'amoled', 'default_light', 'clean_white', 'warm_cream', 'soft_lavender', 'mint_fresh', 'sky_blue', 'rose_pink', 'peach', 'sage_green', 'paper', 'sepia'];
+  const panel = page.getByRole('listbox', { name: 'Commands' });
+  const low: string[] = [];
+  for (const theme of themes) {
+    await page.evaluate((id) => window.__quorvelApp!.setTheme(id), theme);
+    await input(page).fill('/');
+    await expect(panel).toBeVisible();
+    for (const { text, ratio } of await contrasts(page, '.slash-suggestion .slash-chip, .slash-suggestion-description, .slash-suggestion-aliases')) {
+      if (ratio < 4.5) low.push(`${theme} panel "${text}" ${ratio}`);
+    }
+    await input(page).fill('');
+    await page.getByRole('button', { name: 'More options' }).click();
+    const menu = page.locator('ion-action-sheet');
+    await expect(menu.getByRole('button', { name: 'Bookmarks' })).toBeVisible();
+    for (const { text, ratio } of await contrasts(page, 'ion-action-sheet .action-sheet-button-label')) {
+      if (ratio < 4.5) low.push(`${theme} menu "${text}" ${ratio}`);
+    }
+    if (theme === 'default_light') {
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: 'test-results/chat-overflow-light.png' });
+    }
+    await page.keyboard.press('Escape');
+    await expect(menu).toBeHidden();
+  }
+  expect(low).toEqual([]);
+
+  await page.evaluate(() => window.__quorvelApp!.setTheme('default_light'));
+  await input(page).fill('/');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/chat-slash-light.png' });
+  await page.evaluate(() => window.__quorvelApp!.setLocale('ar'));
+  await input(page).fill('/co');
+  const chip = panel.locator('.slash-chip').first();
+  await expect(chip).toHaveText('/continue');
+  // The slash is drawn on the left of the name, as typed.
+  const [slash, name] = await chip.evaluate((el) => {
+    const left = (node: Node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      return range.getBoundingClientRect().left;
+    };
+    return [left(el.firstChild!), left(el.lastChild!)];
+  });
+  expect(slash).toBeLessThan(name);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/chat-slash-arabic.png' });
+  await input(page).fill('');
+  await page.getByRole('button', { name: 'خيارات إضافية' }).click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/chat-overflow-arabic.png' });
+});

@@ -70,6 +70,7 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
   const showAttachmentOptions = async () => {
     debugPrint('📎 _showAttachmentOptions called, isDesktop: false');
     const choice = await chooseAction({
+      className: 'chat-action-sheet',
       options: [
         { id: 'gallery', label: l10n.chooseFromGallery, icon: images },
         { id: 'camera', label: l10n.takePhoto, icon: camera },
@@ -137,6 +138,8 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
         <IonTextarea
           ref={field}
           className="chat-text-field"
+          // A typed command reads "/name" in right-to-left locales too.
+          dir="auto"
           aria-label={l10n.typeMessage}
           placeholder={l10n.typeMessage}
           autoGrow

@@ -144,7 +144,7 @@ export default function ChatScreen({ args }: ScreenProps) {
   };
 
   const openOverflow = async () => {
-    const choice = await chooseAction({ options: [{ id: 'character', label: l10n.viewCharacter, icon: personOutline }, ...tools.overflowOptions] });
+    const choice = await chooseAction({ className: 'chat-action-sheet', options: [{ id: 'character', label: l10n.viewCharacter, icon: personOutline }, ...tools.overflowOptions] });
     if (choice === 'character' && character) navigate(paths.characterDetail(character.id));
     else tools.onOverflow(choice);
   };

@@ -8,6 +8,7 @@ import { slashCommandServiceProvider } from '../../providers/chat/chatToolProvid
 import { useProvider } from '../../providers/hooks';
 
 const aliasList = (command: SlashCommand) => command.aliases.map((a) => `/${a}`).join(', ');
+// Command texts read left to right in every locale (dir isolates them), so the "/" stays before the name.
 
 /** The commands that fit what is being typed, above the input row. */
 export function SlashCommandSuggestions({ input, onCommandSelected, onDismiss }: {
@@ -31,7 +32,7 @@ export function SlashCommandSuggestions({ input, onCommandSelected, onDismiss }:
       <div className="slash-suggestions-list">
         {suggestions.map((command) => (
           <button type="button" role="option" aria-selected="false" key={command.name} className="slash-suggestion" onClick={() => onCommandSelected(command)}>
-            <span className="slash-chip">/{command.name}</span>
+            <span className="slash-chip" dir="ltr">/{command.name}</span>
             <span className="slash-suggestion-text">
               <span className="slash-suggestion-description">{command.description}</span>
               {command.aliases.length > 0 && <span className="slash-suggestion-aliases">{l10n.aliasesLabel(aliasList(command))}</span>}
@@ -51,8 +52,8 @@ export function SlashCommandHelpList() {
       {commands.map((command) => (
         <div className="slash-help-entry" key={command.name}>
           <div className="slash-help-head">
-            <span className="slash-chip">/{command.name}</span>
-            {command.aliases.length > 0 && <span className="slash-help-aliases">{aliasList(command)}</span>}
+            <span className="slash-chip" dir="ltr">/{command.name}</span>
+            {command.aliases.length > 0 && <span className="slash-help-aliases" dir="ltr">{aliasList(command)}</span>}
           </div>
           <div className="slash-help-description">{command.description}</div>
           <code className="slash-help-usage">{command.usage}</code>

@@ -22,15 +22,17 @@ export interface ActionSheetProps {
   readonly entries: readonly ActionSheetEntry[];
   /** Label of the closing entry at the bottom; none when omitted. */
   readonly cancelLabel?: string;
+  readonly className?: string;
 }
 
-export function ActionSheet({ isOpen, onClose, header, subHeader, entries, cancelLabel }: ActionSheetProps) {
+export function ActionSheet({ isOpen, onClose, header, subHeader, entries, cancelLabel, className }: ActionSheetProps) {
   useCloseOnBack(isOpen, onClose);
   return (
     <IonActionSheet
       isOpen={isOpen}
       header={header}
       subHeader={subHeader}
+      cssClass={className}
       onDidDismiss={onClose}
       buttons={[
         ...entries.map((entry) => ({

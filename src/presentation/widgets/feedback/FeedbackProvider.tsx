@@ -46,7 +46,8 @@ export interface FeedbackApi {
   confirm(options: ConfirmOptions): Promise<boolean>;
   prompt(options: TextPromptOptions): Promise<string | null>;
   showToast(message: string, options?: ToastOptions): Promise<ToastOutcome>;
-  chooseAction<T extends string>(options: { header?: string; options: readonly ActionMenuOption<T>[] }): Promise<T | undefined>;
+  /** `className` lets a page with its own palette (the chat's) dress the sheet in it. */
+  chooseAction<T extends string>(options: { header?: string; className?: string; options: readonly ActionMenuOption<T>[] }): Promise<T | undefined>;
 }
 
 /** Element ids toasts anchor to; the tab bar and the chat's input row carry them. */
@@ -70,6 +71,7 @@ interface ToastRequest extends ToastOptions {
 interface MenuRequest {
   readonly id: number;
   readonly header?: string;
+  readonly className?: string;
   readonly options: readonly ActionMenuOption<string>[];
   readonly resolve: (id: string | undefined) => void;
 }
@@ -111,7 +113,7 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
             return { ...options, resolve, id: nextRequestId.current++ };
           });
         }),
-      chooseAction: <T extends string>(options: { header?: string; options: readonly ActionMenuOption<T>[] }) =>
+      chooseAction: <T extends string>(options: { header?: string; className?: string; options: readonly ActionMenuOption<T>[] }) =>
         new Promise<T | undefined>((resolve) => {
           setMenu((previous) => {
             previous?.resolve(undefined);
@@ -210,6 +212,7 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
           key={menuRequest.id}
           isOpen
           header={menuRequest.header}
+          className={menuRequest.className}
           onClose={() => {
             menuRequest.resolve(undefined);
             setMenu((m) => (m === menuRequest ? undefined : m));
