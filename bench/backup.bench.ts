@@ -3,6 +3,10 @@
 // 1k, 10k and 100k messages of about 1 KB. Run with `npx tsx
 // bench/backup.bench.ts` (BENCH_SIZES="1000,10000" picks the sizes).
 //
+// The backup of 10k messages is also restored in the browser: the built app
+// in headless Chromium, through its own database worker on the private file
+// system, each round in a fresh context (BENCH_BROWSER_ROUNDS, 3; 0 skips).
+//
 // Peak memory is the high-water mark of the resident set above what the
 // process held when the step began, so each step runs in a process of its
 // own: the seeding of the file and the steps before it cannot leave a mark.
@@ -22,6 +26,9 @@ import { DatabaseBackupService } from '../src/domain/services/backup/DatabaseBac
 import { backupFileText } from '../src/domain/services/backup/driveBackupFile';
 import type { ImportMode } from '../src/domain/services/backup/ImportResult';
 import { setDebugPrint } from '../src/platform/log/debugPrint';
+import { bundleForPage } from '../e2e/fixtures/bundleForPage';
+import { buildApp, launchChromium, median, serve, verdict } from './support/browserBench';
+import type { RestoreBenchResult } from './support/restoreBench.page';
 import type { JsonMap } from '../src/core/json';
 
 setDebugPrint(() => undefined);
@@ -133,6 +140,44 @@ function baselineInsert(path: string, data: Record<string, Record<string, JsonMa
   return `${count} rows`;
 }
 
+const browserRounds = Number(process.env.BENCH_BROWSER_ROUNDS ?? 3);
+
+/** The restore of the backup file at `backupPath` in the built app, as the backup screen runs it. */
+async function browserRestore(backupPath: string): Promise<void> {
+  const outDir = 'dist-bench-e2e';
+  buildApp(outDir, 'e2e');
+  const script = await bundleForPage('bench/support/restoreBench.page.ts', 'QuorvelRestoreBench');
+  const text = readFileSync(backupPath, 'utf8');
+  const served = await serve(outDir, 'e2e');
+  const browser = await launchChromium();
+  try {
+    const results: RestoreBenchResult[] = [];
+    for (let round = 0; round < browserRounds; round++) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(served.url);
+      await page.waitForFunction(() => window.__quorvelDb !== undefined, undefined, { timeout: 60_000 });
+      await page.addScriptTag({ content: script });
+      results.push(
+        await page.evaluate(
+          (file) => (window as unknown as { QuorvelRestoreBench: { runRestore(hook: unknown, text: string): Promise<RestoreBenchResult> } }).QuorvelRestoreBench.runRestore(window.__quorvelDb, file),
+          text,
+        ),
+      );
+      await context.close();
+    }
+    const ms = median(results.map((r) => r.ms));
+    const commit = median(results.map((r) => r.commitMs));
+    console.log(
+      `  browser restore (replace, private file system, median of ${browserRounds} fresh contexts): ${ms.toFixed(0)} ms, of it the commit ${commit.toFixed(0)} ms ` +
+        `(goal at most 3 s: ${verdict(ms <= 3000)}) — ${results[0]?.note}`,
+    );
+  } finally {
+    await browser.close();
+    served.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const [, , flag, step, source, backupPath] = process.argv;
   if (flag === '--step') {
@@ -168,6 +213,7 @@ async function main(): Promise<void> {
         : '';
       console.log(`  ${s}: ${r.ms.toFixed(0)} ms, ${memory}${ratio}${r.note ? ` — ${r.note}` : ''}${goals}`);
     }
+    if (messages === 10_000 && browserRounds > 0) await browserRestore(backupPath);
   }
 }
 

@@ -21,7 +21,7 @@ interface Recorded {
  * object: ours runs through the same queue and worker as the raw replay.
  * It records the statements it passes on and counts the commits it makes.
  */
-class HookExecutor implements SqlExecutor {
+export class HookExecutor implements SqlExecutor {
   recording: Recorded[] | undefined;
   commits = 0;
 
@@ -47,11 +47,20 @@ class HookExecutor implements SqlExecutor {
     return (await this.hook.batch(statements)).map((r) => ({ rows: r as unknown[] }));
   }
 
+  /** How long the last transaction's commit took, from the end of its work to its end. */
+  lastCommitMs = 0;
+
   async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     if (!this.transactions) throw new Error('Nested transactions are not measured here');
     const top = this.top;
     top.recording?.push({ sql: 'BEGIN IMMEDIATE', params: [], method: 'run' });
-    const result = await this.transactions((tx) => work(new HookExecutor(tx, top, undefined)));
+    let workDone = 0;
+    const result = await this.transactions(async (tx) => {
+      const value = await work(new HookExecutor(tx, top, undefined));
+      workDone = performance.now();
+      return value;
+    });
+    this.lastCommitMs = performance.now() - workDone;
     top.recording?.push({ sql: 'COMMIT', params: [], method: 'run' });
     top.commits++;
     return result;

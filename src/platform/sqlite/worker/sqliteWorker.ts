@@ -5,6 +5,7 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type SqlValue } from '@sqlite.org/sqlite-wasm';
 import type { SqlMethod, SqlResult, SqlStatement } from '../SqliteDriver';
 import type { OpenedInfo, WorkerError, WorkerOpenOptions, WorkerRequest, WorkerResponse } from './protocol';
+import { coalesceAccessHandleWrites } from './CoalescingAccessHandle';
 
 interface WorkerScope {
   postMessage(message: WorkerResponse): void;
@@ -17,6 +18,14 @@ const scope = self as unknown as WorkerScope;
 /** Failures that the page turns into `DatabaseLockedError` / `StorageUnavailableError`. */
 class LockedFailure extends Error {}
 class StorageFailure extends Error {}
+
+coalesceAccessHandleWrites();
+
+// The engine's wasm is fetched and compiled (streaming, as it arrives) from the
+// moment this worker starts, while the page is still asking for the lock and
+// the file; a failure is reported by the open that awaits it.
+let engine: ReturnType<typeof sqlite3InitModule> | undefined = sqlite3InitModule();
+engine.catch(() => undefined);
 
 let db: Database | undefined;
 let pool: SAHPoolUtil | undefined;
@@ -55,7 +64,10 @@ async function open(options: WorkerOpenOptions): Promise<OpenedInfo> {
   if (missing) throw new StorageFailure(missing);
   if (!(await acquireLock(options.lockName, options.lockWaitMs))) throw new LockedFailure('The database lock is held elsewhere');
   try {
-    const sqlite3 = await sqlite3InitModule();
+    // The engine started with the worker serves the first open; any later one starts its own.
+    const starting = engine ?? sqlite3InitModule();
+    engine = undefined;
+    const sqlite3 = await starting;
     pool = await installPool(sqlite3);
     // The pool's default of six slots fits one database with its WAL and
     // temporary files; a little headroom keeps a later VACUUM INTO from failing.
