@@ -10,7 +10,6 @@ import { PathUtils } from '../src/core/PathUtils';
 import { Character } from '../src/data/models/Character';
 import { openTestDatabase } from '../src/data/database/testing/openTestDatabase';
 import { CharacterRepository } from '../src/data/repositories/CharacterRepository';
-import { WorldInfoRepository } from '../src/data/repositories/WorldInfoRepository';
 import { ImportService } from '../src/domain/services/ImportService';
 import { NodeFileSystem } from '../src/platform/files/NodeFileSystem';
 import { setDebugPrint } from '../src/platform/log/debugPrint';
@@ -50,7 +49,7 @@ async function importInto(existing: number, bytes: Uint8Array): Promise<number> 
     documents: noPicker,
     images: noPicker,
     characters,
-    worldInfos: new WorldInfoRepository(db),
+    cards: repository,
     reloadWorldInfos: () => Promise.resolve(),
   });
   const picked = Array.from({ length: cards }, (_, i) => ({ name: `card${i}.png`, mimeType: 'image/png', bytes }));

@@ -3,7 +3,7 @@ import { errorText } from '../../core/AppException';
 import { asJsonMap, isJsonMap, JsonReal, parseJson, stringifyJson, type JsonMap, type JsonValue } from '../../core/json';
 import type { AssetReader } from '../../platform/assets/AssetReader';
 import { debugPrint } from '../../platform/log/debugPrint';
-import type { AppDatabase } from '../database/AppDatabase';
+import type { DbSession } from '../database/DbSession';
 import * as rows from '../database/rows';
 import { worldInfos } from '../database/schema/allSchemaEntities';
 import { builtInLorebookEntries, readBuiltInLorebook, readBuiltInLorebookEntry } from '../models/BuiltInLorebook';
@@ -26,7 +26,7 @@ export const builtInWorldInfoAssetPaths: readonly string[] = [
  * an entry fails on its own (the other entries still load), each with its
  * lines in the debug output.
  */
-export async function loadBuiltInWorldInfos(database: AppDatabase, assets: AssetReader): Promise<void> {
+export async function loadBuiltInWorldInfos(database: DbSession, assets: AssetReader): Promise<void> {
   try {
     // All files are asked for at once; each book still waits for its own, in order.
     const reads = builtInWorldInfoAssetPaths.map((path) => assets.readText(path));
@@ -51,7 +51,7 @@ export async function loadBuiltInWorldInfos(database: AppDatabase, assets: Asset
  * after the rows before it, which are kept: the failure is thrown only once
  * the transaction has committed.
  */
-async function loadBook(database: AppDatabase, text: string): Promise<void> {
+async function loadBook(database: DbSession, text: string): Promise<void> {
   const book = asJsonMap(parseJson(text), 'the book');
   const id = requireString(book, 'id');
   let stopped: { error: unknown } | undefined;

@@ -1,5 +1,7 @@
 import { eq, inArray, sql } from 'drizzle-orm';
 import { errorText } from '../../core/AppException';
+import { planEmbeddedLorebook } from '../models/planEmbeddedLorebook';
+import { WorldInfoRepository } from './WorldInfoRepository';
 import { isJsonMap, stringifyJson } from '../../core/json';
 import type { Clock } from '../../core/time';
 import type { AssetReader } from '../../platform/assets/AssetReader';
@@ -124,6 +126,22 @@ export class CharacterRepository {
     const db = this.database;
     await db.update(rows.Character, { avatarPath: null }, eq(characters.id, created.id));
     return created.copyWith({ assets: new CharacterAssets({ ...original.assets, avatarPath: undefined }) });
+  }
+
+  /**
+   * Stores a read card's character and its embedded lorebook as a book bound
+   * to it, in one transaction: the card lands whole or, when anything fails
+   * (a full store), leaves nothing. Tells whether a book was added.
+   */
+  createCharacterWithLorebook(character: Character): Promise<{ character: Character; bookAdded: boolean }> {
+    return this.transaction(async (repository) => {
+      const stored = await repository.createCharacter(character);
+      const plan = planEmbeddedLorebook(character.characterBook, character.name);
+      if (!plan) return { character: stored, bookAdded: false };
+      const books = new WorldInfoRepository(repository.database, { clock: this.clock, newId: this.newId });
+      await books.importBook({ name: plan.name, description: plan.description, isGlobal: false, characterId: stored.id }, plan.entries);
+      return { character: stored, bookAdded: true };
+    });
   }
 
   /**

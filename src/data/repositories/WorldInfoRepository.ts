@@ -3,7 +3,7 @@ import type { DbSession } from '../database/DbSession';
 import { isJsonMap, stringifyJson, type JsonMap, type JsonValue } from '../../core/json';
 import type { Clock } from '../../core/time';
 import type { AssetReader } from '../../platform/assets/AssetReader';
-import type { AppDatabase } from '../database/AppDatabase';
+import { isStorageFull } from '../../core/AppException';
 import * as rows from '../database/rows';
 import { worldInfoEntries, worldInfos } from '../database/schema/allSchemaEntities';
 import { WorldInfo } from '../models/WorldInfo';
@@ -66,7 +66,8 @@ export class WorldInfoRepository {
   private readonly randomPercent: RandomPercent;
 
   constructor(
-    private readonly database: AppDatabase,
+    /** The database, or an open transaction of it. */
+    private readonly database: DbSession,
     options: WorldInfoRepositoryOptions = {},
   ) {
     ({ clock: this.clock, newId: this.newId } = resolveOptions(options));
@@ -196,6 +197,8 @@ export class WorldInfoRepository {
           nextOrder = Math.max(nextOrder, entry.insertionOrder + 1);
           stored.push(entry);
         } catch (error) {
+          // A full store refuses every later entry too: the book is not stored half-made.
+          if (isStorageFull(error)) throw error;
           firstError ??= error;
         }
       }

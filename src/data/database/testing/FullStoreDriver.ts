@@ -4,7 +4,10 @@ import { AppDatabase } from '../AppDatabase';
 import { tempDatabasePath } from './openTestDatabase';
 import { SqliteError, type SqlMethod, type SqlResult, type SqlStatement, type SqliteDriver } from '../../../platform/sqlite/SqliteDriver';
 
-const writingVerbs = new Set(['INSERT', 'UPDATE', 'DELETE', 'REPLACE', 'CREATE', 'DROP', 'ALTER', 'COMMIT', 'END']);
+// The statements that change rows. A commit is let through: a caller that
+// swallowed a failed statement would then commit half a change, which is
+// what the tests are after.
+const writingVerbs = new Set(['INSERT', 'UPDATE', 'DELETE', 'REPLACE', 'CREATE', 'DROP', 'ALTER']);
 
 /** SQLite's own failure when the file cannot grow: the browser's quota or the phone's disk is used up. */
 export function storeFullError(): SqliteError {
@@ -13,8 +16,8 @@ export function storeFullError(): SqliteError {
 
 /**
  * A driver whose store fills up: once armed, the statements after the
- * first `limit` that write (a commit included) fail with SQLITE_FULL, as
- * SQLite fails them when the file cannot grow. Reads and rollbacks still run.
+ * first `limit` that write rows fail with SQLITE_FULL, as SQLite fails them
+ * when the file cannot grow. Reads, commits and rollbacks still run.
  */
 export class FullStoreDriver implements SqliteDriver {
   /** Statements run since `fillAfter`. */

@@ -1,4 +1,4 @@
-import { errorText, JsonTypeError } from '../../../core/AppException';
+import { errorText, isStorageFull, JsonTypeError } from '../../../core/AppException';
 import type { JsonMap, JsonValue } from '../../../core/json';
 import type { AppDatabase } from '../../../data/database/AppDatabase';
 import type { DbSession } from '../../../data/database/DbSession';
@@ -291,7 +291,7 @@ class SnapshotImport {
           try {
             await this.tx.runBatch([write]);
           } catch (error) {
-            if (!catches(step.guard, 'write')) throw error;
+            if (!catches(step.guard, 'write') || isStorageFull(error)) throw error;
             failed(write, error);
             continue;
           }
@@ -335,7 +335,8 @@ class SnapshotImport {
         pending.push({ ...write, memberName, id });
         if (pending.length >= batchSize) await flush();
       } catch (error) {
-        if (!catches(step.guard, phase)) throw error;
+        // A full store is no fault of the row: the whole restore is undone and says so.
+        if (!catches(step.guard, phase) || isStorageFull(error)) throw error;
         skipped++;
         for (const line of lines.rowFailed?.(memberName, id, error) ?? []) debugPrint(line);
       }

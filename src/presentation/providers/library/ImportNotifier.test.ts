@@ -51,7 +51,7 @@ beforeEach(async () => {
     documents: noPicker,
     images: noPicker,
     characters,
-    worldInfos,
+    cards: repository,
     reloadWorldInfos: async () => {
       worldInfoReloads++;
     },
@@ -105,7 +105,7 @@ describe('ImportNotifier', () => {
     await notifier.loadFiles([file('a.png', bytes)]);
     const duplicated = { ...notifier.state, results: [twin, twin, ...notifier.state.results] };
     Object.assign(notifier, { state: duplicated });
-    expect(await notifier.importAll()).toEqual({ successes: 2, failures: 1 });
+    expect(await notifier.importAll()).toEqual({ successes: 2, failures: 1, error: 'UNIQUE constraint failed: characters.id' });
     expect(await worldInfos.getAllWorldInfos()).toEqual([]);
     expect(worldInfoReloads).toBe(0);
   });

@@ -1,7 +1,6 @@
 import { errorText } from '../../../core/AppException';
 import type { Character } from '../../../data/models/Character';
-import { planEmbeddedLorebook } from '../../../data/models/planEmbeddedLorebook';
-import type { WorldInfoRepository } from '../../../data/repositories/WorldInfoRepository';
+import type { CharacterRepository } from '../../../data/repositories/CharacterRepository';
 import { maxCardFileBytes, type ImportService } from '../../../domain/services/ImportService';
 import type { DocumentPicker, ImagePicker, PickedFile } from '../../../platform/pickers/pickerTypes';
 import { Notifier } from '../Notifier';
@@ -31,14 +30,17 @@ export const initialImportState: ImportState = Object.freeze({ isLoading: false,
 export interface ImportAllOutcome {
   readonly successes: number;
   readonly failures: number;
+  /** The text of the first failure, when one card could not be stored. */
+  readonly error?: string;
 }
 
 export interface ImportNotifierDeps {
   readonly service: Pick<ImportService, 'importFile'>;
   readonly documents: DocumentPicker;
   readonly images: ImagePicker;
-  readonly characters: Pick<CharacterListNotifier, 'addCharacter' | 'refresh'>;
-  readonly worldInfos: Pick<WorldInfoRepository, 'createWorldInfo' | 'addEntry'>;
+  readonly characters: Pick<CharacterListNotifier, 'refresh'>;
+  /** Stores a card with its lorebook as one change. */
+  readonly cards: Pick<CharacterRepository, 'createCharacterWithLorebook'>;
   /** Reloads the world-info holder, so a book brought by a card is active at the next send. */
   readonly reloadWorldInfos: () => Promise<void>;
 }
@@ -100,33 +102,31 @@ export class ImportNotifier extends Notifier<ImportState> {
   }
 
   /**
-   * Stores every read character, one after another, each lorebook before the
-   * next character; a failure counts and the loop goes on (a character whose
-   * lorebook failed stays stored). The list is reloaded once at the end.
+   * Stores every read character, one after another, each with its lorebook
+   * as one change: a card lands whole or not at all (a full store leaves no
+   * character with half a book). A failure counts, its text is kept for the
+   * screen, and the loop goes on. The list is reloaded once at the end.
    */
   async importAll(): Promise<ImportAllOutcome> {
     let successes = 0;
     let failures = 0;
+    let error: string | undefined;
     let booksAdded = false;
     for (const result of this.state.results) {
       const character = result.character;
       if (!character) continue;
       try {
-        const stored = await this.deps.characters.addCharacter(character, { reload: false });
-        const plan = planEmbeddedLorebook(character.characterBook, character.name);
-        if (plan) {
-          booksAdded = true;
-          const book = await this.deps.worldInfos.createWorldInfo({ name: plan.name, description: plan.description, isGlobal: false, characterId: stored.id });
-          for (const entry of plan.entries) await this.deps.worldInfos.addEntry({ worldInfoId: book.id, ...entry });
-        }
+        const { bookAdded } = await this.deps.cards.createCharacterWithLorebook(character);
+        booksAdded ||= bookAdded;
         successes++;
-      } catch {
+      } catch (failure) {
         failures++;
+        error ??= errorText(failure);
       }
     }
     if (successes > 0 || failures > 0) await this.deps.characters.refresh();
     if (booksAdded) await this.deps.reloadWorldInfos();
-    return { successes, failures };
+    return { successes, failures, ...(error !== undefined ? { error } : {}) };
   }
 }
 

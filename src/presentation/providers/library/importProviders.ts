@@ -3,7 +3,8 @@ import { importServiceProvider } from '../app/startupProviders';
 import { provider } from '../ProviderContainer';
 import { characterListProvider } from './characterProviders';
 import { ImportNotifier } from './ImportNotifier';
-import { worldInfoNotifierProvider, worldInfoRepositoryProvider } from './worldInfoProviders';
+import { worldInfoNotifierProvider } from './worldInfoProviders';
+import { characterRepositoryProvider } from '../app/appProviders';
 
 /** The batch import's state; it outlives the import screen, which clears it when it opens. */
 export const importStateProvider = provider(
@@ -14,7 +15,7 @@ export const importStateProvider = provider(
       documents: c.read(documentPickerProvider),
       images: c.read(imagePickerProvider),
       characters: c.read(characterListProvider),
-      worldInfos: c.read(worldInfoRepositoryProvider),
+      cards: c.read(characterRepositoryProvider),
       reloadWorldInfos: () => c.read(worldInfoNotifierProvider).refresh(),
     }),
 );

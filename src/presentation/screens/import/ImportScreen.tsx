@@ -127,7 +127,8 @@ function BatchImportResults() {
         : outcome.failures === 0
           ? `成功导入 ${outcome.successes} 个角色卡！`
           : `导入成功 ${outcome.successes} 个，失败 ${outcome.failures} 个`;
-    void toast(text, { tone: outcome.failures === 0 ? 'success' : 'error' });
+    // Why a card failed (a full store, say) is told with the count.
+    void toast(outcome.error !== undefined ? `${text}: ${outcome.error}` : text, { tone: outcome.failures === 0 ? 'success' : 'error' });
     if (outcome.successes > 0) {
       holder.clear();
       goBack();
