@@ -44,6 +44,9 @@ async function seed(page: Page, count: number): Promise<void> {
       [n, length, length],
       'run',
     );
+    // As a library grown over time and closed leaves it: the rows in the
+    // file, not in a 20 MB log that the next start would read through first.
+    await window.__quorvelDb!.execute('PRAGMA wal_checkpoint(TRUNCATE)', [], 'all');
   }, [count, descriptionLength] as const);
 }
 

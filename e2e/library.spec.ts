@@ -98,6 +98,14 @@ test('imports PNG, JSON and CharX cards, lists them in three layouts, searches a
   await expect(list.getByText('Quill', { exact: true })).toHaveCount(0);
   await page.getByRole('textbox', { name: 'Search characters...' }).fill('nobody at all');
   await expect(page.getByText('No characters yet')).toBeVisible();
+  // The list reads only the start of each description; the search still finds the end of a long one.
+  const [length, end] = await page.evaluate(
+    async () => (await window.__quorvelDb!.execute("SELECT length(description), substr(description, -12) FROM characters WHERE name = 'Seraphina'", [], 'get')) as [number, string],
+  );
+  expect(length).toBeGreaterThan(600);
+  await page.getByRole('textbox', { name: 'Search characters...' }).fill(end.toUpperCase());
+  await expect(list.getByText('Seraphina', { exact: true })).toBeVisible();
+  await expect(list.getByText('Juniper', { exact: true })).toHaveCount(0);
   await page.getByRole('textbox', { name: 'Search characters...' }).fill('seraph');
   await list.getByText('Seraphina', { exact: true }).click();
   await expect(page).toHaveURL(/\/characters\/\d{16}$/);

@@ -1,4 +1,4 @@
-import { eq } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getDebugPrint, setDebugPrint } from '../../platform/log/debugPrint';
 import { NodeFileSystem } from '../../platform/files/NodeFileSystem';
@@ -180,5 +180,32 @@ describe('CharacterRepository', () => {
       expect(await rowCounts(db)).toMatchObject({ characters: 0 });
       expect(printed).toEqual(['Failed to delete avatar: Exception: Invalid id for an avatar file name: "../../database"']);
     });
+  });
+});
+
+describe('CharacterRepository list rows', () => {
+  it('gives the list columns in the order of getAllCharacters, from the index, with the description cut to its start', async () => {
+    const long = `${'é'.repeat(299)}xy and more`;
+    await repo.createCharacter(card({ id: 'z', name: 'Zed', description: long, tags: ['t1'], creator: 'me', assets: new CharacterAssets({ avatarPath: 'avatars/z.png' }) }));
+    await repo.createCharacter(card({ id: 'a', name: 'Ann' }));
+    const listed = await repo.getCharacterListRows();
+    expect(listed.map((r) => r.id)).toEqual((await repo.getAllCharacters()).map((c) => c.id));
+    expect(listed).toEqual([
+      { id: 'z', name: 'Zed', avatarPath: 'avatars/z.png', creator: 'me', descriptionStart: `${'é'.repeat(299)}x`, tags: ['t1'] },
+      { id: 'a', name: 'Ann', avatarPath: undefined, creator: '', descriptionStart: '', tags: [] },
+    ]);
+    const plan = await db.query(
+      db.orm.values(sql.raw('EXPLAIN QUERY PLAN SELECT "id", "name", "avatar_path", "creator", "tags", substr("description", 1, 300) FROM "characters" INDEXED BY "idx_characters_list" ORDER BY rowid')),
+    );
+    expect(JSON.stringify(plan)).toContain('COVERING INDEX idx_characters_list');
+  });
+
+  it('reads every whole description by id, across the slices it reads them in', async () => {
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 600; i++) await tx.insert(rows.Character, { id: `c${i}`, name: `C${i}`, description: `about ${i} ${'x'.repeat(400)}`, createdAt: t0, modifiedAt: t0 });
+    });
+    const descriptions = await repo.getCharacterDescriptions();
+    expect(descriptions.size).toBe(600);
+    expect(descriptions.get('c599')).toBe(`about 599 ${'x'.repeat(400)}`);
   });
 });

@@ -11,12 +11,16 @@ import type { DbSession } from '../database/DbSession';
 import * as rows from '../database/rows';
 import { bookmarks, characters, characterTags, chats, messages, worldInfoEntries, worldInfos } from '../database/schema/allSchemaEntities';
 import { Character, CharacterAssets } from '../models/Character';
+import { listedDescriptionLength, type CharacterListRow } from '../models/CharacterListRow';
 import { CharacterBook } from '../models/CharacterBook';
 import { avatarFilePath, avatarsFolder } from './avatarFiles';
 import { isAbsolutePath, joinPath } from '../../platform/files/paths';
 import { loadBuiltInCharacters } from './BuiltInCharacterLoader';
 import { parseJsonMapOrEmpty, parseTextList, tryParseJson } from '../../core/lenientJson';
 import { resolveOptions, type RepositoryOptions } from './RepositoryOptions';
+
+// Rows of descriptions per read while the search texts load (about 1 MB at 4 KB each).
+const descriptionSlice = 250;
 
 /**
  * The character cards: rows of `characters` as `Character` records, and the
@@ -45,6 +49,51 @@ export class CharacterRepository {
     const db = this.database;
     const found = await db.query(db.orm.select().from(characters).all());
     return found.map(characterFromRow);
+  }
+
+  /**
+   * Every character as the library list shows it, in the order of
+   * `getAllCharacters`. Read from the list's own index, so the long texts of
+   * the cards stay on disk (reading them is what makes a large library slow
+   * to list).
+   */
+  async getCharacterListRows(): Promise<CharacterListRow[]> {
+    const db = this.database;
+    const found = await db.query(
+      db.orm.values<[string, string, string | null, string, string, string]>(
+        sql.raw(
+          `SELECT "id", "name", "avatar_path", "creator", "tags", substr("description", 1, ${listedDescriptionLength}) FROM "characters" INDEXED BY "idx_characters_list" ORDER BY rowid`,
+        ),
+      ),
+    );
+    return found.map(([id, name, avatarPath, creator, tags, descriptionStart]) => ({
+      id,
+      name,
+      avatarPath: avatarPath ?? undefined,
+      creator,
+      descriptionStart,
+      tags: parseTextList(tags),
+    }));
+  }
+
+  /**
+   * The whole description of every character, by id, for searching the list.
+   * Read a slice at a time, so that other reads are not held up behind a
+   * large library's megabytes of text.
+   */
+  async getCharacterDescriptions(): Promise<Map<string, string>> {
+    const db = this.database;
+    const descriptions = new Map<string, string>();
+    for (let after = Number.MIN_SAFE_INTEGER; ; ) {
+      const slice = await db.query(
+        db.orm.values<[number, string, string]>(
+          sql`SELECT rowid, "id", "description" FROM "characters" WHERE rowid > ${after} ORDER BY rowid LIMIT ${descriptionSlice}`,
+        ),
+      );
+      for (const [, id, description] of slice) descriptions.set(id, description);
+      if (slice.length < descriptionSlice) return descriptions;
+      after = slice[slice.length - 1]![0];
+    }
   }
 
   async getCharacter(id: string): Promise<Character | undefined> {

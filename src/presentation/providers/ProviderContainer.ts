@@ -66,6 +66,11 @@ export class ProviderContainer {
     return () => this.builtListeners.delete(listener);
   }
 
+  /** The provider's value when it has one already; undefined rather than building it. */
+  readIfBuilt<T>(p: Provider<T>): T | undefined {
+    return this.values.has(p) ? (this.values.get(p) as T) : undefined;
+  }
+
   /** Whether the provider has a value already (installed or built). */
   has(p: Provider<unknown>): boolean {
     return this.values.has(p);

@@ -45,6 +45,7 @@ describe('schema creation and upgrade', () => {
     expect(schema.indexes.map((i) => (i as { name: string }).name)).toEqual([
       'idx_bookmarks_chat_id',
       'idx_character_tags_tag_id',
+      'idx_characters_list',
       'idx_chats_character_id',
       'idx_messages_chat_id_timestamp',
       'idx_world_info_entries_world_info_id',

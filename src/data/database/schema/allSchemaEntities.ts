@@ -29,7 +29,8 @@ export const allSchemaEntities: readonly SQLiteTable[] = [
 /**
  * Indexes on the referring columns. SQLite does not index a foreign key by
  * itself, so without them every chat load, cascade delete and reference check
- * scans the whole child table. They change no table or row, so they are made
+ * scans the whole child table. The last one covers the character list's
+ * columns. They change no table or row, so they are made
  * on every opening when missing, for new and upgraded files alike. The
  * messages index also carries the timestamp, which lets a chat's messages (and
  * its last one) come out of the index in order without a sort.
@@ -41,4 +42,8 @@ export const foreignKeyIndexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "idx_world_info_entries_world_info_id" ON "world_info_entries" ("world_info_id");',
   'CREATE INDEX IF NOT EXISTS "idx_world_infos_character_id" ON "world_infos" ("character_id");',
   'CREATE INDEX IF NOT EXISTS "idx_character_tags_tag_id" ON "character_tags" ("tag_id");',
+  // What the character list shows, so that reading the library never reads
+  // the long texts of the cards (a few KB each); the prefix length is
+  // `listedDescriptionLength`, and the list's query must use the same expression.
+  'CREATE INDEX IF NOT EXISTS "idx_characters_list" ON "characters" ("id", "name", "avatar_path", "creator", "tags", substr("description", 1, 300));',
 ];

@@ -3,7 +3,7 @@ import { DatabaseBackupService } from '../../../domain/services/backup/DatabaseB
 import { importModeOf } from '../../../domain/services/backup/ImportResult';
 import { appSettingsProvider, databaseProvider } from '../app/appProviders';
 import { allChatsProvider } from '../chat/chatProviders';
-import { characterListProvider } from '../library/characterProviders';
+import { characterListProvider, characterListRowsProvider } from '../library/characterProviders';
 import { groupListProvider } from '../library/groupProviders';
 import { personaNotifierProvider } from '../library/personaProviders';
 import { allWorldInfosProvider, worldInfoNotifierProvider, worldInfoRepositoryProvider } from '../library/worldInfoProviders';
@@ -11,10 +11,8 @@ import type { Provider, ProviderContainer } from '../ProviderContainer';
 import { llmConfigProvider } from '../settings/settingsProviders';
 import type { ImportCallback } from './CloudBackupOperationNotifier';
 
-/** The holder when it was built already; one nobody read yet will read the restored rows itself. */
-function built<T>(ref: ProviderContainer, p: Provider<T>): T | undefined {
-  return ref.has(p as Provider<unknown>) ? ref.read(p) : undefined;
-}
+// A holder nobody read yet will read the restored rows itself.
+const built = <T,>(ref: ProviderContainer, p: Provider<T>): T | undefined => ref.readIfBuilt(p);
 
 /**
  * The restore of both backup screens: the backup's snapshot written under
@@ -37,7 +35,8 @@ export function restoreIntoDatabase(ref: ProviderContainer): ImportCallback {
     await Promise.all([
       appSettings?.reload(),
       llmConfig?.reload(),
-      built(ref, characterListProvider)?.refresh(),
+      // Either character holder reloads the other.
+      built(ref, characterListProvider)?.refresh() ?? built(ref, characterListRowsProvider)?.reload(),
       built(ref, personaNotifierProvider)?.refresh(),
       built(ref, groupListProvider)?.refresh(),
       built(ref, allChatsProvider)?.refresh(),

@@ -15,9 +15,27 @@ export class CharacterListNotifier extends ListNotifier<Character> {
     >,
     /** Told when a change also changed world-info books (a deleted character takes its own books along). */
     private readonly booksChanged: () => Promise<void> = () => Promise.resolve(),
+    /** Told of each change and refresh (the list screen's lighter list reloads then). */
+    private readonly onChange: () => void = () => undefined,
   ) {
     super();
     void this.load();
+  }
+
+  override async refresh(): Promise<void> {
+    this.onChange();
+    await this.load();
+  }
+
+  /** Reads the list again after a change made through the list screen's holder. */
+  reload(): Promise<void> {
+    return this.load();
+  }
+
+  protected override async changeThenReload<R>(change: () => Promise<R>): Promise<R> {
+    const result = await super.changeThenReload(change);
+    this.onChange();
+    return result;
   }
 
   protected read(): Promise<readonly Character[]> {

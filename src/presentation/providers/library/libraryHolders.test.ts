@@ -11,10 +11,10 @@ import { PersonaRepository } from '../../../data/repositories/PersonaRepository'
 import { ManualClock } from '../../../data/repositories/testing/fixtures';
 import { NodeFileSystem } from '../../../platform/files/NodeFileSystem';
 import { ActivePersonaNotifier } from './ActivePersonaNotifier';
-import { characterRepositoryProvider, groupRepositoryProvider, personaRepositoryProvider } from '../app/appProviders';
+import { characterRepositoryProvider, databaseProvider, groupRepositoryProvider, personaRepositoryProvider } from '../app/appProviders';
 import { AsyncValue } from '../AsyncValue';
 import { CharacterListNotifier } from './CharacterListNotifier';
-import { characterListProvider } from './characterProviders';
+import { characterListProvider, characterListRowsProvider } from './characterProviders';
 import { activeGroupIdProvider, groupListProvider, selectedGroupCharacterIdProvider } from './groupProviders';
 import { GroupListNotifier } from './GroupListNotifier';
 import { activePersonaIdProvider, activePersonaProvider, personaNotifierProvider } from './personaProviders';
@@ -57,6 +57,32 @@ describe('CharacterListNotifier', () => {
     expect(value(list.state).map((c) => [c.id, c.name])).toEqual([[stored.id, 'Alice']]);
     await list.deleteCharacter(stored.id);
     expect(value(list.state)).toEqual([]);
+  });
+});
+
+describe('CharacterListRowsNotifier', () => {
+  it('lists light rows, searches whole descriptions, and keeps the full list holder current both ways', async () => {
+    const files = await NodeFileSystem.create();
+    const container = new ProviderContainer([
+      databaseProvider.overrideWithValue(db),
+      characterRepositoryProvider.overrideWithValue(new CharacterRepository(db, '/documents/Quorvel', files)),
+    ]);
+    const rows = container.read(characterListRowsProvider);
+    expect(await rows.whenLoaded()).toEqual([]);
+    // Without the full list holder, a change through the rows holder builds none.
+    await rows.refresh();
+    expect(container.has(characterListProvider)).toBe(false);
+
+    const full = container.read(characterListProvider);
+    await full.whenLoaded();
+    const stored = await full.addCharacter(new Character({ id: '', name: 'Bea', description: `${'x'.repeat(400)} hidden word`, createdAt: t0, modifiedAt: t0 }));
+    const listed = await published(rows, (s) => value(s).length === 1).then(value);
+    expect(listed[0]).toMatchObject({ id: stored.id, name: 'Bea', descriptionStart: 'x'.repeat(300) });
+    expect(await rows.searchTexts(listed)).toEqual([{ name: 'Bea', description: `${'x'.repeat(400)} hidden word` }]);
+
+    await rows.deleteCharacter(stored.id);
+    expect(value(rows.state)).toEqual([]);
+    expect(await published(full, (s) => s.status === 'data' && value(s).length === 0).then(value)).toEqual([]);
   });
 });
 

@@ -18,12 +18,13 @@ import {
 import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { errorText } from '../../../core/AppException';
-import type { Character } from '../../../data/models/Character';
+import type { CharacterListRow } from '../../../data/models/CharacterListRow';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { activeChatProvider } from '../../providers/chat/chatProviders';
 import { useNotifier, useProvider } from '../../providers/hooks';
-import { characterListProvider } from '../../providers/library/characterProviders';
+import { characterListRowsProvider } from '../../providers/library/characterProviders';
+import type { SearchableRow } from '../../providers/library/CharacterListRowsNotifier';
 import { paths } from '../../router/paths';
 import type { ScreenProps } from '../../router/ScreenProps';
 import { AsyncView } from '../../widgets/common/AsyncView';
@@ -45,21 +46,44 @@ function modeName(mode: CharacterViewMode, l10n: AppLocalizations): string {
 export default function CharacterListScreen(_props: ScreenProps) {
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
-  const holder = useProvider(characterListProvider);
+  const holder = useProvider(characterListRowsProvider);
   const state = useNotifier(holder, (s) => s);
   const [search, setSearch] = useState('');
   const [mode, setMode] = useState<CharacterViewMode>('compactGrid');
   // Typing stays smooth: the list filters a frame behind the field.
   const deferredSearch = useDeferredValue(search);
   const characters = state.status === 'data' ? state.value : undefined;
-  const shown = useMemo(() => (characters ? filterCharacters(characters, deferredSearch) : []), [characters, deferredSearch]);
-  // The search's lower-cased texts are made after the list has painted, so
-  // neither the first paint nor the first keystroke waits for them.
+  const searching = deferredSearch !== '';
+  // The rows carry only the start of each description. The search reads the
+  // whole texts apart, once the search field is focused (a large library's
+  // descriptions are megabytes), and lower-cases them ahead of the first
+  // keystroke.
+  const [wantsSearch, setWantsSearch] = useState(false);
+  const readTexts = wantsSearch || searching;
+  const [searched, setSearched] = useState<{ list: readonly CharacterListRow[]; texts?: readonly SearchableRow[]; error?: unknown }>();
   useEffect(() => {
-    if (!characters) return undefined;
-    const handle = setTimeout(() => prepareCharacterSearch(characters), 200);
-    return () => clearTimeout(handle);
-  }, [characters]);
+    if (!characters || !readTexts) return undefined;
+    let live = true;
+    holder.searchTexts(characters).then(
+      (texts) => {
+        prepareCharacterSearch(texts);
+        if (live) setSearched({ list: characters, texts });
+      },
+      (error: unknown) => live && setSearched({ list: characters, error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [holder, characters, readTexts]);
+  const texts = searched?.list === characters ? searched : undefined;
+  const shown = useMemo(
+    () => (!characters ? [] : !searching ? characters : texts?.texts ? filterCharacters(characters, deferredSearch, texts.texts) : undefined),
+    [characters, searching, deferredSearch, texts],
+  );
+  // Until the whole texts are read, a search shows the list loading rather than a partial answer.
+  const status = state.status === 'data' && shown === undefined ? (texts?.error !== undefined ? 'error' : 'loading') : state.status;
+  const failure = state.status === 'error' ? state.error : texts?.error;
+  const rows = shown ?? [];
 
   return (
     <PageFrame
@@ -73,33 +97,33 @@ export default function CharacterListScreen(_props: ScreenProps) {
           <IconAction icon={cloudDownloadOutline} label={l10n.import} onClick={() => navigate(paths.import())} />
         </>
       }
-      belowBar={<SearchBar value={search} onChange={setSearch} />}
+      belowBar={<SearchBar value={search} onChange={setSearch} onFocus={() => setWantsSearch(true)} />}
     >
       <AsyncView
-        status={state.status}
-        errorText={`${l10n.error}: ${state.status === 'error' ? errorText(state.error) : ''}`}
+        status={status}
+        errorText={`${l10n.error}: ${failure !== undefined ? errorText(failure) : ''}`}
         onRetry={() => void holder.refresh()}
         retryLabel={l10n.retry}
-        isEmpty={shown.length === 0}
+        isEmpty={rows.length === 0}
         empty={<CharactersEmptyState />}
       >
         {mode === 'list' ? (
           <VirtualList
             ariaLabel={l10n.characters}
-            count={shown.length}
-            itemKey={(i) => shown[i]?.id ?? String(i)}
-            renderRow={(i) => <CharacterListTile character={shown[i]!} />}
+            count={rows.length}
+            itemKey={(i) => rows[i]?.id ?? String(i)}
+            renderRow={(i) => <CharacterListTile character={rows[i]!} />}
             onRefresh={() => holder.refresh()}
           />
         ) : (
-          <CharacterGrid characters={shown} columns={mode === 'grid' ? 2 : 3} compact={mode === 'compactGrid'} onRefresh={() => holder.refresh()} />
+          <CharacterGrid characters={rows} columns={mode === 'grid' ? 2 : 3} compact={mode === 'compactGrid'} onRefresh={() => holder.refresh()} />
         )}
       </AsyncView>
     </PageFrame>
   );
 }
 
-function SearchBar({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+function SearchBar({ value, onChange, onFocus }: { value: string; onChange: (text: string) => void; onFocus: () => void }) {
   const l10n = useAppLocalizations();
   return (
     <div className="character-search">
@@ -110,6 +134,7 @@ function SearchBar({ value, onChange }: { value: string; onChange: (text: string
         placeholder={l10n.searchCharacters}
         aria-label={l10n.searchCharacters}
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+        onIonFocus={onFocus}
       />
       {/* The filter button is there for a later filter sheet; it does nothing yet. */}
       <IconAction icon={filterOutline} label="Filter" onClick={() => undefined} />
@@ -140,7 +165,7 @@ function CharactersEmptyState() {
 }
 
 /** Rows of two or three cards; only the rows near the viewport are drawn. */
-function CharacterGrid({ characters, columns, compact, onRefresh }: { characters: readonly Character[]; columns: number; compact: boolean; onRefresh: () => Promise<void> }) {
+function CharacterGrid({ characters, columns, compact, onRefresh }: { characters: readonly CharacterListRow[]; columns: number; compact: boolean; onRefresh: () => Promise<void> }) {
   const l10n = useAppLocalizations();
   const rows = Math.ceil(characters.length / columns);
   return (
@@ -162,12 +187,12 @@ function CharacterGrid({ characters, columns, compact, onRefresh }: { characters
   );
 }
 
-const CharacterCard = memo(function CharacterCard({ character, compact }: { character: Character; compact: boolean }) {
+const CharacterCard = memo(function CharacterCard({ character, compact }: { character: CharacterListRow; compact: boolean }) {
   const navigate = useNavigate();
   return (
     <button type="button" className={compact ? 'character-card character-card-compact' : 'character-card'} onClick={() => navigate(paths.characterDetail(character.id))}>
       <div className="character-card-picture">
-        <CharacterCardPicture id={character.id} avatarPath={character.assets?.avatarPath} iconSize={compact ? 40 : 60} name={character.name} />
+        <CharacterCardPicture id={character.id} avatarPath={character.avatarPath} iconSize={compact ? 40 : 60} name={character.name} />
       </div>
       <div className="character-card-text">
         <div className="character-card-name">{character.name}</div>
@@ -177,10 +202,10 @@ const CharacterCard = memo(function CharacterCard({ character, compact }: { char
   );
 });
 
-const CharacterListTile = memo(function CharacterListTile({ character }: { character: Character }) {
+const CharacterListTile = memo(function CharacterListTile({ character }: { character: CharacterListRow }) {
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
-  const holder = useProvider(characterListProvider);
+  const holder = useProvider(characterListRowsProvider);
   const chats = useProvider(activeChatProvider);
   const chooseAction = useActionMenu();
   const confirm = useConfirm();
@@ -226,10 +251,10 @@ const CharacterListTile = memo(function CharacterListTile({ character }: { chara
   return (
     <div className="character-tile">
       <button type="button" className="character-tile-main" onClick={() => navigate(paths.characterDetail(character.id))}>
-        <CharacterAvatarCircle id={character.id} avatarPath={character.assets?.avatarPath} name={character.name} />
+        <CharacterAvatarCircle id={character.id} avatarPath={character.avatarPath} name={character.name} />
         <span className="character-tile-text">
           <span className="character-tile-name">{character.name}</span>
-          <span className="character-tile-description">{character.description || l10n.description}</span>
+          <span className="character-tile-description">{character.descriptionStart || l10n.description}</span>
         </span>
       </button>
       <IconAction icon={ellipsisVertical} label={l10n.moreOptions} onClick={() => void openMenu()} />
