@@ -38,6 +38,8 @@ function installableApp() {
       orientation: 'portrait',
       background_color: '#1c1b1f',
       theme_color: '#6750a4',
+      // No language of its own: the app speaks the one the user picks (the plugin would say "en").
+      lang: undefined,
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -47,7 +49,8 @@ function installableApp() {
     },
     includeManifestIcons: false,
     workbox: {
-      globPatterns: ['**/*.{js,mjs,css,html,wasm,json,webmanifest,png,jpg,jpeg,webp,gif,svg,txt,woff2}'],
+      // The manifest is added by the plugin itself.
+      globPatterns: ['**/*.{js,mjs,css,html,wasm,json,png,jpg,jpeg,webp,gif,svg,txt,woff2}'],
       // The SQLite engine and the main chunk are larger than Workbox's default limit.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       // A reload of any page of the app opens the app offline too.
