@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppThemeConfig } from '../../../data/models/AppThemeConfig';
+import { errorText, storageFullText } from '../../../core/AppException';
+import { BrowserPreferenceStore } from '../../../platform/preferences/BrowserPreferenceStore';
 import { MemoryPreferenceStore } from '../../../platform/preferences/MemoryPreferenceStore';
 import { ActiveThemeIdNotifier, CustomThemesNotifier, activeThemeConfig, allThemes } from './ThemeNotifiers';
 
@@ -48,5 +50,46 @@ describe('theme store', () => {
     expect(current().name).not.toBe('Impostor');
     await c.deleteTheme('twin');
     expect(c.state.map((t) => t.id)).toEqual(['midnight']);
+  });
+});
+
+/** The browser's key-value store with room for `limit` characters, refusing a write beyond it as browsers do. */
+class QuotaStorage implements Storage {
+  private readonly items = new Map<string, string>();
+  constructor(private readonly limit: number) {}
+  get length() {
+    return this.items.size;
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    const used = [...this.items].reduce((sum, [k, v]) => sum + (k === key ? 0 : k.length + v.length), 0);
+    if (used + key.length + value.length > this.limit) throw new DOMException(`Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError');
+    this.items.set(key, value);
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  clear() {
+    this.items.clear();
+  }
+}
+
+describe('a theme save into a full store', () => {
+  it('keeps the stored themes, shows them again and fails with the text that the storage is full', async () => {
+    const storage = new QuotaStorage(6000);
+    const holder = new CustomThemesNotifier(BrowserPreferenceStore.open(storage));
+    await holder.loaded;
+    await holder.addTheme(custom('first', 'First'));
+    const stored = storage.getItem('quorvel.custom_themes');
+    const big = AppThemeConfig.fromJson({ ...custom('second', 'x'.repeat(8000)).toJson() });
+    const failure = await holder.addTheme(big).then(() => undefined, (error: unknown) => error);
+    expect(errorText(failure)).toBe(storageFullText);
+    expect(storage.getItem('quorvel.custom_themes')).toBe(stored);
+    expect(holder.state.map((t) => t.id)).toEqual(['first']);
   });
 });

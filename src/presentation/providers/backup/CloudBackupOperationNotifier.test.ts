@@ -4,6 +4,8 @@ import { FakeTokenSource } from '../../../../test/support/FakeTokenSource';
 import type { AppDatabase } from '../../../data/database/AppDatabase';
 import * as rows from '../../../data/database/rows';
 import { openTestDatabase } from '../../../data/database/testing/openTestDatabase';
+import { dumpStore, openFullStoreDatabase, type FullStoreDriver } from '../../../data/database/testing/FullStoreDriver';
+import { storageFullText } from '../../../core/AppException';
 import { DatabaseBackupService } from '../../../domain/services/backup/DatabaseBackupService';
 import { NodeAssetReader } from '../../../platform/assets/NodeAssetReader';
 import { MemoryCredentialStore } from '../../../platform/credentials/MemoryCredentialStore';
@@ -25,6 +27,8 @@ const t0 = new Date(1_700_000_000_000);
 let drive: FakeDriveServer;
 let auth: FakeTokenSource;
 let db: AppDatabase;
+/** The store under the holders; it fills up only when a test says so. */
+let driver: FullStoreDriver;
 let container: ProviderContainer;
 let states: CloudBackupOperationState[];
 const previousPrint = getDebugPrint();
@@ -38,7 +42,7 @@ beforeEach(async () => {
   setDebugPrint(() => undefined);
   drive.files.clear();
   auth = new FakeTokenSource(drive.token);
-  db = await openTestDatabase();
+  ({ db, driver } = await openFullStoreDatabase());
   const files = await NodeFileSystem.create();
   const clipboard = { copyText: async () => undefined, readText: async () => '' };
   container = new ProviderContainer(
@@ -128,6 +132,31 @@ describe('CloudBackupOperationNotifier', () => {
     expect(await operation().downloadFromGoogleDrive(file!.id, before, 'replace', restoreIntoDatabase(container))).toBeUndefined();
     expect(operation().state).toMatchObject({ isLoading: false, status: 'error', error: 'Exception: Failed to download backup' });
     expect(await snapshot()).toEqual(before);
+  });
+
+  it('undoes a restore into a full store whole and says the storage is full, wherever the store fills up', async () => {
+    await seed();
+    await db.insert(rows.Message, { id: 'm2', chatId: 'chat1', role: 'assistant', content: 'Hi', timestamp: t0 });
+    await operation().signInToGoogleDrive();
+    const file = await operation().uploadToGoogleDrive(await snapshot());
+    // The library moves on after the backup; a replace restore writes every row back.
+    await db.execute(`UPDATE characters SET name = 'Changed', modified_at = 1600000000 WHERE id = 'c1'`);
+    await db.execute(`UPDATE messages SET content = 'Edited' WHERE id IN ('m1', 'm2')`);
+    const before = await dumpStore(db);
+    const local = await snapshot();
+    let failures = 0;
+    for (let n = 0; ; n++) {
+      driver.fillAfter(n);
+      const outcome = await operation().downloadFromGoogleDrive(file!.id, local, 'replace', restoreIntoDatabase(container));
+      driver.free();
+      if (outcome) break;
+      failures++;
+      expect(operation().state, `n = ${n}`).toMatchObject({ status: 'error', error: storageFullText });
+      expect(await dumpStore(db), `n = ${n}`).toEqual(before);
+    }
+    expect(failures).toBeGreaterThan(0);
+    const restored = await db.execute(`SELECT name FROM characters WHERE id = 'c1'`);
+    expect(restored).toEqual([['Ada']]);
   });
 
   it('fails a restore whose import fails part-way, leaving nothing of it', async () => {

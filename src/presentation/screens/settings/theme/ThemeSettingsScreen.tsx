@@ -1,6 +1,7 @@
 import { IonIcon, IonToggle } from '@ionic/react';
 import { addOutline, arrowBack, checkmarkCircle, ellipsisVertical, send } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
+import { errorText } from '../../../../core/AppException';
 import { AppThemeConfig } from '../../../../data/models/AppThemeConfig';
 import { activeThemeIdProvider, customThemesProvider } from '../../../providers/app/appProviders';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
@@ -9,7 +10,7 @@ import { useNotifier, useProvider } from '../../../providers/hooks';
 import { BackButton } from '../../../router/BackButton';
 import type { ScreenProps } from '../../../router/ScreenProps';
 import { IconAction, PageFrame } from '../../../widgets/common';
-import { useActionMenu, useCloseOnBack, useConfirm } from '../../../widgets/feedback';
+import { useActionMenu, useCloseOnBack, useConfirm, useToast } from '../../../widgets/feedback';
 import { acceptColorText, draftOf, newThemeDraft, swatchPalette, themeFromDraft, type ThemeDraft } from './themeDraft';
 import './themeSettings.css';
 
@@ -28,19 +29,22 @@ export default function ThemeSettingsScreen(_props: ScreenProps) {
   const chooseAction = useActionMenu();
   const confirm = useConfirm();
   const [editing, setEditing] = useState<{ theme?: AppThemeConfig } | undefined>(undefined);
+  const toast = useToast();
+  // A theme the store could not keep (a full store) is told; the holder shows the stored themes again.
+  const saving = (write: Promise<void>) => void write.catch((error: unknown) => void toast(errorText(error), { tone: 'error' }));
 
   const menu = async (theme: AppThemeConfig) => {
     const choice = await chooseAction({ header: theme.name, options: [{ id: 'edit', label: 'Edit' }, { id: 'delete', label: 'Delete', destructive: true }] });
     if (choice === 'edit') setEditing({ theme });
     if (choice === 'delete') {
       const ok = await confirm({ title: 'Delete Theme', message: `Are you sure you want to delete "${theme.name}"?`, confirmLabel: 'Delete', cancelLabel: 'Cancel', destructive: true });
-      if (ok) void customHolder.deleteTheme(theme.id);
+      if (ok) saving(customHolder.deleteTheme(theme.id));
     }
   };
   const grid = (list: readonly AppThemeConfig[], isCustom: boolean) => (
     <div className="theme-grid">
       {list.map((t) => (
-        <ThemeCard key={t.id} theme={t} isActive={t.id === active.id} onSelect={() => void activeHolder.setActiveTheme(t.id)} onMenu={isCustom && t.id !== active.id ? () => void menu(t) : undefined} />
+        <ThemeCard key={t.id} theme={t} isActive={t.id === active.id} onSelect={() => saving(activeHolder.setActiveTheme(t.id))} onMenu={isCustom && t.id !== active.id ? () => void menu(t) : undefined} />
       ))}
     </div>
   );
@@ -69,8 +73,8 @@ export default function ThemeSettingsScreen(_props: ScreenProps) {
           onClose={() => setEditing(undefined)}
           onSave={(theme) => {
             setEditing(undefined);
-            if (editing.theme) void customHolder.updateTheme(theme);
-            else void customHolder.addTheme(theme).then(() => activeHolder.setActiveTheme(theme.id));
+            if (editing.theme) saving(customHolder.updateTheme(theme));
+            else saving(customHolder.addTheme(theme).then(() => activeHolder.setActiveTheme(theme.id)));
           }}
         />
       )}
