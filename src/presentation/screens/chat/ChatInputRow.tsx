@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
 import { camera, close, imageOutline, images, send, stop } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { errorText as failureText } from '../../../core/AppException';
+import { errorText as failureText, isStorageFull, storageFullText } from '../../../core/AppException';
 import type { ChatAttachment } from '../../../data/models/ChatAttachment';
 import { frameworkTexts } from '../../../l10n/frameworkTexts';
 import { debugPrint } from '../../../platform/log/debugPrint';
@@ -33,7 +33,7 @@ export interface ChatInputRowProps {
   readonly onCommand?: (text: string) => boolean;
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const errorText = (error: unknown) => (isStorageFull(error) ? storageFullText : error instanceof Error ? error.message : String(error));
 
 /** The pending pictures, the tool row and the text field with its send or stop button. */
 export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand }: ChatInputRowProps) {

@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { errorText, storageFullText } from '../../core/AppException';
+import type { AppDatabase } from '../../data/database/AppDatabase';
+import { openTestDatabase } from '../../data/database/testing/openTestDatabase';
+import { Character } from '../../data/models/Character';
+import { CharacterRepository } from '../../data/repositories/CharacterRepository';
+import type { FileSystem } from '../../platform/files/FileSystem';
+import { NodeFileSystem } from '../../platform/files/NodeFileSystem';
+import { fullFileSystem } from '../../../test/support/FullFileSystem';
+import { BackgroundImageService } from './BackgroundImageService';
+import { ChatAttachmentStore } from './ChatAttachmentStore';
+import { SpriteService } from './SpriteService';
+
+// A picture copied into the app's folders while the device is full: the copy
+// fails with the text that the storage is full, and no stored record is left
+// naming a file that is not there.
+
+const dataPath = '/documents/Quorvel';
+const t = new Date(2024, 0, 1);
+const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+let db: AppDatabase | undefined;
+afterEach(async () => {
+  await db?.close();
+  db = undefined;
+});
+
+interface Case {
+  /** Copies the picture; the failure is what the screen is shown. */
+  copy(files: FileSystem, characters: CharacterRepository): Promise<unknown>;
+  /** The paths the stored records name after the attempt. */
+  named(files: FileSystem, characters: CharacterRepository): Promise<readonly string[]>;
+}
+
+const avatarOf = async (characters: CharacterRepository, id: string) => (await characters.getCharacter(id))?.assets?.avatarPath;
+
+const cases: Record<string, Case> = {
+  'a new avatar': {
+    copy: (_, characters) => characters.saveAvatar('plain', bytes),
+    named: async (_, characters) => [await avatarOf(characters, 'plain')].filter((p) => p !== undefined),
+  },
+  'an avatar replacing one': {
+    copy: (_, characters) => characters.saveAvatar('pictured', bytes),
+    named: async (_, characters) => [await avatarOf(characters, 'pictured')].filter((p) => p !== undefined),
+  },
+  'an attachment': {
+    copy: (files) => new ChatAttachmentStore(files, dataPath).addPicked({ name: 'photo.jpg', bytes }),
+    named: async () => [],
+  },
+  'a sprite': {
+    copy: (files, characters) => new SpriteService(files, dataPath, characters).addSprite('plain', 'joy', { name: 'joy.png', bytes }),
+    named: async (files, characters) => [...(await new SpriteService(files, dataPath, characters).loadSpritePack('plain')).sprites.values()].map((s) => s.imagePath),
+  },
+  'a background': {
+    copy: (files) => new BackgroundImageService(files, dataPath).copyPickedImage({ name: 'sky.png', bytes }),
+    named: async () => [],
+  },
+};
+
+describe.each(Object.entries(cases))('%s copied while the device is full', (_, c) => {
+  it('fails saying the storage is full and leaves no record naming a missing file', async () => {
+    db = await openTestDatabase();
+    const disk = fullFileSystem(await NodeFileSystem.create());
+    const characters = new CharacterRepository(db, dataPath, disk.files);
+    await characters.createCharacter(new Character({ id: 'plain', name: 'Plain', createdAt: t, modifiedAt: t }));
+    await characters.createCharacter(new Character({ id: 'pictured', name: 'Pictured', createdAt: t, modifiedAt: t }));
+    const oldAvatar = await characters.saveAvatar('pictured', new Uint8Array([1, 1, 1]));
+
+    disk.setFull(true);
+    const failure = await c.copy(disk.files, characters).then(() => undefined, (error: unknown) => error);
+    disk.setFull(false);
+    expect(errorText(failure)).toBe(storageFullText);
+    for (const path of await c.named(disk.files, characters)) expect(await disk.files.exists(path), path).toBe(true);
+    // What was stored before is whole.
+    expect(await avatarOf(characters, 'pictured')).toBe(oldAvatar);
+    expect([...(await disk.files.readBytes(oldAvatar))]).toEqual([1, 1, 1]);
+  });
+});
