@@ -43,3 +43,31 @@ test('choosing a built-in theme repaints the app; a custom theme is created with
   await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('Custom Themes')).toHaveCount(0);
 });
+
+test('a theme the full browser storage cannot keep is told, and the list stays as stored', async ({ page }) => {
+  await page.goto('/theme-settings');
+  await expect(page.getByText('Built-in Themes')).toBeVisible({ timeout: 30_000 });
+  // Another page of the origin has used up the browser's storage for it.
+  await page.evaluate(() => {
+    for (let size = 1 << 20, i = 0; size >= 1; size = Math.floor(size / 2)) {
+      for (;;) {
+        try {
+          localStorage.setItem(`filler-${i++}`, 'x'.repeat(size));
+        } catch {
+          break;
+        }
+      }
+    }
+  });
+  await page.getByRole('button', { name: 'Create custom theme' }).click();
+  const editor = page.getByRole('dialog', { name: 'Create Theme' });
+  await editor.locator('input').first().fill('Lagoon');
+  await editor.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByText('Storage is full: free some space on this device, then try again.')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/theme-storage-full-dark.png' });
+  await expect(page.getByText('Custom Themes')).toHaveCount(0);
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('filler-')) localStorage.removeItem(key);
+  });
+});
