@@ -192,3 +192,45 @@ test('lists, views, limits and cleans up local backups', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'View all 11 backups' })).toBeHidden();
   await expect(page.getByRole('button', { name: 'View', exact: true })).toHaveCount(10);
 });
+
+test('cleans up hundreds of backups beside the screen, counting the files, with the lists drawn and scrollable', async ({ page }) => {
+  await open(page, '/backup-settings', { backup_settings: JSON.stringify({ maxChatBackups: 10, maxFullBackups: 8 }) });
+  await expect(page.getByText('No full backups')).toBeVisible({ timeout: 30_000 });
+  const pad = (i: number) => String(i).padStart(3, '0');
+  await writeBackups(page, 'full', Object.fromEntries(Array.from({ length: 150 }, (_, i) => [`full_${pad(i)}.json`, '{"a":1}'])));
+  await writeBackups(page, 'chats', Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`c${pad(i)}_1700000000_x.jsonl`, '{"role":"user"}\n'])));
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByRole('button', { name: 'View all 60 backups' })).toBeVisible();
+
+  // Only the rows near the screen are drawn; scrolling to the end draws the last ones.
+  const fullList = page.getByRole('list', { name: 'Full Backups' });
+  await expect(fullList.getByRole('listitem').first()).toBeVisible();
+  expect(await fullList.getByRole('listitem').count()).toBeLessThan(60);
+  const scrollToEnd = () => page.evaluate(() => document.querySelector<HTMLElement & { scrollToBottom(ms: number): Promise<void> }>('[data-screen="BackupSettingsScreen"] ion-content')!.scrollToBottom(0));
+  await scrollToEnd();
+  await expect(fullList.locator('[data-index="149"]')).toBeAttached();
+
+  // What the screen showed while the clean-up ran, seen on every change.
+  await page.evaluate(() => {
+    const seen: { text: string; listed: boolean }[] = [];
+    (window as unknown as { __cleanup: typeof seen }).__cleanup = seen;
+    new MutationObserver(() => {
+      const status = document.querySelector('.backup-cleanup-progress');
+      const text = status?.textContent ?? '';
+      if (text && seen.at(-1)?.text !== text) seen.push({ text, listed: document.querySelector('[role="list"][aria-label="Full Backups"]') !== null });
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await page.getByRole('button', { name: 'Cleanup', exact: true }).click();
+  await expect(page.getByText('Deleted 192 old backups')).toBeVisible();
+  const seen = await page.evaluate(() => (window as unknown as { __cleanup: { text: string; listed: boolean }[] }).__cleanup);
+  expect(seen.length).toBeGreaterThan(2);
+  expect(seen.every((s) => /^Deleting \d+ of (0|192)…$/.test(s.text) && s.listed)).toBe(true);
+  expect(seen.some((s) => /^Deleting ([1-9]\d*) of 192…$/.test(s.text) && s.text !== 'Deleting 192 of 192…')).toBe(true);
+  await expect(page.locator('.backup-cleanup-progress')).toBeHidden();
+
+  await expect(page.getByRole('button', { name: 'View all 60 backups' })).toBeHidden();
+  // The eight kept are the list now: its last row is the eighth.
+  await scrollToEnd();
+  await expect(fullList.locator('[data-index="7"]')).toBeAttached();
+  await expect(fullList.locator('[data-index="8"]')).toHaveCount(0);
+});

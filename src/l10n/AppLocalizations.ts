@@ -821,6 +821,8 @@ export interface AppLocalizations {
   viewAllBackups(count: number): string;
   /** A setting's write failed; the control shows the stored value again. */
   couldNotSave(reason: string): string;
+  /** The clean-up of old backups under way: files deleted so far of all it deletes. */
+  deletingBackups(done: number, total: number): string;
 }
 
 /** The texts a locale has of its own; every key it leaves out shows the text it falls back to. */

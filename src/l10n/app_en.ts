@@ -818,4 +818,5 @@ export const appLocalizationsEn: AppLocalizations = {
   view: 'View',
   viewAllBackups: (count: number) => `View all ${count} backups`,
   couldNotSave: (reason: string) => `Could not save: ${reason}`,
+  deletingBackups: (done: number, total: number) => `Deleting ${done} of ${total}…`,
 };

@@ -329,9 +329,9 @@ const sets = new Map<LocaleCode, AppLocalizations>(
 const setOf = (code: LocaleCode) => sets.get(code)!;
 
 describe('text catalogue', () => {
-  it('lists 743 keys, 85 of them with arguments, and every key has a catalogue entry', () => {
-    expect(englishKeys).toHaveLength(743);
-    expect(englishKeys.filter((k) => typeof appLocalizationsEn[k] === 'function')).toHaveLength(85);
+  it('lists 744 keys, 86 of them with arguments, and every key has a catalogue entry', () => {
+    expect(englishKeys).toHaveLength(744);
+    expect(englishKeys.filter((k) => typeof appLocalizationsEn[k] === 'function')).toHaveLength(86);
     expect(Object.keys(ownTextIn).filter((k) => !englishKeys.includes(k as keyof AppLocalizations))).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { errorText } from '../../../core/AppException';
+import { mapConcurrently } from '../../../core/mapConcurrently';
 import { DATA_FOLDER_NAME } from '../../../core/PathUtils';
 import type { JsonMap } from '../../../core/json';
 import { FileNotFoundError, type FileSystem } from '../../../platform/files/FileSystem';
@@ -28,6 +29,9 @@ export class BackupInfo {
     return formatLocalBackupAge(this.modifiedAt, now);
   }
 }
+
+/** How many files are looked at or deleted at once: each is a few round trips to the browser's file store. */
+const FILES_AT_ONCE = 16;
 
 export interface ChatBackupData {
   readonly messages: readonly JsonMap[];
@@ -101,18 +105,32 @@ export class BackupService {
     return this.list('chat');
   }
 
-  private async list(type: BackupType): Promise<BackupInfo[]> {
+  /** Listings under way: the lists and the total size asked for together read each folder once. */
+  private readonly listing = new Map<BackupType, Promise<BackupInfo[]>>();
+
+  private list(type: BackupType): Promise<BackupInfo[]> {
+    let running = this.listing.get(type);
+    if (!running) {
+      running = this.readList(type).finally(() => {
+        if (this.listing.get(type) === running) this.listing.delete(type);
+      });
+      this.listing.set(type, running);
+    }
+    return running;
+  }
+
+  private async readList(type: BackupType): Promise<BackupInfo[]> {
     const folder = type === 'full' ? await this.getFullBackupsDirectory() : await this.getChatBackupsDirectory();
     const ending = type === 'full' ? '.json' : '.jsonl';
-    const found: BackupInfo[] = [];
-    for (const name of await this.files.list(folder)) {
-      if (!name.endsWith(ending)) continue;
+    const names = (await this.files.list(folder)).filter((name) => name.endsWith(ending));
+    // The files' details are read side by side; a folder of hundreds of backups read one by one takes seconds.
+    const found = await mapConcurrently(names, FILES_AT_ONCE, async (name) => {
       const path = joinPath(folder, name);
-      if (await this.files.isDirectory(path)) continue;
+      if (await this.files.isDirectory(path)) return undefined;
       const [size, modifiedAt] = await Promise.all([this.files.size(path), this.files.modifiedAt(path)]);
-      found.push(new BackupInfo(name, path, size, modifiedAt, type, type === 'chat' ? chatIdOf(name) : undefined));
-    }
-    return found.sort((a, b) => b.modifiedAt.getTime() - a.modifiedAt.getTime());
+      return new BackupInfo(name, path, size, modifiedAt, type, type === 'chat' ? chatIdOf(name) : undefined);
+    });
+    return found.filter((b) => b !== undefined).sort((a, b) => b.modifiedAt.getTime() - a.modifiedAt.getTime());
   }
 
   async readFullBackup(path: string): Promise<JsonMap> {
@@ -149,31 +167,54 @@ export class BackupService {
 
   /** Deletes the file when it exists; a missing one is no failure. */
   deleteChatBackup(path: string): Promise<void> {
-    return this.files.delete(path);
+    return this.deleteFile(path);
   }
 
   deleteFullBackup(path: string): Promise<void> {
+    return this.deleteFile(path);
+  }
+
+  private deleteFile(path: string): Promise<void> {
+    // A listing under way may still hold the file: the next one reads afresh.
+    this.listing.clear();
     return this.files.delete(path);
   }
 
   /** Deletes the oldest backups of the kind beyond `maxCount`; the number deleted. */
   async cleanupOldBackups(maxCount: number, type: BackupType): Promise<number> {
+    return this.deleteBackups(await this.backupsBeyond(maxCount, type));
+  }
+
+  /** The oldest backups of the kind beyond `maxCount`, the ones a clean-up deletes. */
+  async backupsBeyond(maxCount: number, type: BackupType): Promise<BackupInfo[]> {
     const backups = type === 'chat' ? await this.listChatBackups() : await this.listFullBackups();
-    if (backups.length <= maxCount) return 0;
+    return backups.slice(maxCount);
+  }
+
+  /**
+   * Deletes the backups, several at a time; the number deleted. A file that
+   * cannot be deleted is reported and skipped. `onDeleted` hears the count
+   * so far after each file.
+   */
+  async deleteBackups(backups: readonly BackupInfo[], onDeleted?: (done: number, total: number) => void): Promise<number> {
+    if (backups.length === 0) return 0;
+    this.listing.clear();
+    let done = 0;
     let deleted = 0;
-    for (const old of backups.slice(maxCount)) {
+    await mapConcurrently(backups, FILES_AT_ONCE, async (old) => {
       try {
         await this.files.delete(old.path);
         deleted++;
       } catch (error) {
         console.log(`BackupService: Failed to delete old backup: ${errorText(error)}`);
       }
-    }
+      onDeleted?.(++done, backups.length);
+    });
     return deleted;
   }
 
   async getTotalBackupSize(): Promise<number> {
-    const all = [...(await this.listChatBackups()), ...(await this.listFullBackups())];
+    const all = (await Promise.all([this.listChatBackups(), this.listFullBackups()])).flat();
     return all.reduce((sum, b) => sum + b.size, 0);
   }
 }

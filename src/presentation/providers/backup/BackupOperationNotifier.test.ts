@@ -15,7 +15,14 @@ describe('BackupOperationNotifier', () => {
     const full = await service.getFullBackupsDirectory();
     for (let i = 0; i < 53; i++) await files.writeText(`${chats}/c_${i}_x.jsonl`, '');
     for (let i = 0; i < 12; i++) await files.writeText(`${full}/f${i}.json`, '{}');
-    expect(await ref.read(backupOperationProvider).cleanupOldBackups()).toBe(5);
+    const operation = ref.read(backupOperationProvider);
+    const seen: string[] = [];
+    operation.subscribe((s) => seen.push(s.cleanup ? `${s.cleanup.done}/${s.cleanup.total}` : s.isLoading ? 'busy' : 'idle'));
+    const running = operation.cleanupOldBackups();
+    // A second tap while it runs deletes nothing more.
+    expect(await operation.cleanupOldBackups()).toBe(0);
+    expect(await running).toBe(5);
+    expect(seen).toEqual(['0/0', '0/5', '1/5', '2/5', '3/5', '4/5', '5/5', 'idle']);
     await ref.read(chatBackupsProvider).reload();
     await ref.read(fullBackupsProvider).reload();
     expect(AsyncValue.valueOf(ref.read(chatBackupsProvider).state)).toHaveLength(50);

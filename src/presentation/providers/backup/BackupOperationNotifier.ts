@@ -7,6 +7,8 @@ export interface BackupOperationState {
   readonly isLoading: boolean;
   readonly currentOperation: string | undefined;
   readonly error: string | undefined;
+  /** A clean-up under way: the files deleted so far of those it deletes. The screen stays usable meanwhile. */
+  readonly cleanup?: { readonly done: number; readonly total: number };
 }
 
 /** Deletes and cleans up local backups, reloading the lists after a success. */
@@ -38,17 +40,29 @@ export class BackupOperationNotifier extends Notifier<BackupOperationState> {
     return this.run('Deleting backup...', async () => (await this.ref.read(backupServiceProvider).deleteFullBackup(path), true), ['full'], false);
   }
 
-  cleanupOldBackups(): Promise<number> {
-    return this.run(
-      'Cleaning up old backups...',
-      async () => {
-        const service = this.ref.read(backupServiceProvider);
-        const { maxChatBackups, maxFullBackups } = this.ref.read(backupSettingsProvider).state;
-        return (await service.cleanupOldBackups(maxChatBackups, 'chat')) + (await service.cleanupOldBackups(maxFullBackups, 'full'));
-      },
-      ['chat', 'full'],
-      0,
-    );
+  /**
+   * Deletes the backups beyond the limits, several at a time, reporting its
+   * progress in `cleanup` instead of taking the screen; the number deleted.
+   * A second call while one runs does nothing.
+   */
+  async cleanupOldBackups(): Promise<number> {
+    if (this.state.cleanup) return 0;
+    const service = this.ref.read(backupServiceProvider);
+    const { maxChatBackups, maxFullBackups } = this.ref.read(backupSettingsProvider).state;
+    this.state = { ...this.state, error: undefined, cleanup: { done: 0, total: 0 } };
+    try {
+      const old = [...(await service.backupsBeyond(maxChatBackups, 'chat')), ...(await service.backupsBeyond(maxFullBackups, 'full'))];
+      this.state = { ...this.state, cleanup: { done: 0, total: old.length } };
+      const deleted = await service.deleteBackups(old, (done, total) => (this.state = { ...this.state, cleanup: { done, total } }));
+      this.state = { ...this.state, cleanup: undefined };
+      void this.ref.read(chatBackupsProvider).reload();
+      void this.ref.read(fullBackupsProvider).reload();
+      void this.ref.read(totalBackupSizeProvider).reload();
+      return deleted;
+    } catch (error) {
+      this.state = { ...this.state, error: errorText(error), cleanup: undefined };
+      return 0;
+    }
   }
 
   clearError(): void {

@@ -1,7 +1,7 @@
 /**
  * A long list inside a page: only the rows near the viewport are in the
  * document. It scrolls with the page's content (so the page's pull-to-refresh
- * works) and renders row `i` with `renderRow(i)`; rows select their own data
+ * works), or with the body of the bottom sheet it is in, and renders row `i` with `renderRow(i)`; rows select their own data
  * by the key the list hands them, so one changed item re-renders one row.
  * Rows must not carry vertical margins: the list measures padding only.
  */
@@ -30,6 +30,12 @@ export function VirtualList({ count, itemKey, renderRow, onRefresh, bottomPaddin
   const components = useMemo(() => (bottomPadding ? { Footer: () => <div style={{ height: bottomPadding }} /> } : noSlots), [bottomPadding]);
   useEffect(() => {
     const content = anchor.current?.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+    // Inside a bottom sheet the list scrolls with the sheet's body.
+    const sheetBody = content ? null : anchor.current?.closest<HTMLElement>('.kit-sheet-body');
+    if (sheetBody) {
+      setScroller(sheetBody);
+      return;
+    }
     let current = true;
     void content?.getScrollElement?.().then((element) => {
       if (current) setScroller(element);

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { archiveOutline, folderOutline, informationCircleOutline, refreshOutline, saveOutline, serverOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { errorText } from '../../../../core/AppException';
@@ -13,7 +13,7 @@ import { backupOperationProvider, backupServiceProvider, backupSettingsProvider,
 import { useContainer, useNotifier, useProvider } from '../../../providers/hooks';
 import { BackButton } from '../../../router/BackButton';
 import type { ScreenProps } from '../../../router/ScreenProps';
-import { BottomSheet, ChoiceRow, EmptyState, ErrorBanner, IconAction, ListRow, NumberFieldRow, PageFrame, SwitchRow } from '../../../widgets/common';
+import { BottomSheet, ChoiceRow, EmptyState, ErrorBanner, IconAction, ListRow, NumberFieldRow, PageFrame, SwitchRow, VirtualList } from '../../../widgets/common';
 import { useConfirm, useToast } from '../../../widgets/feedback';
 import { InfoRow, SectionCard } from '../../../widgets/settings/SectionCard';
 import './backup.css';
@@ -39,6 +39,7 @@ export default function BackupSettingsScreen(_props: ScreenProps) {
   const local = useProvider(backupOperationProvider);
   const cloud = useProvider(cloudBackupOperationProvider);
   const localLoading = useNotifier(local, (s) => s.isLoading);
+  const cleanupProgress = useNotifier(local, (s) => s.cleanup);
   const cloudLoading = useNotifier(cloud, (s) => s.isLoading);
   const localOperation = useNotifier(local, (s) => s.currentOperation);
   const cloudOperation = useNotifier(cloud, (s) => s.currentOperation);
@@ -118,7 +119,7 @@ export default function BackupSettingsScreen(_props: ScreenProps) {
           <SectionCard title={l10n.storage}>
             <TotalSizeRow />
           </SectionCard>
-          <RetentionSection onCleanup={() => void cleanup()} />
+          <RetentionSection onCleanup={() => void cleanup()} progress={cleanupProgress} />
           <SectionCard title={l10n.chatBackups}>
             <LocalBackupList kind="chat" onView={(b) => void view(b)} onDelete={(b) => void confirmDelete(b)} />
           </SectionCard>
@@ -185,7 +186,7 @@ function TotalSizeRow() {
   return <ListRow start={<IonIcon icon={serverOutline} aria-hidden="true" />} title={l10n.totalBackupSize} subtitle={<span className="backup-ltr">{text}</span>} />;
 }
 
-function RetentionSection({ onCleanup }: { onCleanup: () => void }) {
+function RetentionSection({ onCleanup, progress }: { onCleanup: () => void; progress: { done: number; total: number } | undefined }) {
   const l10n = useAppLocalizations();
   const holder = useProvider(backupSettingsProvider);
   const maxChat = useNotifier(holder, (s) => s.maxChatBackups);
@@ -198,8 +199,19 @@ function RetentionSection({ onCleanup }: { onCleanup: () => void }) {
         start={<IonIcon icon={archiveOutline} aria-hidden="true" />}
         title={l10n.cleanupOldBackups}
         subtitle={l10n.deleteBackupsExceedingLimits}
-        end={<IonButton onClick={onCleanup}>{l10n.cleanup}</IonButton>}
+        end={
+          <IonButton onClick={onCleanup} disabled={progress !== undefined}>
+            {l10n.cleanup}
+          </IonButton>
+        }
       />
+      {progress !== undefined && (
+        // The clean-up runs beside the screen: the lists stay, and this row counts the files.
+        <div className="backup-cleanup-progress" role="status">
+          <IonProgressBar value={progress.total > 0 ? progress.done / progress.total : 0} type={progress.total > 0 ? 'determinate' : 'indeterminate'} />
+          <div className="backup-muted">{l10n.deletingBackups(progress.done, progress.total)}</div>
+        </div>
+      )}
     </SectionCard>
   );
 }
@@ -211,25 +223,38 @@ function LocalBackupList({ kind, onView, onDelete }: { kind: 'chat' | 'full'; on
   if (list.status === 'loading') return <div className="backup-list-state"><IonSpinner name="circular" /></div>;
   if (list.status === 'error') return <div className="backup-list-state backup-error-text">{`Error: ${errorText(list.error)}`}</div>;
   if (list.value.length === 0) return <EmptyState icon={saveOutline} title={kind === 'chat' ? l10n.noChatBackups : l10n.noFullBackups} />;
-  const shown = kind === 'chat' ? list.value.slice(0, 10) : list.value;
+  const backups = list.value;
   const fromSheet = (run: (b: BackupInfo) => void) => (b: BackupInfo) => {
     setSheet(undefined);
     run(b);
   };
   return (
     <>
-      {shown.map((b) => (
-        <LocalBackupTile key={b.path} backup={b} onView={() => onView(b)} onDelete={() => onDelete(b)} />
-      ))}
+      {kind === 'chat' ? (
+        backups.slice(0, 10).map((b) => <LocalBackupTile key={b.path} backup={b} onView={() => onView(b)} onDelete={() => onDelete(b)} />)
+      ) : (
+        // Hundreds of full backups: only the rows near the screen are drawn.
+        <VirtualList
+          count={backups.length}
+          itemKey={(i) => backups[i]!.path}
+          renderRow={(i) => <LocalBackupTile backup={backups[i]!} onView={() => onView(backups[i]!)} onDelete={() => onDelete(backups[i]!)} />}
+          ariaLabel={l10n.fullBackups}
+        />
+      )}
       {kind === 'chat' && list.value.length > 10 && (
         <IonButton fill="clear" expand="block" onClick={() => setSheet(list.value)}>
           {l10n.viewAllBackups(list.value.length)}
         </IonButton>
       )}
       <BottomSheet isOpen={sheet !== undefined} onClose={() => setSheet(undefined)} title={`Chat Backups (${sheet?.length ?? 0})`} full>
-        {sheet?.map((b) => (
-          <LocalBackupTile key={b.path} backup={b} onView={() => fromSheet(onView)(b)} onDelete={() => fromSheet(onDelete)(b)} />
-        ))}
+        {sheet && (
+          <VirtualList
+            count={sheet.length}
+            itemKey={(i) => sheet[i]!.path}
+            renderRow={(i) => <LocalBackupTile backup={sheet[i]!} onView={() => fromSheet(onView)(sheet[i]!)} onDelete={() => fromSheet(onDelete)(sheet[i]!)} />}
+            ariaLabel={l10n.chatBackups}
+          />
+        )}
       </BottomSheet>
     </>
   );
