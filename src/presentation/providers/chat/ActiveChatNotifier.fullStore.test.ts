@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { errorText, storageFullText } from '../../../core/AppException';
-import { Chat } from '../../../data/models/Chat';
-import { ChatMessage } from '../../../data/models/ChatMessage';
-import { PromptSection } from '../../../data/models/PromptSection';
 import { dumpStore, openFullStoreDatabase, type FullStoreDriver } from '../../../data/database/testing/FullStoreDriver';
 import { wire } from '../../../../test/support/backendWire';
 // Not a React hook: it registers the test file's hooks around one fake backend server.
 import { useLlmHarness as withLlmHarness } from '../../../../test/support/llmHarness';
-import { openChatHarness, type ChatHarness } from './testing/activeChatHarness';
+import { openChatHarness, openTwoMessageChat, type ChatHarness } from './testing/activeChatHarness';
 
 // The store fills up after the n-th statement of an operation, for every n
 // up to the operation's length: what is stored is the state before or a
@@ -17,19 +14,13 @@ import { openChatHarness, type ChatHarness } from './testing/activeChatHarness';
 const llm = withLlmHarness();
 let h: ChatHarness | undefined;
 let driver: FullStoreDriver;
-const t = new Date(2024, 0, 1, 12, 0, 0);
 
 async function open(): Promise<ChatHarness> {
   const store = await openFullStoreDatabase();
   driver = store.driver;
   // An interval no test waits for: only the final writes run.
   h = await openChatHarness(llm.server, llm.service, { database: store.db, partialSaveIntervalMs: 60_000 });
-  await h.addCharacter({ id: 'ann', name: 'Ann' });
-  await h.chats.createChat(new Chat({ id: 'c1', characterId: 'ann', title: 'T', createdAt: t, updatedAt: t }));
-  h.settings.sections = [new PromptSection({ type: 'chatHistory', name: 'Chat History', enabled: true, order: 0 })];
-  await h.chats.addMessage(new ChatMessage({ id: 'm0', chatId: 'c1', role: 'user', content: 'hi', timestamp: t }));
-  await h.chats.addMessage(new ChatMessage({ id: 'm1', chatId: 'c1', role: 'assistant', content: 'First', timestamp: t }));
-  await h.notifier.loadChat('c1');
+  await openTwoMessageChat(h);
   llm.server.reply('openAICompatible', { chunks: [`data: ${JSON.stringify(wire.openAiChunk({ content: 'Second' }))}\n\n`, 'data: [DONE]\n\n'] });
   return h;
 }

@@ -1,12 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Chat } from '../../../data/models/Chat';
-import { ChatMessage } from '../../../data/models/ChatMessage';
-import { PromptSection } from '../../../data/models/PromptSection';
 import { wire } from '../../../../test/support/backendWire';
 import type { FakeReply } from '../../../../test/support/FakeBackendServer';
 // Not a React hook: it registers the test file's hooks around one fake backend server.
 import { useLlmHarness as withLlmHarness } from '../../../../test/support/llmHarness';
-import { openChatHarness, until, type ChatHarness } from './testing/activeChatHarness';
+import { openChatHarness, openTwoMessageChat, until, type ChatHarness } from './testing/activeChatHarness';
 
 // A reply whose stream is held open after its first pieces stands for a page
 // closed or killed half-way: what the store holds then is what the app shows
@@ -14,18 +11,12 @@ import { openChatHarness, until, type ChatHarness } from './testing/activeChatHa
 
 const llm = withLlmHarness();
 let h: ChatHarness;
-const t = new Date(2024, 0, 1, 12, 0, 0);
 const event = (content: string) => `data: ${JSON.stringify(wire.openAiChunk({ content }))}\n\n`;
 const held = (...pieces: string[]): FakeReply => ({ chunks: pieces.map(event), stall: true });
 
 async function open(intervalMs?: number): Promise<void> {
   h = await openChatHarness(llm.server, llm.service, { partialSaveIntervalMs: intervalMs });
-  await h.addCharacter({ id: 'ann', name: 'Ann' });
-  await h.chats.createChat(new Chat({ id: 'c1', characterId: 'ann', title: 'T', createdAt: t, updatedAt: t }));
-  h.settings.sections = [new PromptSection({ type: 'chatHistory', name: 'Chat History', enabled: true, order: 0 })];
-  await h.chats.addMessage(new ChatMessage({ id: 'm0', chatId: 'c1', role: 'user', content: 'hi', timestamp: t }));
-  await h.chats.addMessage(new ChatMessage({ id: 'm1', chatId: 'c1', role: 'assistant', content: 'First', timestamp: t }));
-  await h.notifier.loadChat('c1');
+  await openTwoMessageChat(h);
 }
 afterEach(async () => {
   await h.close();

@@ -1,7 +1,9 @@
 import { Character } from '../../../../data/models/Character';
+import { Chat } from '../../../../data/models/Chat';
+import { ChatMessage } from '../../../../data/models/ChatMessage';
+import { PromptSection } from '../../../../data/models/PromptSection';
 import type { LLMConfig, LLMConfigFields } from '../../../../data/models/LLMConfig';
 import { PromptManagerConfig } from '../../../../data/models/PromptManagerConfig';
-import type { PromptSection } from '../../../../data/models/PromptSection';
 import type { AppDatabase } from '../../../../data/database/AppDatabase';
 import { openTestDatabase } from '../../../../data/database/testing/openTestDatabase';
 import { CharacterRepository } from '../../../../data/repositories/CharacterRepository';
@@ -147,4 +149,19 @@ export async function until(notifier: ActiveChatNotifier, test: (state: ActiveCh
       resolve();
     });
   });
+}
+
+/**
+ * Opens chat "c1" of the character Ann holding a user's "hi" and Ann's
+ * "First", with only the history in the prompt: a chat to reply in and to
+ * regenerate the last reply of.
+ */
+export async function openTwoMessageChat(h: ChatHarness): Promise<void> {
+  const t = new Date(2024, 0, 1, 12, 0, 0);
+  await h.addCharacter({ id: 'ann', name: 'Ann' });
+  await h.chats.createChat(new Chat({ id: 'c1', characterId: 'ann', title: 'T', createdAt: t, updatedAt: t }));
+  h.settings.sections = [new PromptSection({ type: 'chatHistory', name: 'Chat History', enabled: true, order: 0 })];
+  await h.chats.addMessage(new ChatMessage({ id: 'm0', chatId: 'c1', role: 'user', content: 'hi', timestamp: t }));
+  await h.chats.addMessage(new ChatMessage({ id: 'm1', chatId: 'c1', role: 'assistant', content: 'First', timestamp: t }));
+  await h.notifier.loadChat('c1');
 }
