@@ -135,3 +135,72 @@ for (const c of cases) {
     expect(sent[0]!.bodyText).toMatchSnapshot(`${c.name.replace(/[^a-z]+/g, '-')}.json`);
   });
 }
+
+/**
+ * Holds the app's database queue from the page: `hold` resolves once the
+ * queue is held, `queueHold` only joins the queue, and `release` lets the
+ * oldest hold go.
+ */
+async function installHolds(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const releases: (() => void)[] = [];
+    const join = (held: () => void) =>
+      void window.__quorvelDb!.transaction(
+        () =>
+          new Promise<void>((release) => {
+            releases.push(release);
+            held();
+          }),
+      );
+    Object.assign(window, {
+      __hold: () => new Promise<void>((held) => join(held)),
+      __queueHold: () => join(() => undefined),
+      __release: () => releases.shift()?.(),
+    });
+  });
+}
+const hold = (page: Page) => page.evaluate(() => (window as unknown as { __hold(): Promise<void> }).__hold());
+const queueHold = (page: Page) => page.evaluate(() => (window as unknown as { __queueHold(): void }).__queueHold());
+const release = (page: Page) => page.evaluate(() => (window as unknown as { __release(): void }).__release());
+
+test('a stop tapped while the prompt is built sends nothing', async ({ page }) => {
+  await configureFakeBackend(page, fake);
+  const assistant = await characterIdByName(page, 'Assistant');
+  await seedChat(page, { id: 'c1', characterId: assistant, messages: history });
+  await page.goto('/');
+  await page.locator('#bottom-nav').getByRole('button', { name: 'Chats' }).click();
+  await page.getByRole('list', { name: 'Chats' }).getByRole('button').first().click();
+  await expect(page.getByRole('log').getByText('Nobody has climbed it since the fire.')).toBeVisible({ timeout: 30_000 });
+  const completions = () => fake.requests.filter((r) => r.route === '/chat/completions');
+  // The prompt's dump to the debug output ends its building.
+  let built = 0;
+  page.on('console', (message) => {
+    if (message.text() === '=== End Context Messages ===') built++;
+  });
+  fake.reply('openAICompatible', { chunks: [wire.openAiSse([{ content: 'Too late.' }], { done: false }), 'data: [DONE]\n\n'] });
+  await installHolds(page);
+
+  // The store waits behind a first hold while the message is sent, and a second hold joins the
+  // queue behind the message's write: the prompt's persona read waits for that one.
+  await hold(page);
+  await page.getByRole('textbox', { name: 'Type a message...' }).fill('One more thing');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await queueHold(page);
+  await release(page);
+  await expect(page.getByRole('log').getByText('One more thing')).toBeVisible();
+  await page.getByRole('button', { name: '停止生成' }).click();
+  await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+  expect(built).toBe(0);
+  await release(page);
+  // The building goes on to its end unseen; what it built is not sent.
+  await expect.poll(() => built).toBe(1);
+  await page.waitForTimeout(1000);
+  expect(completions()).toHaveLength(0);
+  await expect(page.getByRole('log').getByText('Too late.')).toHaveCount(0);
+
+  // The same chat sends when nobody stops it.
+  await page.getByRole('textbox', { name: 'Type a message...' }).fill('Go on');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('log').getByText('Too late.')).toBeVisible({ timeout: 30_000 });
+  expect(completions()).toHaveLength(1);
+});

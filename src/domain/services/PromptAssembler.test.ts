@@ -120,10 +120,16 @@ describe('printAssembledPrompt', () => {
     const lines: string[] = [];
     const photo = new ChatAttachment({ id: 'a', path: '/x.png' });
     const long = new ChatMessage({ id: 'L', chatId: 'c', role: 'assistant', content: 'x'.repeat(120), timestamp: t });
-    printAssembledPrompt(await assemblePrompt(inputs({ history: [msg('P', 'user', [photo]), long], sections: [section('nsfw')] })), (l) => lines.push(l));
+    const prompt = await assemblePrompt(inputs({ history: [msg('P', 'user', [photo]), long], sections: [section('nsfw')] }));
+    await printAssembledPrompt(prompt, (l) => lines.push(l), true);
+    const counts = ['Total messages: 3', 'Pre-chat sections: 1', 'Post-chat sections: 0', 'Depth-based sections: 0', 'Chat messages: 2'];
     expect(lines).toEqual([
-      '=== Built Context Messages ===', 'Total messages: 3', 'Pre-chat sections: 1', 'Post-chat sections: 0', 'Depth-based sections: 0', 'Chat messages: 2',
+      '=== Built Context Messages ===', ...counts,
       '[0] system: <nsfw>', '[1] user: [Multimodal: 1 parts]', `[2] assistant: ${'x'.repeat(100)}...`, '=== End Context Messages ===',
     ]);
+    // Without the in-app debug log capturing, only the counts.
+    lines.length = 0;
+    await printAssembledPrompt(prompt, (l) => lines.push(l), false);
+    expect(lines).toEqual(['=== Built Context Messages ===', ...counts, '=== End Context Messages ===']);
   });
 });

@@ -1,7 +1,8 @@
 import type { ChatMessage } from '../../data/models/ChatMessage';
 import type { PromptSection } from '../../data/models/PromptSection';
 import type { WorldInfoEntry } from '../../data/models/WorldInfoEntry';
-import { debugPrint } from '../../platform/log/debugPrint';
+import { debugDetailWanted, debugPrint } from '../../platform/log/debugPrint';
+import { WorkSlices } from '../../core/WorkSlices';
 import type { PromptMessage } from './llm/PromptMessage';
 
 type MaybePromise<T> = T | Promise<T>;
@@ -142,23 +143,32 @@ export async function assemblePrompt(inputs: PromptAssemblyInputs): Promise<Asse
   };
 }
 
-/** Writes an assembled prompt to the debug output, one line per message, long texts cut. */
-export function printAssembledPrompt(prompt: AssembledPrompt, print: (line: string) => void = debugPrint): void {
+/**
+ * Writes an assembled prompt to the debug output: its counts, and with
+ * `detail` one line per message, long texts cut. The per-message lines are
+ * per-item lines like the world-info ones: a long chat's prompt is a
+ * thousand of them, slower to write to the console than the prompt is to
+ * build, so they are written only while the in-app debug log captures, and
+ * the page gets its turn between slices of them.
+ */
+export async function printAssembledPrompt(prompt: AssembledPrompt, print: (line: string) => void = debugPrint, detail = debugDetailWanted()): Promise<void> {
+  const slices = new WorkSlices();
   print('=== Built Context Messages ===');
   print(`Total messages: ${prompt.messages.length}`);
   print(`Pre-chat sections: ${prompt.preHistorySections}`);
   print(`Post-chat sections: ${prompt.postHistorySections}`);
   print(`Depth-based sections: ${prompt.depthSections}`);
   print(`Chat messages: ${prompt.historyLength}`);
-  prompt.messages.forEach((message, i) => {
-    const content = message.content;
+  for (let i = 0; detail && i < prompt.messages.length; i++) {
+    await slices.next();
+    const content = prompt.messages[i]!.content;
     const shown =
       typeof content === 'string'
         ? content.length > 100
           ? `${content.slice(0, 100)}...`
           : content
         : `[Multimodal: ${content?.length ?? 0} parts]`;
-    print(`[${i}] ${message.role}: ${shown}`);
-  });
+    print(`[${i}] ${prompt.messages[i]!.role}: ${shown}`);
+  }
   print('=== End Context Messages ===');
 }

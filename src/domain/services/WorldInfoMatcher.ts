@@ -165,6 +165,7 @@ export class WorldInfoMatcher {
       // The pass's additions are scanned together: the next pass is the first to look at them.
       const additions: string[] = [];
       for (const i of kept) {
+        if (detail) await slices.next();
         if (takenSlot[slot[i]!] === 1) continue;
         takenSlot[slot[i]!] = 1;
         const entry = prepared[i]!.entry;
@@ -176,7 +177,7 @@ export class WorldInfoMatcher {
       if (depth + 1 < MAX_PASSES) await feedSliced(scanner, `\n${additions.join('\n')}`, slices);
     }
 
-    this.addConstantEntries(books, result, taken, detail);
+    await this.addConstantEntries(books, result, taken, detail, slices);
     result.sort(byInsertionOrder);
     return result;
   }
@@ -257,12 +258,13 @@ export class WorldInfoMatcher {
     return randomBelow(this.random, 100) < probability;
   }
 
-  private addConstantEntries(
+  private async addConstantEntries(
     books: readonly { id: string; entries: readonly WorldInfoEntry[] }[],
     result: WorldInfoEntry[],
     taken: Set<string>,
     detail: boolean,
-  ): void {
+    slices: WorkSlices,
+  ): Promise<void> {
     const print = this.print;
     print(`\n╔${RULE}`);
     print('║ 📋 CHECKING CONSTANT ENTRIES');
@@ -271,7 +273,10 @@ export class WorldInfoMatcher {
       print(`║ World Info ID: ${book.id}`);
       print(`║ Total entries: ${book.entries.length}`);
       print(`╠${THIN_RULE}`);
-      for (const entry of book.entries) {
+      for (let i = 0; i < book.entries.length; i++) {
+        // With the per-entry lines this writes five lines an entry; without them it only looks.
+        if (detail || (i & 1023) === 1023) await slices.next();
+        const entry = book.entries[i]!;
         const isConstant = entry.constant || entry.keys.length === 0;
         if (detail) printConstantCheck(print, entry, isConstant);
         if (!entry.enabled) {

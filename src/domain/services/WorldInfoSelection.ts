@@ -4,6 +4,7 @@ import type { WorldInfo } from '../../data/models/WorldInfo';
 import type { WorldInfoEntry } from '../../data/models/WorldInfoEntry';
 import { debugDetailWanted, debugPrint } from '../../platform/log/debugPrint';
 import type { WorldInfoMatcher } from './WorldInfoMatcher';
+import { WorkSlices } from '../../core/WorkSlices';
 
 const RULE = '═'.repeat(62);
 const THIN_RULE = '─'.repeat(62);
@@ -68,7 +69,7 @@ export async function findMatchingWorldInfoEntries(inputs: WorldInfoSelectionInp
   print(`║ Context text length: ${text.length} chars`);
   print(`║ Context preview: ${text.slice(0, 200)}...`);
   const entries = await matcher.findMatchingEntries(text, ids);
-  printMatches(print, entries, (inputs.detail ?? debugDetailWanted)());
+  await printMatches(print, entries, (inputs.detail ?? debugDetailWanted)());
   return entries;
 }
 
@@ -102,7 +103,8 @@ function printSelection(print: (line: string) => void, character: Character, boo
   print(`╚${RULE}\n`);
 }
 
-function printMatches(print: (line: string) => void, entries: readonly WorldInfoEntry[], detail: boolean): void {
+async function printMatches(print: (line: string) => void, entries: readonly WorldInfoEntry[], detail: boolean): Promise<void> {
+  const slices = new WorkSlices();
   print(`╠${THIN_RULE}`);
   if (entries.length === 0) {
     print('║ ⚠️ NO MATCHED ENTRIES!');
@@ -114,6 +116,7 @@ function printMatches(print: (line: string) => void, entries: readonly WorldInfo
   } else {
     print(`║ ✅ MATCHED ${entries.length} ENTRIES:`);
     for (const entry of detail ? entries : []) {
+      await slices.next();
       const label = entry.comment !== '' ? entry.comment : entry.keys.length > 0 ? entry.keys.join(', ') : '(constant, no keys)';
       print(`║   [${entry.position}] ${label}`);
       print(`║     enabled: ${entry.enabled}, constant: ${entry.constant}, keys: [${entry.keys.join(', ')}]`);

@@ -71,7 +71,7 @@ export class ChatContextBuilder {
       this.sources.print(`📝 Using summary + ${history.length} recent messages for context`);
     }
     const prompt = await this.assemble(character, chat, messages, history, summary);
-    printAssembledPrompt(prompt, this.sources.print);
+    await printAssembledPrompt(prompt, this.sources.print);
     return prompt.messages;
   }
 

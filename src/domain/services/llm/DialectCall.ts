@@ -129,7 +129,7 @@ export async function* streamLines(
   reasoningLabel?: string,
 ): AsyncGenerator<LLMStreamChunk[]> {
   const { config, log } = call;
-  log.request(config.provider, request.url, body, config);
+  await log.request(config.provider, request.url, body, config);
   try {
     const response = await send(call, request);
     await requireSuccess(response);
@@ -160,7 +160,7 @@ export async function* streamLines(
  */
 export async function fetchWholeReply(call: DialectCall, request: Omit<HttpRequest, 'signal'>, body: Record<string, unknown>): Promise<{ data: unknown; status: number }> {
   const { config, log } = call;
-  log.request(config.provider, request.url, body, config);
+  await log.request(config.provider, request.url, body, config);
   const response = await send(call, request);
   await requireSuccess(response);
   return { data: await readDecodedBody(response), status: response.status };

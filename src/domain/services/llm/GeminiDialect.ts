@@ -66,7 +66,7 @@ export async function* streamGemini(call: DialectCall, messages: readonly Prompt
   const { config, log } = call;
   const body = geminiRequestBody(messages, config, log);
   const req = request(config, body, 'streamGenerateContent');
-  log.request(config.provider, req.url, body, config);
+  await log.request(config.provider, req.url, body, config);
   try {
     const response = await send(call, req);
     await requireSuccess(response);

@@ -1,6 +1,7 @@
 import { developerLog } from '../../../platform/log/developerLog';
 import type { LLMConfig } from '../../../data/models/LLMConfig';
 import { realText } from '../../../data/models/recordJson';
+import { WorkSlices } from '../../../core/WorkSlices';
 import { redactError, redactText } from './redact';
 
 const heavyRule = '═'.repeat(63);
@@ -19,8 +20,13 @@ export class LLMLog {
     else developerLog('LLMService', redactText(message, this.secret), redactError(error, this.secret));
   }
 
-  /** The request block; `endpoint` is logged without its query part. */
-  request(providerName: string, endpoint: string, body: Readonly<Record<string, unknown>>, config: LLMConfig): void {
+  /**
+   * The request block; `endpoint` is logged without its query part. One line
+   * per message of a long chat is slow to write, so the page gets its turn
+   * between slices of them.
+   */
+  async request(providerName: string, endpoint: string, body: Readonly<Record<string, unknown>>, config: LLMConfig): Promise<void> {
+    const slices = new WorkSlices();
     const query = endpoint.indexOf('?');
     this.log(heavyRule);
     this.log(`📤 REQUEST to ${providerName}`);
@@ -38,10 +44,12 @@ export class LLMLog {
     const messages = body.messages;
     if (Array.isArray(messages)) {
       this.log(`Messages (${messages.length}):`);
-      messages.forEach((message: unknown, i) => {
+      for (let i = 0; i < messages.length; i++) {
+        await slices.next();
+        const message: unknown = messages[i];
         const m = (typeof message === 'object' && message !== null ? message : {}) as { role?: unknown; content?: unknown };
         this.log(`  [${i}] ${m.role === undefined || m.role === null ? 'unknown' : textOf(m.role)}: ${contentSummary(m.content)}`);
-      });
+      }
     }
     if (typeof body.system === 'string') this.log(`System: ${cut(body.system, 200)}`);
     if (typeof body.prompt === 'string') this.log(`Prompt: ${cut(body.prompt, 500)}`);

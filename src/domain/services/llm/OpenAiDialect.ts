@@ -83,7 +83,7 @@ export async function* streamOpenAi(call: DialectCall, messages: readonly Prompt
   const { config, log } = call;
   const body = openAiRequestBody(messages, config, true, log);
   const req = request(config, body);
-  log.request(config.provider, req.url, body, config);
+  await log.request(config.provider, req.url, body, config);
   try {
     const response = await send(call, req);
     if (!isSuccess(response.status)) throw await statusFailure(call, response);
@@ -199,7 +199,7 @@ export async function generateOpenAi(call: DialectCall, messages: readonly Promp
   const { config, log } = call;
   const body = openAiRequestBody(messages, config, false, log);
   const req = request(config, body);
-  log.request(config.provider, req.url, body, config);
+  await log.request(config.provider, req.url, body, config);
   const response = await send(call, req);
   const data = await readDecodedBody(response);
   if (!isSuccess(response.status)) {
