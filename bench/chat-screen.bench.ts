@@ -9,6 +9,9 @@
 //   main-thread task from the tap on Send until the reply has streamed
 //   (PerformanceObserver "longtask"; goal: none over 50 ms), with 10 global
 //   world-info books of 500 entries that every send searches.
+// - The same reply into 1,000 messages stored only when it ends against
+//   stored as it streams (about once a second, as the app does): main-thread
+//   time per chunk (goal: within 1.2x).
 // - The number of message rows in the document while scrolled to the middle,
 //   for each size (goal: bounded, the same for every size).
 // Run: npx tsx bench/chat-screen.bench.ts (BENCH_ROUNDS changes the 5).
@@ -110,8 +113,27 @@ async function main(): Promise<void> {
     const perMid = median(stream.mid!.map((s) => s.perChunk));
     const longest = Math.max(...stream.small!.map((s) => s.longest), ...stream.mid!.map((s) => s.longest));
     const longestMid = Math.max(...stream.mid!.map((s) => s.longest));
+
+    // The same reply into 1,000 messages with the reply stored only when it ends (an interval longer than
+    // the reply) and stored as it streams (the app's own), in alternate rounds.
+    const saving: Record<'atEnd' | 'streaming', number[]> = { atEnd: [], streaming: [] };
+    for (let round = 0; round < Math.min(rounds, 3); round++) {
+      for (const mode of ['atEnd', 'streaming'] as const) {
+        await page.evaluate((ms) => window.__quorvelApp!.setPartialReplySaveInterval(ms), mode === 'atEnd' ? 3_600_000 : undefined);
+        await showHomeList(page);
+        await (await chatCard(page, 'mid')).click();
+        await page.getByRole('log').waitFor();
+        saving[mode].push((await streamReply(page, cdp, fake)).perChunk);
+        await page.getByRole('button', { name: 'Back' }).click();
+      }
+    }
+    const atEnd = median(saving.atEnd);
+    const streaming = median(saving.streaming);
     console.log(
       `  stream ${chunks} chunks: ${perSmall.toFixed(3)} ms main-thread per chunk into 10 messages, ${perMid.toFixed(3)} ms into 1,000, ratio ${(perMid / perSmall).toFixed(2)} (goal within 1.2x: ${verdict(perMid / perSmall <= 1.2)})`,
+    );
+    console.log(
+      `  stream ${chunks} chunks into 1,000 messages: ${atEnd.toFixed(3)} ms main-thread per chunk with the reply stored at its end, ${streaming.toFixed(3)} ms with it also stored as it streams, ratio ${(streaming / atEnd).toFixed(2)} (goal within 1.2x: ${verdict(streaming / atEnd <= 1.2)})`,
     );
     console.log(`  longest main-thread task while sending and streaming into 1,000 messages with 10 books of 500 entries: ${longestMid.toFixed(0)} ms (goal none over 50 ms: ${verdict(longestMid <= 50)})`);
     console.log(`  longest main-thread task while sending and streaming, both chats: ${longest.toFixed(0)} ms (goal none over 50 ms: ${verdict(longest <= 50)})`);

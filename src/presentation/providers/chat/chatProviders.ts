@@ -64,8 +64,15 @@ export const activeChatProvider = provider('activeChatProvider', (c) => {
     attachmentFolders: c.read(chatAttachmentStoreProvider).readableFolders,
     // Node builds no page and installs no lifecycle.
     lifecycle: c.has(appLifecycleProvider) ? c.read(appLifecycleProvider) : undefined,
+    // Read at each reply, so a benchmark can compare replies stored as they stream with replies stored at the end.
+    get partialSaveIntervalMs() {
+      return c.read(partialReplySavingProvider).intervalMs;
+    },
   });
 });
+
+/** How often a streaming reply is stored; the default unless a benchmark of a test build changes it. */
+export const partialReplySavingProvider = provider('partialReplySavingProvider', () => ({ intervalMs: undefined as number | undefined }));
 
 /** The chat page's copies of picked pictures, under the data folder. */
 export const chatAttachmentStoreProvider = provider('chatAttachmentStoreProvider', (c) => {
