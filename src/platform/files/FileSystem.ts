@@ -21,6 +21,8 @@ export interface FileSystem {
   mkdir(path: string): Promise<void>;
   /** Names (not paths) of the entries of a folder, sorted. */
   list(path: string): Promise<string[]>;
+  /** The files (not folders) of a folder with their sizes and times, sorted by name: one pass, not three calls per file. */
+  listFiles(path: string): Promise<FileEntry[]>;
   copy(from: string, to: string): Promise<void>;
   /**
    * Moves a file to a new path in the same root, replacing a file there. A
@@ -39,6 +41,13 @@ export interface FileSystem {
    */
   displayUrl(path: string): Promise<string>;
   release(url: string): void;
+}
+
+/** A file of a folder, as `listFiles` gives it. */
+export interface FileEntry {
+  readonly name: string;
+  readonly size: number;
+  readonly modifiedAt: Date;
 }
 
 export class FileNotFoundError extends Error {

@@ -2,8 +2,8 @@ import { promises as fs } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { utf8Decode } from '../../core/base64';
-import { FileNotFoundError, type FileSystem } from './FileSystem';
-import { isWithin, normalizePath } from './paths';
+import { FileNotFoundError, type FileEntry, type FileSystem } from './FileSystem';
+import { isWithin, joinPath, normalizePath } from './paths';
 
 /** The file-system port over node:fs, with both roots under one host folder (tests, benchmarks). */
 export class NodeFileSystem implements FileSystem {
@@ -79,6 +79,19 @@ export class NodeFileSystem implements FileSystem {
 
   async list(path: string): Promise<string[]> {
     return this.guard(path, async () => (await fs.readdir(this.hostPath(path))).sort());
+  }
+
+  async listFiles(path: string): Promise<FileEntry[]> {
+    return this.guard(path, async () => {
+      const entries = await fs.readdir(this.hostPath(path), { withFileTypes: true });
+      const files = entries.filter((e) => e.isFile()).map((e) => e.name).sort();
+      return Promise.all(
+        files.map(async (name) => {
+          const stat = await fs.stat(this.hostPath(joinPath(path, name)));
+          return { name, size: stat.size, modifiedAt: stat.mtime };
+        }),
+      );
+    });
   }
 
   async copy(from: string, to: string): Promise<void> {

@@ -1,13 +1,13 @@
 import { utf8Decode, utf8Encode } from '../../core/base64';
 import { StorageUnavailableError } from '../sqlite/SqliteDriver';
-import { FileNotFoundError, type FileSystem } from './FileSystem';
+import { FileNotFoundError, type FileEntry, type FileSystem } from './FileSystem';
 import { extname, isWithin, normalizePath } from './paths';
 
 const DOCUMENTS = 'documents';
 const TEMP = 'temp';
 
 // The DOM typings in use lack the async iteration of directory handles.
-type IterableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterableIterator<string> };
+type IterableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterableIterator<string>; values(): AsyncIterableIterator<FileSystemHandle> };
 
 // OPFS files carry no type, and an <img> shows an SVG only when told it is one.
 const IMAGE_TYPES: Readonly<Record<string, string>> = {
@@ -144,6 +144,20 @@ export class OpfsFileSystem implements FileSystem {
     const names: string[] = [];
     for await (const name of (dir as IterableDirectory).keys()) names.push(name);
     return names.sort();
+  }
+
+  async listFiles(path: string): Promise<FileEntry[]> {
+    const dir = await this.directory(path, this.segments(path));
+    const handles: FileSystemFileHandle[] = [];
+    for await (const handle of (dir as IterableDirectory).values()) if (handle.kind === 'file') handles.push(handle as FileSystemFileHandle);
+    // Each file's details are one round trip; they are asked for together.
+    const entries = await Promise.all(
+      handles.map(async (handle) => {
+        const file = await handle.getFile();
+        return { name: handle.name, size: file.size, modifiedAt: new Date(file.lastModified) };
+      }),
+    );
+    return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
   async copy(from: string, to: string): Promise<void> {

@@ -30,7 +30,7 @@ export class BackupInfo {
   }
 }
 
-/** How many files are looked at or deleted at once: each is a few round trips to the browser's file store. */
+/** How many files are deleted at once: each is a few round trips to the browser's file store. */
 const FILES_AT_ONCE = 16;
 
 export interface ChatBackupData {
@@ -122,15 +122,11 @@ export class BackupService {
   private async readList(type: BackupType): Promise<BackupInfo[]> {
     const folder = type === 'full' ? await this.getFullBackupsDirectory() : await this.getChatBackupsDirectory();
     const ending = type === 'full' ? '.json' : '.jsonl';
-    const names = (await this.files.list(folder)).filter((name) => name.endsWith(ending));
-    // The files' details are read side by side; a folder of hundreds of backups read one by one takes seconds.
-    const found = await mapConcurrently(names, FILES_AT_ONCE, async (name) => {
-      const path = joinPath(folder, name);
-      if (await this.files.isDirectory(path)) return undefined;
-      const [size, modifiedAt] = await Promise.all([this.files.size(path), this.files.modifiedAt(path)]);
-      return new BackupInfo(name, path, size, modifiedAt, type, type === 'chat' ? chatIdOf(name) : undefined);
-    });
-    return found.filter((b) => b !== undefined).sort((a, b) => b.modifiedAt.getTime() - a.modifiedAt.getTime());
+    // One pass over the folder with every file's size and time: a folder of hundreds of backups asked file by file takes seconds.
+    return (await this.files.listFiles(folder))
+      .filter((f) => f.name.endsWith(ending))
+      .map((f) => new BackupInfo(f.name, joinPath(folder, f.name), f.size, f.modifiedAt, type, type === 'chat' ? chatIdOf(f.name) : undefined))
+      .sort((a, b) => b.modifiedAt.getTime() - a.modifiedAt.getTime());
   }
 
   async readFullBackup(path: string): Promise<JsonMap> {

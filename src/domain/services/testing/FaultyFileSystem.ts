@@ -1,4 +1,4 @@
-import type { FileSystem } from '../../../platform/files/FileSystem';
+import type { FileEntry, FileSystem } from '../../../platform/files/FileSystem';
 
 /**
  * A file system that passes every call to a real one, except the operations
@@ -55,6 +55,10 @@ export class FaultyFileSystem implements FileSystem {
 
   list(path: string): Promise<string[]> {
     return this.inner.list(path);
+  }
+
+  listFiles(path: string): Promise<FileEntry[]> {
+    return this.inner.listFiles(path);
   }
 
   async copy(from: string, to: string): Promise<void> {

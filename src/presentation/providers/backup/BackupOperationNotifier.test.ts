@@ -22,7 +22,10 @@ describe('BackupOperationNotifier', () => {
     // A second tap while it runs deletes nothing more.
     expect(await operation.cleanupOldBackups()).toBe(0);
     expect(await running).toBe(5);
-    expect(seen).toEqual(['0/0', '0/5', '1/5', '2/5', '3/5', '4/5', '5/5', 'idle']);
+    // The count is shown at its start, at most a few times a second, and at its end.
+    expect(seen[0]).toBe('0/0');
+    expect(seen[1]).toBe('0/5');
+    expect(seen.slice(-2)).toEqual(['5/5', 'idle']);
     await ref.read(chatBackupsProvider).reload();
     await ref.read(fullBackupsProvider).reload();
     expect(AsyncValue.valueOf(ref.read(chatBackupsProvider).state)).toHaveLength(50);

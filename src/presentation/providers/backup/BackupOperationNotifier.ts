@@ -11,6 +11,8 @@ export interface BackupOperationState {
   readonly cleanup?: { readonly done: number; readonly total: number };
 }
 
+const PROGRESS_EVERY_MS = 100;
+
 /** Deletes and cleans up local backups, reloading the lists after a success. */
 export class BackupOperationNotifier extends Notifier<BackupOperationState> {
   constructor(private readonly ref: ProviderContainer) {
@@ -53,7 +55,14 @@ export class BackupOperationNotifier extends Notifier<BackupOperationState> {
     try {
       const old = [...(await service.backupsBeyond(maxChatBackups, 'chat')), ...(await service.backupsBeyond(maxFullBackups, 'full'))];
       this.state = { ...this.state, cleanup: { done: 0, total: old.length } };
-      const deleted = await service.deleteBackups(old, (done, total) => (this.state = { ...this.state, cleanup: { done, total } }));
+      let shownAt = 0;
+      const deleted = await service.deleteBackups(old, (done, total) => {
+        // A few counts a second are enough to read, and each one redraws the screen.
+        const now = Date.now();
+        if (done < total && now - shownAt < PROGRESS_EVERY_MS) return;
+        shownAt = now;
+        this.state = { ...this.state, cleanup: { done, total } };
+      });
       this.state = { ...this.state, cleanup: undefined };
       void this.ref.read(chatBackupsProvider).reload();
       void this.ref.read(fullBackupsProvider).reload();

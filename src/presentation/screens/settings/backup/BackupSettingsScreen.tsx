@@ -39,7 +39,6 @@ export default function BackupSettingsScreen(_props: ScreenProps) {
   const local = useProvider(backupOperationProvider);
   const cloud = useProvider(cloudBackupOperationProvider);
   const localLoading = useNotifier(local, (s) => s.isLoading);
-  const cleanupProgress = useNotifier(local, (s) => s.cleanup);
   const cloudLoading = useNotifier(cloud, (s) => s.isLoading);
   const localOperation = useNotifier(local, (s) => s.currentOperation);
   const cloudOperation = useNotifier(cloud, (s) => s.currentOperation);
@@ -119,7 +118,7 @@ export default function BackupSettingsScreen(_props: ScreenProps) {
           <SectionCard title={l10n.storage}>
             <TotalSizeRow />
           </SectionCard>
-          <RetentionSection onCleanup={() => void cleanup()} progress={cleanupProgress} />
+          <RetentionSection onCleanup={() => void cleanup()} />
           <SectionCard title={l10n.chatBackups}>
             <LocalBackupList kind="chat" onView={(b) => void view(b)} onDelete={(b) => void confirmDelete(b)} />
           </SectionCard>
@@ -186,8 +185,10 @@ function TotalSizeRow() {
   return <ListRow start={<IonIcon icon={serverOutline} aria-hidden="true" />} title={l10n.totalBackupSize} subtitle={<span className="backup-ltr">{text}</span>} />;
 }
 
-function RetentionSection({ onCleanup, progress }: { onCleanup: () => void; progress: { done: number; total: number } | undefined }) {
+function RetentionSection({ onCleanup }: { onCleanup: () => void }) {
   const l10n = useAppLocalizations();
+  // Read here, so the clean-up's count redraws this section alone.
+  const progress = useNotifier(useProvider(backupOperationProvider), (s) => s.cleanup);
   const holder = useProvider(backupSettingsProvider);
   const maxChat = useNotifier(holder, (s) => s.maxChatBackups);
   const maxFull = useNotifier(holder, (s) => s.maxFullBackups);
