@@ -14,10 +14,10 @@ test.afterEach(async () => {
 
 const input = (page: Page) => page.getByRole('textbox', { name: 'Type a message...' });
 
-async function openChat(page: Page) {
+async function openChat(page: Page, characterName = 'Assistant') {
   await configureFakeBackend(page, fake);
-  const assistant = await characterIdByName(page, 'Assistant');
-  await seedChat(page, { id: 'c1', characterId: assistant });
+  const character = await characterIdByName(page, characterName);
+  await seedChat(page, { id: 'c1', characterId: character });
   await page.goto('/chat/c1');
   await expect(page.getByText('Start a conversation')).toBeVisible({ timeout: 30_000 });
 }
@@ -142,4 +142,37 @@ test('the slash suggestions and the chat menus are readable in every built-in th
   await page.getByRole('button', { name: 'خيارات إضافية' }).click();
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/chat-overflow-arabic.png' });
+});
+
+test('the avatar beside a streaming reply stays drawn through every chunk', async ({ page }) => {
+  // Lumi has a picture of her own.
+  await openChat(page, 'Lumi');
+  // Long enough to span the reply's growing stores on the way.
+  const words = ['One ', 'two ', 'three ', 'four ', 'five ', 'six ', 'seven ', 'eight ', 'nine ', 'ten ', 'eleven ', 'twelve.'];
+  const chunks = words.map((content) => wire.openAiSse([{ content }], { done: false }));
+  fake.reply('openAICompatible', { chunks: [...chunks, 'data: [DONE]\n\n'], chunkDelayMs: 250 });
+  await page.evaluate(() => {
+    const seen = { lost: 0 };
+    (window as unknown as { avatarWatch: typeof seen }).avatarWatch = seen;
+    // A drawn picture leaves the page when it, or a row holding it, is taken out (a remount or a fallback).
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.removedNodes) {
+          if (node instanceof Element && (node.matches('.message-avatar img') || node.querySelector('.message-avatar img'))) seen.lost++;
+          else if (node instanceof HTMLImageElement && record.target instanceof Element && record.target.closest('.message-avatar')) seen.lost++;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await input(page).click();
+  await page.keyboard.type('Count');
+  await page.keyboard.press('Enter');
+  const reply = page.getByRole('log').locator('[data-message-id]').filter({ hasText: 'One two' });
+  await expect(reply.locator('.message-avatar img')).toBeVisible();
+  const before = await page.evaluate(() => (window as unknown as { avatarWatch: { lost: number } }).avatarWatch.lost);
+  await expect(page.getByRole('log').getByText(words.join(''))).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+  await page.waitForTimeout(500);
+  const after = await page.evaluate(() => (window as unknown as { avatarWatch: { lost: number } }).avatarWatch.lost);
+  expect(after - before).toBe(0);
 });

@@ -3,7 +3,8 @@ import { expect, test } from '@playwright/test';
 test('changes the language from the settings hub, says so in the old language, and keeps it', async ({ page }) => {
   await page.goto('/settings');
   await expect(page.getByText('Multimedia')).toBeVisible({ timeout: 30_000 });
-  await expect(page.locator('ion-item').filter({ hasText: 'Language' })).toContainText('System Theme');
+  await expect(page.locator('ion-item').filter({ hasText: 'Language' })).toContainText('System');
+  await expect(page.locator('ion-item').filter({ hasText: 'Language' })).not.toContainText('System Theme');
   await page.getByText('Language', { exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Select Language' });
   await sheet.getByText('Deutsch', { exact: true }).click();

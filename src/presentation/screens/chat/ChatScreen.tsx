@@ -1,5 +1,5 @@
 import { IonIcon, IonLoading, IonModal, IonSpinner } from '@ionic/react';
-import { chevronDown, closeOutline, ellipsisVertical, personOutline, refreshOutline } from 'ionicons/icons';
+import { chatbubblesOutline, chevronDown, closeOutline, ellipsisVertical, personOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { ChatAttachment } from '../../../data/models/ChatAttachment';
@@ -11,13 +11,14 @@ import { bookmarkNotifierProvider } from '../../providers/chat/bookmarkProviders
 import { activeChatProvider } from '../../providers/chat/chatProviders';
 import { useNotifier, useProvider } from '../../providers/hooks';
 import { llmConfigProvider } from '../../providers/settings/settingsProviders';
-import { BackButton } from '../../router/BackButton';
+import { BackButton, useGoBack } from '../../router/BackButton';
 import { paths } from '../../router/paths';
 import type { ScreenProps } from '../../router/ScreenProps';
 import { CharacterAvatarCircle } from '../../widgets/CharacterImages';
 import { DefaultAvatar } from '../../widgets/chat/MessageBubble';
 import { ChatBackgroundWidget } from '../../widgets/chat/ChatBackgroundWidget';
 import { PinnedMessageList } from '../../widgets/chat/PinnedMessageList';
+import { EmptyState } from '../../widgets/common/EmptyState';
 import { ErrorBanner } from '../../widgets/common/ErrorBanner';
 import { IconAction } from '../../widgets/common/IconAction';
 import { PageFrame } from '../../widgets/common/PageFrame';
@@ -53,6 +54,7 @@ export default function ChatScreen({ args }: ScreenProps) {
   const toast = useToast();
   const confirm = useConfirm();
   const chooseAction = useActionMenu();
+  const goBack = useGoBack();
 
   const character = useNotifier(chat, (s) => s.character);
   // A group chat's record names its first member; the page names the group.
@@ -155,6 +157,15 @@ export default function ChatScreen({ args }: ScreenProps) {
   // Until the engine has this chat, the page shows it loading rather than the previous chat's messages.
   const isThisChat = openChatId === chatId;
   const showSpinner = isLoading || (!isThisChat && error === undefined);
+
+  // A chat that could not be opened (an unknown id) is only told, with the way back: nothing to type into.
+  if (!isThisChat && !isLoading && error !== undefined) {
+    return (
+      <PageFrame screenName="ChatScreen" className="chat-page" back={<BackButton />} title={l10n.chat}>
+        <EmptyState icon={chatbubblesOutline} title={error} actionLabel={kit.back} onAction={() => void goBack()} />
+      </PageFrame>
+    );
+  }
 
   return (
     <ChatPageContext.Provider value={actions}>

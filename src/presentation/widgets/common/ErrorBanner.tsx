@@ -18,12 +18,12 @@ export function ErrorBanner({ message, onRetry, retryLabel, compact, onDismiss, 
       <IonIcon icon={alertCircleOutline} className="kit-error-icon" aria-hidden="true" />
       <span className="kit-error-message">{message}</span>
       {onRetry && retryLabel && (
-        <IonButton size="small" fill="clear" color="light" onClick={onRetry}>
+        <IonButton size="small" fill="clear" className="kit-error-action" onClick={onRetry}>
           {retryLabel}
         </IonButton>
       )}
       {onDismiss && dismissLabel && (
-        <IonButton size="small" fill="clear" color="light" onClick={onDismiss}>
+        <IonButton size="small" fill="clear" className="kit-error-action" onClick={onDismiss}>
           {dismissLabel}
         </IonButton>
       )}

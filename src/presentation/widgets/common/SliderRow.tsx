@@ -19,9 +19,11 @@ export interface SliderRowProps {
   readonly disabled?: boolean;
   /** Formats the value shown; defaults to `decimals` fixed digits. */
   readonly format?: (value: number) => string;
+  /** Hears the value shown while the knob is dragged, and undefined once it is released, for a live preview. */
+  readonly onDrag?: (value: number | undefined) => void;
 }
 
-export function SliderRow({ label, description, value, min, max, step, decimals = 0, onChange, disabled, format }: SliderRowProps) {
+export function SliderRow({ label, description, value, min, max, step, decimals = 0, onChange, disabled, format, onDrag }: SliderRowProps) {
   // A drag remembers the stored value it started from: when the stored value
   // changes (a reset, a preset), the drag's number no longer stands. The
   // range also reports input when its value is set from outside (and a value
@@ -34,7 +36,7 @@ export function SliderRow({ label, description, value, min, max, step, decimals 
   const shown = dragging ? drag.at : value;
   const text = format ? format(shown) : shown.toFixed(decimals);
   return (
-    <IonItem lines="none" className="kit-setting-row kit-slider-row">
+    <IonItem lines="none" className="kit-setting-row kit-slider-row" disabled={disabled}>
       <IonLabel className="kit-setting-label">
         <div className="kit-slider-heading">
           <span>{label}</span>
@@ -57,9 +59,11 @@ export function SliderRow({ label, description, value, min, max, step, decimals 
           onIonInput={(e) => {
             if (!moving.current) return;
             setDrag({ from: value, at: e.detail.value as number });
+            onDrag?.(e.detail.value as number);
           }}
           onIonChange={(e) => {
             setDrag(undefined);
+            onDrag?.(undefined);
             const next = e.detail.value as number;
             if (next !== clamped) onChange(next);
           }}

@@ -32,6 +32,9 @@ export default function BackgroundSettingsScreen(_props: ScreenProps) {
   const [current, setCurrent] = useState(() => global.state);
   const [isBusy, setBusy] = useState(false);
   const [isUrlOpen, setUrlOpen] = useState(false);
+  // While a knob is dragged the preview follows it; the value is stored at release.
+  const [bubbleDrag, setBubbleDrag] = useState<number | undefined>();
+  const bubbleOpacity = bubbleDrag ?? current.bubbleOpacity;
   const changed = useRef(false);
   const mounted = useRef(true);
 
@@ -88,10 +91,10 @@ export default function BackgroundSettingsScreen(_props: ScreenProps) {
         <div className="background-preview-card" aria-label="Preview">
           <BackgroundFill background={current} emptyText={l10n.noBackgroundSelected} />
           <div className="background-preview-bubbles">
-            <div className="background-bubble background-bubble-left" style={{ background: `rgba(32, 32, 64, ${current.bubbleOpacity})` }}>
+            <div className="background-bubble background-bubble-left" style={{ background: `rgba(32, 32, 64, ${bubbleOpacity})` }}>
               {l10n.sampleMessage1}
             </div>
-            <div className="background-bubble background-bubble-right" style={{ background: `rgba(26, 188, 156, ${current.bubbleOpacity})` }}>
+            <div className="background-bubble background-bubble-right" style={{ background: `rgba(26, 188, 156, ${bubbleOpacity})` }}>
               {l10n.sampleMessage2}
             </div>
           </div>
@@ -145,6 +148,7 @@ export default function BackgroundSettingsScreen(_props: ScreenProps) {
                 max={1}
                 step={0.05}
                 format={percent}
+                onDrag={setBubbleDrag}
                 onChange={(v) => saveQuietly(current.copyWith({ bubbleOpacity: v }))}
               />
             </div>

@@ -36,7 +36,7 @@ export function LanguageSheet({ onClose }: { onClose: () => void }) {
       titleEnd={<IconAction icon={closeOutline} label={l10n.close} onClick={onClose} />}
     >
       <ListRow
-        title={l10n.systemTheme}
+        title={l10n.system}
         selected={opened.setting === undefined}
         end={check(opened.setting === undefined)}
         lines="full"

@@ -70,7 +70,7 @@ export default function SettingsScreen(_props: ScreenProps) {
       {link(analyticsOutline, l10n.statistics, paths.statistics())}
       <Divider />
       <SectionHeader>{l10n.about}</SectionHeader>
-      <ListRow start={<RowIcon icon={informationCircleOutline} />} title={l10n.version} subtitle={appVersionText} onLongPress={() => copy(appVersionText)} />
+      <ListRow start={<RowIcon icon={informationCircleOutline} />} title={l10n.version} subtitle={<span dir="ltr">{appVersionText}</span>} onLongPress={() => copy(appVersionText)} />
       <ListRow start={<RowIcon icon={documentTextOutline} />} title={l10n.licenses} onClick={() => setLicensesOpen(true)} />
       <div className="settings-hub-end" />
       <LicensesSheet isOpen={licensesOpen} onClose={() => setLicensesOpen(false)} />
@@ -110,7 +110,7 @@ function LanguageTile({ onCopy }: { onCopy: (text: string) => void }) {
   const setting = useNotifier(useProvider(localeProvider), (s) => s);
   const [open, setOpen] = useState(false);
   const current = supportedLocaleFor(setting);
-  const subtitle = current ? `${current.nativeName} (${current.englishName})` : l10n.systemTheme;
+  const subtitle = current ? `${current.nativeName} (${current.englishName})` : l10n.system;
   return (
     <>
       <ListRow
