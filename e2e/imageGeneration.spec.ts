@@ -168,7 +168,7 @@ test('generates an image from a chat message and keeps it attached after a reloa
   await expect(bubble.locator('.message-attachments img')).toHaveCount(1);
 });
 
-test('a failed run shows the service\'s text in the dialog, and Cancel attaches nothing', async ({ page }) => {
+test('a failed run shows the service\'s text in the dialog, and Cancel or back attaches nothing', async ({ page }) => {
   await startWith(page, {}, '/image-gen-settings');
   await expect(page.getByText('Image Generation', { exact: true }).first()).toBeVisible({ timeout: 30_000 });
   await page.getByText('Enable Image Generation').click();
@@ -188,5 +188,16 @@ test('a failed run shows the service\'s text in the dialog, and Cancel attaches 
   await expect(dialog.getByRole('alert')).toHaveText('Image generation error: HTTP 500: OutOfMemoryError');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
+  await expect(bubble.locator('.message-attachments')).toHaveCount(0);
+
+  // The browser's back closes the dialog and drops the picture it made; the chat stays.
+  await bubble.locator('.message-bubble').click({ button: 'right' });
+  await page.getByRole('button', { name: 'Generate images using AI' }).click();
+  await dialog.getByRole('button', { name: 'Generate', exact: true }).click();
+  await expect(dialog.locator('.igd-preview img')).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/\/chat\/img2$/);
+  await expect(bubble).toBeVisible();
   await expect(bubble.locator('.message-attachments')).toHaveCount(0);
 });

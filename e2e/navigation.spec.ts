@@ -50,3 +50,34 @@ test('back from a chat opened from the list, by the back button and by history, 
   expect(await memoryMark(page)).toBe('still here');
   expect(startups()).toBe(startupsBefore);
 });
+
+test('browser back closes an open sheet first; a sheet closed by itself leaves nothing for back to close', async ({ page }) => {
+  const startups = countStartups(page);
+  await page.goto('/settings');
+  await expect(page.getByText('Multimedia')).toBeVisible({ timeout: 30_000 });
+  await page.getByText('Text-to-Speech', { exact: true }).click();
+  await expect(page).toHaveURL(/\/tts-settings$/);
+  await page.locator('ion-toggle').filter({ hasText: 'Enable TTS' }).click();
+  const sheet = page.getByRole('dialog', { name: 'TTS Provider' }).first();
+  const openSheet = async () => {
+    await page.locator('ion-item').filter({ has: page.getByText('TTS Provider', { exact: true }) }).click();
+    await expect(sheet).toBeVisible();
+  };
+
+  await openSheet();
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(page).toHaveURL(/\/tts-settings$/);
+  await expect(page.getByText('Enable TTS')).toBeVisible();
+
+  await openSheet();
+  // Escape closes the sheet once it has finished opening.
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden({ timeout: 1000 });
+  }).toPass();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByText('Multimedia')).toBeVisible();
+  expect(startups()).toBe(1);
+});
