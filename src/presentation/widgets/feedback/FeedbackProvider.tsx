@@ -9,6 +9,7 @@ import { createContext, Suspense, useCallback, useEffect, useMemo, useRef, useSt
 import { ActionSheet, type ActionSheetEntry } from '../common/ActionSheet';
 import { TextPromptDialog, type TextPromptOptions } from '../common/TextPromptDialog';
 import { useCloseOnBack } from './OverlayStack';
+import { toastPlacement, type ToastPlacement } from './toastPlacement';
 
 export interface ConfirmOptions {
   readonly title: string;
@@ -50,8 +51,7 @@ export interface FeedbackApi {
   chooseAction<T extends string>(options: { header?: string; className?: string; options: readonly ActionMenuOption<T>[] }): Promise<T | undefined>;
 }
 
-/** Element ids toasts anchor to; the tab bar and the chat's input row carry them. */
-export const toastAnchorIds = { tabBar: 'bottom-nav', inputRow: 'chat-input-row' } as const;
+export { toastAnchorIds } from './toastPlacement';
 
 export const FeedbackContext = createContext<FeedbackApi | null>(null);
 
@@ -66,6 +66,7 @@ interface PromptRequest extends TextPromptOptions {
 interface ToastRequest extends ToastOptions {
   readonly id: number;
   readonly message: string;
+  readonly placement: ToastPlacement;
   readonly resolve: (outcome: ToastOutcome) => void;
 }
 interface MenuRequest {
@@ -81,13 +82,6 @@ export interface FeedbackTexts {
   readonly cancel: string;
 }
 
-function anchorFor(anchor: ToastOptions['anchor']): string | undefined {
-  if (anchor === 'none') return undefined;
-  if (anchor === 'inputRow' || anchor === 'tabBar') return document.getElementById(toastAnchorIds[anchor]) ? toastAnchorIds[anchor] : undefined;
-  for (const id of [toastAnchorIds.inputRow, toastAnchorIds.tabBar]) if (document.getElementById(id)) return id;
-  return undefined;
-}
-
 export function FeedbackProvider({ texts, resetKey, children }: { texts: FeedbackTexts; resetKey?: string; children: ReactNode }) {
   const [confirmRequest, setConfirm] = useState<ConfirmRequest | undefined>();
   const [promptRequest, setPrompt] = useState<PromptRequest | undefined>();
@@ -96,6 +90,14 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
   const toastRef = useRef<ToastRequest | undefined>(undefined);
   const nextToastId = useRef(0);
   const nextRequestId = useRef(0);
+  const lastTap = useRef<{ x: number; y: number } | undefined>(undefined);
+  useEffect(() => {
+    const remember = (e: PointerEvent) => {
+      lastTap.current = { x: e.clientX, y: e.clientY };
+    };
+    document.addEventListener('pointerdown', remember, true);
+    return () => document.removeEventListener('pointerdown', remember, true);
+  }, []);
 
   const api = useMemo<FeedbackApi>(
     () => ({
@@ -124,7 +126,8 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
         new Promise<ToastOutcome>((resolve) => {
           // One toast at a time: a new one replaces the one on screen.
           toastRef.current?.resolve('replaced');
-          const request = { ...options, message, resolve, id: nextToastId.current++ };
+          // Placed when asked for: a sheet closing by then no longer counts, one that is open does.
+          const request = { ...options, message, resolve, placement: toastPlacement(options.anchor, lastTap.current), id: nextToastId.current++ };
           toastRef.current = request;
           setToast(request);
         }),
@@ -237,8 +240,8 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
           isOpen
           message={toast.message}
           duration={toast.duration ?? 4000}
-          positionAnchor={anchorFor(toast.anchor)}
-          position="bottom"
+          positionAnchor={toast.placement.anchor}
+          position={toast.placement.position}
           color={toast.tone === 'error' ? 'danger' : toast.tone === 'success' ? 'success' : undefined}
           className="kit-toast"
           buttons={toast.actionLabel ? [{ text: toast.actionLabel, role: 'action' }] : undefined}
