@@ -232,9 +232,11 @@ function MemberList({ members, characters, onReorder, onMute, onSettings, onRemo
     const move = (e: PointerEvent) => {
       const row = document.elementFromPoint(e.clientX, e.clientY)?.closest('[data-member-index]');
       if (!row || !dragRef.current) return;
-      const box = row.getBoundingClientRect();
-      // The place before or after the row under the pointer, counted before the dragged row is taken out.
-      const over = Number(row.getAttribute('data-member-index')) + (e.clientY > box.top + box.height / 2 ? 1 : 0);
+      // The dragged member takes the place of the row under the pointer: the
+      // gap after that row when moving down, before it when moving up,
+      // counted before the dragged row is taken out.
+      const under = Number(row.getAttribute('data-member-index'));
+      const over = under > index ? under + 1 : under;
       if (over !== dragRef.current.over) setBoth({ from: index, over });
     };
     const end = () => {
@@ -254,7 +256,8 @@ function MemberList({ members, characters, onReorder, onMute, onSettings, onRemo
       {members.map((m, i) => {
         const character = characters.get(m.characterId);
         const shownName = character?.name ?? 'Unknown';
-        const classes = ['group-member', drag?.from === i ? 'group-member-dragging' : '', drag && drag.over === i && drag.from !== i ? 'group-member-drop' : ''].join(' ');
+        const dropHere = drag && drag.from !== i && (drag.over === i ? 'group-member-drop' : drag.over === i + 1 && i === members.length - 1 ? 'group-member-drop-after' : '');
+        const classes = ['group-member', drag?.from === i ? 'group-member-dragging' : '', dropHere || ''].join(' ');
         return (
           <div key={m.characterId} className={classes} data-member-index={i} data-testid="group-member">
             <span className="group-member-handle" aria-label={`Reorder ${shownName}`} onPointerDown={(e) => startDrag(i, e)}>

@@ -39,6 +39,7 @@ export function BiasEntryCard({ entry, format, validation, labels, onChanged, on
   const disabled = !entry.enabled;
   const formatLine = formats[format];
   return (
+    <div className="lb-slot">
     <div className="lb-card">
       <div className="lb-row">
         <IonReorder className="lb-handle" aria-label="Reorder">
@@ -89,6 +90,7 @@ export function BiasEntryCard({ entry, format, validation, labels, onChanged, on
           <span>{validation.warnings[0]}</span>
         </div>
       )}
+    </div>
     </div>
   );
 }
