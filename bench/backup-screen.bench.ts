@@ -38,7 +38,7 @@ async function timeToLists(page: Page, act: () => Promise<unknown>): Promise<num
   const start = Date.now();
   await act();
   await page.getByRole('button', { name: 'View all 301 backups' }).waitFor({ timeout: 60_000 });
-  await page.getByRole('list', { name: 'Full Backups' }).getByRole('listitem').first().waitFor({ timeout: 60_000 });
+  await page.getByText(/^Quorvel_backup_\d+\.json$/).first().waitFor({ timeout: 60_000 });
   return Date.now() - start;
 }
 

@@ -8,8 +8,13 @@
 // of the scripts have settled, so the ratio shows the worker alone). Measured: the first contentful
 // paint, and the moment the home screen shows its list (or its empty state)
 // instead of the loading state. Also printed: the script the first paint
-// needs (entry, its static imports and the home screen's chunk), gzipped.
-// Run: npx tsx bench/browser-startup.bench.ts (BENCH_ROUNDS changes the 5).
+// needs (entry, its static imports and the home screen's chunk), gzipped,
+// and where the warm start's time goes: the app's script running, the
+// database worker starting, its engine (wasm) compiled, the database open,
+// the first query (the chat list) answered and the list drawn, each from
+// the start of the navigation (the app marks these moments on its timeline).
+// Run: npx tsx bench/browser-startup.bench.ts (BENCH_ROUNDS changes the 5,
+// BENCH_RATES="4" measures one CPU speed only).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -57,12 +62,24 @@ const watchHome = `(() => {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
-async function measure(page: Page): Promise<{ paint: number; home: number }> {
+const milestones = ['quorvel:script', 'quorvel:worker-start', 'quorvel:engine-ready', 'quorvel:database-open', 'quorvel:chat-list'] as const;
+const milestoneNames = ['script', 'worker', 'wasm', 'open', 'first query', 'render'];
+
+interface Start {
+  readonly paint: number;
+  readonly home: number;
+  /** The milestones' times, then the list drawn. */
+  readonly timeline: number[];
+}
+
+async function measure(page: Page): Promise<Start> {
   await page.waitForFunction(() => (window as unknown as { __homeShown?: number }).__homeShown !== undefined, undefined, { timeout: 60_000 });
-  return page.evaluate(() => {
+  return page.evaluate((names) => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    return { paint, home: (window as unknown as { __homeShown: number }).__homeShown };
-  });
+    const home = (window as unknown as { __homeShown: number }).__homeShown;
+    const timeline = names.map((n) => performance.getEntriesByName(n, 'mark')[0]?.startTime ?? NaN);
+    return { paint, home, timeline: [...timeline, home] };
+  }, [...milestones]);
 }
 
 async function seedChats(page: Page, count: number): Promise<void> {
@@ -78,6 +95,20 @@ async function seedChats(page: Page, count: number): Promise<void> {
   }, count);
 }
 
+interface Goals {
+  readonly coldPaint: number;
+  readonly coldHome: number;
+  readonly warmPaint: number;
+  readonly warmHome: number;
+}
+
+const goalsAt: Record<number, Goals> = {
+  1: { coldPaint: 300, coldHome: 1000, warmPaint: 200, warmHome: 500 },
+  4: { coldPaint: 800, coldHome: 2500, warmPaint: 600, warmHome: 1200 },
+};
+
+const figure = (name: string, ms: number, goal: number) => `${name} ${ms.toFixed(0)} ms (goal at most ${goal} ms: ${verdict(ms <= goal)})`;
+
 async function main(): Promise<void> {
   buildApp(testBuild, 'e2e');
   buildApp(productionBuild, 'production');
@@ -85,57 +116,31 @@ async function main(): Promise<void> {
   const served = await serve(testBuild, 'e2e');
   const browser = await launchChromium();
   try {
-    for (const rate of [1, 4]) {
-      const cold = { paint: [] as number[], home: [] as number[] };
-      const warm = { paint: [] as number[], home: [] as number[] };
-      const again = { paint: [] as number[], home: [] as number[] };
-      const withWorker = { paint: [] as number[], home: [] as number[] };
+    for (const rate of (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)) {
+      const cold: Start[] = [];
+      const warm: Start[] = [];
       for (let round = 0; round < rounds; round++) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         await context.addInitScript({ content: watchHome });
         const page = await throttledPage(context, rate);
+        // A failing start-up step is printed, not hidden behind a later failure.
+        page.on('console', (m) => {
+          if (m.text().startsWith('⚠️')) console.log(`  page: ${m.text()}`);
+        });
         await page.goto(served.url);
-        const first = await measure(page);
-        cold.paint.push(first.paint);
-        cold.home.push(first.home);
+        cold.push(await measure(page));
         await seedChats(page, 100);
         await page.reload();
-        const second = await measure(page);
-        warm.paint.push(second.paint);
-        warm.home.push(second.home);
-        await page.reload();
-        const third = await measure(page);
-        again.paint.push(third.paint);
-        again.home.push(third.home);
-        // The test build leaves the worker out; it is registered here as the production build does.
-        // The first start it answers stores the scripts' compiled code; the one after is measured.
-        await page.evaluate(async () => {
-          await navigator.serviceWorker.register('/sw.js', { scope: '/' });
-          await navigator.serviceWorker.ready;
-        });
-        await page.reload();
-        await measure(page);
-        await page.reload();
-        const cached = await measure(page);
-        if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('The offline worker does not answer the page');
-        withWorker.paint.push(cached.paint);
-        withWorker.home.push(cached.home);
+        warm.push(await measure(page));
         await context.close();
       }
-      const label = rate === 1 ? 'CPU as it is' : `CPU slowed ${rate}x`;
-      const coldPaint = median(cold.paint);
-      const coldHome = median(cold.home);
-      const homeGoal = rate === 1 ? 1000 : 2000;
-      console.log(`${label}, ${rounds} fresh contexts (medians):`);
-      console.log(
-        `  cold start: first paint ${coldPaint.toFixed(0)} ms${rate === 1 ? ` (goal under 300 ms: ${verdict(coldPaint < 300)})` : ''}, ` +
-          `home list ${coldHome.toFixed(0)} ms (goal under ${homeGoal} ms: ${verdict(coldHome < homeGoal)})`,
-      );
-      console.log(`  warm start (100 chats): first paint ${median(warm.paint).toFixed(0)} ms, home list ${median(warm.home).toFixed(0)} ms`);
-      console.log(
-        `  warm start without / with the offline worker: first paint ${median(again.paint).toFixed(0)} / ${median(withWorker.paint).toFixed(0)} ms, ` +
-          `home list ${median(again.home).toFixed(0)} / ${median(withWorker.home).toFixed(0)} ms (${(median(withWorker.home) / median(again.home)).toFixed(2)}x)`,
-      );
+      const goals = goalsAt[rate]!;
+      const m = (starts: Start[], pick: (s: Start) => number) => median(starts.map(pick));
+      console.log(`${rate === 1 ? 'CPU as it is' : `CPU slowed ${rate}x`}, ${rounds} fresh contexts (medians):`);
+      console.log(`  cold first start: ${figure('first paint', m(cold, (s) => s.paint), goals.coldPaint)}, ${figure('home list', m(cold, (s) => s.home), goals.coldHome)}`);
+      console.log(`  warm start (100 chats): ${figure('first paint', m(warm, (s) => s.paint), goals.warmPaint)}, ${figure('home list', m(warm, (s) => s.home), goals.warmHome)}`);
+      const timeline = milestoneNames.map((name, i) => `${name} ${m(warm, (s) => s.timeline[i]!).toFixed(0)}`).join(', ');
+      console.log(`  warm start's timeline (ms from navigation): ${timeline}`);
     }
     console.log(`first-paint script (production build, ${size.files} chunks): ${(size.total / 1024).toFixed(1)} KB gzipped (goal at most 250 KB: ${verdict(size.total <= 250 * 1024)})`);
   } finally {

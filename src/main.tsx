@@ -15,7 +15,8 @@ import { InitializationService } from './core/InitializationService';
 import { DATA_FOLDER_NAME } from './core/PathUtils';
 import { joinPath } from './platform/files/paths';
 import { RegionService } from './domain/services/RegionService';
-import { AppDatabase, databaseFileName } from './data/database/AppDatabase';
+import { AppDatabase } from './data/database/AppDatabase';
+import { openAppDatabase } from './appDatabaseOpening';
 import { parseLocaleTag } from './l10n/AppLocale';
 import { BrowserAssetReader } from './platform/assets/BrowserAssetReader';
 import { BrowserClipboard } from './platform/clipboard/BrowserClipboard';
@@ -41,7 +42,6 @@ import { RegexTestRunner } from './domain/services/RegexTestRunner';
 import { regexTestRunnerProvider } from './presentation/providers/settings/regexProviders';
 import { CapacitorPreferenceStore } from './platform/preferences/CapacitorPreferenceStore';
 import { exposeDatabaseForTests } from './platform/sqlite/exposeDatabaseForTests';
-import { openBrowserDatabase } from './platform/sqlite/openBrowserDatabase';
 import { activeThemeIdProvider, customThemesProvider, localeProvider } from './presentation/providers/app/appProviders';
 import { appOverrides, type AppPlatform } from './presentation/providers/appRoot';
 import { settingsSaveFailuresProvider } from './presentation/providers/app/settingsSaveFailures';
@@ -88,7 +88,9 @@ function googleAuthFor(native: boolean, preferences: PreferenceStore): GoogleAut
 // browser without the storage it needs replaces the app with the error page.
 // The schema is set up by the first statement.
 async function start(): Promise<void> {
-  const opening = openBrowserDatabase({ fileName: `/documents/${DATA_FOLDER_NAME}/${databaseFileName}` });
+  performance.mark('quorvel:script');
+  // Started already by the page's first script.
+  const opening = openAppDatabase();
   // Seen by the error handler below, also when nothing awaits it yet.
   opening.catch(() => undefined);
   const native = Capacitor.isNativePlatform();
@@ -146,8 +148,9 @@ async function start(): Promise<void> {
     </ProviderScope>,
   );
 
-  // The code of the Ionic components only screens use, while start-up runs.
-  void preloadLazyIonicComponents();
+  // The code of the Ionic components only screens use once the first screen is up: a
+  // screen that needs them sooner asks for them itself.
+  void whenIdle().then(() => preloadLazyIonicComponents());
   // The browser may evict storage that is not persisted; asking waits for nothing.
   afterFirstPaint(() => void keepStoragePersistent());
   // The installed web app's offline copy; the Android app has its files on the device, and the
@@ -155,12 +158,19 @@ async function start(): Promise<void> {
   if (import.meta.env.MODE === 'production' && !native) {
     afterFirstPaint(() => registerOfflineWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL));
   }
+  const initialization = new InitializationService({ files, preferences, assets, createDatabase: () => database });
+  // An installation seeded before gets nothing written at start-up: its
+  // screens read the store as soon as it is open, while start-up checks its
+  // folders and prints its lines beside them.
+  if (await initialization.isSeeded().catch(() => false)) finishStartup();
   const connection = await opening;
+  performance.mark('quorvel:database-open');
   try {
-    await new InitializationService({ files, preferences, assets, createDatabase: () => database }).initialize();
+    await initialization.initialize();
   } finally {
     finishStartup();
   }
+  performance.mark('quorvel:startup-done');
   // The database's test hook comes once start-up has finished, so a browser
   // test that waits for it finds the store seeded.
   if (import.meta.env.MODE !== 'production') exposeDatabaseForTests(connection);

@@ -59,7 +59,10 @@ describe('InitializationService', () => {
 
   it('prints the three "already" lines at a later start and remakes only a folder removed by hand', async () => {
     const { env, files } = await newInstallation();
+    expect(await new InitializationService(env).isSeeded()).toBe(false);
     await (await start(env)).data.database.close();
+    // Seeded: a later start writes nothing to the store.
+    expect(await new InitializationService(env).isSeeded()).toBe(true);
     await files.delete('/documents/Quorvel/thumbnails');
     const { data, lines } = await start(env);
     expect(lines).toEqual([
@@ -98,6 +101,7 @@ describe('InitializationService', () => {
     expect(lines).toContain('⚠️ Failed to create default character: unable to open database file');
     expect(lines.at(-2)).toBe('✅ Quorvel initialized successfully');
     expect(await preferences.getBool('default_character_created')).toBeUndefined();
+    expect(await new InitializationService(broken).isSeeded()).toBe(false);
   });
 
   it('returns the same data without printing when called again after it completed', async () => {

@@ -62,6 +62,16 @@ export class InitializationService {
     return this.cached;
   }
 
+  /**
+   * Whether every once-only step has run on this installation (their flags
+   * are set): then start-up writes nothing to the store, and the screens
+   * need not wait for it.
+   */
+  async isSeeded(): Promise<boolean> {
+    const flags = await Promise.all([DEFAULT_CHARACTER_CREATED, BUILTIN_CHARACTERS_LOADED, BUILTIN_WORLD_INFOS_LOADED].map((flag) => this.env.preferences.getBool(flag)));
+    return flags.every((set) => set === true);
+  }
+
   private dataPath(): string {
     return joinPath(this.env.files.documentsPath, DATA_FOLDER_NAME);
   }

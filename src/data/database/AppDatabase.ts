@@ -8,12 +8,13 @@ import type { SqlConnection, SqlExecutor } from '../../platform/sqlite/SqlConnec
 import { DbSession } from './DbSession';
 import { migrateSchema, refuseNewerFile, schemaVersion, type MigrationResult } from './migrations/migrateSchema';
 import * as schema from './schema/allSchemaEntities';
+import { databaseFileName } from './databaseFile';
 
 export { DatabaseFromFutureError } from './migrations/migrateSchema';
 
 /** The data folder's name inside the documents directory. */
 export const dataFolderName = DATA_FOLDER_NAME;
-export const databaseFileName = 'database.sqlite';
+export { databaseFileName } from './databaseFile';
 
 /**
  * The relational store: one SQLite file with twelve tables. Made once per

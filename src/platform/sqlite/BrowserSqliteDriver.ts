@@ -66,6 +66,10 @@ export class BrowserSqliteDriver implements SqliteDriver {
       throw error;
     }
     debugPrint(`🗄️ SQLite ${driver.info.sqliteVersion}`);
+    // Start-up's timeline (seen by the start-up benchmark), in the page's own clock.
+    const { workerStartedAt, engineReadyAt } = driver.info;
+    if (workerStartedAt !== undefined) performance.mark('quorvel:worker-start', { startTime: workerStartedAt - performance.timeOrigin });
+    if (engineReadyAt !== undefined) performance.mark('quorvel:engine-ready', { startTime: engineReadyAt - performance.timeOrigin });
     return driver;
   }
 

@@ -18,6 +18,9 @@ export interface WorkerOpenOptions {
 
 export interface OpenedInfo {
   readonly sqliteVersion: string;
+  /** When the worker's script began and when its engine was compiled and ready, in ms since the epoch (clocks of page and worker differ in origin only). */
+  readonly workerStartedAt?: number;
+  readonly engineReadyAt?: number;
 }
 
 /** An error as it crosses the worker boundary; `kind` picks the class rebuilt on the page. */

@@ -24,8 +24,10 @@ coalesceAccessHandleWrites();
 // The engine's wasm is fetched and compiled (streaming, as it arrives) from the
 // moment this worker starts, while the page is still asking for the lock and
 // the file; a failure is reported by the open that awaits it.
+const workerStartedAt = performance.timeOrigin + performance.now();
+let engineReadyAt: number | undefined;
 let engine: ReturnType<typeof sqlite3InitModule> | undefined = sqlite3InitModule();
-engine.catch(() => undefined);
+engine.then(() => (engineReadyAt = performance.timeOrigin + performance.now())).catch(() => undefined);
 
 let db: Database | undefined;
 let pool: SAHPoolUtil | undefined;
@@ -79,7 +81,7 @@ async function open(options: WorkerOpenOptions): Promise<OpenedInfo> {
     // first. The switch to WAL itself writes the file's header, so it is left
     // to the database layer, after it has checked the file's version.
     opened.exec('PRAGMA locking_mode=EXCLUSIVE');
-    return { sqliteVersion: sqlite3.version.libVersion };
+    return { sqliteVersion: sqlite3.version.libVersion, workerStartedAt, engineReadyAt };
   } catch (error) {
     close();
     throw error;

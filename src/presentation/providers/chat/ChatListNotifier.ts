@@ -37,6 +37,8 @@ export class ChatListNotifier extends Notifier<ChatListState> {
     try {
       const entries = await this.repository.getChatList();
       if (generation !== this.generation) return;
+      // Start-up's timeline (seen by the start-up benchmark): the first list read from the store.
+      if (generation === 1) performance.mark('quorvel:chat-list');
       this.state = { status: 'data', ids: entries.map((e) => e.chat.id), byId: new Map(entries.map((e) => [e.chat.id, e])), error: undefined, loadedAt: this.now() };
     } catch (error) {
       if (generation !== this.generation) return;
