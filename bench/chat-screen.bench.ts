@@ -54,8 +54,10 @@ async function streamReply(page: Page, cdp: CDPSession, fake: FakeBackendServer)
   const before = await taskSeconds(cdp);
   await page.getByRole('textbox', { name: 'Type a message...' }).fill('Go on');
   await page.getByRole('button', { name: 'Send' }).click();
-  await page.getByRole('button', { name: '停止生成' }).waitFor();
-  await page.getByRole('button', { name: 'Send' }).waitFor({ timeout: 120_000 });
+  // Polled by a plain selector now and then: a role query re-run at every
+  // change of the page would itself be the page's longest work while it streams.
+  await page.waitForFunction(() => document.querySelector('.chat-send-button[aria-label="停止生成"]') !== null, undefined, { polling: 100 });
+  await page.waitForFunction(() => document.querySelector('.chat-send-button[aria-label="Send"]') !== null, undefined, { polling: 500, timeout: 120_000 });
   const after = await taskSeconds(cdp);
   const longest = await longestTask(page);
   return { perChunk: ((after - before) * 1000) / chunks, longest };

@@ -57,7 +57,7 @@ export async function findMatchingWorldInfoEntries(inputs: WorldInfoSelectionInp
   const { character, history, books, activeIds, matcher } = inputs;
   const print = inputs.print ?? debugPrint;
   const ids = selectWorldInfoIds(books, character, activeIds);
-  printSelection(print, character, books, activeIds, ids);
+  await printSelection(print, character, books, activeIds, ids);
   if (ids.length === 0) {
     print('⚠️ No world info IDs to search - returning empty list');
     return [];
@@ -73,7 +73,9 @@ export async function findMatchingWorldInfoEntries(inputs: WorldInfoSelectionInp
   return entries;
 }
 
-function printSelection(print: (line: string) => void, character: Character, books: readonly WorldInfo[], activeIds: readonly string[], ids: readonly string[]): void {
+/** Eight lines a book, for every book of the store: the page gets its turn between slices of them. */
+async function printSelection(print: (line: string) => void, character: Character, books: readonly WorldInfo[], activeIds: readonly string[], ids: readonly string[]): Promise<void> {
+  const slices = new WorkSlices();
   const searched = new Set(ids);
   const active = new Set(activeIds);
   print(`\n╔${RULE}`);
@@ -84,6 +86,7 @@ function printSelection(print: (line: string) => void, character: Character, boo
   print(`║ Total world infos in database: ${books.length}`);
   print(`╠${THIN_RULE}`);
   for (const book of books) {
+    await slices.next();
     const reasons: string[] = [];
     if (!book.enabled) reasons.push('disabled');
     if (book.isGlobal) reasons.push('global');
