@@ -119,6 +119,17 @@ test('the slash suggestions and the chat menus are readable in every built-in th
   expect(low).toEqual([]);
 
   await page.evaluate(() => window.__quorvelApp!.setTheme('default_light'));
+  // The help list shows the same chips, on the same dark surface.
+  await input(page).fill('/help');
+  await page.keyboard.press('Enter');
+  const help = page.getByRole('dialog', { name: 'Slash Commands' }).first();
+  await expect(help.locator('.slash-help-list .slash-chip').first()).toBeVisible();
+  const helpLow = (await contrasts(page, '.slash-help-list .slash-chip, .slash-help-description, .slash-help-usage, .slash-help-aliases')).filter((c) => c.ratio < 4.5);
+  expect(helpLow).toEqual([]);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/chat-help-light.png' });
+  await help.getByRole('button', { name: 'Close' }).click();
+  await expect(help).toBeHidden();
   await input(page).fill('/');
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/chat-slash-light.png' });

@@ -19,7 +19,9 @@ export function SlashCommandHelpDialog() {
   useCloseOnBack(helpFor !== undefined, closeOne);
   return (
     <>
+      {/* The list shows the suggestion panel's chips: on the chat's dark surface, as the panel is. */}
       <BottomSheet
+        className="chat-sheet"
         isOpen={open}
         onClose={closeList}
         ariaLabel={l10n.slashCommands}

@@ -56,7 +56,7 @@ export function SlashCommandHelpList() {
             {command.aliases.length > 0 && <span className="slash-help-aliases" dir="ltr">{aliasList(command)}</span>}
           </div>
           <div className="slash-help-description">{command.description}</div>
-          <code className="slash-help-usage">{command.usage}</code>
+          <code className="slash-help-usage" dir="ltr">{command.usage}</code>
         </div>
       ))}
     </div>
