@@ -144,6 +144,20 @@ describe('ChatRepository messages', () => {
     expect((await repo.getLastMessage('chat1'))?.id).toBe('y');
   });
 
+  it('reads the newest messages and then the ones before them, together the whole list in its order', async () => {
+    const ids = ['z', 'a', 'm', 'b', 'y'];
+    for (const id of ids) await repo.addMessage(message({ id, content: id }));
+    await repo.addMessage(message({ id: 'earlier', timestamp: new Date(1709999999000) }));
+    const all = (await repo.getMessages('chat1')).map((m) => m.id);
+    for (const count of [0, 1, 3, 6, 10]) {
+      const newest = (await repo.getLastMessages('chat1', count)).map((m) => m.id);
+      expect(newest).toEqual(all.slice(Math.max(0, all.length - count)));
+      const before = newest.length > 0 ? (await repo.getMessagesBefore('chat1', newest[0]!)).map((m) => m.id) : all;
+      expect([...before, ...newest]).toEqual(all);
+    }
+    expect(await repo.getMessagesBefore('chat1', 'no such message')).toEqual([]);
+  });
+
   it('marks the chat updated on adding and changing a message, not on deleting one', async () => {
     clock.advance(3000);
     await repo.addMessage(message());

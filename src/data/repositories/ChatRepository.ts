@@ -116,6 +116,23 @@ export class ChatRepository {
     return (await this.database.query(this.reads.messagesOfChat.all({ chatId }))).map(messageFromRow);
   }
 
+  /**
+   * The chat's newest `count` messages, oldest first: what a long chat shows
+   * when it opens, read without the rest of its history.
+   */
+  async getLastMessages(chatId: string, count: number): Promise<ChatMessage[]> {
+    const newestFirst = await this.database.query(this.reads.lastMessagesOfChat.all({ chatId, count }));
+    return newestFirst.reverse().map(messageFromRow);
+  }
+
+  /**
+   * The chat's messages before the one with `messageId`, oldest first (in the
+   * order of `getMessages`); none when there is no such message.
+   */
+  async getMessagesBefore(chatId: string, messageId: string): Promise<ChatMessage[]> {
+    return (await this.database.query(this.reads.messagesBefore.all({ chatId, messageId }))).map(messageFromRow);
+  }
+
   /** The chat's newest message, or none. */
   async getLastMessage(chatId: string): Promise<ChatMessage | undefined> {
     const row = await this.database.query(this.reads.lastMessageOfChat.get({ chatId }));
@@ -233,6 +250,22 @@ function prepareReads(db: AppDatabase) {
       .select()
       .from(messages)
       .where(eq(messages.chatId, sql.placeholder('chatId')))
+      .orderBy(asc(messages.timestamp), asc(insertionOrder))
+      .prepare(),
+    lastMessagesOfChat: db.orm
+      .select()
+      .from(messages)
+      .where(eq(messages.chatId, sql.placeholder('chatId')))
+      .orderBy(desc(messages.timestamp), desc(insertionOrder))
+      .limit(sql.placeholder('count'))
+      .prepare(),
+    // Row values compare in the list's own order: by time, then by insertion.
+    messagesBefore: db.orm
+      .select()
+      .from(messages)
+      .where(
+        sql`${messages.chatId} = ${sql.placeholder('chatId')} AND (${messages.timestamp}, ${insertionOrder}) < (SELECT m.timestamp, m.rowid FROM messages m WHERE m.id = ${sql.placeholder('messageId')})`,
+      )
       .orderBy(asc(messages.timestamp), asc(insertionOrder))
       .prepare(),
     lastMessageOfChat: db.orm

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Chat } from '../../../data/models/Chat';
 import { ChatAttachment } from '../../../data/models/ChatAttachment';
 import { ChatMessage } from '../../../data/models/ChatMessage';
@@ -8,6 +8,7 @@ import { wire } from '../../../../test/support/backendWire';
 import type { FakeReply } from '../../../../test/support/FakeBackendServer';
 // Not a React hook: it registers the test file's hooks around one fake backend server.
 import { useLlmHarness as withLlmHarness } from '../../../../test/support/llmHarness';
+import { openingPageSize } from './ActiveChatNotifier';
 import { openChatHarness, until, type ChatHarness } from './testing/activeChatHarness';
 
 const llm = withLlmHarness();
@@ -316,5 +317,28 @@ describe('summaries', () => {
     await h.notifier.sendMessage('new turn', config().copyWith({ autoSummarizeEnabled: false }));
     expect(llm.server.requests).toHaveLength(1);
     expect(h.lines).toContain('📝 Auto-summarization disabled');
+  });
+});
+
+describe('a long chat', () => {
+  it('opens at its newest messages, then has its whole history before a send made right away needs it', async () => {
+    await h.chats.addMessages(Array.from({ length: 120 }, (_, i) => new ChatMessage({ id: `m${i}`, chatId: 'c1', role: i % 2 ? 'assistant' : 'user', content: `m${i}`, timestamp: t })));
+    let show!: () => void;
+    const gated = await openChatHarness(llm.server, llm.service, { database: h.db, afterShown: () => new Promise<void>((resolve) => (show = resolve)) });
+    gated.settings.sections = h.settings.sections;
+    const opening = gated.notifier.loadChat('c1');
+    await vi.waitFor(() => expect(gated.notifier.state.messageCount).toBe(openingPageSize));
+    expect(gated.notifier.state.messageAt(0)?.content).toBe(`m${120 - openingPageSize}`);
+    expect(gated.notifier.state.prependedCount).toBe(0);
+
+    replyWith(stream({ content: 'Fine.' }));
+    // Sent while the screen has not painted yet: the send reads the rest itself.
+    const sending = gated.notifier.sendMessage('next', gated.config());
+    await sending;
+    show();
+    await Promise.all([opening, sending]);
+    expect(requestMessages().map((m) => m.content)).toEqual([...Array.from({ length: 120 }, (_, i) => `m${i}`), 'next']);
+    expect(gated.notifier.state.messages.map((m) => m.content)).toEqual([...Array.from({ length: 120 }, (_, i) => `m${i}`), 'next', 'Fine.']);
+    expect(gated.notifier.state.prependedCount).toBe(120 - openingPageSize);
   });
 });

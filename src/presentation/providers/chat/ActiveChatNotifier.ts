@@ -51,7 +51,7 @@ export interface ActiveChatReads {
 
 export type ChatStore = Pick<
   ChatRepository,
-  'getChat' | 'getMessages' | 'createChat' | 'updateChat' | 'addMessage' | 'updateMessage' | 'deleteMessage' | 'deleteMessages'
+  'getChat' | 'getLastMessages' | 'getMessagesBefore' | 'createChat' | 'updateChat' | 'addMessage' | 'updateMessage' | 'deleteMessage' | 'deleteMessages'
 >;
 
 export interface ActiveChatDependencies {
@@ -77,6 +77,22 @@ export interface ActiveChatDependencies {
   readonly lifecycle?: AppLifecycle;
   /** The shortest time between two stores of a streaming reply; a second unless told. */
   readonly partialSaveIntervalMs?: number;
+  /**
+   * Resolves once the opened chat's newest messages are on screen; the rest
+   * of its history is read after it (the app waits for a painted frame,
+   * tests need not wait).
+   */
+  readonly afterShown?: () => Promise<void>;
+}
+
+/** Messages a chat opens with: about two screens of them; older ones follow. */
+export const openingPageSize = 50;
+
+/** The history of the open chat that is still to be read: everything before `beforeId`. */
+interface PendingHistory {
+  readonly chatId: string;
+  readonly beforeId: string;
+  promise: Promise<void> | undefined;
 }
 
 export interface SendOptions {
@@ -111,6 +127,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
   private readonly randomInt: RandomInt;
   private readonly print: (line: string) => void;
   private readonly running = new Set<AbortController>();
+  private pendingHistory: PendingHistory | undefined;
   // Prompt building, summarizing and group turns are rules of the chat, kept
   // in services; each reads the open chat from this holder at the moment of use.
   private readonly context: ChatContextBuilder;
@@ -154,18 +171,29 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
   }
 
 
-  /** Opens a stored chat with its summaries; failures go to `error` and the previous chat stays. */
+  /**
+   * Opens a stored chat with its summaries; failures go to `error` and the
+   * previous chat stays. The chat is published with its newest messages
+   * first, and with the rest of its history once that has been read (after
+   * `afterShown`); it resolves then. Every operation that needs the whole
+   * history waits for it.
+   */
   async loadChat(chatId: string): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
-      const stored = await this.chats.getChat(chatId);
+      // Read side by side: the store runs them one after another without
+      // waiting for this thread between them.
+      const [stored, summaries, messages] = await Promise.all([
+        this.chats.getChat(chatId),
+        this.deps.summaries.load(chatId),
+        this.chats.getLastMessages(chatId, openingPageSize),
+      ]);
       if (!stored) {
         this.state = this.state.copyWith({ isLoading: false, error: 'Chat not found' });
         return;
       }
-      const chat = stored.copyWith({ summaries: await this.deps.summaries.load(chatId) });
+      const chat = stored.copyWith({ summaries });
       const character = await this.deps.characters.getCharacter(chat.characterId);
-      const messages = await this.chats.getMessages(chatId);
       let group: Group | undefined;
       const groupCharacters = new Map<string, Character>();
       if (chat.groupId !== undefined) {
@@ -177,6 +205,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
         }
       }
       const current = this.state;
+      this.pendingHistory = messages.length < openingPageSize ? undefined : { chatId, beforeId: messages[0]!.id, promise: undefined };
       this.state = new ActiveChatState({
         chat,
         character,
@@ -187,9 +216,42 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
         isGenerating: current.isGenerating,
         currentResponderId: current.currentResponderId,
       });
+      if (this.pendingHistory) {
+        await this.deps.afterShown?.();
+        await this.wholeHistory();
+      }
     } catch (error) {
       this.state = this.state.copyWith({ isLoading: false, error: errorText(error) });
     }
+  }
+
+  /**
+   * Resolves when the open chat's whole history is in the state (at once
+   * for a chat read whole); reads it now if it is still to come. A failed
+   * read rejects, and the next call tries again.
+   */
+  wholeHistory(): Promise<void> {
+    const pending = this.pendingHistory;
+    if (!pending) return Promise.resolve();
+    pending.promise ??= this.readEarlierMessages(pending);
+    return pending.promise;
+  }
+
+  private async readEarlierMessages(pending: PendingHistory): Promise<void> {
+    let earlier: ChatMessage[];
+    try {
+      earlier = await this.chats.getMessagesBefore(pending.chatId, pending.beforeId);
+    } catch (error) {
+      pending.promise = undefined;
+      throw error;
+    }
+    // Another chat opened meanwhile: its own history is another read.
+    if (this.pendingHistory !== pending) return;
+    this.pendingHistory = undefined;
+    // Nothing older can have changed meanwhile (what touches it waits for
+    // this read), so the newest messages as they are now go after it.
+    const current = this.state;
+    this.state = current.copyWith({ messages: [...earlier, ...current.messages], prependedCount: earlier.length });
   }
 
   /**
@@ -226,6 +288,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
         await this.chats.addMessage(greeting);
         messages.push(greeting);
       }
+      this.pendingHistory = undefined;
       this.state = new ActiveChatState({
         chat,
         character,
@@ -247,6 +310,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
    * store the message reaches the caller; every later failure goes to `error`.
    */
   async sendMessage(content: string, config: LLMConfig, options: SendOptions = {}): Promise<void> {
+    await this.wholeHistory();
     const state = this.state;
     const chat = state.chat;
     if (!chat) return;
@@ -270,6 +334,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
 
   /** Writes a new reply to the chat as it stands, without a new user message and without summarizing. */
   async generateAssistantResponse(config: LLMConfig): Promise<void> {
+    await this.wholeHistory();
     const { chat, character } = this.state;
     if (!chat || !character) return;
     const controller = this.beginGeneration();
@@ -420,6 +485,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
 
   /** A further swipe of the last message when it is the assistant's. */
   async regenerateLastMessage(config: LLMConfig): Promise<void> {
+    await this.wholeHistory();
     const last = this.state.messages.at(-1);
     if (!last || last.role !== 'assistant') return;
     await this.writeVariant(last, config, () => this.buildContext({ excludeLastAssistant: true }));
@@ -427,6 +493,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
 
   /** A further swipe of any assistant message, from the messages before it. */
   async regenerateMessage(messageId: string, config: LLMConfig): Promise<void> {
+    await this.wholeHistory();
     const index = this.state.messages.findIndex((m) => m.id === messageId);
     const target = this.state.messages[index];
     if (!target || target.role !== 'assistant') return;
@@ -458,6 +525,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
 
   /** Shows another swipe; an index outside the swipes changes nothing. */
   async swipeMessage(messageId: string, index: number): Promise<void> {
+    await this.wholeHistory();
     const message = this.state.messages.find((m) => m.id === messageId);
     if (!message || index < 0 || index >= message.swipes.length) return;
     const swiped = message.copyWith({ content: message.swipes[index]!, currentSwipeIndex: index });
@@ -467,6 +535,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
 
   /** Carries the chat on: a new reply in a single chat, the next member's turn in a group. */
   async continueGeneration(config: LLMConfig): Promise<void> {
+    await this.wholeHistory();
     const { chat, group, messages } = this.state;
     if (!chat) return;
     if (!group) return this.generateAssistantResponse(config);
@@ -476,6 +545,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
 
   /** Cuts the chat back to the message; when it is the user's, the character answers it. */
   async continueFromMessage(messageId: string, config: LLMConfig): Promise<void> {
+    await this.wholeHistory();
     const index = this.state.messages.findIndex((m) => m.id === messageId);
     const message = this.state.messages[index];
     if (!message) return;
@@ -486,6 +556,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
 
   /** Replaces the text of the swipe on show. */
   async editMessage(messageId: string, content: string): Promise<void> {
+    await this.wholeHistory();
     const message = this.state.messages.find((m) => m.id === messageId);
     if (!message) return;
     const index = message.currentSwipeIndex;
@@ -501,6 +572,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
 
   /** Deletes the stored message, also when the open chat does not show it. */
   async deleteMessage(messageId: string): Promise<void> {
+    await this.wholeHistory();
     await this.chats.deleteMessage(messageId);
     const { chat, messages } = this.state;
     const summaries = chat ? summariesAfterRemoval(chat.summaries, messages.findIndex((m) => m.id === messageId)) : undefined;
@@ -514,6 +586,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
 
   /** Deletes the message and everything after it. */
   async deleteMessageAndAfter(messageId: string): Promise<void> {
+    await this.wholeHistory();
     const index = this.state.messages.findIndex((m) => m.id === messageId);
     if (index < 0) return;
     await this.cutAfter(index - 1);
@@ -521,6 +594,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
 
   /** Cuts the open chat back to the bookmarked message; no new chat is made. */
   async branchFromBookmark(bookmark: Bookmark): Promise<void> {
+    await this.wholeHistory();
     if (!this.state.chat) return;
     const index = this.state.messages.findIndex((m) => m.id === bookmark.messageId);
     if (index < 0) {
@@ -531,6 +605,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
   }
 
   async addAttachmentToMessage(messageId: string, attachment: ChatAttachment): Promise<void> {
+    await this.wholeHistory();
     const message = this.state.messages.find((m) => m.id === messageId);
     if (!message) return;
     const changed = message.copyWith({ attachments: [...message.attachments, attachment] });
@@ -564,6 +639,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
 
   /** Stores the user's message, then lets the members picked by the response mode answer in turn. */
   async sendGroupMessage(content: string, config: LLMConfig, options: SendOptions = {}): Promise<void> {
+    await this.wholeHistory();
     const { chat, group } = this.state;
     if (!chat || !group) return;
     const message = this.makeMessage(chat.id, 'user', content, { attachments: options.attachments });
@@ -581,6 +657,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
 
   /** One member's reply; a member without a found character is skipped. */
   async generateGroupCharacterResponse(characterId: string, config: LLMConfig): Promise<void> {
+    await this.wholeHistory();
     const { chat, groupCharacters } = this.state;
     const character = groupCharacters.get(characterId);
     if (!chat || !character) return;
@@ -641,12 +718,14 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
 
 
   /** The prompt of the open chat; `excludeLastAssistant` leaves out a last assistant message. */
-  buildContext(options: { excludeLastAssistant?: boolean } = {}): Promise<PromptMessage[]> {
+  async buildContext(options: { excludeLastAssistant?: boolean } = {}): Promise<PromptMessage[]> {
+    await this.wholeHistory();
     return this.context.buildContext(options);
   }
 
   /** The prompt for regenerating the message at `index`: every message before it, never shortened. */
-  buildContextUpTo(index: number, _config?: LLMConfig): Promise<PromptMessage[]> {
+  async buildContextUpTo(index: number, _config?: LLMConfig): Promise<PromptMessage[]> {
+    await this.wholeHistory();
     return this.context.buildContextUpTo(index);
   }
 

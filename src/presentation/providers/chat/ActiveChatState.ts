@@ -13,6 +13,7 @@ export interface ActiveChatStateFields {
   isGenerating?: boolean;
   error?: string;
   currentResponderId?: string;
+  prependedCount?: number;
 }
 
 export interface ActiveChatStateChanges extends ActiveChatStateFields {
@@ -59,6 +60,12 @@ export class ActiveChatState {
   readonly error: string | undefined;
   /** The group member whose reply is being generated. */
   readonly currentResponderId: string | undefined;
+  /**
+   * How many older messages were put in front of the list after the chat
+   * opened at its newest ones (0 until then, and for a chat read whole): a
+   * list on screen keeps its place by it.
+   */
+  readonly prependedCount: number;
 
   constructor(fields: ActiveChatStateFields = {}, patch?: MessagePatch) {
     this.chat = fields.chat;
@@ -71,6 +78,7 @@ export class ActiveChatState {
     this.isGenerating = fields.isGenerating ?? false;
     this.error = fields.error;
     this.currentResponderId = fields.currentResponderId;
+    this.prependedCount = fields.prependedCount ?? 0;
   }
 
   static readonly initial = new ActiveChatState();
@@ -116,6 +124,7 @@ export class ActiveChatState {
       isLoading: this.isLoading,
       isGenerating: this.isGenerating,
       currentResponderId: this.currentResponderId,
+      prependedCount: this.prependedCount,
     };
   }
 
@@ -135,6 +144,7 @@ export class ActiveChatState {
       isGenerating: changes.isGenerating ?? this.isGenerating,
       error: changes.error,
       currentResponderId: changes.clearCurrentResponder ? undefined : (changes.currentResponderId ?? this.currentResponderId),
+      prependedCount: changes.prependedCount ?? this.prependedCount,
     };
     // A list not built yet stays unbuilt: the copy shares the patch.
     return new ActiveChatState(fields, changes.messages === undefined && this.listValue === undefined ? this.patch : undefined);

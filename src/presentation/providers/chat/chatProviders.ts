@@ -68,11 +68,22 @@ export const activeChatProvider = provider('activeChatProvider', (c) => {
     get partialSaveIntervalMs() {
       return c.read(partialReplySavingProvider).intervalMs;
     },
+    afterShown: afterNextPaint,
   });
 });
 
 /** How often a streaming reply is stored; the default unless a benchmark of a test build changes it. */
 export const partialReplySavingProvider = provider('partialReplySavingProvider', () => ({ intervalMs: undefined as number | undefined }));
+
+/**
+ * Resolves after the next frame has been painted, so that the older
+ * messages of a long chat are read (and turned into records) only once its
+ * newest ones are on screen. Without frames (Node) it resolves at once.
+ */
+function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
 
 /** The chat page's copies of picked pictures, under the data folder. */
 export const chatAttachmentStoreProvider = provider('chatAttachmentStoreProvider', (c) => {

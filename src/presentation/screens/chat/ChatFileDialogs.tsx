@@ -42,10 +42,13 @@ export function useChatFileActions() {
 
   const exportChat = useCallback(
     async (asJsonl: boolean) => {
-      const state = chat.state;
-      if (!state.chat || !state.character) return;
+      if (!chat.state.chat || !chat.state.character) return;
       const userName = AsyncValue.valueOf(persona.state)?.name || 'User';
       try {
+        // A long chat that has just opened may not have read its older messages yet.
+        await chat.wholeHistory();
+        const state = chat.state;
+        if (!state.chat || !state.character) return;
         await service.exportAndShare(state.chat, state.messages, state.character, asJsonl, userName);
       } catch (error) {
         void toast(l10n.exportFailed(errorText(error)), { tone: 'error', duration: 2000 });

@@ -64,6 +64,7 @@ export default function ChatScreen({ args }: ScreenProps) {
   const isGenerating = useNotifier(chat, (s) => s.isGenerating);
   const error = useNotifier(chat, (s) => s.error);
   const count = useNotifier(chat, (s) => s.messageCount);
+  const prependedCount = useNotifier(chat, (s) => s.prependedCount);
   const lastIsAssistant = useNotifier(chat, (s) => s.messageAt(s.messageCount - 1)?.role === 'assistant');
   const configured = useNotifier(llm, isApiConfigured);
   const model = useNotifier(llm, (c) => c.model);
@@ -221,7 +222,9 @@ export default function ChatScreen({ args }: ScreenProps) {
             key={chatId}
             ariaLabel={name}
             count={count}
-            jumpToken={count}
+            prependedCount={prependedCount}
+            // Older messages put in front are no new message: the list keeps its place.
+            jumpToken={count - prependedCount}
             itemKey={(i) => chat.state.messageAt(i)?.id ?? String(i)}
             renderRow={(i) => <ChatMessageRow index={i} />}
           />

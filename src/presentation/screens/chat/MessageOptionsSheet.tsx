@@ -28,6 +28,7 @@ export function MessageOptionsSheet() {
 
   // Which entries show is decided when the sheet opens, from the chat as it is then.
   const state = chat.state;
+  const prependedAtOpen = state.prependedCount;
   let message: ChatMessage | undefined;
   let isLast = false;
   let index = -1;
@@ -76,7 +77,8 @@ export function MessageOptionsSheet() {
       icon: bookmarkOutline,
       title: l10n.createBookmark,
       subtitle: l10n.saveAsCheckpoint,
-      onClick: act((m) => openTool({ createBookmarkAt: { messageId: m.id, messageIndex: index } })),
+      // Its position in the whole chat: a long chat that has just opened reads its older messages first.
+      onClick: act((m) => void chat.wholeHistory().then(() => openTool({ createBookmarkAt: { messageId: m.id, messageIndex: index + chat.state.prependedCount - prependedAtOpen } }), page.reportError)),
     });
     // Read, not watched: switching image generation on shows the entry the next time the sheet opens.
     if (imageGen.state.enabled) {

@@ -72,7 +72,6 @@ export function useChatTools({ canGenerate }: { canGenerate: () => boolean }) {
   const execute = useCallback(
     async (command: SlashCommand, args: string | undefined) => {
       const config = llm.state;
-      const state = chat.state;
       const last = () => chat.state.messageAt(chat.state.messageCount - 1);
       switch (command.name) {
         case 'continue':
@@ -114,7 +113,9 @@ export function useChatTools({ canGenerate }: { canGenerate: () => boolean }) {
         }
         case 'bookmark': {
           const message = last();
-          if (message) openTool({ createBookmarkAt: { messageId: message.id, messageIndex: state.messageCount - 1 } });
+          if (!message) return;
+          await chat.wholeHistory();
+          openTool({ createBookmarkAt: { messageId: message.id, messageIndex: chat.state.messageCount - 1 } });
           return;
         }
         case 'note':

@@ -19,6 +19,11 @@ export interface PinnedMessageListProps {
   readonly renderRow: (index: number) => ReactNode;
   /** Each change of this value jumps to the newest message and pins the list again. */
   readonly jumpToken: number;
+  /**
+   * How many rows were put in front of the list since it was first drawn:
+   * what is on screen stays where it is when this grows with `count`.
+   */
+  readonly prependedCount?: number;
   readonly ariaLabel?: string;
 }
 
@@ -27,7 +32,11 @@ const bottomSlop = 48;
 // A scroll this soon after a touch, wheel or key is the user's.
 const intentMs = 400;
 
-export function PinnedMessageList({ count, itemKey, renderRow, jumpToken, ariaLabel }: PinnedMessageListProps) {
+// The list's own numbering starts this high, so that rows put in front of
+// it still have numbers above zero (the virtual list requires that).
+const firstNumber = 1_000_000_000;
+
+export function PinnedMessageList({ count, itemKey, renderRow, jumpToken, prependedCount = 0, ariaLabel }: PinnedMessageListProps) {
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const pinned = useRef(true);
@@ -78,18 +87,26 @@ export function PinnedMessageList({ count, itemKey, renderRow, jumpToken, ariaLa
 
   useEffect(() => () => observer.current?.disconnect(), []);
 
-  // A new message (or a new chat): back to the newest one, pinned.
+  // A new message (or a new chat): back to the newest one, pinned. Rows
+  // put in front change the count, not the token, and move nothing.
   const firstJump = useRef(true);
+  const latestCount = useRef(count);
+  useEffect(() => {
+    latestCount.current = count;
+  }, [count]);
   useEffect(() => {
     if (firstJump.current) {
       firstJump.current = false;
       return;
     }
     pinned.current = true;
-    if (count > 0) virtuoso.current?.scrollToIndex({ index: count - 1, align: 'end' });
+    const last = latestCount.current - 1;
+    if (last >= 0) virtuoso.current?.scrollToIndex({ index: last, align: 'end' });
     requestAnimationFrame(toEnd);
-  }, [jumpToken, count, toEnd]);
+  }, [jumpToken, toEnd]);
 
+  // Rows are numbered from the first row drawn; older ones put in front count down from it.
+  const firstItemIndex = firstNumber - prependedCount;
   return (
     <Virtuoso
       ref={virtuoso}
@@ -98,9 +115,10 @@ export function PinnedMessageList({ count, itemKey, renderRow, jumpToken, ariaLa
       aria-label={ariaLabel}
       scrollerRef={attach}
       totalCount={count}
+      firstItemIndex={firstItemIndex}
       initialTopMostItemIndex={count > 0 ? { index: count - 1, align: 'end' } : 0}
-      computeItemKey={(index) => itemKey(index)}
-      itemContent={(index) => renderRow(index)}
+      computeItemKey={(index) => itemKey(index - firstItemIndex)}
+      itemContent={(index) => renderRow(index - firstItemIndex)}
       increaseViewportBy={{ top: 600, bottom: 300 }}
       totalListHeightChanged={() => {
         if (pinned.current) toEnd();

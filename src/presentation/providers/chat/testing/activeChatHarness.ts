@@ -60,7 +60,13 @@ export interface ChatHarness {
 export async function openChatHarness(
   server: FakeBackendServer,
   service: LLMService,
-  options: { ingredients?: Partial<PromptIngredients>; randomInt?: (bound: number) => number; partialSaveIntervalMs?: number; database?: AppDatabase } = {},
+  options: {
+    ingredients?: Partial<PromptIngredients>;
+    randomInt?: (bound: number) => number;
+    partialSaveIntervalMs?: number;
+    database?: AppDatabase;
+    afterShown?: () => Promise<void>;
+  } = {},
 ): Promise<ChatHarness> {
   const db = options.database ?? (await openTestDatabase());
   const files = await NodeFileSystem.create();
@@ -109,6 +115,7 @@ export async function openChatHarness(
     print,
     lifecycle,
     partialSaveIntervalMs: options.partialSaveIntervalMs,
+    afterShown: options.afterShown,
   });
   const published: ActiveChatState[] = [];
   notifier.subscribe((state) => published.push(state));
