@@ -55,6 +55,11 @@ function installableApp() {
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       // A reload of any page of the app opens the app offline too.
       navigateFallback: 'index.html',
+      // Only the bundler's files carry their content in their name; the built-in cards and books
+      // under assets/ do not, so they are stored with a revision and refreshed when they change.
+      dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
+      // Other origins bypass the worker altogether where the browser can be told so (public/offline-routes.js).
+      importScripts: ['offline-routes.js'],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,

@@ -123,9 +123,10 @@ test('the installed app opens without a network: home, a chat with its messages 
   fake.reply('openAICompatible', { chunks: [wire.openAiSse([{ content: 'Back in ' }], { done: false }), wire.openAiSse([{ content: 'range.' }])], chunkDelayMs: 50 });
   await send(page, 'And now?');
   await expect(bubble(page, 'Back in range.')).toBeVisible({ timeout: 15_000 });
+  const backend = new URL(fake.apiUrl('openAICompatible')).origin;
   const urls = await cachedUrls(page);
   expect(urls.length).toBeGreaterThan(0);
-  expect(urls.filter((url) => url.startsWith(new URL(fake.apiUrl('openAICompatible')).origin))).toEqual([]);
+  expect(urls.filter((url) => url.startsWith(backend))).toEqual([]);
   await context.close();
 });
 
@@ -140,6 +141,11 @@ test("a new version is fetched in the background and taken at the next start, an
   const first = await versionOf(page);
   expect(first.cached).toContain(first.entry);
   expect(first.cached).toContain('/assets/characters/images/coding_assistant.png');
+  // A built-in picture keeps its name from version to version, so it is stored with its
+  // revision and a changed one is fetched again; the bundler's files carry theirs in the name.
+  const urls = await cachedUrls(page);
+  expect(urls.find((url) => url.includes('/assets/characters/images/coding_assistant.png'))).toMatch(/__WB_REVISION__=\w+/);
+  expect(urls.find((url) => new URL(url).pathname === first.entry)).not.toContain('__WB_REVISION__');
   expect(first.cached.some((path) => path.endsWith('.wasm'))).toBe(true);
 
   // The next version goes up on the same address.
