@@ -6,22 +6,13 @@ import { waitForDatabase } from './fixtures/database';
 
 // Small things a user sees on the way through the screens, one case each.
 
-/** How many line boxes the first text of the element is laid out in. */
-const lineCount = (page: Page, selector: string) =>
+/** Where the element's first text is laid out: its left edge and how many lines it takes. */
+const firstText = (page: Page, selector: string) =>
   page.locator(selector).first().evaluate((el) => {
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT, { acceptNode: (n) => ((n.textContent ?? '').trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP) });
     const range = document.createRange();
     range.selectNodeContents(walker.nextNode()!);
-    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
-  });
-
-/** The left edge of the element's first text. */
-const textLeft = (page: Page, selector: string) =>
-  page.locator(selector).first().evaluate((el) => {
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT, { acceptNode: (n) => ((n.textContent ?? '').trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP) });
-    const range = document.createRange();
-    range.selectNodeContents(walker.nextNode()!);
-    return range.getBoundingClientRect().left;
+    return { left: range.getBoundingClientRect().left, lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size };
   });
 
 const cases: { name: string; run: (page: Page) => Promise<void> }[] = [
@@ -93,7 +84,7 @@ const cases: { name: string; run: (page: Page) => Promise<void> }[] = [
     run: async (page) => {
       await page.goto('/ai-presets');
       await expect(page.locator('.ai-presets-button').first()).toBeVisible({ timeout: 30_000 });
-      expect(await lineCount(page, '.ai-presets-button')).toBe(1);
+      expect((await firstText(page, '.ai-presets-button')).lines).toBe(1);
       await page.screenshot({ path: 'test-results/details-ai-presets.png' });
     },
   },
@@ -159,8 +150,8 @@ const cases: { name: string; run: (page: Page) => Promise<void> }[] = [
     run: async (page) => {
       await page.goto('/settings');
       await expect(page.getByText('Multimedia')).toBeVisible({ timeout: 30_000 });
-      const link = await textLeft(page, 'ion-item:has-text("Language") .kit-row-title, ion-item:has-text("Language") ion-label');
-      const switchRow = await textLeft(page, '.settings-hub-switch ion-toggle');
+      const link = (await firstText(page, 'ion-item:has-text("Language") .kit-row-title, ion-item:has-text("Language") ion-label')).left;
+      const switchRow = (await firstText(page, '.settings-hub-switch ion-toggle')).left;
       expect(Math.abs(switchRow - link)).toBeLessThan(1);
     },
   },
