@@ -210,7 +210,10 @@ function RetentionSection({ onCleanup }: { onCleanup: () => void }) {
         // The clean-up runs beside the screen: the lists stay, and this row counts the files.
         <div className="backup-cleanup-progress" role="status">
           <IonProgressBar value={progress.total > 0 ? progress.done / progress.total : 0} type={progress.total > 0 ? 'determinate' : 'indeterminate'} />
-          <div className="backup-muted">{l10n.deletingBackups(progress.done, progress.total)}</div>
+          {/* Its own direction: an English text in a right-to-left page keeps its ellipsis at its end. */}
+          <div className="backup-muted">
+            <bdi>{l10n.deletingBackups(progress.done, progress.total)}</bdi>
+          </div>
         </div>
       )}
     </SectionCard>
