@@ -38,7 +38,15 @@ const bubble = (page: Page, text: string) => page.getByRole('log').locator('[dat
 async function openChat(page: Page, messages: readonly SeedMessage[]): Promise<void> {
   await configureFakeBackend(page, fake);
   await seedChat(page, { id: 'c1', characterId: await characterIdByName(page, 'Assistant'), messages });
-  await page.goto('/chat/c1');
+  await enterChat(page);
+}
+
+/** Into the chat the way a user goes, so the stored backend settings have been read before a send. */
+async function enterChat(page: Page): Promise<void> {
+  await page.locator('#bottom-nav').getByRole('button', { name: 'Chats' }).click();
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: 'Assistant' }).click();
+  await expect(page).toHaveURL(/\/chat\/c1$/);
   await expect(page.getByRole('textbox', { name: 'Type a message...' })).toBeVisible({ timeout: 30_000 });
 }
 
@@ -58,8 +66,9 @@ async function killAndReopen(page: Page, reopen: () => Promise<Page>): Promise<P
   await crashed;
   await context.close();
   const next = await reopen();
-  await next.goto('/chat/c1');
+  await next.goto('/');
   await waitForDatabase(next);
+  await enterChat(next);
   return next;
 }
 
