@@ -21,7 +21,7 @@ import {
   sparklesOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { errorText } from '../../../core/AppException';
 import type { Character } from '../../../data/models/Character';
@@ -54,12 +54,18 @@ export default function CharacterDetailScreen({ args }: ScreenProps) {
   const id = args.params.id ?? '';
   const holder = useProvider(characterListProvider);
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  // The delete reloads the list, and the re-read below would swap the card
+  // for "not found" (unmounting it) before the delete's own toast and way back
+  // ran. While the card deletes itself the screen keeps showing it, and the
+  // screen, not the card, says whether it is still shown.
+  const shown = useShown();
+  const deletingRef = useRef(false);
 
   useEffect(() => {
     let current = true;
     const read = () =>
       holder.getCharacter(id).then(
-        (character) => current && setLoaded({ id, status: 'data', character }),
+        (character) => current && !(deletingRef.current && !character) && setLoaded({ id, status: 'data', character }),
         (error: unknown) => current && setLoaded({ id, status: 'error', error }),
       );
     void read();
@@ -95,7 +101,7 @@ export default function CharacterDetailScreen({ args }: ScreenProps) {
       </PageFrame>
     );
   }
-  return <CharacterDetailContent character={loaded.character} />;
+  return <CharacterDetailContent character={loaded.character} shownRef={shown} deletingRef={deletingRef} />;
 }
 
 function useShown() {
@@ -123,7 +129,15 @@ function useCopy() {
   };
 }
 
-function CharacterDetailContent({ character }: { character: Character }) {
+function CharacterDetailContent({
+  character,
+  shownRef: shown,
+  deletingRef,
+}: {
+  character: Character;
+  shownRef: RefObject<boolean>;
+  deletingRef: RefObject<boolean>;
+}) {
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
   const goBack = useGoBack();
@@ -132,7 +146,6 @@ function CharacterDetailContent({ character }: { character: Character }) {
   const chooseAction = useActionMenu();
   const confirm = useConfirm();
   const toast = useToast();
-  const shown = useShown();
   const [creating, setCreating] = useState(false);
   const creatingRef = useRef(false);
 
@@ -181,12 +194,14 @@ function CharacterDetailContent({ character }: { character: Character }) {
         destructive: true,
       });
       if (!ok || !shown.current) return;
+      deletingRef.current = true;
       try {
         await holder.deleteCharacter(character.id);
         if (!shown.current) return;
         void toast(l10n.characterDeleted);
         goBack();
       } catch (error) {
+        deletingRef.current = false;
         if (shown.current) void toast(l10n.failedToDelete(errorText(error)), { tone: 'error' });
       }
     }
