@@ -119,6 +119,8 @@ async function main(): Promise<void> {
     for (const rate of (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)) {
       const cold: Start[] = [];
       const warm: Start[] = [];
+      const again: Start[] = [];
+      const withWorker: Start[] = [];
       for (let round = 0; round < rounds; round++) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         await context.addInitScript({ content: watchHome });
@@ -132,6 +134,19 @@ async function main(): Promise<void> {
         await seedChats(page, 100);
         await page.reload();
         warm.push(await measure(page));
+        await page.reload();
+        again.push(await measure(page));
+        // The test build leaves the offline worker out; it is registered here as the production build does.
+        // The first start it answers stores the scripts' compiled code; the one after is measured.
+        await page.evaluate(async () => {
+          await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+          await navigator.serviceWorker.ready;
+        });
+        await page.reload();
+        await measure(page);
+        await page.reload();
+        withWorker.push(await measure(page));
+        if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error('The offline worker does not answer the page');
         await context.close();
       }
       const goals = goalsAt[rate]!;
@@ -141,6 +156,11 @@ async function main(): Promise<void> {
       console.log(`  warm start (100 chats): ${figure('first paint', m(warm, (s) => s.paint), goals.warmPaint)}, ${figure('home list', m(warm, (s) => s.home), goals.warmHome)}`);
       const timeline = milestoneNames.map((name, i) => `${name} ${m(warm, (s) => s.timeline[i]!).toFixed(0)}`).join(', ');
       console.log(`  warm start's timeline (ms from navigation): ${timeline}`);
+      const [homeWithout, homeWith] = [m(again, (s) => s.home), m(withWorker, (s) => s.home)];
+      console.log(
+        `  warm start without / with the offline worker: first paint ${m(again, (s) => s.paint).toFixed(0)} / ${m(withWorker, (s) => s.paint).toFixed(0)} ms, ` +
+          `home list ${homeWithout.toFixed(0)} / ${homeWith.toFixed(0)} ms (${(homeWith / homeWithout).toFixed(2)}x)`,
+      );
     }
     console.log(`first-paint script (production build, ${size.files} chunks): ${(size.total / 1024).toFixed(1)} KB gzipped (goal at most 250 KB: ${verdict(size.total <= 250 * 1024)})`);
   } finally {
