@@ -134,6 +134,27 @@ describe('WorldInfoMatcher.findMatchingEntries', () => {
     }
   });
 
+  it('gives the same entries when two texts grow by turns, as a send and the context meter scan theirs', async () => {
+    const gen = seededRandom(9);
+    // Each text has words of its own, so a scan carried on from the other text's state would find too much.
+    const wordsOf = [['cat', 'Cat', 'ΑΣ', 'x_y', 'a.b'], ['dog', 'σ', 'İ', 'tower', 'sea']];
+    const words = wordsOf.flat();
+    const pick = <T,>(list: readonly T[]) => list[gen.nextUint32() % list.length]!;
+    const entries = ['cat', 'dog', 'ας', 'i̇', 'sea cat', 'x_y', 'tower'].map((k, i) =>
+      entry({ id: `k${i}`, keys: [k], content: i === 0 ? pick(words) : '', matchWholeWords: i % 2 === 0, caseSensitive: i % 3 === 0, insertionOrder: i }),
+    );
+    const source = new MemoryBooks({ 'book-1': entries });
+    const matcher = new WorldInfoMatcher(source, silent);
+    const texts = ['Alice\nA guide.\n', ''];
+    for (let round = 0; round < 60; round++) {
+      const which = round % 2;
+      texts[which] += Array.from({ length: 2 }, () => pick(wordsOf[which]!)).join(pick([' ', ''])) + pick(['\n', '\n', '']);
+      const ours = await matcher.findMatchingEntries(texts[which]!, ['book-1']);
+      const theirs = await straightforwardFindMatchingEntries(source, texts[which]!, ['book-1'], constant(0));
+      expect(ours.map((e) => e.id), texts[which]).toEqual(theirs.map((e) => e.id));
+    }
+  });
+
   it('gives the same entries for a long text scanned in slices, and for calls made at once', async () => {
     const gen = seededRandom(5);
     const words = ['cat', 'DOG', 'ΑΣ', 'σ', 'İ', 'x_y', 'tower', 'sea', 'Σ'];

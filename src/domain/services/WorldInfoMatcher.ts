@@ -89,8 +89,12 @@ export class WorldInfoMatcher {
   private queue: Promise<unknown> = Promise.resolve();
   /** The entry lists the last scanner was prepared from, by identity, with what was prepared. */
   private preparedFrom: { lists: readonly (readonly WorldInfoEntry[])[]; prepared: PreparedEntry[] } | undefined;
-  /** The first pass's text of the last call (ending with a line feed) and the scan just before that line feed. */
-  private lastScan: { text: string; snapshot: KeywordScanSnapshot } | undefined;
+  /**
+   * The first pass's texts of the last calls (each ending with a line feed)
+   * with the scan just before that line feed, newest first: a send and the
+   * context meter each scan a text of their own, so one of each is kept.
+   */
+  private lastScans: { text: string; snapshot: KeywordScanSnapshot }[] = [];
 
   constructor(
     private readonly repository: WorldInfoEntrySource,
@@ -230,26 +234,28 @@ export class WorldInfoMatcher {
   /**
    * Scans the first pass's text. A chat's scan text only grows between two
    * sends (the history gains messages at its end), so when it starts with
-   * the text of the last call the scan goes on from where that one stood
+   * the text of a recent call the scan goes on from where that one stood
    * and reads only the new part. The point kept is just before the text's
    * final line feed: a key ending there is judged again with the character
    * that now follows it.
    */
   private async scanText(scanner: KeywordScanner, text: string, slices: WorkSlices): Promise<void> {
-    const last = this.lastScan;
+    const kept = this.lastScans.filter((scan) => scan.snapshot.owner === scanner);
+    const used = kept.findIndex((scan) => text.length >= scan.text.length && text.startsWith(scan.text));
     let rest = text;
-    if (last && last.snapshot.owner === scanner && text.length >= last.text.length && text.startsWith(last.text)) {
-      scanner.restore(last.snapshot);
-      rest = text.slice(last.text.length - 1);
+    if (used >= 0) {
+      scanner.restore(kept[used]!.snapshot);
+      rest = text.slice(kept[used]!.text.length - 1);
+      kept.splice(used, 1);
     }
     if (text.endsWith('\n')) {
       await feedSliced(scanner, rest.slice(0, -1), slices);
-      this.lastScan = { text, snapshot: scanner.snapshot() };
+      kept.unshift({ text, snapshot: scanner.snapshot() });
       scanner.feed('\n');
     } else {
       await feedSliced(scanner, rest, slices);
-      this.lastScan = undefined;
     }
+    this.lastScans = kept.slice(0, 2);
   }
 
   private passesProbability(probability: number): boolean {
