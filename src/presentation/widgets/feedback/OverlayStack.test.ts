@@ -48,7 +48,7 @@ class FakeHistory implements OverlayHistory {
 function setUp() {
   const history = new FakeHistory('/home', '/chat');
   const stack = new OverlayStack(history);
-  history.listen(() => stack.handleMove());
+  stack.attach();
   const closed: string[] = [];
   const open = (name: string) => stack.push(() => closed.push(name));
   return { history, stack, closed, open };

@@ -5,8 +5,8 @@
  * overlay owns while it is open. Every kit overlay registers itself while it
  * is open with `useCloseOnBack`.
  */
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useLocation } from 'react-router-dom';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useLocation, useNavigationType } from 'react-router-dom';
 
 /** The browser's history as the overlays use it: one entry per open overlay, at the page's own address. */
 export interface OverlayHistory {
@@ -35,6 +35,8 @@ export class OverlayStack {
   private shown: string | undefined;
   /** Moves back this stack asked for itself, to step over entries that hold no open overlay. */
   private ownMoves = 0;
+  private listeners = 0;
+  private stopListening: (() => void) | undefined;
 
   constructor(private readonly history?: OverlayHistory) {
     this.shown = history?.current();
@@ -72,6 +74,24 @@ export class OverlayStack {
     if (!top) return false;
     top.close();
     return true;
+  }
+
+  /**
+   * Follows the history's moves until the returned function is called. Every
+   * mount of the provider attaches, and the stack listens once however many
+   * are attached: a second listener would answer each move twice.
+   */
+  attach(): () => void {
+    if (this.listeners++ === 0 && this.history) this.stopListening = this.history.listen(() => this.handleMove());
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      if (--this.listeners === 0) {
+        this.stopListening?.();
+        this.stopListening = undefined;
+      }
+    };
   }
 
   /** The app changed the entry shown itself (a navigation): remember which one is shown now. */
@@ -141,12 +161,27 @@ export const windowOverlayHistory: OverlayHistory = {
 
 const OverlayStackContext = createContext<OverlayStack | null>(null);
 
+// One stack per history: the provider can be mounted again (a tree shown
+// anew) while the old mount has not let go yet, and two stacks would each
+// answer every move of the one history.
+const stacks = new WeakMap<OverlayHistory, OverlayStack>();
+function stackFor(history: OverlayHistory): OverlayStack {
+  let stack = stacks.get(history);
+  if (!stack) stacks.set(history, (stack = new OverlayStack(history)));
+  return stack;
+}
+
 /** Inside the router: its navigations tell the stack which entry is shown. */
 export function OverlayStackProvider({ history = windowOverlayHistory, children }: { history?: OverlayHistory; children: ReactNode }) {
-  const [stack] = useState(() => new OverlayStack(history));
+  const stack = stackFor(history);
   const location = useLocation();
-  useEffect(() => history.listen(() => stack.handleMove()), [history, stack]);
-  useEffect(() => stack.sync(), [location, stack]);
+  const navigation = useNavigationType();
+  useEffect(() => stack.attach(), [stack]);
+  // A move through history is the stack's own to follow: by the time this
+  // runs, a step it asked for may already have moved the entry shown on.
+  useEffect(() => {
+    if (navigation !== 'POP') stack.sync();
+  }, [location, navigation, stack]);
   return <OverlayStackContext.Provider value={stack}>{children}</OverlayStackContext.Provider>;
 }
 
