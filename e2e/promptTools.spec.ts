@@ -39,6 +39,19 @@ test('CFG: a chip sets the scale, which stays after a reload; the chat section o
   await toggle(page, 'Enable CFG Scale').click();
   await page.getByRole('button', { name: '3.0' }).click();
   await expect(page.getByText('3.00')).toBeVisible();
+  // Each chip and the reset show on the badge and the slider, whatever was shown before.
+  const badge = page.locator('.cfg-scale-badge').first();
+  const slider = page.locator('.cfg-scale ion-range').first();
+  for (const [chip, shown] of [['5.0', '5.00'], ['1.5', '1.50'], ['7.0', '7.00']] as const) {
+    await page.getByRole('button', { name: chip, exact: true }).first().click();
+    await expect(badge).toHaveText(shown);
+    await expect.poll(() => slider.evaluate((range) => (range as HTMLElement & { value: number }).value)).toBe(Number(shown));
+  }
+  await page.getByRole('button', { name: 'Reset to Defaults' }).click();
+  await expect(badge).toHaveText('1.00');
+  await toggle(page, 'Enable CFG Scale').click();
+  await page.getByRole('button', { name: '3.0', exact: true }).first().click();
+  await expect(badge).toHaveText('3.00');
   await themed(page, 'cfg');
   await page.reload();
   await expect(page.getByText('3.00')).toBeVisible({ timeout: 20_000 });

@@ -4,7 +4,7 @@
  * writing on every step would store (and re-render) dozens of times a second.
  */
 import { IonItem, IonLabel, IonNote, IonRange } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useSliderDrag } from './useSliderDrag';
 
 export interface SliderRowProps {
   readonly label: string;
@@ -24,16 +24,9 @@ export interface SliderRowProps {
 }
 
 export function SliderRow({ label, description, value, min, max, step, decimals = 0, onChange, disabled, format, onDrag }: SliderRowProps) {
-  // A drag remembers the stored value it started from: when the stored value
-  // changes (a reset, a preset), the drag's number no longer stands. The
-  // range also reports input when its value is set from outside (and a value
-  // it clamped itself, a stored 2.5 on a 0–2 slider); only input between the
-  // knob's start and end of a move counts as a drag.
-  const moving = useRef(false);
-  const [drag, setDrag] = useState<{ from: number; at: number } | undefined>(undefined);
   const clamped = Math.min(max, Math.max(min, value));
-  const dragging = drag !== undefined && drag.from === value;
-  const shown = dragging ? drag.at : value;
+  const drag = useSliderDrag(value, onDrag);
+  const shown = drag.dragged ?? value;
   const text = format ? format(shown) : shown.toFixed(decimals);
   return (
     <IonItem lines="none" className="kit-setting-row kit-slider-row" disabled={disabled}>
@@ -48,22 +41,13 @@ export function SliderRow({ label, description, value, min, max, step, decimals 
           min={min}
           max={max}
           step={step}
-          value={dragging ? drag.at : clamped}
+          value={drag.dragged ?? clamped}
           disabled={disabled}
-          onIonKnobMoveStart={() => {
-            moving.current = true;
-          }}
-          onIonKnobMoveEnd={() => {
-            moving.current = false;
-          }}
-          onIonInput={(e) => {
-            if (!moving.current) return;
-            setDrag({ from: value, at: e.detail.value as number });
-            onDrag?.(e.detail.value as number);
-          }}
+          onIonKnobMoveStart={drag.onIonKnobMoveStart}
+          onIonKnobMoveEnd={drag.onIonKnobMoveEnd}
+          onIonInput={drag.onIonInput}
           onIonChange={(e) => {
-            setDrag(undefined);
-            onDrag?.(undefined);
+            drag.release();
             const next = e.detail.value as number;
             if (next !== clamped) onChange(next);
           }}

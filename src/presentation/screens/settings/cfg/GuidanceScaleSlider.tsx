@@ -1,5 +1,5 @@
 import { IonChip, IonLabel, IonRange } from '@ionic/react';
-import { useState } from 'react';
+import { useSliderDrag } from '../../../widgets/common/useSliderDrag';
 
 const presets = [1.0, 1.5, 2.0, 3.0, 5.0, 7.0];
 
@@ -9,8 +9,9 @@ const presets = [1.0, 1.5, 2.0, 3.0, 5.0, 7.0];
  * disabled. The slider hands its value on when released.
  */
 export function GuidanceScaleSlider({ label, value, onChange }: { label: string; value: number; onChange: ((value: number) => void) | undefined }) {
-  const [dragged, setDragged] = useState<number | undefined>(undefined);
-  const shown = dragged ?? value;
+  // A chip or a reset changes the stored value under a finished drag: the kit's drag rule shows it.
+  const drag = useSliderDrag(value);
+  const shown = drag.dragged ?? value;
   const disabled = onChange === undefined;
   return (
     <div className="cfg-scale">
@@ -29,9 +30,11 @@ export function GuidanceScaleSlider({ label, value, onChange }: { label: string;
           step={0.1}
           value={shown}
           disabled={disabled}
-          onIonInput={(e) => setDragged(e.detail.value as number)}
+          onIonKnobMoveStart={drag.onIonKnobMoveStart}
+          onIonKnobMoveEnd={drag.onIonKnobMoveEnd}
+          onIonInput={drag.onIonInput}
           onIonChange={(e) => {
-            setDragged(undefined);
+            drag.release();
             // Steps of 0.1 add up to values such as 2.3000000000000003.
             const next = Math.round((e.detail.value as number) * 10) / 10;
             if (next !== value) onChange?.(next);
