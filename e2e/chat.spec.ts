@@ -162,6 +162,23 @@ test('looks right: a long conversation, the options sheet and the model picker, 
   await picker.getByRole('button', { name: 'gpt-x' }).click();
   await expect(page.getByText('Model changed to gpt-x')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Select Model: gpt-x' })).toBeVisible();
+  // The search lives only while the picker is open.
+  fake.reply('openAICompatible', { body: wire.openAiModels(['alpha-7b', 'GPT-neo', 'gpt-x']) });
+  await page.getByRole('button', { name: /^Select Model/ }).click();
+  await picker.getByRole('searchbox').fill('zzz');
+  await expect(picker.getByText('No models match your search')).toBeVisible();
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(picker).toBeHidden({ timeout: 1000 });
+  }).toPass();
+  fake.reply('openAICompatible', { body: wire.openAiModels(['alpha-7b', 'GPT-neo', 'gpt-x']) });
+  await page.getByRole('button', { name: /^Select Model/ }).click();
+  await expect(picker.getByText('alpha-7b')).toBeVisible();
+  await expect(picker.getByRole('searchbox')).toHaveValue('');
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(picker).toBeHidden({ timeout: 1000 });
+  }).toPass();
 
   await page.evaluate(() => window.__quorvelApp!.setTheme('default_light'));
   await page.waitForTimeout(400);

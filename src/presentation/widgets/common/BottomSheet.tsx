@@ -1,7 +1,8 @@
 /**
  * A panel that slides up from the bottom with a title, optional search field
  * and scrolling content, as tall as its content up to most of the screen.
- * Android's back, the backdrop and Escape close it through `onClose`.
+ * Android's back, the backdrop and Escape close it through `onClose`; its
+ * search is emptied when it has closed.
  */
 import { IonModal, IonSearchbar } from '@ionic/react';
 import type { ReactNode } from 'react';
@@ -31,8 +32,13 @@ export interface BottomSheetProps {
 
 export function BottomSheet({ isOpen, onClose, title, titleEnd, search, footer, full, ariaLabel, className, children }: BottomSheetProps) {
   useCloseOnBack(isOpen, onClose);
+  // A search lives only while the sheet is open: the next opening starts with the whole list.
+  const closed = () => {
+    if (search && search.value !== '') search.onChange('');
+    onClose();
+  };
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className={['kit-bottom-sheet', full ? 'kit-bottom-sheet-full' : '', className ?? ''].join(' ').trim()} aria-label={ariaLabel}>
+    <IonModal isOpen={isOpen} onDidDismiss={closed} className={['kit-bottom-sheet', full ? 'kit-bottom-sheet-full' : '', className ?? ''].join(' ').trim()} aria-label={ariaLabel}>
       <div className="kit-sheet" role="dialog" aria-label={ariaLabel ?? (typeof title === 'string' ? title : undefined)}>
         <div className="kit-sheet-handle" aria-hidden="true" />
         {(title || titleEnd) && (
