@@ -155,6 +155,15 @@ test('bookmarks a message, jumps to the list and branches from it', async ({ pag
 test('exports a chat and imports the file into another chat', async ({ page }) => {
   await openChat(page, [{ role: 'user', content: 'first words' }, { role: 'assistant', content: 'first reply' }]);
   await page.getByRole('button', { name: 'More options' }).click();
+  // Entries with a second line: the note's state and what the file entries do.
+  const menu = page.locator('ion-action-sheet');
+  for (const [title, subtitle] of [["Author's Note", 'Disabled'], ['Export Chat', 'Save as JSONL'], ['Import Chat', 'Choose File']]) {
+    const entry = menu.locator('.action-sheet-button', { hasText: title! });
+    await expect(entry.locator('.select-option-description')).toHaveText(subtitle!);
+    await expect(entry).not.toContainText('·');
+  }
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/chat-overflow-menu.png' });
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Export Chat' }).click();
   const dialog = sheet(page, 'Export Chat');
   await expect(dialog).toContainText('Export chat with Assistant');

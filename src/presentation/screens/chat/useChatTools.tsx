@@ -149,10 +149,16 @@ export function useChatTools({ canGenerate }: { canGenerate: () => boolean }) {
 
   const overflowOptions = useMemo<ActionMenuOption<ChatToolsMenuId>[]>(
     () => [
-      { id: 'author_note', label: `${l10n.authorsNote} · ${noteActive ? l10n.enabled : l10n.disabled}`, icon: documentTextOutline },
-      { id: 'bookmarks', label: l10n.bookmarks, icon: bookmarkOutline },
-      { id: 'export', label: l10n.exportChat, icon: cloudUploadOutline },
-      { id: 'import', label: l10n.importChat, icon: cloudDownloadOutline },
+      {
+        id: 'author_note',
+        label: l10n.authorsNote,
+        subtitle: noteActive ? l10n.enabled : l10n.disabled,
+        className: noteActive ? 'chat-menu-note-on' : 'chat-menu-note-off',
+        icon: documentTextOutline,
+      },
+      { id: 'bookmarks', label: l10n.bookmarks, icon: bookmarkOutline, className: 'chat-menu-teal-icon' },
+      { id: 'export', label: l10n.exportChat, subtitle: l10n.saveAsJsonl, icon: cloudUploadOutline },
+      { id: 'import', label: l10n.importChat, subtitle: l10n.chooseFile, icon: cloudDownloadOutline },
       { id: 'clear', label: l10n.clearMessages, icon: trashBinOutline, destructive: true },
     ],
     [l10n, noteActive],

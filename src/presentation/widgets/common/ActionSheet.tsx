@@ -8,6 +8,10 @@ import { useCloseOnBack } from '../feedback/OverlayStack';
 
 export interface ActionSheetEntry {
   readonly label: string;
+  /** A smaller second line under the label (a state, or what the entry does). */
+  readonly subtitle?: string;
+  /** A class on the entry's button, for a page that colours an entry's icon or subtitle. */
+  readonly className?: string;
   readonly icon?: string;
   readonly destructive?: boolean;
   readonly disabled?: boolean;
@@ -37,6 +41,11 @@ export function ActionSheet({ isOpen, onClose, header, subHeader, entries, cance
       buttons={[
         ...entries.map((entry) => ({
           text: entry.label,
+          // Ionic's action sheet draws a button's `description` as a second
+          // line under its text (its select options use it); its button type
+          // does not name the field yet.
+          description: entry.subtitle,
+          cssClass: entry.className,
           icon: entry.icon,
           role: entry.destructive ? 'destructive' : undefined,
           disabled: entry.disabled,

@@ -38,6 +38,10 @@ export type ToastOutcome = 'action' | 'dismissed' | 'replaced';
 export interface ActionMenuOption<T extends string> {
   readonly id: T;
   readonly label: string;
+  /** A smaller second line under the label. */
+  readonly subtitle?: string;
+  /** A class on the entry, for a page that colours its icon or subtitle. */
+  readonly className?: string;
   readonly icon?: string;
   readonly destructive?: boolean;
   readonly disabled?: boolean;
@@ -224,6 +228,8 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
           entries={menuRequest.options.map(
             (option): ActionSheetEntry => ({
               label: option.label,
+              subtitle: option.subtitle,
+              className: option.className,
               icon: option.icon,
               destructive: option.destructive,
               disabled: option.disabled,
