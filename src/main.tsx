@@ -51,6 +51,7 @@ import { ProviderScope } from './presentation/providers/hooks';
 import { ProviderContainer } from './presentation/providers/ProviderContainer';
 import { StartupErrorPage } from './presentation/router/StartupErrorPage';
 import { preloadScreens } from './presentation/router/appRoutes';
+import { chatListProvider } from './presentation/providers/chat/chatProviders';
 import './presentation/theme/app.css';
 import './presentation/widgets/common/kit.css';
 import { QuorvelApp } from './QuorvelApp';
@@ -148,9 +149,6 @@ async function start(): Promise<void> {
     </ProviderScope>,
   );
 
-  // The code of the Ionic components only screens use once the first screen is up: a
-  // screen that needs them sooner asks for them itself.
-  void whenIdle().then(() => preloadLazyIonicComponents());
   // The browser may evict storage that is not persisted; asking waits for nothing.
   afterFirstPaint(() => void keepStoragePersistent());
   // The installed web app's offline copy; the Android app has its files on the device, and the
@@ -176,8 +174,35 @@ async function start(): Promise<void> {
   if (import.meta.env.MODE !== 'production') exposeDatabaseForTests(connection);
   // The holders the chat engine reads, once the first screens have what they need.
   void whenIdle().then(() => loadLibraryHolders(container));
-  // Every screen's code, one at a time while the page is idle: a tap on a tab or a chat seldom waits on a download.
-  void preloadScreens(whenIdle);
+  // Once the first screen has its list, while the page is idle: the code of the
+  // Ionic components only screens use, then every screen's, one at a time, so a
+  // tap on a tab or a chat seldom waits on a download. Sooner, it would hold
+  // the first list back; a screen needed before then asks for its own code.
+  void firstScreenShown(container).then(async () => {
+    // The list is drawn first.
+    await new Promise<void>((resolve) => afterFirstPaint(resolve));
+    await whenIdle();
+    await preloadLazyIonicComponents();
+    await preloadScreens(whenIdle);
+  });
+}
+
+/** Resolves once the home list has been read, or after a few seconds when the start opened another screen. */
+function firstScreenShown(container: ProviderContainer): Promise<void> {
+  const list = container.read(chatListProvider);
+  return new Promise((resolve) => {
+    let unsubscribe = () => {};
+    const timer = setTimeout(() => finish(), 3000);
+    const finish = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    };
+    if (list.state.status !== 'loading') return finish();
+    unsubscribe = list.subscribe((state) => {
+      if (state.status !== 'loading') finish();
+    });
+  });
 }
 
 /** Resolves when the page has nothing else to do (soon, where the browser cannot tell). */
