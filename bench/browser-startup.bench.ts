@@ -154,13 +154,15 @@ async function main(): Promise<void> {
       console.log(`${rate === 1 ? 'CPU as it is' : `CPU slowed ${rate}x`}, ${rounds} fresh contexts (medians):`);
       console.log(`  cold first start: ${figure('first paint', m(cold, (s) => s.paint), goals.coldPaint)}, ${figure('home list', m(cold, (s) => s.home), goals.coldHome)}`);
       console.log(`  warm start (100 chats): ${figure('first paint', m(warm, (s) => s.paint), goals.warmPaint)}, ${figure('home list', m(warm, (s) => s.home), goals.warmHome)}`);
-      const timeline = milestoneNames.map((name, i) => `${name} ${m(warm, (s) => s.timeline[i]!).toFixed(0)}`).join(', ');
-      console.log(`  warm start's timeline (ms from navigation): ${timeline}`);
+      const timeline = (starts: Start[]) => milestoneNames.map((name, i) => `${name} ${m(starts, (s) => s.timeline[i]!).toFixed(0)}`).join(', ');
+      console.log(`  warm start's timeline (ms from navigation): ${timeline(warm)}`);
       const [homeWithout, homeWith] = [m(again, (s) => s.home), m(withWorker, (s) => s.home)];
       console.log(
         `  warm start without / with the offline worker: first paint ${m(again, (s) => s.paint).toFixed(0)} / ${m(withWorker, (s) => s.paint).toFixed(0)} ms, ` +
           `home list ${homeWithout.toFixed(0)} / ${homeWith.toFixed(0)} ms (${(homeWith / homeWithout).toFixed(2)}x)`,
       );
+      console.log(`    timelines without: ${timeline(again)}`);
+      console.log(`    timelines with:    ${timeline(withWorker)}`);
     }
     console.log(`first-paint script (production build, ${size.files} chunks): ${(size.total / 1024).toFixed(1)} KB gzipped (goal at most 250 KB: ${verdict(size.total <= 250 * 1024)})`);
   } finally {
