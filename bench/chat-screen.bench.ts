@@ -1,8 +1,8 @@
 // The chat page in the browser: the built app in headless Chromium with the
 // CPU slowed 4x through the DevTools protocol (a mid-range phone).
 // - Opening a chat of 10,000 messages against one of 10: from the tap on its
-//   card to the frame that shows the newest message (goal: within 1.5x, and
-//   under 300 ms).
+//   card to the frame that shows the newest message (goal: each within
+//   400 ms, and the long one within 1.2x of the short one).
 // - Streaming a 2,000-chunk reply into a chat of 1,000 messages against one
 //   of 10: main-thread time per chunk (the DevTools "TaskDuration" metric over
 //   the reply, divided by the chunks; goal: within 1.2x) and the longest
@@ -83,7 +83,11 @@ async function main(): Promise<void> {
     const small = median(open.small!);
     const large = median(open.large!);
     console.log(`CPU slowed ${rate}x, ${rounds} rounds (medians):`);
-    console.log(`  open a chat: 10 messages ${small.toFixed(0)} ms, 10,000 messages ${large.toFixed(0)} ms, ratio ${(large / small).toFixed(2)} (goal within 1.5x: ${verdict(large / small <= 1.5)}; under 300 ms: ${verdict(large < 300)})`);
+    console.log(
+      `  open a chat: 10 messages ${small.toFixed(0)} ms, 10,000 messages ${large.toFixed(0)} ms, ratio ${(large / small).toFixed(2)} (goal within 1.2x: ${verdict(large / small <= 1.2)}; each within 400 ms: ${verdict(Math.max(small, large) <= 400)})`,
+    );
+    // BENCH_OPEN_ONLY=1 stops after the opening figures.
+    if (process.env.BENCH_OPEN_ONLY === '1') return;
 
     const rows: string[] = [];
     for (const [id, count] of [['small', 10], ['mid', 1000], ['large', 10_000]] as const) {

@@ -24,6 +24,7 @@ import { IconAction } from '../../widgets/common/IconAction';
 import { PageFrame } from '../../widgets/common/PageFrame';
 import { useActionMenu, useConfirm, useToast } from '../../widgets/feedback/useFeedback';
 import { StoredImage } from '../../widgets/images/StoredImage';
+import { useOpenedOnce } from '../../widgets/common/useOpenedOnce';
 import { BackendBanner, backendDialogMessage } from './BackendNotice';
 import { ChatInputRow } from './ChatInputRow';
 import { ChatMessageRow } from './ChatMessageRow';
@@ -72,6 +73,7 @@ export default function ChatScreen({ args }: ScreenProps) {
   const [dismissedError, setDismissedError] = useState<string | undefined>();
   const [models, setModels] = useState<readonly string[] | undefined>();
   const [loadingModels, setLoadingModels] = useState(false);
+  const loadingShown = useOpenedOnce(loadingModels);
 
   const [ui] = useState(createChatPageUi);
   const { generateImageFor, dialog: imageDialog } = useGenerateImageForMessage();
@@ -233,7 +235,7 @@ export default function ChatScreen({ args }: ScreenProps) {
       </PageFrame>
       <MessageOptionsSheet />
       <ModelPickerSheet models={models} current={model} providerName={llm.state.provider} onClose={closeModelPicker} />
-      <IonLoading isOpen={loadingModels} message={l10n.loadingModels} backdropDismiss={false} />
+      {loadingShown && <IonLoading isOpen={loadingModels} message={l10n.loadingModels} backdropDismiss={false} />}
       <ImagePreview />
       {imageDialog}
       {tools.dialogs}
@@ -245,7 +247,9 @@ export default function ChatScreen({ args }: ScreenProps) {
 function ImagePreview() {
   const kit = frameworkTexts(useAppLocaleCode());
   const path = useChatPageUi((s) => s.previewPath);
+  const opened = useOpenedOnce(path !== undefined);
   const page = useChatPage().ui;
+  if (!opened) return null;
   return (
     <IonModal isOpen={path !== undefined} onDidDismiss={() => page.setState({ previewPath: undefined })} className="chat-image-preview">
       <div className="chat-image-preview-body" onClick={() => page.setState({ previewPath: undefined })}>

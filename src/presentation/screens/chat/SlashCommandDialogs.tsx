@@ -4,6 +4,7 @@ import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { slashCommandServiceProvider } from '../../providers/chat/chatToolProviders';
 import { useProvider } from '../../providers/hooks';
 import { BottomSheet } from '../../widgets/common/BottomSheet';
+import { useOpenedOnce } from '../../widgets/common/useOpenedOnce';
 import { useCloseOnBack } from '../../widgets/feedback/OverlayStack';
 import { openTool, useChatToolsUi } from './chatToolsUi';
 import { SlashCommandHelpList } from './SlashCommandSuggestions';
@@ -17,6 +18,7 @@ export function SlashCommandHelpDialog() {
   const closeList = () => openTool({ helpOpen: false });
   const closeOne = () => openTool({ helpFor: undefined });
   useCloseOnBack(helpFor !== undefined, closeOne);
+  const helpShown = useOpenedOnce(helpFor !== undefined);
   return (
     <>
       {/* The list shows the suggestion panel's chips: on the chat's dark surface, as the panel is. */}
@@ -39,14 +41,14 @@ export function SlashCommandHelpDialog() {
       >
         <SlashCommandHelpList />
       </BottomSheet>
-      <IonAlert
+      {helpShown && <IonAlert
         isOpen={helpFor !== undefined}
         header={`/${helpFor ?? ''}`}
         message={helpFor !== undefined ? service.getCommandHelp(helpFor) : ''}
         cssClass="chat-tool-alert"
         buttons={[{ text: l10n.close, role: 'cancel' }]}
         onDidDismiss={closeOne}
-      />
+      />}
     </>
   );
 }
@@ -57,6 +59,7 @@ export function CommandErrorDialog() {
   const error = useChatToolsUi((s) => s.commandError);
   const close = () => openTool({ commandError: undefined });
   useCloseOnBack(error !== undefined, close);
+  if (!useOpenedOnce(error !== undefined)) return null;
   return (
     <IonAlert
       isOpen={error !== undefined}

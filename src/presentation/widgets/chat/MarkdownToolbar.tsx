@@ -1,4 +1,5 @@
 import { IonIcon, IonPopover } from '@ionic/react';
+import { useOpenedOnce } from '../common/useOpenedOnce';
 import { codeSlash, codeWorking, ellipsisHorizontal, link, list } from 'ionicons/icons';
 import { Fragment, useState, type ReactNode } from 'react';
 import { formatInfo, MarkdownHotkeyService, type MarkdownFormat } from './MarkdownHotkeyService';
@@ -38,6 +39,7 @@ export async function applyMarkdown(control: TextFieldControl, format: MarkdownF
 /** The compact row of format buttons over the message field: bold, italic, code and a menu of the rest. */
 export function MarkdownToolbar({ control }: { control: TextFieldControl }) {
   const [menu, setMenu] = useState<Event | undefined>();
+  const menuShown = useOpenedOnce(menu !== undefined);
   const apply = (format: MarkdownFormat) => void applyMarkdown(control, format);
   return (
     <div className="markdown-toolbar" role="toolbar" aria-label="Markdown">
@@ -45,7 +47,7 @@ export function MarkdownToolbar({ control }: { control: TextFieldControl }) {
       <CompactToolbarButton icon={icons.italic} tooltip="Italic (⌘I)" onPressed={() => apply('italic')} />
       <CompactToolbarButton icon={icons.inlineCode} tooltip="Code (⌘`)" onPressed={() => apply('inlineCode')} />
       <CompactToolbarButton icon={<IonIcon icon={ellipsisHorizontal} aria-hidden="true" />} tooltip="More formatting" onPressed={(e) => setMenu(e.nativeEvent)} />
-      <IonPopover isOpen={menu !== undefined} event={menu} onDidDismiss={() => setMenu(undefined)} className="markdown-menu" reference="event" side="top" alignment="start">
+      {menuShown && <IonPopover isOpen={menu !== undefined} event={menu} onDidDismiss={() => setMenu(undefined)} className="markdown-menu" reference="event" side="top" alignment="start">
         <div role="menu" className="markdown-menu-list">
           {menuGroups.map((group, g) => (
             <Fragment key={g}>
@@ -72,7 +74,7 @@ export function MarkdownToolbar({ control }: { control: TextFieldControl }) {
             </Fragment>
           ))}
         </div>
-      </IonPopover>
+      </IonPopover>}
     </div>
   );
 }

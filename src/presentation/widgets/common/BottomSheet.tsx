@@ -7,6 +7,7 @@
 import { IonModal, IonSearchbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useCloseOnBack } from '../feedback/OverlayStack';
+import { useOpenedOnce } from './useOpenedOnce';
 
 export interface BottomSheetSearch {
   readonly value: string;
@@ -32,11 +33,13 @@ export interface BottomSheetProps {
 
 export function BottomSheet({ isOpen, onClose, title, titleEnd, search, footer, full, ariaLabel, className, children }: BottomSheetProps) {
   useCloseOnBack(isOpen, onClose);
+  const opened = useOpenedOnce(isOpen);
   // A search lives only while the sheet is open: the next opening starts with the whole list.
   const closed = () => {
     if (search && search.value !== '') search.onChange('');
     onClose();
   };
+  if (!opened) return null;
   return (
     <IonModal isOpen={isOpen} onDidDismiss={closed} className={['kit-bottom-sheet', full ? 'kit-bottom-sheet-full' : '', className ?? ''].join(' ').trim()} aria-label={ariaLabel}>
       <div className="kit-sheet" role="dialog" aria-label={ariaLabel ?? (typeof title === 'string' ? title : undefined)}>
