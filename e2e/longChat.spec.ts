@@ -19,17 +19,7 @@ const row = (page: Page, i: number) => page.locator(`[data-message-id="long-m${i
 const scroller = '.pinned-message-list';
 
 async function seedLongChat(page: Page): Promise<void> {
-  // The settings are stored behind the screen; on a busy machine a first try can miss, so see them read back.
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await configureFakeBackend(page, fake);
-      await page.goto('/ai-config');
-      await expect(page.getByText(fake.apiUrl('openAICompatible'))).toBeVisible({ timeout: 15_000 });
-      break;
-    } catch (error) {
-      if (attempt === 2) throw error;
-    }
-  }
+  await configureFakeBackend(page, fake);
   await seedChatSql(page, 'long', size);
 }
 

@@ -46,6 +46,7 @@ export function ChatVisualNovel() {
   const chat = useProvider(activeChatProvider);
   const page = useChatPage();
   const messages = useNotifier(chat, (s) => s.messages);
+  const prependedCount = useNotifier(chat, (s) => s.prependedCount);
   const character = useNotifier(chat, (s) => s.character);
   const group = useNotifier(chat, (s) => s.group);
   const members = useNotifier(chat, (s) => s.groupCharacters);
@@ -65,6 +66,7 @@ export function ChatVisualNovel() {
       <VisualNovelOptionsSheet message={optionsFor} onClose={() => setOptionsFor(undefined)} />
       <VisualNovelMessageView
         messages={messages}
+        prependedCount={prependedCount}
         speakerOf={speakerOf}
         isGenerating={isGenerating}
         texts={{ thinking: l10n.thinking, charsCount: (n) => l10n.charsCount(n), copyReasoning: l10n.copyReasoning, previous: kit.previous, next: kit.next }}

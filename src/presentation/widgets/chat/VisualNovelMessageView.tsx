@@ -33,6 +33,8 @@ export interface VisualNovelMessageViewProps {
   readonly onSwipe: (index: number, messageId: string) => void;
   readonly onCopy: (text: string) => void;
   readonly onOpenUrl: (url: string) => void;
+  /** How many older messages were put in front of the list since it opened: the page on show stays. */
+  readonly prependedCount?: number;
 }
 
 export function VisualNovelMessageView(props: VisualNovelMessageViewProps) {
@@ -40,25 +42,39 @@ export function VisualNovelMessageView(props: VisualNovelMessageViewProps) {
   const last = Math.max(0, messages.length - 1);
   const [current, setCurrent] = useState(last);
   const [seenLength, setSeenLength] = useState(messages.length);
+  const prepended = props.prependedCount ?? 0;
+  const [seenPrepended, setSeenPrepended] = useState(prepended);
   const pages = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const placed = useRef(false);
 
-  // A longer list (a new message) moves to the newest; a swipe, an edit, a chunk or a deletion keeps the page.
-  if (messages.length !== seenLength) {
+  // Older messages put in front keep the message on show, which is placed again at once.
+  if (prepended !== seenPrepended) {
+    setSeenPrepended(prepended);
+    setSeenLength(messages.length);
+    setCurrent(current + prepended - seenPrepended);
+  } else if (messages.length !== seenLength) {
+    // A longer list (a new message) moves to the newest; a swipe, an edit, a chunk or a deletion keeps the page.
     setSeenLength(messages.length);
     if (messages.length > seenLength && current !== last) setCurrent(last);
   }
   const shown = Math.min(current, last);
 
   // The first placement jumps; later page changes glide.
+  const shownRef = useRef(shown);
   useLayoutEffect(() => {
+    shownRef.current = shown;
     const el = pages.current;
     if (!el) return;
     const target = shown * el.clientWidth;
     if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: placed.current ? 'smooth' : 'instant' });
     placed.current = true;
   }, [shown]);
+  // Pages put in front move the one on show: it is placed again at once, without a glide.
+  useLayoutEffect(() => {
+    const el = pages.current;
+    if (el && seenPrepended > 0) el.scrollTo({ left: shownRef.current * el.clientWidth, behavior: 'instant' });
+  }, [seenPrepended]);
   useEffect(() => () => clearTimeout(settle.current), []);
 
   if (messages.length === 0) return null;
