@@ -189,7 +189,8 @@ test('an image picked on the background screen covers the chat from the data fol
   // Drawn from an object URL of the stored file, scaled to cover.
   expect(await picture.getAttribute('src')).toMatch(/^blob:/);
   expect(await picture.evaluate((e) => getComputedStyle(e).objectFit)).toBe('cover');
-  expect(await page.locator('.chat-background-blur').evaluate((e) => getComputedStyle(e).backdropFilter)).toBe('blur(10px)');
+  // The blur follows the app settings, which a chat opened at start-up can show before they have been read.
+  await expect.poll(() => page.locator('.chat-background-blur').evaluate((e) => getComputedStyle(e).backdropFilter)).toBe('blur(10px)');
   await expect(log(page).getByText('Under the night sky.')).toBeVisible();
   await shoot(page, 'stored-image-blur');
 
