@@ -155,6 +155,13 @@ test('generates an image from a chat message and keeps it attached after a reloa
   await page.reload();
   await expect(bubble.locator('.message-attachments img')).toBeVisible({ timeout: 30_000 });
   expect(await bubble.locator('.message-attachments img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(8);
+  // The picture opens full size; the browser's back closes it and stays in the chat.
+  await bubble.locator('.message-attachments img').click();
+  const preview = page.locator('ion-modal.chat-image-preview');
+  await expect(preview).toBeVisible();
+  await page.goBack();
+  await expect(preview).toBeHidden();
+  await expect(page).toHaveURL(/\/chat\/img1$/);
 
   // The dialog in the light theme, with the picture the message now carries behind it.
   await page.evaluate(() => window.__quorvelApp!.setTheme('default_light'));
