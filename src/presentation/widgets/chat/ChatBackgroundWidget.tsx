@@ -3,13 +3,18 @@ import { useEffectiveBackground } from '../../providers/media/useEffectiveBackgr
 import { ChatBackgroundView } from './ChatBackgroundView';
 import './chatBackground.css';
 
-/** The chat's effective background under the page content; the content alone when the chat has none. */
+/**
+ * The chat's effective background under the page content. The content keeps
+ * the same place in the tree whether a background is drawn or not: the
+ * background is read after the chat opens (and again once its character is
+ * known), and a wrapper that came and went with it would mount the message
+ * list and the input row anew, losing the scroll position and the draft.
+ */
 export function ChatBackgroundWidget({ characterId, children }: { characterId: string | null; children: ReactNode }) {
   const background = useEffectiveBackground(characterId);
-  if (background.type === 'none') return <>{children}</>;
   return (
     <div className="chat-background-stack" data-background={background.type}>
-      <ChatBackgroundView background={background} />
+      {background.type !== 'none' && <ChatBackgroundView background={background} />}
       <div className="chat-background-content">{children}</div>
     </div>
   );
