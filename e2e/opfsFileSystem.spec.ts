@@ -125,3 +125,37 @@ test('shows a stored image through an object URL until it is released', async ({
   });
   expect(shown).toEqual({ size: [3, 2], stillReadable: true, afterRelease: 'revoked', scheme: 'blob' });
 });
+
+test('a write refused by a full origin leaves no file behind and an old file whole', async ({ page }) => {
+  await load(page);
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  await page.evaluate(async () => {
+    const fs = await (window as unknown as PageGlobals).QuorvelFiles.OpfsFileSystem.open();
+    await fs.mkdir('/documents/Quorvel/backgrounds');
+    await fs.writeText('/documents/Quorvel/backgrounds/old.txt', 'the old picture');
+  });
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (usage ?? 0) + 64 * 1024 });
+  try {
+    const outcome = await page.evaluate(async () => {
+      const fs = await (window as unknown as PageGlobals).QuorvelFiles.OpfsFileSystem.open();
+      const big = new Uint8Array(4 * 1024 * 1024).fill(7);
+      const attempt = (work: () => Promise<unknown>) =>
+        work().then(
+          () => 'no error',
+          (e: Error) => e.name,
+        );
+      const folder = '/documents/Quorvel/backgrounds';
+      return {
+        newFile: await attempt(() => fs.writeBytes(`${folder}/sky.png`, big)),
+        oldFile: await attempt(() => fs.writeBytes(`${folder}/old.txt`, big)),
+        listed: await fs.list(folder),
+        oldText: await fs.readText(`${folder}/old.txt`),
+      };
+    });
+    expect(outcome).toEqual({ newFile: 'QuotaExceededError', oldFile: 'QuotaExceededError', listed: ['old.txt'], oldText: 'the old picture' });
+  } finally {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  }
+});

@@ -4,21 +4,38 @@ import type { FileSystem } from '../../src/platform/files/FileSystem';
 export const quotaError = () => new DOMException('The operation failed because it would cause the application to exceed its storage quota.', 'QuotaExceededError');
 
 /**
- * A real file system whose disk can be made full: while `full`, every write
- * (whole files, copies, moves) fails with the quota error and writes nothing.
+ * A real file system whose disk can fill up. `setRoom(n)` leaves room for n
+ * more bytes: a write (whole file, copy, or move, which on OPFS writes the
+ * file anew) that does not fit fails with the quota error and writes nothing,
+ * as the port promises. `setFull(true)` is no room at all, `setFull(false)`
+ * room without end.
  */
-export function fullFileSystem(inner: FileSystem): { files: FileSystem; setFull(full: boolean): void } {
-  let full = false;
-  const refusing = new Set(['writeBytes', 'writeText', 'copy', 'rename']);
+export function fullFileSystem(inner: FileSystem): { files: FileSystem; setFull(full: boolean): void; setRoom(bytes: number): void } {
+  let room = Number.POSITIVE_INFINITY;
+  const cost: Record<string, (args: unknown[]) => Promise<number>> = {
+    writeBytes: async ([, data]) => (data as Uint8Array).length,
+    writeText: async ([, text]) => new TextEncoder().encode(text as string).length,
+    copy: ([from]) => inner.size(from as string),
+    rename: ([from]) => inner.size(from as string),
+  };
   const files = new Proxy(inner, {
     get(target, name, receiver) {
       const value: unknown = Reflect.get(target, name, receiver);
       if (typeof value !== 'function') return value;
-      return (...args: unknown[]) => {
-        if (full && refusing.has(String(name))) return Promise.reject(quotaError());
+      const costOf = cost[String(name)];
+      if (!costOf) return (...args: unknown[]) => (value as (...a: unknown[]) => unknown).apply(target, args);
+      return async (...args: unknown[]) => {
+        // A missing source fails as it would on any disk.
+        const bytes = await costOf(args);
+        if (room === 0 || bytes > room) throw quotaError();
+        room -= bytes;
         return (value as (...a: unknown[]) => unknown).apply(target, args);
       };
     },
   });
-  return { files, setFull: (value) => void (full = value) };
+  return {
+    files,
+    setFull: (full) => void (room = full ? 0 : Number.POSITIVE_INFINITY),
+    setRoom: (bytes) => void (room = bytes),
+  };
 }

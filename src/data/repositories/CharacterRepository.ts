@@ -142,9 +142,21 @@ export class CharacterRepository {
   async saveAvatar(characterId: string, bytes: Uint8Array): Promise<string> {
     const path = avatarFilePath(this.dataPath, characterId);
     await this.files.mkdir(avatarsFolder(this.dataPath));
+    const hadFile = await this.files.exists(path);
     await this.files.writeBytes(path, bytes);
     const db = this.database;
-    await db.update(rows.Character, { avatarPath: path }, eq(characters.id, characterId));
+    try {
+      await db.update(rows.Character, { avatarPath: path }, eq(characters.id, characterId));
+    } catch (error) {
+      // A new file that the record could not be made to name is removed; one
+      // that was there already is the record's own.
+      if (!hadFile) {
+        await this.files.delete(path).catch(() => {
+          // The store's own error is the one to report.
+        });
+      }
+      throw error;
+    }
     return path;
   }
 

@@ -1,7 +1,7 @@
 import { systemClock, type Clock } from '../../core/time';
 import type { FileSystem } from '../../platform/files/FileSystem';
 import type { PickedFile } from '../../platform/pickers/pickerTypes';
-import { joinPath } from '../../platform/files/paths';
+import { isWithin, joinPath } from '../../platform/files/paths';
 import { safeFileName } from './safeFileName';
 
 export const BACKGROUNDS_FOLDER = 'backgrounds';
@@ -27,5 +27,11 @@ export class BackgroundImageService {
     const path = joinPath(folder, `${this.clock.now().getTime()}_${safeFileName(image.name)}`);
     await this.files.writeBytes(path, image.bytes);
     return path;
+  }
+
+  /** Deletes a copy that could not be stored as the background, so no file is left that nothing names. */
+  async discardCopy(path: string): Promise<void> {
+    const folder = joinPath(this.dataPath, BACKGROUNDS_FOLDER);
+    if (isWithin(folder, path) && path !== folder) await this.files.delete(path);
   }
 }

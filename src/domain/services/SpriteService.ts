@@ -120,8 +120,16 @@ export class SpriteService {
     if ('path' in image) await this.files.copy(image.path, target);
     else await this.files.writeBytes(target, image.bytes);
     const sprite = new Sprite(this.newId(), characterId, emotion, target, 0, now);
-    const pack = await this.loadSpritePack(characterId);
-    await this.saveSpritePack(pack.withSprite(sprite));
+    try {
+      const pack = await this.loadSpritePack(characterId);
+      await this.saveSpritePack(pack.withSprite(sprite));
+    } catch (error) {
+      // Without its pack entry the copied image is named by nothing.
+      await this.files.delete(target).catch(() => {
+        // The pack's own error is the one to report.
+      });
+      throw error;
+    }
     return sprite;
   }
 

@@ -12,7 +12,12 @@ export interface FileSystem {
   readBytes(path: string): Promise<Uint8Array>;
   /** Reads UTF-8 text, failing with `Utf8FormatError` on malformed bytes. */
   readText(path: string): Promise<string>;
-  /** Writes a whole file, replacing any old one; the parent folder must exist. */
+  /**
+   * Writes a whole file, replacing any old one; the parent folder must exist.
+   * A write that fails (a full device) leaves the path as it was: no new,
+   * empty or partial file, and an old file with its old content. The same
+   * holds for `writeText`, `copy` and `rename`'s target.
+   */
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
   exists(path: string): Promise<boolean>;

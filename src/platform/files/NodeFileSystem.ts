@@ -5,6 +5,8 @@ import { utf8Decode } from '../../core/base64';
 import { FileNotFoundError, type FileEntry, type FileSystem } from './FileSystem';
 import { isWithin, joinPath, normalizePath } from './paths';
 
+let sideFiles = 0;
+
 /** The file-system port over node:fs, with both roots under one host folder (tests, benchmarks). */
 export class NodeFileSystem implements FileSystem {
   readonly documentsPath = '/documents';
@@ -47,11 +49,30 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    await this.guard(path, () => fs.writeFile(this.hostPath(path), data));
+    await this.replaceWith(path, (side) => fs.writeFile(side, data));
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await this.guard(path, () => fs.writeFile(this.hostPath(path), text, 'utf8'));
+    await this.replaceWith(path, (side) => fs.writeFile(side, text, 'utf8'));
+  }
+
+  /**
+   * Writes a side file beside the target and renames it over the target, so a
+   * write cut short by a full disk leaves neither a partial new file nor a
+   * truncated old one.
+   */
+  private async replaceWith(path: string, write: (side: string) => Promise<void>): Promise<void> {
+    const target = this.hostPath(path);
+    const side = `${target}.${process.pid}.${++sideFiles}.part`;
+    await this.guard(path, async () => {
+      try {
+        await write(side);
+        await fs.rename(side, target);
+      } catch (error) {
+        await fs.rm(side, { force: true });
+        throw error;
+      }
+    });
   }
 
   async exists(path: string): Promise<boolean> {
@@ -95,7 +116,10 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async copy(from: string, to: string): Promise<void> {
-    await this.guard(from, () => fs.copyFile(this.hostPath(from), this.hostPath(to)));
+    const source = this.hostPath(from);
+    // A missing source is the error to report, not the target's folder.
+    await this.guard(from, () => fs.access(source));
+    await this.replaceWith(to, (side) => fs.copyFile(source, side));
   }
 
   async rename(from: string, to: string): Promise<void> {

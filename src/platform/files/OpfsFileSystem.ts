@@ -5,6 +5,7 @@ import { extname, isWithin, normalizePath } from './paths';
 
 const DOCUMENTS = 'documents';
 const TEMP = 'temp';
+const WRITE_CHUNK = 256 * 1024;
 
 // The DOM typings in use lack the async iteration of directory handles.
 type IterableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterableIterator<string>; values(): AsyncIterableIterator<FileSystemHandle> };
@@ -87,18 +88,38 @@ export class OpfsFileSystem implements FileSystem {
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
     const [dir, name] = await this.parentOf(path);
+    const existed = await dir.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
+    // Asking for the handle makes an empty file at once; when the write then
+    // fails, that empty file would be left behind with nothing naming it.
     const handle = await dir.getFileHandle(name, { create: true });
-    if (typeof handle.createWritable !== 'function') {
-      throw new StorageUnavailableError('no writable file streams');
-    }
-    // The stream writes to a side file and swaps it in on close, so a failed
-    // write leaves the old content whole.
-    const writable = await handle.createWritable();
     try {
-      await writable.write(data as Uint8Array<ArrayBuffer>);
-      await writable.close();
+      if (typeof handle.createWritable !== 'function') {
+        throw new StorageUnavailableError('no writable file streams');
+      }
+      // The stream writes to a side file and swaps it in on close, so a failed
+      // write leaves the old content whole.
+      const writable = await handle.createWritable();
+      try {
+        // In pieces: Chromium answers one large write past the origin's quota
+        // now and then with "AbortError: Failed to write data to data pipe"
+        // instead of the quota error, and the user would be shown that.
+        for (let at = 0; at === 0 || at < data.length; at += WRITE_CHUNK) {
+          await writable.write(data.subarray(at, at + WRITE_CHUNK) as Uint8Array<ArrayBuffer>);
+        }
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
     } catch (error) {
-      await writable.abort().catch(() => undefined);
+      if (!existed) {
+        await dir.removeEntry(name).catch(() => {
+          // The write's own error is the one to report.
+        });
+      }
       throw error;
     }
   }

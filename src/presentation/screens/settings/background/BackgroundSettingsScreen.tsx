@@ -69,7 +69,15 @@ export default function BackgroundSettingsScreen(_props: ScreenProps) {
       const [file] = await picker.pickDocuments({ accept: ['image/*'] });
       if (file) {
         const path = await images.copyPickedImage(file);
-        await save(ChatBackground.imagePath(path, imageOptions()));
+        const before = current;
+        try {
+          await save(ChatBackground.imagePath(path, imageOptions()));
+        } catch (error) {
+          // Not stored as the background, the copy would be named by nothing.
+          await images.discardCopy(path).catch(() => undefined);
+          if (mounted.current) setCurrent(before);
+          throw error;
+        }
       }
     } catch (error) {
       if (mounted.current) void toast(l10n.failedToLoadImage(errorText(error)), { tone: 'error' });
