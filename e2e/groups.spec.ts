@@ -117,3 +117,23 @@ test('a group chat names each reply by the member who wrote it, in bubbles and i
   await expect(shown.locator('.vn-name')).toHaveText('Lumi');
   await shoot(page, 'group-chat-visual-novel');
 });
+
+test('a new group chat opens with its first member’s greeting under her name, and its export names the group', async ({ page }) => {
+  await page.goto('/');
+  const lumi = await characterIdByName(page, 'Lumi');
+  const byte = await characterIdByName(page, 'Byte');
+  await seedGroupChat(page, { id: 'old', groupId: 'crew', groupName: 'Crew', memberIds: [lumi, byte], messages: [] });
+  await page.goto('/groups/crew');
+  await page.getByRole('button', { name: 'Start Chat' }).click({ timeout: 30_000 });
+  await expect(page).toHaveURL(/\/chat\/[^/]+$/);
+  const greeting = page.getByRole('log').locator('[data-message-id]').first();
+  await expect(greeting.locator('.message-speaker')).toHaveText('Lumi', { timeout: 30_000 });
+  await expect(greeting.locator('.message-avatar img')).toBeVisible();
+  await shoot(page, 'group-chat-greeting');
+
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Export Chat' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Export Chat' }).first();
+  await expect(dialog).toContainText('Export chat with Crew');
+  await expect(dialog).not.toContainText('Lumi');
+});

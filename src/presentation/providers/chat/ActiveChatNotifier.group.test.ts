@@ -106,4 +106,25 @@ describe('a chat started for a group', () => {
     const answers = (await h.chats.getMessages(chatId)).filter((m) => m.role === 'assistant' && m.content.endsWith('here.'));
     expect(answers.map((m) => [m.characterName, m.content])).toEqual([['Ann', 'Ann here.'], ['Bob', 'Bob here.']]);
   });
+
+  it('stores the first member’s greeting as that member’s, and every request names her', async () => {
+    await h.addCharacter({ id: 'lumi', name: 'Lumi', firstMessage: 'Hey hey! {{char}} on deck.' });
+    const group = await h.groups.createGroup({ characterIds: [], name: 'Crew' });
+    await h.groups.updateGroup(group.copyWith({
+      members: [new GroupMember({ characterId: 'lumi' }), new GroupMember({ characterId: 'bob' })],
+      settings: group.settings.copyWith({ responseMode: 'all' }),
+    }));
+    const chatId = (await h.notifier.createChat('lumi', { id: group.id, name: 'Crew' }))!;
+    const [greeting] = await h.chats.getMessages(chatId);
+    expect(greeting).toMatchObject({ role: 'assistant', content: 'Hey hey! Lumi on deck.', characterId: 'lumi', characterName: 'Lumi' });
+    await h.notifier.loadChat(chatId);
+    llm.server.reply('openAICompatible', said('Lumi here.'), said('Bob here.'));
+    await h.notifier.sendMessage('hi all', h.settings.config);
+    for (const i of [0, 1]) {
+      expect(requestMessages(i).slice(1, 3)).toEqual([
+        { role: 'assistant', content: '[Lumi]: Hey hey! Lumi on deck.' },
+        { role: 'user', content: 'hi all' },
+      ]);
+    }
+  });
 });

@@ -284,7 +284,11 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
       if (character.firstMessage !== '') {
         const persona = await this.readPersona();
         const processMacros = this.deps.ingredients.macros({ character, chat, messages: [], persona });
-        const greeting = this.makeMessage(chat.id, 'assistant', processMacros(character.firstMessage));
+        // In a group every reply is told apart by its speaker (the bubble's
+        // name, the visual-novel layout, the "[name]: " of the requests), so
+        // the greeting names the member whose greeting it is.
+        const speaker = group ? { id: character.id, name: character.name } : undefined;
+        const greeting = this.makeMessage(chat.id, 'assistant', processMacros(character.firstMessage), { speaker });
         await this.chats.addMessage(greeting);
         messages.push(greeting);
       }

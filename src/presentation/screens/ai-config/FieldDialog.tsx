@@ -1,6 +1,5 @@
 import { IonAlert } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useCloseOnBack } from '../../widgets/feedback';
 
 export interface FieldDialogRequest {
   readonly title: string;
@@ -31,7 +30,6 @@ export function FieldDialog({ request, onClose, cancelLabel, saveLabel }: {
     answered.current = true;
     onClose();
   };
-  useCloseOnBack(open, close);
   return (
     <IonAlert
       isOpen={open}

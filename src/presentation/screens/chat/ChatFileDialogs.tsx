@@ -96,7 +96,8 @@ export function ChatFileDialogs({ actions }: { actions: ChatFileActions }) {
   const chat = useProvider(activeChatProvider);
   const exportOpen = useChatToolsUi((s) => s.exportOpen);
   const importOpen = useChatToolsUi((s) => s.importOpen);
-  const name = useNotifier(chat, (s) => s.character?.name ?? '');
+  // A group chat is the group's, not its first member's.
+  const name = useNotifier(chat, (s) => s.group?.name ?? s.character?.name ?? '');
   const count = useNotifier(chat, (s) => s.messageCount);
   const closeExport = () => openTool({ exportOpen: false });
   const closeImport = () => openTool({ importOpen: false });

@@ -23,7 +23,6 @@ import { ErrorBanner } from '../../widgets/common/ErrorBanner';
 import { IconAction } from '../../widgets/common/IconAction';
 import { PageFrame } from '../../widgets/common/PageFrame';
 import { useActionMenu, useConfirm, useToast } from '../../widgets/feedback/useFeedback';
-import { useCloseOnBack } from '../../widgets/feedback/OverlayStack';
 import { StoredImage } from '../../widgets/images/StoredImage';
 import { useOpenedOnce } from '../../widgets/common/useOpenedOnce';
 import { BackendBanner, backendDialogMessage } from './BackendNotice';
@@ -250,8 +249,6 @@ function ImagePreview() {
   const path = useChatPageUi((s) => s.previewPath);
   const opened = useOpenedOnce(path !== undefined);
   const page = useChatPage().ui;
-  // Back closes the picture first, as it does every other overlay.
-  useCloseOnBack(path !== undefined, () => page.setState({ previewPath: undefined }));
   if (!opened) return null;
   return (
     <IonModal isOpen={path !== undefined} onDidDismiss={() => page.setState({ previewPath: undefined })} className="chat-image-preview">

@@ -5,7 +5,6 @@ import { slashCommandServiceProvider } from '../../providers/chat/chatToolProvid
 import { useProvider } from '../../providers/hooks';
 import { BottomSheet } from '../../widgets/common/BottomSheet';
 import { useOpenedOnce } from '../../widgets/common/useOpenedOnce';
-import { useCloseOnBack } from '../../widgets/feedback/OverlayStack';
 import { openTool, useChatToolsUi } from './chatToolsUi';
 import { SlashCommandHelpList } from './SlashCommandSuggestions';
 
@@ -17,7 +16,6 @@ export function SlashCommandHelpDialog() {
   const helpFor = useChatToolsUi((s) => s.helpFor);
   const closeList = () => openTool({ helpOpen: false });
   const closeOne = () => openTool({ helpFor: undefined });
-  useCloseOnBack(helpFor !== undefined, closeOne);
   const helpShown = useOpenedOnce(helpFor !== undefined);
   return (
     <>
@@ -58,7 +56,6 @@ export function CommandErrorDialog() {
   const l10n = useAppLocalizations();
   const error = useChatToolsUi((s) => s.commandError);
   const close = () => openTool({ commandError: undefined });
-  useCloseOnBack(error !== undefined, close);
   if (!useOpenedOnce(error !== undefined)) return null;
   return (
     <IonAlert

@@ -373,7 +373,6 @@ function LorebookSelector({ value, onChange }: { value: string | undefined; onCh
 function AddTagDialog({ isOpen, onClose, onAdd }: { isOpen: boolean; onClose: () => void; onAdd: (tag: string) => void }) {
   // The field outlives the dialog: a refused text shows again at the next opening.
   const [text, setText] = useState('');
-  useCloseOnBack(isOpen, onClose);
   const submit = (typed: string) => {
     const tag = typed.trim();
     if (tag !== '') {
@@ -414,7 +413,6 @@ function AddConnectionDialog({ isOpen, onClose, onAdd }: { isOpen: boolean; onCl
   const [kind, setKind] = useState<'character' | 'group'>('character');
   const [selected, setSelected] = useState<string | undefined>(undefined);
   const [lockType, setLockType] = useState<PersonaLockType>('none');
-  useCloseOnBack(isOpen, onClose);
   const add = () => {
     if (!selected) return;
     onAdd(new PersonaConnection(kind === 'character' ? { characterId: selected, lockType } : { groupId: selected, lockType }));

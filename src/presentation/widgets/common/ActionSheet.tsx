@@ -4,7 +4,6 @@
  * back and a tap outside close it with nothing picked.
  */
 import { IonActionSheet } from '@ionic/react';
-import { useCloseOnBack } from '../feedback/OverlayStack';
 
 export interface ActionSheetEntry {
   readonly label: string;
@@ -30,7 +29,6 @@ export interface ActionSheetProps {
 }
 
 export function ActionSheet({ isOpen, onClose, header, subHeader, entries, cancelLabel, className }: ActionSheetProps) {
-  useCloseOnBack(isOpen, onClose);
   return (
     <IonActionSheet
       isOpen={isOpen}

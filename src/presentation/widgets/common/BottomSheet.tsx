@@ -6,7 +6,6 @@
  */
 import { IonModal, IonSearchbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useCloseOnBack } from '../feedback/OverlayStack';
 import { useOpenedOnce } from './useOpenedOnce';
 
 export interface BottomSheetSearch {
@@ -32,7 +31,6 @@ export interface BottomSheetProps {
 }
 
 export function BottomSheet({ isOpen, onClose, title, titleEnd, search, footer, full, ariaLabel, className, children }: BottomSheetProps) {
-  useCloseOnBack(isOpen, onClose);
   const opened = useOpenedOnce(isOpen);
   // A search lives only while the sheet is open: the next opening starts with the whole list.
   const closed = () => {

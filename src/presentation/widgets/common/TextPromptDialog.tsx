@@ -5,7 +5,6 @@
  */
 import { IonAlert } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useCloseOnBack } from '../feedback/OverlayStack';
 
 export interface TextPromptOptions {
   readonly title: string;
@@ -39,7 +38,7 @@ export interface TextPromptDialogProps extends TextPromptOptions {
 export function TextPromptDialog({
   isOpen, title, message, initialValue, placeholder, confirmLabel, cancelLabel, multiline, secret, label, kind = 'text', cssClass, onResult,
 }: TextPromptDialogProps) {
-  // Back closes the dialog by answering, and the dismissal that follows would answer again.
+  // The dialog answers once, however it closes.
   const answered = useRef(false);
   useEffect(() => {
     if (isOpen) answered.current = false;
@@ -49,7 +48,6 @@ export function TextPromptDialog({
     answered.current = true;
     onResult(value);
   };
-  useCloseOnBack(isOpen, () => answer(null));
   return (
     <IonAlert
       isOpen={isOpen}

@@ -8,7 +8,6 @@ import { IonAlert, IonToast } from '@ionic/react';
 import { createContext, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActionSheet, type ActionSheetEntry } from '../common/ActionSheet';
 import { TextPromptDialog, type TextPromptOptions } from '../common/TextPromptDialog';
-import { useCloseOnBack } from './OverlayStack';
 import { toastPlacement, type ToastPlacement } from './toastPlacement';
 
 export interface ConfirmOptions {
@@ -157,7 +156,6 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
     request.resolve(ok);
     setConfirm((c) => (c === request ? undefined : c));
   }, []);
-  useCloseOnBack(confirmRequest !== undefined, () => confirmRequest && finishConfirm(confirmRequest, false));
 
   const finishToast = (request: ToastRequest, outcome: ToastOutcome) => {
     request.resolve(outcome);

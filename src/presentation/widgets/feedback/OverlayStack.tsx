@@ -1,9 +1,14 @@
 /**
- * The open overlays (sheets, dialogs, action sheets), newest last, so that
- * back closes the top one before it leaves the page: Android's hardware back
- * through `closeTop`, the browser's back through the history entry each
- * overlay owns while it is open. Every kit overlay registers itself while it
- * is open with `useCloseOnBack`.
+ * The open overlays (sheets, dialogs, action sheets, drop-downs), newest
+ * last, so that back closes the top one before it leaves the page: Android's
+ * hardware back through `closeTop`, the browser's back through the history
+ * entry each overlay owns while it is open.
+ *
+ * Every Ionic overlay registers itself from Ionic's own present and dismiss
+ * events (`followIonicOverlays`): the kit's sheets, dialogs and menus, the
+ * option lists Ionic opens for a select, and any popover, action sheet or
+ * alert a page uses directly. Only overlays drawn without Ionic register
+ * themselves, with `useCloseOnBack`.
  */
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { useLocation, useNavigationType } from 'react-router-dom';
@@ -24,6 +29,8 @@ interface Entry {
   readonly marker: string | undefined;
   readonly order: number;
   readonly close: () => void;
+  /** False once the overlay is gone without closing (its element was taken out of the page). */
+  readonly alive: () => boolean;
 }
 
 export class OverlayStack {
@@ -46,9 +53,12 @@ export class OverlayStack {
    * Registers an open overlay and gives it a history entry; the returned
    * function removes it again (it closed by its own buttons, or its page went).
    * Its entry then stays in history holding nothing: it is reused by the next
-   * overlay, and a back that reaches it steps over it.
+   * overlay, and a back that reaches it steps over it. An overlay that can
+   * vanish without telling (taken out of the page with its element) says so
+   * through `alive`, and is then forgotten as if it had closed.
    */
-  push(close: () => void): () => void {
+  push(close: () => void, alive: () => boolean = () => true): () => void {
+    this.forgetGone();
     const order = this.nextOrder++;
     const marker = this.history ? `${this.session}:${order}` : undefined;
     if (this.history && marker) {
@@ -56,7 +66,7 @@ export class OverlayStack {
       this.history.add(marker, current !== undefined && !this.isOpen(current));
       this.shown = marker;
     }
-    const entry = { marker, order, close };
+    const entry = { marker, order, close, alive };
     this.entries.push(entry);
     return () => {
       const index = this.entries.indexOf(entry);
@@ -65,11 +75,13 @@ export class OverlayStack {
   }
 
   get size(): number {
+    this.forgetGone();
     return this.entries.length;
   }
 
   /** Closes the newest overlay; false when none is open. */
   closeTop(): boolean {
+    this.forgetGone();
     const top = this.entries.pop();
     if (!top) return false;
     top.close();
@@ -107,6 +119,7 @@ export class OverlayStack {
    */
   handleMove(): void {
     if (!this.history) return;
+    this.forgetGone();
     const left = this.shown;
     const landed = this.history.current();
     this.shown = landed;
@@ -125,6 +138,10 @@ export class OverlayStack {
     }
   }
 
+  private forgetGone(): void {
+    for (let i = this.entries.length - 1; i >= 0; i--) if (!this.entries[i]!.alive()) this.entries.splice(i, 1);
+  }
+
   private isOpen(marker: string): boolean {
     return this.entries.some((e) => e.marker === marker);
   }
@@ -134,6 +151,68 @@ export class OverlayStack {
     const [session, order] = marker.split(':');
     return session === this.session ? Number(order) : undefined;
   }
+}
+
+/** Ionic's overlay elements that back closes; a toast or a busy indicator is not one. */
+const ionicOverlayTags = new Set(['ION-MODAL', 'ION-POPOVER', 'ION-ACTION-SHEET', 'ION-ALERT', 'ION-PICKER-LEGACY']);
+/** The names their present and dismiss events start with. */
+const ionicOverlayEvents = ['ionModal', 'ionPopover', 'ionActionSheet', 'ionAlert', 'ionPicker'] as const;
+
+interface IonicOverlayElement extends HTMLElement {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+export interface IonicOverlays {
+  /** Dismisses the overlays presented on another page than `pathname`; the page they belonged to is gone. */
+  dismissAllBut(pathname: string): void;
+  stop(): void;
+}
+
+/**
+ * Gives every Ionic overlay an entry in `stack` from the moment it begins to
+ * open until it begins to close. Back dismisses it as a tap outside it would,
+ * so an alert runs its cancel button and a select keeps its value.
+ */
+export function followIonicOverlays(stack: OverlayStack, doc: Document = document): IonicOverlays {
+  const open = new Map<IonicOverlayElement, { readonly pathname: string; readonly remove: () => void }>();
+  const dismiss = (overlay: IonicOverlayElement) => {
+    if (overlay.isConnected) void overlay.dismiss(undefined, 'backdrop');
+  };
+  const presenting = (event: Event) => {
+    const overlay = event.target as IonicOverlayElement | null;
+    if (!overlay || !ionicOverlayTags.has(overlay.tagName) || open.has(overlay)) return;
+    for (const [gone] of [...open].filter(([element]) => !element.isConnected)) open.delete(gone);
+    open.set(overlay, { pathname: doc.location?.pathname ?? '', remove: stack.push(() => dismiss(overlay), () => overlay.isConnected) });
+  };
+  const dismissing = (event: Event) => {
+    const overlay = event.target as IonicOverlayElement | null;
+    const entry = overlay ? open.get(overlay) : undefined;
+    if (!overlay || !entry) return;
+    open.delete(overlay);
+    entry.remove();
+  };
+  for (const name of ionicOverlayEvents) {
+    doc.addEventListener(`${name}WillPresent`, presenting, true);
+    doc.addEventListener(`${name}WillDismiss`, dismissing, true);
+  }
+  return {
+    dismissAllBut(pathname) {
+      for (const [overlay, entry] of [...open]) {
+        if (entry.pathname === pathname) continue;
+        open.delete(overlay);
+        entry.remove();
+        dismiss(overlay);
+      }
+    },
+    stop() {
+      for (const name of ionicOverlayEvents) {
+        doc.removeEventListener(`${name}WillPresent`, presenting, true);
+        doc.removeEventListener(`${name}WillDismiss`, dismissing, true);
+      }
+      for (const entry of open.values()) entry.remove();
+      open.clear();
+    },
+  };
 }
 
 const markerKey = 'quorvelOverlay';
@@ -171,17 +250,38 @@ function stackFor(history: OverlayHistory): OverlayStack {
   return stack;
 }
 
+// One follower of Ionic's overlays per stack, however many providers are
+// mounted: two would give each overlay two entries.
+const followers = new WeakMap<OverlayStack, { overlays: IonicOverlays; users: number }>();
+function followIonicOverlaysOnce(stack: OverlayStack): () => void {
+  let follower = followers.get(stack);
+  if (!follower) followers.set(stack, (follower = { overlays: followIonicOverlays(stack), users: 0 }));
+  follower.users++;
+  const current = follower;
+  return () => {
+    if (--current.users > 0) return;
+    current.overlays.stop();
+    if (followers.get(stack) === current) followers.delete(stack);
+  };
+}
+
 /** Inside the router: its navigations tell the stack which entry is shown. */
 export function OverlayStackProvider({ history = windowOverlayHistory, children }: { history?: OverlayHistory; children: ReactNode }) {
   const stack = stackFor(history);
   const location = useLocation();
   const navigation = useNavigationType();
   useEffect(() => stack.attach(), [stack]);
+  useEffect(() => followIonicOverlaysOnce(stack), [stack]);
   // A move through history is the stack's own to follow: by the time this
   // runs, a step it asked for may already have moved the entry shown on.
   useEffect(() => {
     if (navigation !== 'POP') stack.sync();
   }, [location, navigation, stack]);
+  // No overlay outlives its page, however the page was left: one the next
+  // page opened meanwhile was presented at its address and stays.
+  useEffect(() => {
+    followers.get(stack)?.overlays.dismissAllBut(location.pathname);
+  }, [location.pathname, stack]);
   return <OverlayStackContext.Provider value={stack}>{children}</OverlayStackContext.Provider>;
 }
 
@@ -189,7 +289,10 @@ export function useOverlayStack(): OverlayStack | null {
   return useContext(OverlayStackContext);
 }
 
-/** While `isOpen`, back closes this overlay through `close` before anything else. */
+/**
+ * While `isOpen`, back closes this overlay through `close` before anything
+ * else. For overlays drawn without Ionic; Ionic's register themselves.
+ */
 export function useCloseOnBack(isOpen: boolean, close: () => void): void {
   const stack = useOverlayStack();
   const closeRef = useRef(close);

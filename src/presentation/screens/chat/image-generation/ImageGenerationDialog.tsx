@@ -13,7 +13,6 @@ import { useAppLocalizations } from '../../../providers/app/LocalizationsProvide
 import { useNotifier, useProvider } from '../../../providers/hooks';
 import { availableModelsProvider, imageGenServiceProvider, imageGenSettingsProvider } from '../../../providers/media/imageGenProviders';
 import { ActionSheet } from '../../../widgets/common';
-import { useCloseOnBack } from '../../../widgets/feedback';
 import { BytesImage } from '../../../widgets/images';
 import { buildInitialPrompt, type ImageGenMode } from './ImageGenMode';
 import './imageGenerationDialog.css';
@@ -56,7 +55,6 @@ export function ImageGenerationDialog({ isOpen, messageText, characterName, mode
       alive.current = false;
     };
   }, []);
-  useCloseOnBack(isOpen, () => onClose(undefined));
 
   const generate = async () => {
     const settings = settingsHolder.state;

@@ -1,11 +1,9 @@
 /** Asks for an image's web address; "Apply" with a blank text keeps the dialog open. */
 import { IonAlert } from '@ionic/react';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
-import { useCloseOnBack } from '../../../widgets/feedback';
 
 export function ImageUrlDialog({ isOpen, onClose, onApply }: { isOpen: boolean; onClose: () => void; onApply: (url: string) => void }) {
   const l10n = useAppLocalizations();
-  useCloseOnBack(isOpen, onClose);
   return (
     <IonAlert
       isOpen={isOpen}

@@ -1,12 +1,10 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
-import { useCloseOnBack } from '../../../widgets/feedback';
 
 /** A backup's content as indented JSON, selectable, with Close and Copy. */
 export function BackupContentDialog({ content, onClose, onCopy }: { content: { name: string; text: string } | undefined; onClose: () => void; onCopy: (text: string) => void }) {
   const l10n = useAppLocalizations();
-  useCloseOnBack(content !== undefined, onClose);
   return (
     <IonModal isOpen={content !== undefined} onDidDismiss={onClose} className="backup-dialog" aria-label={content?.name}>
       {content && (

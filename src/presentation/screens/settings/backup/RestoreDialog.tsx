@@ -3,7 +3,6 @@ import { warningOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { restoreModes, restoreModeTexts, type RestoreMode } from '../../../../data/models/RestoreMode';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
-import { useCloseOnBack } from '../../../widgets/feedback';
 
 /**
  * Asks how to restore: the three modes with their descriptions, the
@@ -12,7 +11,6 @@ import { useCloseOnBack } from '../../../widgets/feedback';
 export function RestoreDialog({ isOpen, initialMode, onCancel, onRestore }: { isOpen: boolean; initialMode: RestoreMode; onCancel: () => void; onRestore: (mode: RestoreMode) => void }) {
   const l10n = useAppLocalizations();
   const [selected, setSelected] = useState<RestoreMode>(initialMode);
-  useCloseOnBack(isOpen, onCancel);
   return (
     <IonModal isOpen={isOpen} onWillPresent={() => setSelected(initialMode)} onDidDismiss={onCancel} className="backup-dialog" aria-label={l10n.restoreBackup}>
       <div className="backup-dialog-body" role="dialog" aria-label={l10n.restoreBackup}>

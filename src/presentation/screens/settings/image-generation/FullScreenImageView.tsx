@@ -6,7 +6,6 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
-import { useCloseOnBack } from '../../../widgets/feedback';
 import { BytesImage } from '../../../widgets/images';
 
 const minScale = 0.5;
@@ -29,7 +28,6 @@ export interface FullScreenImageViewProps {
 
 export function FullScreenImageView({ image, alt, closeLabel, onClose, fallback }: FullScreenImageViewProps) {
   const isOpen = image !== undefined;
-  useCloseOnBack(isOpen, onClose);
   const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | undefined>(undefined);

@@ -1,6 +1,5 @@
 import { IonAlert } from '@ionic/react';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
-import { useCloseOnBack } from '../../../widgets/feedback';
 
 const helpText = [
   'What is the Prompt Manager?',
@@ -24,6 +23,5 @@ const helpText = [
 /** The fixed help text of the prompt manager. */
 export function HelpDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   const l10n = useAppLocalizations();
-  useCloseOnBack(isOpen, onClose);
   return <IonAlert isOpen={isOpen} header={l10n.promptManagerHelp} message={helpText} buttons={[l10n.ok]} onDidDismiss={onClose} cssClass="pm-help" />;
 }

@@ -7,7 +7,6 @@ import { IonAlert, IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic
 import { informationCircleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { BottomSheet } from '../../../widgets/common';
-import { useCloseOnBack } from '../../../widgets/feedback/OverlayStack';
 import './promptTools.css';
 
 export function AccentTitle({ children }: { children: ReactNode }) {
@@ -45,7 +44,6 @@ export function InfoCard({ title, text, icon = informationCircleOutline }: { tit
 
 /** Help texts are shown as typed: asterisks stay, line breaks break. */
 export function HelpDialog({ isOpen, title, text, closeLabel, onClose }: { isOpen: boolean; title: string; text: string; closeLabel: string; onClose: () => void }) {
-  useCloseOnBack(isOpen, onClose);
   return <IonAlert isOpen={isOpen} header={title} message={text} cssClass="pt-help-dialog" buttons={[{ text: closeLabel, role: 'cancel' }]} onDidDismiss={onClose} />;
 }
 

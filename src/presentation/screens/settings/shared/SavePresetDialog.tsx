@@ -1,12 +1,11 @@
 import { IonAlert } from '@ionic/react';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
-import { useCloseOnBack, useToast } from '../../../widgets/feedback';
+import { useToast } from '../../../widgets/feedback';
 
 /** Name and optional description; an empty name keeps the dialog open with a notice. */
 export function SavePresetDialog({ isOpen, onClose, onSave }: { isOpen: boolean; onClose: () => void; onSave: (name: string, description: string | undefined) => void }) {
   const l10n = useAppLocalizations();
   const toast = useToast();
-  useCloseOnBack(isOpen, onClose);
   return (
     <IonAlert
       isOpen={isOpen}
