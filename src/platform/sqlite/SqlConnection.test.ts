@@ -86,4 +86,39 @@ describe('SqlConnection', () => {
     });
     expect(await drizzleOver(conn).select().from(notes).all()).toEqual([{ id: 1, body: 'kept' }]);
   });
+
+  it.each<[string, (conn: SqlConnection) => Promise<unknown>, RegExp]>([
+    [
+      'a statement that rolls the whole transaction back',
+      (conn) => conn.transaction(async (t) => {
+        await t.execute("INSERT INTO notes VALUES (2, 'b')", [], 'run');
+        await t.execute("INSERT OR ROLLBACK INTO notes VALUES (1, 'dup')", [], 'run');
+      }),
+      /UNIQUE constraint failed/,
+    ],
+    [
+      'the same inside a savepoint',
+      (conn) => conn.transaction((t) => t.transaction(async (t2) => {
+        await t2.execute("INSERT INTO notes VALUES (2, 'b')", [], 'run');
+        await t2.execute("INSERT OR ROLLBACK INTO notes VALUES (1, 'dup')", [], 'run');
+      })),
+      /UNIQUE constraint failed/,
+    ],
+    [
+      'a COMMIT refused while the transaction stays open',
+      (conn) => conn.transaction(async (t) => {
+        await t.execute("INSERT INTO notes VALUES (2, 'b')", [], 'run');
+        await t.execute('INSERT INTO links VALUES (99)', [], 'run');
+      }),
+      /FOREIGN KEY constraint failed/,
+    ],
+  ])('after %s, tells the first failure, keeps nothing of it and goes on working', async (_name, fail, cause) => {
+    const conn = await open();
+    await conn.execute('PRAGMA foreign_keys=ON', [], 'run');
+    await conn.execute('CREATE TABLE links (note_id INTEGER REFERENCES notes(id) DEFERRABLE INITIALLY DEFERRED)', [], 'run');
+    await conn.execute("INSERT INTO notes VALUES (1, 'a')", [], 'run');
+    await expect(fail(conn)).rejects.toThrow(cause);
+    await conn.transaction((t) => t.execute("INSERT INTO notes VALUES (3, 'c')", [], 'run'));
+    expect(await drizzleOver(conn).select().from(notes).all()).toEqual([{ id: 1, body: 'a' }, { id: 3, body: 'c' }]);
+  });
 });

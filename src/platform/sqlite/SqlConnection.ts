@@ -1,3 +1,4 @@
+import { debugPrint } from '../log/debugPrint';
 import type { SqlMethod, SqlResult, SqlStatement, SqliteDriver } from './SqliteDriver';
 
 /** What runs statements: the connection itself, or an open transaction. */
@@ -72,12 +73,27 @@ class Transaction implements SqlExecutor {
       return result;
     } catch (error) {
       this.finished = true;
+      await this.rollBack(savepoint);
+      throw error;
+    }
+  }
+
+  /**
+   * Undoes the transaction or savepoint after a failure. A failed COMMIT
+   * (a full disk, an I/O error) may have rolled the whole transaction back
+   * already, and then there is nothing left to undo: that is no failure of
+   * its own, and the caller is told the cause, not that.
+   */
+  private async rollBack(savepoint: string): Promise<void> {
+    try {
       if (this.depth === 0) await this.driver.execute('ROLLBACK', [], 'run');
       else {
         await this.driver.execute(`ROLLBACK TO ${savepoint}`, [], 'run');
         await this.driver.execute(`RELEASE ${savepoint}`, [], 'run');
       }
-      throw error;
+    } catch (rollbackError) {
+      // Any other failure to undo is printed; the caller still hears what went wrong first.
+      if (!endedAlready(rollbackError)) debugPrint(`🗄️ Could not roll back: ${rollbackError instanceof Error ? rollbackError.message : String(rollbackError)}`);
     }
   }
 
@@ -99,4 +115,9 @@ class Transaction implements SqlExecutor {
     this.check();
     return new Transaction(this.driver, this.depth + 1).run(work);
   }
+}
+
+/** SQLite's answer to undoing a transaction or savepoint that an error already rolled back. */
+function endedAlready(error: unknown): boolean {
+  return error instanceof Error && /no transaction is active|no such savepoint/.test(error.message);
 }

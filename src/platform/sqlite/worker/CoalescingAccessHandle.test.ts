@@ -7,7 +7,6 @@ class MemoryHandle implements AccessHandle {
   writes = 0;
   reads = 0;
   flushes = 0;
-  failWrites = false;
 
   read(buffer: ArrayBufferView, options?: { at?: number }): number {
     this.reads++;
@@ -20,7 +19,7 @@ class MemoryHandle implements AccessHandle {
   write(buffer: ArrayBufferView, options?: { at?: number }): number {
     this.writes++;
     const at = options?.at ?? 0;
-    const n = this.failWrites ? Math.floor(buffer.byteLength / 2) : buffer.byteLength;
+    const n = buffer.byteLength;
     if (at + n > this.bytes.length) this.resize(at + n);
     this.bytes.set(new Uint8Array(buffer.buffer, buffer.byteOffset, n), at);
     return n;
@@ -46,6 +45,8 @@ class MemoryHandle implements AccessHandle {
     this.bytes = next;
   }
 }
+
+type Refusal = 'throws' | 'writes short' | 'answers an odd count';
 
 const filled = (n: number, value: number) => new Uint8Array(n).fill(value);
 
@@ -137,12 +138,85 @@ describe('CoalescingAccessHandle', () => {
     expect(answers(coalescing)).toEqual(answers(plain));
   });
 
-  it('reports a held write that the file took only in part at the next sync', () => {
-    const file = new MemoryHandle();
-    const handle = new CoalescingAccessHandle(file);
-    expect(handle.write(filled(8192, 1), { at: 0 })).toBe(8192);
-    file.failWrites = true;
-    expect(() => handle.flush()).toThrow('Only 4096 of 8192 bytes could be written to the database file');
-    expect(file.flushes).toBe(0);
+  type QuotaStep = Step | ['flush'] | ['close'] | ['refuse', number] | ['lift'];
+  const frame = (i: number) => 4096 + 32 + i * 8216;
+  it.each<[string, QuotaStep[]]>([
+    [
+      // A commit syncs up to a sector boundary, then writes the rest of its last frame; the next commit's sync is refused.
+      'the tail of a synced commit, then a refused commit',
+      [['write', frame(0), 8216, 1], ['write', frame(1), 4000, 2], ['flush'], ['write', frame(1) + 4000, 4216, 2], ['refuse', 0], ['write', frame(2), 8216, 3], ['flush'], ['read', frame(1), 8216], ['size'], ['lift'], ['flush']],
+    ],
+    ['a refusal when the window moves on', [['write', 4096, 8192, 1], ['refuse', 0], ['write', 3_000_000, 8192, 2], ['read', 4096, 8192], ['write', 12_288, 100, 3], ['read', 12_000, 1000], ['lift'], ['write', 3_000_000, 8192, 2], ['flush']]],
+    ['a write too large to hold, refused', [['write', 4096, 100, 1], ['refuse', 0], ['write', 8192, 3_000_000, 2], ['size'], ['read', 4096, 200], ['lift'], ['flush']]],
+    ['a shrink while refusing, which frees room', [['write', 4096, 50_000, 1], ['refuse', 0], ['flush'], ['truncate', 20_000], ['size'], ['read', 16_000, 8192], ['flush'], ['write', 30_000, 100, 2], ['flush'], ['lift'], ['flush']]],
+    ['a growth refused, then reads past the end', [['write', 4096, 8192, 1], ['flush'], ['refuse', 0], ['truncate', 100_000], ['write', 40_000, 10, 5], ['read', 30_000, 20_000], ['size'], ['lift'], ['truncate', 100_000], ['flush']]],
+    ['a sync refused part way, then room for some of it', [['write', 4096, 8192, 1], ['write', 30_000, 8192, 2], ['refuse', 0], ['flush'], ['refuse', 20_000], ['flush'], ['read', 4096, 40_000], ['lift'], ['close']]],
+  ])('keeps every acknowledged write after %s', (_name, steps) => {
+    for (const refusal of ['throws', 'writes short', 'answers an odd count'] as Refusal[]) {
+      const plain = new MemoryHandle();
+      const file = new QuotaHandle(refusal);
+      const coalescing = new CoalescingAccessHandle(file);
+      for (const step of steps) {
+        const run = (handle: AccessHandle) => {
+          switch (step[0]) {
+            case 'write':
+              return handle.write(filled(step[2], step[3]), { at: step[1] });
+            case 'read': {
+              const buffer = new Uint8Array(step[2]);
+              return [handle.read(buffer, { at: step[1] }), Buffer.from(buffer).toString('hex')];
+            }
+            case 'truncate':
+              return handle.truncate(step[1]);
+            case 'size':
+              return handle.getSize();
+            case 'flush':
+              return handle.flush();
+            case 'close':
+              return handle.close();
+            case 'refuse':
+            case 'lift':
+              return undefined;
+          }
+        };
+        if (step[0] === 'refuse') file.quota = step[1] === 0 ? file.bytes.length : step[1];
+        if (step[0] === 'lift') file.quota = undefined;
+        let answer: unknown;
+        try {
+          answer = run(coalescing);
+        } catch (error) {
+          // Refused, with the file's own error where it gave one; the plain file never took this call.
+          expect((error as Error).name, `${refusal}: ${step.join(' ')}`).toBe('QuotaExceededError');
+          if (refusal === 'throws') expect((error as Error).message).toBe('No space available for this operation');
+          continue;
+        }
+        // Every answer is the plain file's: acknowledged writes are never read back stale or lost.
+        expect(answer, `${refusal}: ${step.join(' ')}`).toEqual(run(plain));
+      }
+      expect(Buffer.from(file.bytes).equals(plain.bytes), refusal).toBe(true);
+    }
   });
 });
+
+/** A file with the access handle's semantics that refuses to grow past a quota, the three ways an origin's file can refuse. */
+class QuotaHandle extends MemoryHandle {
+  quota: number | undefined;
+
+  constructor(private readonly refusal: Refusal) {
+    super();
+  }
+
+  override write(buffer: ArrayBufferView, options?: { at?: number }): number {
+    const at = options?.at ?? 0;
+    const room = this.quota === undefined ? Infinity : Math.max(this.quota, this.bytes.length) - at;
+    if (buffer.byteLength <= room) return super.write(buffer, options);
+    if (this.refusal === 'throws') throw new DOMException('No space available for this operation', 'QuotaExceededError');
+    // Chrome has been seen answering a refused write with a negative count read as unsigned.
+    if (this.refusal === 'answers an odd count') return 4294967288;
+    return room > 0 ? super.write(new Uint8Array(buffer.buffer, buffer.byteOffset, room), options) : 0;
+  }
+
+  override truncate(size: number): void {
+    if (this.quota !== undefined && size > Math.max(this.quota, this.bytes.length)) throw new DOMException('No space available for this operation', 'QuotaExceededError');
+    super.truncate(size);
+  }
+}

@@ -5,7 +5,8 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type SqlValue } from '@sqlite.org/sqlite-wasm';
 import type { SqlMethod, SqlResult, SqlStatement } from '../SqliteDriver';
 import type { OpenedInfo, WorkerError, WorkerOpenOptions, WorkerRequest, WorkerResponse } from './protocol';
-import { coalesceAccessHandleWrites } from './CoalescingAccessHandle';
+import { isStorageFull } from '../../../core/AppException';
+import { clearWriteRefusal, coalesceAccessHandleWrites, writeRefusal } from './CoalescingAccessHandle';
 
 interface WorkerScope {
   postMessage(message: WorkerResponse): void;
@@ -30,6 +31,7 @@ let engine: ReturnType<typeof sqlite3InitModule> | undefined = sqlite3InitModule
 engine.then(() => (engineReadyAt = performance.timeOrigin + performance.now())).catch(() => undefined);
 
 let db: Database | undefined;
+let capi: Sqlite3['capi'] | undefined;
 let pool: SAHPoolUtil | undefined;
 let releaseLock: (() => void) | undefined;
 
@@ -38,6 +40,7 @@ scope.addEventListener('message', (event) => {
 });
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
+  clearWriteRefusal();
   try {
     switch (request.type) {
       case 'open':
@@ -51,7 +54,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
         return { id: request.id, ok: true, value: null };
     }
   } catch (error) {
-    return { id: request.id, ok: false, error: toWorkerError(error) };
+    return { id: request.id, ok: false, error: toWorkerError(error, writeRefusal()) };
   }
 }
 
@@ -70,6 +73,7 @@ async function open(options: WorkerOpenOptions): Promise<OpenedInfo> {
     const starting = engine ?? sqlite3InitModule();
     engine = undefined;
     const sqlite3 = await starting;
+    capi = sqlite3.capi;
     pool = await installPool(sqlite3);
     // The pool's default of six slots fits one database with its WAL and
     // temporary files; a little headroom keeps a later VACUUM INTO from failing.
@@ -154,14 +158,20 @@ async function installPool(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
 }
 
 function close(): void {
-  finalizeStatements();
-  db?.close();
-  db = undefined;
-  // Gives the access handles back so that another worker can open the pool.
-  if (pool && !pool.isPaused()) pool.pauseVfs();
-  pool = undefined;
-  releaseLock?.();
-  releaseLock = undefined;
+  try {
+    finalizeStatements();
+    db?.close();
+    db = undefined;
+    // Gives the access handles back so that another worker can open the pool.
+    if (pool && !pool.isPaused()) pool.pauseVfs();
+  } finally {
+    // A file that could not take its last writes still lets go of the lock:
+    // the page ends this worker next, and with it the handles.
+    db = undefined;
+    pool = undefined;
+    releaseLock?.();
+    releaseLock = undefined;
+  }
 }
 
 /**
@@ -222,8 +232,16 @@ function batch(database: Database, statements: readonly SqlStatement[]): SqlResu
     run(database, 'RELEASE batch', [], 'run');
     return results;
   } catch (error) {
-    run(database, 'ROLLBACK TO batch', [], 'run');
-    run(database, 'RELEASE batch', [], 'run');
+    // An I/O error or a full disk may have rolled the whole transaction back,
+    // the savepoint with it; the caller is told the cause either way.
+    if (capi && !capi.sqlite3_get_autocommit(database)) {
+      try {
+        run(database, 'ROLLBACK TO batch', [], 'run');
+        run(database, 'RELEASE batch', [], 'run');
+      } catch {
+        // Nothing more can be undone here.
+      }
+    }
     throw error;
   }
 }
@@ -238,10 +256,17 @@ function toSqlite(value: unknown): SqlValue {
 // constraint failed: t.id"; callers show SQLite's own text, as better-sqlite3 gives it.
 const OO1_MESSAGE = /^(SQLITE_[A-Z0-9_]+): sqlite3 result code \d+: ([\s\S]*)$/;
 
-function toWorkerError(error: unknown): WorkerError {
+/**
+ * The page's form of a failure. The file pool reports every failed write as
+ * SQLite's plain I/O error; when a file refused one for want of room
+ * (`refusal`), the statement's error is SQLite's own for a full disk, which
+ * the screens know.
+ */
+function toWorkerError(error: unknown, refusal: unknown): WorkerError {
   if (error instanceof LockedFailure) return { kind: 'locked', message: error.message };
   if (error instanceof StorageFailure) return { kind: 'storage', message: error.message };
   if (error instanceof Error && error.name === 'SQLite3Error') {
+    if (isStorageFull(refusal) && /^SQLITE_(IOERR|FULL)\b/.test(error.message)) return { kind: 'sqlite', message: 'database or disk is full', code: 'SQLITE_FULL' };
     const match = OO1_MESSAGE.exec(error.message);
     if (match) return { kind: 'sqlite', message: match[2]!, code: match[1]! };
     return { kind: 'sqlite', message: error.message };

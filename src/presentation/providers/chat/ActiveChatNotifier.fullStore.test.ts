@@ -96,3 +96,30 @@ describe.each(Object.entries(operations))('%s with the store full after n statem
     for (let i = 0; i < operation.steps.length - 1; i++) expect(seen.has(i), `step ${i}`).toBe(true);
   });
 });
+
+describe('a reply the full store refused', () => {
+  it('stays on screen and is stored by its regenerate once there is room', async () => {
+    // The first n that stores the user's message but not the reply.
+    for (let n = 0; ; n++) {
+      const x = await open();
+      driver.fillAfter(n);
+      await x.notifier.sendMessage('go on', x.settings.config).catch(() => undefined);
+      driver.free();
+      if ((await stored(x)).length !== 3) {
+        await x.close();
+        h = undefined;
+        continue;
+      }
+      expect(x.notifier.state.error).toBe(storageFullText);
+      expect(x.notifier.state.messages.at(-1)?.content).toBe('Second');
+      llm.server.reset();
+      llm.server.reply('openAICompatible', { chunks: [`data: ${JSON.stringify(wire.openAiChunk({ content: 'Third' }))}\n\n`, 'data: [DONE]\n\n'] });
+      await x.notifier.regenerateLastMessage(x.settings.config);
+      expect((await stored(x)).at(-1)).toEqual(['assistant', 'Third', ['Second', 'Third']]);
+      // Later changes rewrite the row now stored.
+      await x.notifier.swipeMessage(x.notifier.state.messages.at(-1)!.id, 0);
+      expect((await stored(x)).slice(2)).toEqual([['user', 'go on', ['go on']], ['assistant', 'Second', ['Second', 'Third']]]);
+      return;
+    }
+  });
+});

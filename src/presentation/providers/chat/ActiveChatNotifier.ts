@@ -128,6 +128,12 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
   private readonly print: (line: string) => void;
   private readonly running = new Set<AbortController>();
   private pendingHistory: PendingHistory | undefined;
+  /**
+   * Replies on screen that the store refused (a full disk): the next write
+   * of one (a regenerate, a swipe, an edit) adds it to the store instead of
+   * rewriting a row that is not there.
+   */
+  private readonly unstored = new Set<string>();
   // Prompt building, summarizing and group turns are rules of the chat, kept
   // in services; each reads the open chat from this holder at the moment of use.
   private readonly context: ChatContextBuilder;
@@ -454,7 +460,12 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     }
     const final = replyMessage(placeholder, received.content, received.reasoning);
     this.replaceMessage(placeholder.id, final);
-    await store(final);
+    try {
+      await store(final);
+    } catch (error) {
+      if (!inStore) this.unstored.add(final.id);
+      throw error;
+    }
     if (received.failure !== undefined) throw received.failure;
   }
 
@@ -510,7 +521,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     await this.runGeneration(controller, async (signal) => {
       const prompt = await buildPrompt();
       if (signal.aborted) return;
-      const store = async (message: ChatMessage) => void (await this.chats.updateMessage(message));
+      const store = (message: ChatMessage) => this.storeChanged(message);
       const received = await this.receiveSaving(prompt, config, signal, store, (content, reasoning) => {
         const message = variantMessage(target, content, reasoning);
         this.replaceMessage(target.id, message);
@@ -533,7 +544,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     const message = this.state.messages.find((m) => m.id === messageId);
     if (!message || index < 0 || index >= message.swipes.length) return;
     const swiped = message.copyWith({ content: message.swipes[index]!, currentSwipeIndex: index });
-    await this.chats.updateMessage(swiped);
+    await this.storeChanged(swiped);
     this.replaceMessage(messageId, swiped);
   }
 
@@ -570,7 +581,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     const swipes = [...message.swipes];
     swipes[index] = content;
     const edited = message.copyWith({ content, swipes });
-    await this.chats.updateMessage(edited);
+    await this.storeChanged(edited);
     this.replaceMessage(messageId, edited);
   }
 
@@ -613,7 +624,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     const message = this.state.messages.find((m) => m.id === messageId);
     if (!message) return;
     const changed = message.copyWith({ attachments: [...message.attachments, attachment] });
-    await this.chats.updateMessage(changed);
+    await this.storeChanged(changed);
     this.replaceMessage(messageId, changed);
   }
 
@@ -777,6 +788,16 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     if (state.messageAt(index)?.id !== id) index = state.messages.findLastIndex((m) => m.id === id);
     if (index < 0) return;
     this.state = state.withMessageAt(index, message);
+  }
+
+  /** Stores a change to a message on screen: a rewrite of its row, or the row itself when the store refused the message before. */
+  private async storeChanged(message: ChatMessage): Promise<void> {
+    if (!this.unstored.has(message.id)) {
+      await this.chats.updateMessage(message);
+      return;
+    }
+    await this.chats.addMessage(message);
+    this.unstored.delete(message.id);
   }
 
   private removeMessage(id: string): void {

@@ -1,0 +1,128 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type BrowserContext, type CDPSession, type LaunchOptions, type Page } from '@playwright/test';
+import { FakeBackendServer } from '../test/support/FakeBackendServer';
+import { wire } from '../test/support/backendWire';
+import { configureFakeBackend } from './fixtures/backend';
+import { characterIdByName, seedChat } from './fixtures/chats';
+import { waitForDatabase } from './fixtures/database';
+
+// The browser's own quota over a kept profile: the origin is held to a little
+// more than it uses, replies are streamed and stored until the store refuses,
+// the limit is lifted, and the browser is closed and opened again.
+
+let fake: FakeBackendServer;
+let profile: string;
+let context: BrowserContext;
+
+test.beforeEach(async () => {
+  fake = await FakeBackendServer.start();
+  profile = await mkdtemp(join(tmpdir(), 'quorvel-profile-'));
+});
+test.afterEach(async () => {
+  await context?.close().catch(() => undefined);
+  await fake.close();
+  await rm(profile, { recursive: true, force: true });
+});
+
+async function launch(baseURL: string | undefined, launchOptions: LaunchOptions): Promise<Page> {
+  context = await chromium.launchPersistentContext(profile, { ...launchOptions, baseURL, viewport: { width: 390, height: 844 } });
+  return context.pages()[0] ?? context.newPage();
+}
+
+const bubbles = (page: Page) => page.getByRole('log').locator('[data-message-id]');
+const bubble = (page: Page, text: string) => bubbles(page).filter({ hasText: text });
+const input = (page: Page) => page.getByRole('textbox', { name: 'Type a message...' });
+
+async function enterChat(page: Page): Promise<void> {
+  await page.locator('#bottom-nav').getByRole('button', { name: 'Chats' }).click();
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: 'Assistant' }).click();
+  await expect(page).toHaveURL(/\/chat\/c1$/);
+  await expect(input(page)).toBeVisible({ timeout: 30_000 });
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await input(page).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+/** The chat's messages as stored, oldest first. */
+const storedMessages = (page: Page) =>
+  page.evaluate(async () => {
+    const rows = (await window.__quorvelDb!.execute("SELECT role, content FROM messages WHERE chat_id = 'c1' ORDER BY timestamp, rowid", [], 'all')) as [string, string][];
+    return rows.map(([role, content]) => `${role}: ${content}`);
+  });
+
+/** A reply of some 40 KB, streamed in pieces so that it is stored several times while it grows. */
+function longReply(word: string) {
+  const pieces = Array.from({ length: 10 }, (_, i) => wire.openAiSse([{ content: `${word} ${i} ${'x'.repeat(40_000)}\n\n` }], { done: false }));
+  return { chunks: [...pieces, 'data: [DONE]\n\n'], chunkDelayMs: 300 };
+}
+
+async function limitQuota(page: Page, cdp: CDPSession, extraBytes: number | undefined): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  if (extraBytes === undefined) {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    return;
+  }
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + extraBytes });
+}
+
+const storageFull = 'Storage is full: free some space on this device, then try again.';
+
+test('a full store says so, keeps every reply it stored, and takes the next send once there is room, without a restart', async ({ baseURL, launchOptions }) => {
+  let page = await launch(baseURL, launchOptions);
+  await configureFakeBackend(page, fake);
+  await seedChat(page, { id: 'c1', characterId: await characterIdByName(page, 'Assistant'), messages: [] });
+  await enterChat(page);
+
+  fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'Reply one.' }]) });
+  await send(page, 'first');
+  await expect(bubble(page, 'Reply one.')).toBeVisible();
+  await expect.poll(() => storedMessages(page)).toEqual(['user: first', 'assistant: Reply one.']);
+
+  const cdp = await page.context().newCDPSession(page);
+  await limitQuota(page, cdp, 50 * 1024);
+  fake.reply('openAICompatible', longReply('second'));
+  await send(page, 'second');
+  await expect(page.getByRole('alert')).toContainText(storageFull, { timeout: 20_000 });
+  // The reply that could not be stored stays on screen.
+  await expect(bubble(page, 'second 9')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/storage-quota-full.png' });
+  fake.reply('openAICompatible', longReply('third'));
+  await send(page, 'third');
+  // The store refuses the message itself (a toast, the text back in the box) or its reply (the strip).
+  await expect(page.getByText(storageFull).first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+  // No reply of these is stored.
+  expect((await storedMessages(page)).filter((m) => m.startsWith('assistant:'))).toEqual(['assistant: Reply one.']);
+
+  // Room again: the reply on screen is regenerated and stored, and a send works, without a restart.
+  await limitQuota(page, cdp, undefined);
+  fake.reset();
+  fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'Reply again.' }]) });
+  await page.getByRole('button', { name: 'Regenerate' }).click();
+  await expect(bubble(page, 'Reply again.')).toBeVisible();
+  fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'Reply four.' }]) });
+  await send(page, 'fourth');
+  await expect(bubble(page, 'Reply four.')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect.poll(async () => (await storedMessages(page)).slice(-3)).toEqual(['assistant: Reply again.', 'user: fourth', 'assistant: Reply four.']);
+  const stored = await storedMessages(page);
+  expect(stored.slice(0, 3)).toEqual(['user: first', 'assistant: Reply one.', 'user: second']);
+  await page.screenshot({ path: 'test-results/storage-quota-after.png' });
+
+  // Everything stored is still there after the browser is closed and opened again.
+  await context.close();
+  page = await launch(baseURL, launchOptions);
+  await page.goto('/');
+  await waitForDatabase(page);
+  await enterChat(page);
+  await expect(bubble(page, 'Reply four.')).toBeVisible({ timeout: 30_000 });
+  expect(await storedMessages(page)).toEqual(stored);
+  await expect(bubbles(page)).toHaveCount(stored.length);
+});
