@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { storageFullText } from '../../core/AppException';
 import { openTestDatabase } from '../../data/database/testing/openTestDatabase';
 import type { AppDatabase } from '../../data/database/AppDatabase';
 import { AIPreset } from '../../data/models/AIPreset';
@@ -56,15 +57,27 @@ import { TokenizerSettingsNotifier } from './settings/TokenizerSettingsNotifier'
 import { saveFailureReason, settingsSaveFailuresProvider } from './app/settingsSaveFailures';
 import { provider, ProviderContainer } from './ProviderContainer';
 
-/** A preference store whose writes can be made to fail, as a full disk would. */
+/**
+ * A preference store whose writes can be made to fail, as a full disk would:
+ * every write from now on (`failWrites`), or only the one `failWrite` counts
+ * down to, as a store that had room for some writes of an action and not for
+ * one of them.
+ */
 class FlakyPreferences extends MemoryPreferenceStore {
   failWrites = false;
+  /** The failure a refused write throws. */
+  failure: unknown = new Error('disk full');
+  /** Counts writes down from here; the one that reaches 0 is refused. */
+  failWrite = 0;
+  private refuse(): void {
+    if (this.failWrites || --this.failWrite === 0) throw this.failure;
+  }
   override async setString(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw new Error('disk full');
+    this.refuse();
     return super.setString(key, value);
   }
   override async remove(key: string): Promise<void> {
-    if (this.failWrites) throw new Error('disk full');
+    this.refuse();
     return super.remove(key);
   }
 }
@@ -322,6 +335,14 @@ const cases: Record<string, HolderCase> = {
   }),
 };
 
+/** A failure of a write, and the reason the app gives for it after "Could not save:". */
+const failures: [string, unknown, string][] = [
+  ['a failure of the store', new Error('disk full'), 'disk full'],
+  // The browser's own wording names the store key; the user is told what to do instead.
+  ['a full browser store', new DOMException("Failed to execute 'setItem' on 'Storage': Setting the value of 'quorvel.llm_config' exceeded the quota.", 'QuotaExceededError'), storageFullText],
+  ['a full database', Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }), storageFullText],
+];
+
 async function storesWithFirstChange(c: HolderCase): Promise<Stores> {
   const stores = { preferences: new FlakyPreferences(), database: await openTestDatabase(), credentials: new MemoryCredentialStore() };
   const holder = c.make(stores);
@@ -344,7 +365,7 @@ describe.each(Object.entries(cases))('the settings contract of %s', (_name, c) =
     expect(shown(c, next)).toEqual(c.afterBoth);
   });
 
-  it('rejects a change whose write fails, shows the stored value again and reports the failure to the app', async () => {
+  it.each(failures)('rejects a change whose write fails (%s), shows the stored value again and reports the failure to the app in its own words', async (_kind, failure, reason) => {
     const stores = await storesWithFirstChange(c);
     // Built through a container, as the app builds it, so the app-wide report hears of it.
     const container = new ProviderContainer();
@@ -354,9 +375,10 @@ describe.each(Object.entries(cases))('the settings contract of %s', (_name, c) =
     await holder.loaded;
     expect(shown(c, holder)).toEqual(c.afterFirst);
     stores.preferences.failWrites = true;
-    await expect(c.second(holder as never)).rejects.toThrow('disk full');
+    stores.preferences.failure = failure;
+    await expect(c.second(holder as never)).rejects.toBe(failure);
     expect(shown(c, holder)).toEqual(c.afterFirst);
-    expect(reported).toEqual(['disk full']);
+    expect(reported).toEqual([reason]);
     stores.preferences.failWrites = false;
     const next = c.make(stores);
     await next.loaded;
