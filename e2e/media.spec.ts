@@ -148,7 +148,9 @@ test('says why a setting flipped back when the browser storage is full', async (
     }
   });
   await toggle(page, 'Enable TTS').click();
-  await expect(page.getByText(/^Could not save: .*quota/)).toBeVisible();
+  await expect(page.getByText('Could not save: Storage is full: free some space on this device, then try again.')).toBeVisible();
+  // Neither the browser's wording nor the store key reaches the screen.
+  await expect(page.getByText(/quota|setItem|quorvel\./)).toHaveCount(0);
   await expect.poll(() => isOn(page, 'Enable TTS')).toBe(false);
 });
 

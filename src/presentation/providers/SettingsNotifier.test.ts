@@ -49,3 +49,79 @@ describe('SettingsNotifier', () => {
     expect(store.written).toEqual(written);
   });
 });
+
+class Pair extends SettingsNotifier<{ a: number; b: number }> {
+  constructor(store: SettingsStore<{ a: number; b: number }>) {
+    super({ a: 0, b: 0 }, store);
+  }
+  setA(a: number): Promise<void> {
+    return this.change((s) => ({ ...s, a }));
+  }
+  setB(b: number): Promise<void> {
+    return this.change((s) => ({ ...s, b }));
+  }
+}
+
+/** A store that records each write, and refuses them while `refuse` is set. */
+function recordingStore(stored: { a: number; b: number }) {
+  const store = {
+    refuse: false,
+    written: [] as { a: number; b: number }[],
+    read: async () => ({ value: stored }),
+    write: async (value: { a: number; b: number }) => {
+      if (store.refuse) throw new Error('disk full');
+      store.written.push(value);
+    },
+  };
+  return store;
+}
+
+describe('SettingsNotifier.batch', () => {
+  it.each([
+    ['after the load', true],
+    ['before the load, laid over the stored value', false],
+  ])('writes its changes once, together, %s', async (_name, afterLoad) => {
+    const store = recordingStore({ a: 1, b: 1 });
+    const pair = new Pair(store);
+    if (afterLoad) await pair.loaded;
+    const done = pair.batch(() => {
+      void pair.setA(5);
+      void pair.setB(6);
+    });
+    await done;
+    expect(pair.state).toEqual({ a: 5, b: 6 });
+    expect(store.written).toEqual([{ a: 5, b: 6 }]);
+  });
+
+  it.each([
+    ['after the load', true],
+    ['before the load', false],
+  ])('keeps none of its changes when the write fails %s', async (_name, afterLoad) => {
+    const store = recordingStore({ a: 1, b: 1 });
+    store.refuse = true;
+    const pair = new Pair(store);
+    if (afterLoad) await pair.loaded;
+    await expect(
+      pair.batch(() => {
+        void pair.setA(5);
+        void pair.setB(6);
+      }),
+    ).rejects.toThrow('disk full');
+    expect(pair.state).toEqual({ a: 1, b: 1 });
+  });
+
+  it('takes back what it changed and writes nothing when its changes throw', async () => {
+    const store = recordingStore({ a: 1, b: 1 });
+    const pair = new Pair(store);
+    await pair.loaded;
+    expect(() =>
+      pair.batch(() => {
+        void pair.setA(5);
+        throw new Error('bad value');
+      }),
+    ).toThrow('bad value');
+    await pair.flush();
+    expect(pair.state).toEqual({ a: 1, b: 1 });
+    expect(store.written).toEqual([]);
+  });
+});

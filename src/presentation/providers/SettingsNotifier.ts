@@ -31,6 +31,18 @@ interface EarlyChange<S> {
   readonly reject: (error: unknown) => void;
 }
 
+/** The changes of a `batch` under way: the writes they asked for, and where a change made before the load reports. */
+interface OpenBatch<S> {
+  readonly writes: Set<(state: S) => Promise<void>>;
+  early?: { readonly settled: Promise<void>; readonly resolve: () => void; readonly reject: (error: unknown) => void };
+}
+
+/** A holder's promise that a caller may drop: its failure is reported through `onSaveFailure`, so dropping it is no unhandled rejection. */
+function reported<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
 /**
  * The one base of the settings holders, with one save contract:
  *
@@ -45,6 +57,9 @@ interface EarlyChange<S> {
  *   holds again, so the screen never claims a setting that was not kept;
  *   `onSaveFailure` listeners hear of it too, so the app can say why.
  * - Writes run one after another in call order, so the last change wins.
+ * - `batch` makes several changes one: they are written once, together, and
+ *   when that write fails none of them stays on screen. `settingsAction`
+ *   does the same for one user action over several holders.
  */
 export abstract class SettingsNotifier<S> extends Notifier<S> {
   /** Settles when the stored value is in the state (or none was found, or the store could not be read). */
@@ -55,6 +70,7 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
   // Never rejects: each write's own promise goes to its caller.
   private queue: Promise<void> = Promise.resolve();
   private readonly saveFailureListeners = new Set<(error: unknown) => void>();
+  private openBatch: OpenBatch<S> | undefined;
 
   protected constructor(
     initial: S,
@@ -129,12 +145,69 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
     const changes = next !== unchanged && next !== current;
     if (this.early) {
       if (changes) this.state = next;
-      return new Promise<void>((resolve, reject) => this.early?.push({ update, options, resolve, reject }));
+      const batch = this.openBatch;
+      // Every change made before the load is written in one go after it; a batch's changes settle together.
+      if (batch?.early) {
+        this.early.push({ update, options, resolve: batch.early.resolve, reject: batch.early.reject });
+        return Promise.resolve();
+      }
+      return reported(new Promise<void>((resolve, reject) => this.early?.push({ update, options, resolve, reject })));
     }
     if (next === unchanged || (!changes && !options.writeSame)) return Promise.resolve();
     this.state = next;
     const write = options.write ?? this.storeWrite;
+    if (this.openBatch) {
+      this.openBatch.writes.add(write);
+      return Promise.resolve();
+    }
     return this.enqueue(next, () => write(next));
+  }
+
+  /**
+   * Makes the changes that `changes` makes through this holder's own setters
+   * one change: each is on screen at once, and the result is written once,
+   * after the last of them, with every write they asked for. The promise
+   * settles with that write; when it fails, the holder shows the stored value
+   * again, so none of the changes is kept (and the failure is reported as for
+   * any change). Only the changes made while `changes` runs belong to it, so
+   * it is synchronous; a setter's own promise inside it resolves at once. When
+   * `changes` throws, everything it changed is taken back and nothing is
+   * written.
+   */
+  batch(changes: () => unknown): Promise<void> {
+    if (this.openBatch) {
+      changes();
+      return Promise.resolve();
+    }
+    const before = this.state;
+    const batch: OpenBatch<S> = { writes: new Set() };
+    if (this.early) {
+      let resolve!: () => void;
+      let reject!: (error: unknown) => void;
+      const settled = reported(new Promise<void>((res, rej) => ((resolve = res), (reject = rej))));
+      batch.early = { settled, resolve, reject };
+    }
+    const early = this.early?.length;
+    this.openBatch = batch;
+    try {
+      changes();
+    } catch (error) {
+      this.state = before;
+      if (early !== undefined) this.early?.splice(early);
+      throw error;
+    } finally {
+      this.openBatch = undefined;
+    }
+    if (batch.early) {
+      // No change joined the list: there is nothing to wait for.
+      if (this.early?.length === early) batch.early.resolve();
+      return batch.early.settled;
+    }
+    if (batch.writes.size === 0) return Promise.resolve();
+    const next = this.state;
+    return this.enqueue(next, async () => {
+      for (const write of batch.writes) await write(next);
+    });
   }
 
   /**
@@ -191,9 +264,59 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
     });
   }
 
+  /**
+   * The value the store holds once the load and the writes under way have
+   * finished, and how to go back to it: `restore` writes it again through
+   * the holder's store, and shows it, when a later write replaced it (and
+   * does nothing otherwise). `settingsAction` takes an action back with it.
+   */
+  async storedSnapshot(): Promise<StoredSnapshot> {
+    await this.flush();
+    const stored = this.lastStored;
+    return {
+      restore: async () => {
+        await this.flush();
+        if (this.lastStored === stored) return;
+        const shown = this.state;
+        await this.enqueue(stored, async () => {
+          await this.storeWrite(stored);
+          // A change made since has its own write, which settles what is shown.
+          if (this.state === shown) this.state = stored;
+        });
+      },
+    };
+  }
+
   /** Settles when the load and every write started so far have finished, failed ones included. */
   async flush(): Promise<void> {
     await this.loaded;
     await this.queue;
+  }
+}
+
+/** A holder's stored value at one moment, and the way back to it. */
+export interface StoredSnapshot {
+  restore(): Promise<void>;
+}
+
+/**
+ * Runs `work`, one user action that changes the `holders` through their
+ * setters (listed in the order it writes them), so that it is stored whole
+ * or not at all: when `work` fails, every holder whose stored value it
+ * changed is written back to the value it held before, the last one first,
+ * and shows that again; then the failure reaches the caller. A write that
+ * cannot be taken back is reported as any failed write is, and the holder
+ * shows what its store then holds.
+ */
+export async function settingsAction<T>(holders: readonly { storedSnapshot(): Promise<StoredSnapshot> }[], work: () => Promise<T>): Promise<T> {
+  const snapshots = await Promise.all(holders.map((h) => h.storedSnapshot()));
+  try {
+    return await work();
+  } catch (error) {
+    for (const snapshot of snapshots.reverse()) {
+      // Its failure was reported by the holder; the action's own error is what the caller hears.
+      await snapshot.restore().catch(() => undefined);
+    }
+    throw error;
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { storageFullText } from '../../core/AppException';
 import { openTestDatabase } from '../../data/database/testing/openTestDatabase';
 import type { AppDatabase } from '../../data/database/AppDatabase';
 import { AIPreset } from '../../data/models/AIPreset';
@@ -55,16 +56,41 @@ import { PromptManagerNotifier } from './settings/PromptManagerNotifier';
 import { TokenizerSettingsNotifier } from './settings/TokenizerSettingsNotifier';
 import { saveFailureReason, settingsSaveFailuresProvider } from './app/settingsSaveFailures';
 import { provider, ProviderContainer } from './ProviderContainer';
+import { PromptManagerPreset } from '../../data/models/PromptManagerPreset';
+import { PromptSection } from '../../data/models/PromptSection';
+import { LogitBiasSettings } from '../../data/models/LogitBiasSettings';
+import { buildPromptPresetFile } from '../../domain/services/PromptPresetFileService';
+import { credentialStoreProvider, databaseProvider, httpClientProvider, sharedPreferencesProvider } from './app/appProviders';
+import { imageGenSettingsProvider } from './media/imageGenProviders';
+import { activeAIPresetIdProvider, aiCustomPresetsProvider, aiPresetManagerProvider } from './settings/aiPresetProviders';
+import { activePresetIdProvider } from './settings/ActivePresetIdNotifier';
+import { customPresetsProvider } from './settings/CustomPresetsNotifier';
+import { logitBiasSettingsProvider } from './settings/LogitBiasSettingsNotifier';
+import { promptManagerProvider } from './settings/PromptManagerNotifier';
+import { applyPromptPreset, deleteAIPreset, importAndApplyAIPreset, importPromptPreset, resetPromptLayout, saveAIPreset, savePromptPreset } from './settings/presetActions';
+import { llmConfigProvider } from './settings/settingsProviders';
 
-/** A preference store whose writes can be made to fail, as a full disk would. */
+/**
+ * A preference store whose writes can be made to fail, as a full disk would:
+ * every write from now on (`failWrites`), or only the one `failWrite` counts
+ * down to, as a store that had room for some writes of an action and not for
+ * one of them.
+ */
 class FlakyPreferences extends MemoryPreferenceStore {
   failWrites = false;
+  /** The failure a refused write throws. */
+  failure: unknown = new Error('disk full');
+  /** Counts writes down from here; the one that reaches 0 is refused. */
+  failWrite = 0;
+  private refuse(): void {
+    if (this.failWrites || --this.failWrite === 0) throw this.failure;
+  }
   override async setString(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw new Error('disk full');
+    this.refuse();
     return super.setString(key, value);
   }
   override async remove(key: string): Promise<void> {
-    if (this.failWrites) throw new Error('disk full');
+    this.refuse();
     return super.remove(key);
   }
 }
@@ -322,6 +348,14 @@ const cases: Record<string, HolderCase> = {
   }),
 };
 
+/** A failure of a write, and the reason the app gives for it after "Could not save:". */
+const failures: [string, unknown, string][] = [
+  ['a failure of the store', new Error('disk full'), 'disk full'],
+  // The browser's own wording names the store key; the user is told what to do instead.
+  ['a full browser store', new DOMException("Failed to execute 'setItem' on 'Storage': Setting the value of 'quorvel.llm_config' exceeded the quota.", 'QuotaExceededError'), storageFullText],
+  ['a full database', Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }), storageFullText],
+];
+
 async function storesWithFirstChange(c: HolderCase): Promise<Stores> {
   const stores = { preferences: new FlakyPreferences(), database: await openTestDatabase(), credentials: new MemoryCredentialStore() };
   const holder = c.make(stores);
@@ -344,7 +378,7 @@ describe.each(Object.entries(cases))('the settings contract of %s', (_name, c) =
     expect(shown(c, next)).toEqual(c.afterBoth);
   });
 
-  it('rejects a change whose write fails, shows the stored value again and reports the failure to the app', async () => {
+  it.each(failures)('rejects a change whose write fails (%s), shows the stored value again and reports the failure to the app in its own words', async (_kind, failure, reason) => {
     const stores = await storesWithFirstChange(c);
     // Built through a container, as the app builds it, so the app-wide report hears of it.
     const container = new ProviderContainer();
@@ -354,9 +388,10 @@ describe.each(Object.entries(cases))('the settings contract of %s', (_name, c) =
     await holder.loaded;
     expect(shown(c, holder)).toEqual(c.afterFirst);
     stores.preferences.failWrites = true;
-    await expect(c.second(holder as never)).rejects.toThrow('disk full');
+    stores.preferences.failure = failure;
+    await expect(c.second(holder as never)).rejects.toBe(failure);
     expect(shown(c, holder)).toEqual(c.afterFirst);
-    expect(reported).toEqual(['disk full']);
+    expect(reported).toEqual([reason]);
     stores.preferences.failWrites = false;
     const next = c.make(stores);
     await next.loaded;
@@ -369,5 +404,187 @@ describe.each(Object.entries(cases))('the settings contract of %s', (_name, c) =
     const holder = c.make(stores);
     await expect(c.second(holder as never)).rejects.toThrow('disk full');
     expect(shown(c, holder)).toEqual(c.afterFirst);
+  });
+});
+
+/**
+ * One user action that changes several settings, perhaps of several holders:
+ * how to bring the holders to other values first (all stored), the action,
+ * and what the screens show of what it changes.
+ */
+interface ActionCase {
+  readonly prepare: (c: ProviderContainer) => Promise<unknown>;
+  readonly act: (c: ProviderContainer) => Promise<unknown>;
+  readonly show: (c: ProviderContainer) => Promise<unknown>;
+}
+
+/** The state of each holder once it has loaded and its writes have finished. */
+async function settledStates(holders: readonly { flush(): Promise<void>; readonly state: unknown }[]): Promise<unknown[]> {
+  await Promise.all(holders.map((h) => h.flush()));
+  return holders.map((h) => h.state);
+}
+
+const samplersOf = (c: LLMConfig) => [c.temperature, c.topP, c.topK, c.minP, c.seed, c.repetitionPenalty, c.maxTokens];
+const aiHolders = (c: ProviderContainer) => ({ manager: c.read(aiPresetManagerProvider), custom: c.read(aiCustomPresetsProvider), activeId: c.read(activeAIPresetIdProvider) });
+const promptHolders = (c: ProviderContainer) => ({ layout: c.read(promptManagerProvider), custom: c.read(customPresetsProvider), activeId: c.read(activePresetIdProvider) });
+async function showAIPresetState(c: ProviderContainer) {
+  const [config, layout, activeId, custom] = await settledStates([c.read(llmConfigProvider), c.read(promptManagerProvider), c.read(activeAIPresetIdProvider), c.read(aiCustomPresetsProvider)]);
+  const presets = [...BuiltInAIPresets.all, ...(custom as readonly AIPreset[])];
+  // A new preset has a new random identifier each time: the name it leads to is what the screen shows.
+  const active = presets.find((p) => p.id === activeId)?.name ?? activeId;
+  return { samplers: samplersOf(config as LLMConfig), layout: (layout as PromptManagerConfig).toJson(), active, custom: (custom as readonly AIPreset[]).map((p) => p.name) };
+}
+async function showPromptState(c: ProviderContainer) {
+  const [layout, activeId, custom] = await settledStates([c.read(promptManagerProvider), c.read(activePresetIdProvider), c.read(customPresetsProvider)]);
+  const active = (custom as readonly PromptManagerPreset[]).find((p) => p.id === activeId)?.name ?? activeId;
+  return { layout: (layout as PromptManagerConfig).toJson(), active, custom: (custom as readonly PromptManagerPreset[]).map((p) => p.name) };
+}
+const onlyPersona = new PromptManagerConfig([new PromptSection({ type: 'persona', name: 'Me', enabled: true, order: 0 })]);
+const layoutPreset = new PromptManagerPreset({ id: 'layout', name: 'Layout', config: onlyPersona, createdAt: new Date(0), updatedAt: new Date(0), isBuiltIn: false });
+/** Another layout than the default one, and another AI preset than the one applied. */
+async function preparePresets(c: ProviderContainer) {
+  await c.read(aiPresetManagerProvider).applyPreset(BuiltInAIPresets.deterministic);
+  await c.read(promptManagerProvider).toggleSection('persona');
+}
+
+const actions: Record<string, ActionCase> = {
+  'applying an AI preset': {
+    prepare: preparePresets,
+    act: (c) => c.read(aiPresetManagerProvider).applyPreset(BuiltInAIPresets.creative),
+    show: showAIPresetState,
+  },
+  'importing an AI preset, which applies it': {
+    prepare: preparePresets,
+    act: (c) => importAndApplyAIPreset(aiHolders(c), { ...BuiltInAIPresets.creative.toExportJson(), name: 'Imported' }),
+    show: showAIPresetState,
+  },
+  'saving the AI settings as a preset, which makes it the active one': {
+    prepare: preparePresets,
+    act: (c) => saveAIPreset(aiHolders(c), 'Mine', undefined),
+    show: showAIPresetState,
+  },
+  'deleting the active AI preset': {
+    prepare: async (c) => {
+      await preparePresets(c);
+      await saveAIPreset(aiHolders(c), 'Mine', undefined);
+    },
+    act: (c) => deleteAIPreset(aiHolders(c), c.read(aiCustomPresetsProvider).state[0]!),
+    show: showAIPresetState,
+  },
+  'resetting the sampler values': {
+    prepare: (c) => c.read(aiPresetManagerProvider).applyPreset(BuiltInAIPresets.creative),
+    act: (c) => c.read(llmConfigProvider).resetSamplerValues(),
+    show: async (c) => samplersOf((await settledStates([c.read(llmConfigProvider)]))[0] as LLMConfig),
+  },
+  'applying a prompt preset': {
+    prepare: (c) => c.read(promptManagerProvider).toggleSection('persona'),
+    act: (c) => applyPromptPreset(promptHolders(c), layoutPreset),
+    show: showPromptState,
+  },
+  'resetting the prompt layout': {
+    prepare: (c) => applyPromptPreset(promptHolders(c), layoutPreset),
+    act: (c) => resetPromptLayout(promptHolders(c)),
+    show: showPromptState,
+  },
+  'importing a prompt preset, which applies it': {
+    prepare: (c) => c.read(promptManagerProvider).toggleSection('persona'),
+    act: (c) => importPromptPreset(promptHolders(c), buildPromptPresetFile(onlyPersona, 'Imported', new Date(0))),
+    show: showPromptState,
+  },
+  'saving the prompt layout as a preset, which makes it the active one': {
+    prepare: (c) => c.read(promptManagerProvider).toggleSection('persona'),
+    act: (c) => savePromptPreset(promptHolders(c), 'Mine', undefined),
+    show: showPromptState,
+  },
+  'a new logit-bias preset made the active one': {
+    prepare: (c) => c.read(logitBiasSettingsProvider).setEnabled(true),
+    act: (c) => {
+      const holder = c.read(logitBiasSettingsProvider);
+      const preset = LogitBiasPreset.create('Mine', {}, { newId: () => 'preset-1', clock: { now: () => new Date(0) } });
+      return holder.batch(() => {
+        holder.addPreset(preset);
+        holder.setActivePreset(preset.id);
+      });
+    },
+    show: async (c) => {
+      const [s] = (await settledStates([c.read(logitBiasSettingsProvider)])) as [LogitBiasSettings];
+      return [s.presets.map((p) => p.name), s.activePresetId];
+    },
+  },
+  'an image size, width and height together': {
+    prepare: (c) => c.read(imageGenSettingsProvider).setDefaultSteps(30),
+    act: (c) => {
+      const holder = c.read(imageGenSettingsProvider);
+      return holder.batch(() => {
+        holder.setDefaultWidth(1024);
+        holder.setDefaultHeight(768);
+      });
+    },
+    show: async (c) => {
+      const [s] = (await settledStates([c.read(imageGenSettingsProvider)])) as [ImageGenSettings];
+      return [s.defaultWidth, s.defaultHeight];
+    },
+  },
+};
+
+/** A container over the stores, as the app builds one; each holder reads them when first used. */
+function containerOver(stores: Stores): ProviderContainer {
+  return new ProviderContainer([
+    sharedPreferencesProvider.overrideWithValue(stores.preferences),
+    databaseProvider.overrideWithValue(stores.database),
+    credentialStoreProvider.overrideWithValue(stores.credentials),
+    httpClientProvider.overrideWithValue(new FetchHttpClient()),
+  ]);
+}
+
+/** Stores with the case prepared, the values shown then, and those shown once the action has been stored. */
+async function preparedStores(a: ActionCase) {
+  const stores = { preferences: new FlakyPreferences(), database: await openTestDatabase(), credentials: new MemoryCredentialStore() };
+  const c = containerOver(stores);
+  await a.prepare(c);
+  return { stores, c, before: await a.show(c) };
+}
+
+describe.each(Object.entries(actions))('%s', (_name, a) => {
+  it('is stored whole, and shown so after a restart', async () => {
+    const { stores, c, before } = await preparedStores(a);
+    await a.act(c);
+    const after = await a.show(c);
+    expect(after).not.toEqual(before);
+    expect(await a.show(containerOver(stores))).toEqual(after);
+  });
+
+  it('is kept not at all when any one of its writes fails: the screen shows what is stored, which is what it was before', async () => {
+    const whole = await preparedStores(a);
+    await a.act(whole.c);
+    const after = await a.show(whole.c);
+    let failed = 0;
+    // The 1st, 2nd, … write of the action is refused, until the action makes no more writes than that.
+    for (let refused = 1; ; refused++) {
+      const { stores, c, before } = await preparedStores(a);
+      stores.preferences.failWrite = refused;
+      const outcome = await a.act(c).then(
+        () => 'stored',
+        (error: unknown) => error,
+      );
+      const expected = outcome === 'stored' ? after : before;
+      if (outcome !== 'stored') {
+        failed++;
+        expect(outcome).toBe(stores.preferences.failure);
+      }
+      expect(await a.show(c), `write ${refused} refused`).toEqual(expected);
+      expect(await a.show(containerOver(stores)), `write ${refused} refused, after a restart`).toEqual(expected);
+      if (outcome === 'stored') break;
+    }
+    expect(failed).toBeGreaterThan(0);
+  });
+
+  it('is kept not at all when the store refuses every write', async () => {
+    const { stores, c, before } = await preparedStores(a);
+    stores.preferences.failWrites = true;
+    await expect(a.act(c)).rejects.toBe(stores.preferences.failure);
+    expect(await a.show(c)).toEqual(before);
+    stores.preferences.failWrites = false;
+    expect(await a.show(containerOver(stores))).toEqual(before);
   });
 });

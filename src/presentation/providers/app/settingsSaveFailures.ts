@@ -1,3 +1,4 @@
+import { errorText } from '../../../core/AppException';
 import { provider, type ProviderContainer } from '../ProviderContainer';
 import { SettingsNotifier } from '../SettingsNotifier';
 
@@ -24,7 +25,11 @@ export class SettingsSaveFailures {
 
 export const settingsSaveFailuresProvider = provider('settingsSaveFailuresProvider', (c) => new SettingsSaveFailures(c));
 
-/** The reason shown after "Could not save:"; the error's own message, never the value that was being written. */
+/**
+ * The reason shown after "Could not save:", in the app's own words as for
+ * every other failure: a full store says so, and the browser's wording (which
+ * names the store key) never reaches the screen. Never the value being written.
+ */
 export function saveFailureReason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }

@@ -7,6 +7,7 @@ import { PromptManagerPreset } from '../../../data/models/PromptManagerPreset';
 import type { ActiveAIPresetIdNotifier } from './ActiveAIPresetIdNotifier';
 import type { LLMConfigNotifier } from './LLMConfigNotifier';
 import type { PromptManagerNotifier } from './PromptManagerNotifier';
+import { settingsAction } from '../SettingsNotifier';
 import type { ValueNotifier } from '../ValueNotifier';
 
 /** The holders the manager reads and changes. */
@@ -32,49 +33,58 @@ export class AIPresetManager {
    * Pushes the preset's sampler values into the configuration (not its
    * context length, nothing of the connection or of summarization), applies
    * its prompt layout or the default one, its instruct template when it names
-   * one, and makes it the active preset. An error of a step reaches the
-   * caller; the steps already done stay done.
+   * one, and makes it the active preset. It is stored whole or not at all:
+   * the sampler values are written as one configuration, and when a later
+   * step fails, what the earlier ones stored is written back and shown again
+   * before the error reaches the caller.
    */
-  async applyPreset(preset: AIPreset): Promise<void> {
+  applyPreset(preset: AIPreset): Promise<void> {
     const g = preset.generationSettings;
-    const config = this.holders.llmConfig;
-    // Each setter starts its own save; the preset counts as applied once they are all stored.
-    const saves = [
-      config.updateTemperature(g.temperature),
-      config.updateTopP(g.topP),
-      config.updateTopK(g.topK),
-      config.updateMinP(g.minP),
-      config.updateTypicalP(g.typicalP),
-      config.updateRepetitionPenalty(g.repetitionPenalty),
-      config.updateRepetitionPenaltyRange(g.repetitionPenaltyRange),
-      config.updateFrequencyPenalty(g.frequencyPenalty),
-      config.updatePresencePenalty(g.presencePenalty),
-      config.updateTailFreeSampling(g.tailFreeSampling),
-      config.updateTopA(g.topA),
-      config.updateMirostatMode(g.mirostatMode),
-      config.updateMirostatTau(g.mirostatTau),
-      config.updateMirostatEta(g.mirostatEta),
-      config.updateMaxTokens(g.maxTokens),
-      config.updateStopSequences(g.stopSequences),
-      config.updateSeed(g.seed),
-      config.updateStreamEnabled(g.streamEnabled),
-    ];
-    if (preset.promptManagerConfig === undefined) await this.holders.promptManager.resetToDefault();
-    else {
-      await this.holders.promptManager.applyPreset(
-        new PromptManagerPreset({
-          id: preset.id,
-          name: preset.name,
-          config: preset.promptManagerConfig,
-          createdAt: preset.createdAt,
-          updatedAt: preset.updatedAt,
-          isBuiltIn: false,
-        }),
-      );
-    }
-    if (preset.instructTemplateId !== undefined) this.holders.activeInstructTemplateId.value = preset.instructTemplateId;
-    await Promise.all(saves);
-    await this.holders.activePresetId.setActivePreset(preset.id);
+    const { llmConfig: config, promptManager, activeInstructTemplateId, activePresetId } = this.holders;
+    const instructTemplateBefore = activeInstructTemplateId.value;
+    return settingsAction([config, promptManager, activePresetId], async () => {
+      try {
+        await config.batch(() => {
+          config.updateTemperature(g.temperature);
+          config.updateTopP(g.topP);
+          config.updateTopK(g.topK);
+          config.updateMinP(g.minP);
+          config.updateTypicalP(g.typicalP);
+          config.updateRepetitionPenalty(g.repetitionPenalty);
+          config.updateRepetitionPenaltyRange(g.repetitionPenaltyRange);
+          config.updateFrequencyPenalty(g.frequencyPenalty);
+          config.updatePresencePenalty(g.presencePenalty);
+          config.updateTailFreeSampling(g.tailFreeSampling);
+          config.updateTopA(g.topA);
+          config.updateMirostatMode(g.mirostatMode);
+          config.updateMirostatTau(g.mirostatTau);
+          config.updateMirostatEta(g.mirostatEta);
+          config.updateMaxTokens(g.maxTokens);
+          config.updateStopSequences(g.stopSequences);
+          config.updateSeed(g.seed);
+          config.updateStreamEnabled(g.streamEnabled);
+        });
+        if (preset.promptManagerConfig === undefined) await promptManager.resetToDefault();
+        else {
+          await promptManager.applyPreset(
+            new PromptManagerPreset({
+              id: preset.id,
+              name: preset.name,
+              config: preset.promptManagerConfig,
+              createdAt: preset.createdAt,
+              updatedAt: preset.updatedAt,
+              isBuiltIn: false,
+            }),
+          );
+        }
+        if (preset.instructTemplateId !== undefined) activeInstructTemplateId.value = preset.instructTemplateId;
+        await activePresetId.setActivePreset(preset.id);
+      } catch (error) {
+        // The choice lives in memory only; it goes back with the stored steps.
+        activeInstructTemplateId.value = instructTemplateBefore;
+        throw error;
+      }
+    });
   }
 
   /** A new custom preset holding the live settings, prompt layout and instruct template; stores nothing. */

@@ -13,6 +13,7 @@ import { useAppLocalizations } from '../../../providers/app/LocalizationsProvide
 import { documentPickerProvider, fileSharerProvider } from '../../../providers/app/platformProviders';
 import { useNotifier, useProvider } from '../../../providers/hooks';
 import { activeAIPresetIdProvider, aiCustomPresetsProvider, aiPresetManagerProvider, allAIPresetsProvider } from '../../../providers/settings/aiPresetProviders';
+import { deleteAIPreset, importAndApplyAIPreset, saveAIPreset } from '../../../providers/settings/presetActions';
 import { BackButton } from '../../../router/BackButton';
 import type { ScreenProps } from '../../../router/ScreenProps';
 import { PageFrame, SectionHeader } from '../../../widgets/common';
@@ -92,6 +93,7 @@ function usePresetActions() {
   const toast = useToast();
   const prompt = useTextPrompt();
   const confirm = useConfirm();
+  const holders = { manager, custom, activeId };
 
   const share = async (json: JsonMap, name: string) => {
     const bytes = new TextEncoder().encode(JSON.stringify(json, null, 2));
@@ -109,9 +111,7 @@ function usePresetActions() {
     },
     saveAs: async (name: string, description: string | undefined) => {
       try {
-        const preset = manager.createFromCurrentSettings(name, description);
-        await custom.addPreset(preset);
-        await activeId.setActivePreset(preset.id);
+        await saveAIPreset(holders, name, description);
         void toast(`Saved "${name}"`);
       } catch (error) {
         void toast(`Save failed: ${errorText(error)}`, { tone: 'error' });
@@ -144,8 +144,7 @@ function usePresetActions() {
       });
       if (!ok) return;
       try {
-        if (activeId.state === preset.id) await activeId.setActivePreset(undefined);
-        await custom.deletePreset(preset.id);
+        await deleteAIPreset(holders, preset);
         void toast(`Deleted "${preset.name}"`);
       } catch (error) {
         void toast(errorText(error), { tone: 'error' });
@@ -157,8 +156,7 @@ function usePresetActions() {
       try {
         // Nothing is stored before the file has been read whole and found to be a preset.
         const json = readAIPresetFile(file.name, file.bytes, l10n.invalidPresetFormat);
-        const preset = await custom.importPreset(json);
-        await manager.applyPreset(preset);
+        const preset = await importAndApplyAIPreset(holders, json);
         void toast(l10n.importedAndApplied(preset.name));
       } catch (error) {
         void toast(l10n.importFailed(errorText(error)), { tone: 'error' });

@@ -11,6 +11,7 @@ import { cloudBackupOperationProvider, cloudBackupSettingsProvider, googleDriveB
 import { trySilentDriveSignIn } from '../../../providers/backup/driveBackupActions';
 import { backupOperationProvider, backupServiceProvider, backupSettingsProvider, chatBackupsProvider, fullBackupsProvider, totalBackupSizeProvider } from '../../../providers/backup/localBackupProviders';
 import { useContainer, useNotifier, useProvider } from '../../../providers/hooks';
+import { settingsAction } from '../../../providers/SettingsNotifier';
 import { BackButton } from '../../../router/BackButton';
 import type { ScreenProps } from '../../../router/ScreenProps';
 import { BottomSheet, ChoiceRow, EmptyState, ErrorBanner, IconAction, ListRow, NumberFieldRow, PageFrame, SwitchRow, VirtualList } from '../../../widgets/common';
@@ -166,10 +167,13 @@ function AutoBackupSection() {
         label={l10n.enableAutoBackup}
         description={l10n.automaticallyBackupChats}
         checked={enabled}
-        onChange={(v) => {
-          holder.setAutoBackupEnabled(v);
-          cloudSettings.setAutoSyncEnabled(v);
-        }}
+        onChange={(v) =>
+          // One switch, two records: both keep the new value or neither does (the app's save-failure report says why).
+          void settingsAction([holder, cloudSettings], async () => {
+            await holder.setAutoBackupEnabled(v);
+            await cloudSettings.setAutoSyncEnabled(v);
+          }).catch(() => undefined)
+        }
       />
       <ChoiceRow<AutoBackupInterval> label={l10n.backupInterval} value={interval} choices={intervalChoices} onChange={(v) => holder.setAutoBackupInterval(v)} disabled={!enabled} cancelLabel={l10n.cancel} />
       <SwitchRow label={l10n.backupOnExit} description={l10n.createBackupWhenClosingApp} checked={onExit} onChange={(v) => holder.setBackupOnExit(v)} />

@@ -105,10 +105,13 @@ export default function ImageGenSettingsScreen(_props: ScreenProps) {
             description={`${settings.defaultWidth} × ${settings.defaultHeight}`}
             value={presetFor(settings.defaultWidth, settings.defaultHeight)}
             choices={imageAspectRatios.map((p) => ({ value: p, label: p.label }))}
-            onChange={(p) => {
-              holder.setDefaultWidth(p.width);
-              holder.setDefaultHeight(p.height);
-            }}
+            onChange={(p) =>
+              // Width and height are kept together or not at all.
+              holder.batch(() => {
+                holder.setDefaultWidth(p.width);
+                holder.setDefaultHeight(p.height);
+              })
+            }
             disabled={off}
             cancelLabel={l10n.cancel}
           />

@@ -55,7 +55,8 @@ export default function LogitBiasSettingsScreen(_props: ScreenProps) {
 
   // "Default" is made on the first showing when there is no preset at all.
   useEffect(() => {
-    void holder.loaded.then(() => holder.createDefaultPresetIfNeeded());
+    // A store that refuses the write leaves the screen as stored; the app's save-failure report says why.
+    void holder.loaded.then(() => holder.createDefaultPresetIfNeeded()).catch(() => undefined);
   }, [holder]);
 
   /** Asks again with the same text while the answer is blank, as a dialog that stays open would. */
@@ -71,8 +72,11 @@ export default function LogitBiasSettingsScreen(_props: ScreenProps) {
     const name = await askName(l10n.newPreset, '', l10n.create);
     if (name === undefined) return;
     const preset = LogitBiasPreset.create(name);
-    holder.addPreset(preset);
-    holder.setActivePreset(preset.id);
+    // One write: the new preset is kept as the active one, or not at all.
+    void holder.batch(() => {
+      holder.addPreset(preset);
+      holder.setActivePreset(preset.id);
+    });
   };
 
   const renamePreset = async (preset: LogitBiasPreset) => {

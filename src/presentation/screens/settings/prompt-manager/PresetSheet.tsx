@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../../../providers/app/LocalizationsProvide
 import { useNotifier, useProvider } from '../../../providers/hooks';
 import { activePresetIdProvider } from '../../../providers/settings/ActivePresetIdNotifier';
 import { allPresetsProvider, customPresetsProvider } from '../../../providers/settings/CustomPresetsNotifier';
+import { applyPromptPreset } from '../../../providers/settings/presetActions';
 import { promptManagerProvider } from '../../../providers/settings/PromptManagerNotifier';
 import { BottomSheet, IconAction, ListRow } from '../../../widgets/common';
 import { useToast } from '../../../widgets/feedback';
@@ -22,8 +23,12 @@ export function PresetSheet({ onClose }: { onClose: () => void }) {
   const custom = useProvider(customPresetsProvider);
   const toast = useToast();
   const load = async (preset: PromptManagerPreset) => {
-    await holder.applyPreset(preset);
-    await activeId.setActivePreset(preset.id);
+    try {
+      await applyPromptPreset({ layout: holder, custom, activeId }, preset);
+    } catch {
+      // Nothing of the preset is kept and the sheet stays open; the app's save-failure report says why.
+      return;
+    }
     onClose();
     void toast(l10n.applied(preset.name));
   };
@@ -43,7 +48,7 @@ export function PresetSheet({ onClose }: { onClose: () => void }) {
                   icon={trashOutline}
                   color="danger"
                   label={`${l10n.delete} ${p.name}`}
-                  onClick={() => void custom.deletePreset(p.id).then(() => toast(l10n.deleted(p.name)))}
+                  onClick={() => void custom.deletePreset(p.id).then(() => toast(l10n.deleted(p.name)), () => undefined)}
                 />
               </span>
             )

@@ -8,6 +8,8 @@ import type { PromptSection } from '../../../../data/models/PromptSection';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
 import { useNotifier, useProvider } from '../../../providers/hooks';
 import { activePresetIdProvider } from '../../../providers/settings/ActivePresetIdNotifier';
+import { customPresetsProvider } from '../../../providers/settings/CustomPresetsNotifier';
+import { resetPromptLayout } from '../../../providers/settings/presetActions';
 import { promptManagerProvider } from '../../../providers/settings/PromptManagerNotifier';
 import { BackButton } from '../../../router/BackButton';
 import type { ScreenProps } from '../../../router/ScreenProps';
@@ -28,6 +30,7 @@ export default function PromptManagerScreen(_props: ScreenProps) {
   const l10n = useAppLocalizations();
   const holder = useProvider(promptManagerProvider);
   const activeId = useProvider(activePresetIdProvider);
+  const custom = useProvider(customPresetsProvider);
   const config = useNotifier(holder, (s) => s);
   // Sorting builds a new list, so it happens here and not in the selector.
   const sections = useMemo(() => config.sortedSections, [config]);
@@ -58,9 +61,12 @@ export default function PromptManagerScreen(_props: ScreenProps) {
     else if (choice === 'reset') {
       const ok = await confirm({ title: l10n.resetToDefault, message: l10n.resetToDefaultQuestion, confirmLabel: l10n.reset, cancelLabel: l10n.cancel });
       if (!ok) return;
-      await holder.resetToDefault();
-      await activeId.setActivePreset(undefined);
-      void toast(l10n.resetToDefaultConfig);
+      try {
+        await resetPromptLayout({ layout: holder, custom, activeId });
+        void toast(l10n.resetToDefaultConfig);
+      } catch {
+        // Nothing of the reset is kept; the app's save-failure report says why.
+      }
     } else if (choice === 'help') setHelpOpen(true);
   };
 

@@ -6,6 +6,7 @@ import { documentPickerProvider, fileSharerProvider } from '../../../providers/a
 import { useProvider } from '../../../providers/hooks';
 import { activePresetIdProvider } from '../../../providers/settings/ActivePresetIdNotifier';
 import { customPresetsProvider } from '../../../providers/settings/CustomPresetsNotifier';
+import { importPromptPreset, savePromptPreset } from '../../../providers/settings/presetActions';
 import { promptManagerProvider } from '../../../providers/settings/PromptManagerNotifier';
 import { useTextPrompt, useToast } from '../../../widgets/feedback';
 
@@ -24,8 +25,7 @@ export function usePromptPresetFiles() {
   return {
     saveAsPreset: async (name: string, description: string | undefined) => {
       try {
-        const preset = await custom.saveCurrentAsPreset(holder.state, name, description);
-        await activeId.setActivePreset(preset.id);
+        await savePromptPreset({ layout: holder, custom, activeId }, name, description);
         void toast(l10n.saved(name));
       } catch (error) {
         void toast(l10n.saveFailedMessage(errorText(error)), { tone: 'error' });
@@ -37,9 +37,7 @@ export function usePromptPresetFiles() {
       try {
         // The file is read and checked whole before anything is stored or applied.
         const json = parseJson(utf8.decode(file.bytes).replace(/^\uFEFF/, ''));
-        const preset = await custom.importPreset(json);
-        await holder.applyPreset(preset);
-        await activeId.setActivePreset(preset.id);
+        const preset = await importPromptPreset({ layout: holder, custom, activeId }, json);
         void toast(l10n.imported(preset.name));
       } catch (error) {
         void toast(l10n.importPresetFailed(errorText(error)), { tone: 'error' });

@@ -1,0 +1,170 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { characterIdByName, seedChat, seedGroupChat } from './fixtures/chats';
+import { waitForDatabase } from './fixtures/database';
+
+const storageFull = 'Could not save: Storage is full: free some space on this device, then try again.';
+
+/** Every route the app has, read from its route table so a new screen is covered as soon as it is added. */
+function routePaths(): string[] {
+  const table = readFileSync(new URL('../src/presentation/router/appRoutes.tsx', import.meta.url), 'utf8');
+  return [...table.matchAll(/\{ path: '([^']+)'/g)].map((m) => m[1]!);
+}
+
+/** Fills the origin's storage up to its quota, as a full device would, so every preference write is refused. */
+async function fillLocalStorage(page: Page) {
+  await page.evaluate(() => {
+    let i = 0;
+    for (const size of [256 * 1024, 4096, 64, 1]) {
+      const chunk = 'x'.repeat(size);
+      try {
+        for (;;) localStorage.setItem(`filler-${i++}`, chunk);
+      } catch {
+        // Full at this size; the next, smaller one fills what is left.
+      }
+    }
+  });
+}
+
+/** The page's uncaught errors and unhandled rejections, and console lines that report one. */
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.name}: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Uncaught|unhandled|QuotaExceeded|exceeded the quota/i.test(message.text())) errors.push(`${page.url()}: ${message.text()}`);
+  });
+  return errors;
+}
+
+/** Records the text of every toast the page shows, in `window.__toastTexts`, from the page's start. */
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const texts: string[] = [];
+    // Ionic moves an overlay to the app's root when it presents it: each element counts once.
+    const seen = new WeakSet<Node>();
+    (window as unknown as { __toastTexts: string[] }).__toastTexts = texts;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          // The message is set on the element once it is in the page.
+          if (!(node instanceof HTMLElement) || node.tagName !== 'ION-TOAST' || seen.has(node)) continue;
+          seen.add(node);
+          setTimeout(() => texts.push(String((node as HTMLElement & { message?: unknown }).message)), 0);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const toastTexts = (page: Page) => page.evaluate(() => (window as unknown as { __toastTexts: string[] }).__toastTexts);
+
+/** Waits for the screen's effects after its first frame (a write it starts on opening) to have run. */
+async function settle(page: Page) {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300)))));
+}
+
+test('every screen opens over a full preference store without an unhandled error, and one that writes on opening says once why the write failed', async ({ page }) => {
+  test.setTimeout(240_000);
+  const errors = collectErrors(page);
+  await recordToasts(page);
+  await page.goto('/');
+  await waitForDatabase(page);
+  const characterId = await characterIdByName(page, 'Assistant');
+  await seedChat(page, { id: 'full-chat', characterId, messages: [{ role: 'user', content: 'Hello' }, { role: 'assistant', content: 'Hi there' }] });
+  await seedGroupChat(page, { id: 'full-group-chat', groupId: 'full-group', groupName: 'Full Group', memberIds: [characterId], messages: [] });
+  const [book, entry] = await page.evaluate(async () => {
+    const db = window.__quorvelDb!;
+    const row = (await db.execute('SELECT world_info_id, id FROM world_info_entries LIMIT 1', [], 'get')) as [string, string] | undefined;
+    return row ?? ['missing', 'missing'];
+  });
+  const ids: Record<string, string> = { id: characterId, entry };
+  const path = (route: string) =>
+    route
+      .replace(/^\/chat\/:id/, '/chat/full-chat')
+      .replace(/^\/groups\/:id/, '/groups/full-group')
+      .replace(/^\/world-info\/:id/, `/world-info/${book}`)
+      .replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(ids[name] ?? 'missing'));
+  await fillLocalStorage(page);
+
+  const routes = routePaths();
+  expect(routes.length).toBeGreaterThan(30);
+  const saveReports: Record<string, string[]> = {};
+  for (const route of routes) {
+    await page.goto(path(route));
+    await waitForDatabase(page);
+    await expect(page.locator('.ion-page').first(), route).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Quorvel could not start'), route).toHaveCount(0);
+    await settle(page);
+    const reports = (await toastTexts(page)).filter((t) => t.startsWith('Could not save'));
+    if (reports.length > 0) saveReports[route] = reports;
+  }
+  expect(errors).toEqual([]);
+  // A screen that writes on opening says once why the write failed, in the app's words.
+  for (const [route, reports] of Object.entries(saveReports)) expect(reports, route).toEqual([storageFull]);
+  expect(Object.keys(saveReports)).toContain('/logit-bias-settings');
+
+  // It shows what is stored: no preset, since the first one could not be written.
+  await page.goto('/logit-bias-settings');
+  await waitForDatabase(page);
+  await expect(page.getByText(storageFull)).toBeVisible();
+  await expect(page.locator('[data-screen="LogitBiasSettingsScreen"]')).toContainText('None');
+  expect(await page.evaluate(() => localStorage.getItem('quorvel.logit_bias_settings'))).toBeNull();
+  await page.screenshot({ path: 'test-results/full-storage-logit-bias.png' });
+  expect(errors).toEqual([]);
+});
+
+/**
+ * Makes the browser store refuse writes of one of our keys, as a full one
+ * does, while the page's session has `refuse-key` set to it; the others still
+ * have room. The browser's own exception, wording and all.
+ */
+async function refuseKeyWhenAsked(page: Page) {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (this === localStorage && key === `quorvel.${sessionStorage.getItem('refuse-key')}`) {
+        throw new DOMException(`Failed to execute 'setItem' on 'Storage': Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError');
+      }
+      setItem.call(this, key, value);
+    };
+  });
+}
+
+const slider = (page: Page, label: string) => page.locator('.kit-slider-row').filter({ hasText: label });
+
+test('applying an AI preset that the store cannot keep whole keeps none of it, on screen and after a restart', async ({ page }) => {
+  const errors = collectErrors(page);
+  await refuseKeyWhenAsked(page);
+  await page.goto('/ai-presets');
+  await expect(page.getByText('Built-in Presets')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: /Precise/ }).click();
+  await expect(page.getByText('Applied "Precise" preset')).toBeVisible();
+  await expect(page.locator('.ai-preset-card-active')).toContainText('Precise');
+
+  // The samplers and the prompt layout have room; the active preset's identifier has none.
+  await page.evaluate(() => sessionStorage.setItem('refuse-key', 'ai_active_preset_id'));
+  await page.getByRole('button', { name: /Creative/ }).click();
+  await expect(page.getByText('Failed to apply preset: Storage is full: free some space on this device, then try again.')).toBeVisible();
+  await expect(page.locator('.ai-preset-card-active')).toContainText('Precise');
+  await page.screenshot({ path: 'test-results/full-storage-ai-preset.png' });
+
+  const showsPrecise = async () => {
+    await expect(slider(page, 'Temperature')).toContainText('0.70', { timeout: 30_000 });
+    await expect(slider(page, 'Top P')).toContainText('0.90');
+    await expect(slider(page, 'Top K')).toContainText('20');
+  };
+  // As the running app shows it (a move within the app, no reload) ...
+  await page.evaluate(() => {
+    history.pushState(null, '', '/advanced-settings');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await showsPrecise();
+  // ... and after a restart with room again.
+  await page.evaluate(() => sessionStorage.removeItem('refuse-key'));
+  await page.goto('/advanced-settings');
+  await waitForDatabase(page);
+  await showsPrecise();
+  await page.goto('/ai-presets');
+  await expect(page.locator('.ai-preset-card-active')).toContainText('Precise', { timeout: 30_000 });
+  expect(errors).toEqual([]);
+});
