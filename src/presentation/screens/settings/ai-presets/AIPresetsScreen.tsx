@@ -77,7 +77,7 @@ export default function AIPresetsScreen(_props: ScreenProps) {
         </>
       )}
       <div className="ai-presets-end" />
-      <SavePresetDialog isOpen={saveOpen} onClose={() => setSaveOpen(false)} onSave={(name, description) => void actions.saveAs(name, description)} />
+      <SavePresetDialog isOpen={saveOpen} onClose={() => setSaveOpen(false)} onSave={actions.saveAs} />
     </PageFrame>
   );
 }
@@ -108,14 +108,17 @@ function usePresetActions() {
       }
     },
     saveAs: async (name: string, description: string | undefined) => {
+      const failed = (error: unknown) => void toast(`Save failed: ${errorText(error)}`, { tone: 'error' });
+      const preset = manager.createFromCurrentSettings(name, description);
       try {
-        const preset = manager.createFromCurrentSettings(name, description);
         await custom.addPreset(preset);
-        await activeId.setActivePreset(preset.id);
-        void toast(`Saved "${name}"`);
       } catch (error) {
-        void toast(`Save failed: ${errorText(error)}`, { tone: 'error' });
+        failed(error);
+        // The dialog stays open with what was typed.
+        throw error;
       }
+      // The preset is kept: a failure to make it the active one closes the dialog all the same, or a second tap would store it twice.
+      await activeId.setActivePreset(preset.id).then(() => void toast(`Saved "${name}"`), failed);
     },
     exportCurrent: async () => {
       const entered = await prompt({ title: l10n.exportCurrentSettings, message: l10n.presetName, initialValue: 'My AI Preset', confirmLabel: l10n.export, cancelLabel: l10n.cancel });

@@ -23,13 +23,17 @@ export function usePromptPresetFiles() {
   const toast = useToast();
   return {
     saveAsPreset: async (name: string, description: string | undefined) => {
+      const failed = (error: unknown) => void toast(l10n.saveFailedMessage(errorText(error)), { tone: 'error' });
+      let preset;
       try {
-        const preset = await custom.saveCurrentAsPreset(holder.state, name, description);
-        await activeId.setActivePreset(preset.id);
-        void toast(l10n.saved(name));
+        preset = await custom.saveCurrentAsPreset(holder.state, name, description);
       } catch (error) {
-        void toast(l10n.saveFailedMessage(errorText(error)), { tone: 'error' });
+        failed(error);
+        // The dialog stays open with what was typed.
+        throw error;
       }
+      // The preset is kept: a failure to make it the active one closes the dialog all the same, or a second tap would store it twice.
+      await activeId.setActivePreset(preset.id).then(() => void toast(l10n.saved(name)), failed);
     },
     importPreset: async () => {
       const [file] = await picker.pickDocuments({ accept: ['.json', 'application/json'] });
