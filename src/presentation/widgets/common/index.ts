@@ -18,6 +18,7 @@ export { AsyncView, type AsyncViewProps } from './AsyncView';
 export { BottomSheet, type BottomSheetProps, type BottomSheetSearch } from './BottomSheet';
 export { ActionSheet, type ActionSheetEntry, type ActionSheetProps } from './ActionSheet';
 export { TextPromptDialog, type TextPromptDialogProps, type TextPromptOptions } from './TextPromptDialog';
+export { useDialogSave } from './useDialogSave';
 export { useLongPress } from './useLongPress';
 export { parseNumberInput } from './parseNumberInput';
 export { VirtualList, type VirtualListProps } from './VirtualList';

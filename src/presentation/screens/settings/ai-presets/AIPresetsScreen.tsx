@@ -78,7 +78,7 @@ export default function AIPresetsScreen(_props: ScreenProps) {
         </>
       )}
       <div className="ai-presets-end" />
-      <SavePresetDialog isOpen={saveOpen} onClose={() => setSaveOpen(false)} onSave={(name, description) => void actions.saveAs(name, description)} />
+      <SavePresetDialog isOpen={saveOpen} onClose={() => setSaveOpen(false)} onSave={actions.saveAs} />
     </PageFrame>
   );
 }
@@ -112,10 +112,12 @@ function usePresetActions() {
     saveAs: async (name: string, description: string | undefined) => {
       try {
         await saveAIPreset(holders, name, description);
-        void toast(`Saved "${name}"`);
       } catch (error) {
         void toast(`Save failed: ${errorText(error)}`, { tone: 'error' });
+        // The dialog stays open with what was typed.
+        throw error;
       }
+      void toast(`Saved "${name}"`);
     },
     exportCurrent: async () => {
       const entered = await prompt({ title: l10n.exportCurrentSettings, message: l10n.presetName, initialValue: 'My AI Preset', confirmLabel: l10n.export, cancelLabel: l10n.cancel });

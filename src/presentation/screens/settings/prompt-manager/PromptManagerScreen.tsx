@@ -121,7 +121,7 @@ export default function PromptManagerScreen(_props: ScreenProps) {
         />
       )}
       {sheetOpen && <PresetSheet onClose={() => setSheetOpen(false)} />}
-      <SavePresetDialog isOpen={saveOpen} onClose={() => setSaveOpen(false)} onSave={(name, description) => void files.saveAsPreset(name, description)} />
+      <SavePresetDialog isOpen={saveOpen} onClose={() => setSaveOpen(false)} onSave={files.saveAsPreset} />
       <HelpDialog isOpen={helpOpen} onClose={() => setHelpOpen(false)} />
     </PageFrame>
   );

@@ -26,10 +26,12 @@ export function usePromptPresetFiles() {
     saveAsPreset: async (name: string, description: string | undefined) => {
       try {
         await savePromptPreset({ layout: holder, custom, activeId }, name, description);
-        void toast(l10n.saved(name));
       } catch (error) {
         void toast(l10n.saveFailedMessage(errorText(error)), { tone: 'error' });
+        // The dialog stays open with what was typed.
+        throw error;
       }
+      void toast(l10n.saved(name));
     },
     importPreset: async () => {
       const [file] = await picker.pickDocuments({ accept: ['.json', 'application/json'] });

@@ -2,20 +2,25 @@ import { IonToggle } from '@ionic/react';
 import { useState } from 'react';
 import { QuickReply } from '../../../../data/models/QuickReplyConfig';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
+import { useDialogSave } from '../../../widgets/common';
 import { useCloseOnBack } from '../../../widgets/feedback';
 
 /** Adds or edits one reply; the confirm button waits for a label that is not blank. */
-export function QuickReplyEditDialog({ reply, onClose, onSave }: { reply?: QuickReply; onClose: () => void; onSave: (reply: QuickReply) => void }) {
+/** `onSave` rejects when the reply could not be kept; the dialog then stays open with what was typed. */
+export function QuickReplyEditDialog({ reply, onClose, onSave }: { reply?: QuickReply; onClose: () => void; onSave: (reply: QuickReply) => Promise<void> }) {
   const l10n = useAppLocalizations();
   const [label, setLabel] = useState(reply?.label ?? '');
   const [message, setMessage] = useState(reply?.message ?? '');
   const [autoSend, setAutoSend] = useState(reply?.autoSend ?? true);
   useCloseOnBack(true, onClose);
   const title = reply ? l10n.editQuickReplyLabel : l10n.addQuickReply;
-  const canSave = label.trim() !== '';
+  // One id for every try, so an "Add" tapped again after a failure adds one reply.
+  const [id] = useState(() => reply?.id ?? crypto.randomUUID());
+  const { saving, save: keep } = useDialogSave(onClose);
+  const canSave = label.trim() !== '' && !saving;
   const save = () => {
     if (!canSave) return;
-    onSave(new QuickReply(reply?.id ?? crypto.randomUUID(), label.trim(), message, reply?.enabled ?? true, reply?.order ?? 999, autoSend));
+    void keep(() => onSave(new QuickReply(id, label.trim(), message, reply?.enabled ?? true, reply?.order ?? 999, autoSend)));
   };
   return (
     <div className="qr-dialog-backdrop" onClick={onClose}>

@@ -1,6 +1,6 @@
 import { IonIcon, IonItem, IonLabel, IonReorder, IonReorderGroup, IonToggle } from '@ionic/react';
 import { addOutline, callOutline, createOutline, ellipsisVertical, refreshOutline, reorderThreeOutline, send, trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { QuickReply } from '../../../../data/models/QuickReplyConfig';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
 import { quickReplyConfigProvider } from '../../../providers/chat/quickReplyProviders';
@@ -24,6 +24,7 @@ export default function QuickReplyScreen(_props: ScreenProps) {
   const config = useNotifier(holder, (s) => s);
   const confirm = useConfirm();
   const [editing, setEditing] = useState<{ reply?: QuickReply } | undefined>(undefined);
+  const closeEditor = useCallback(() => setEditing(undefined), []);
   const list = displayOrder(config.replies);
   const reset = async () => {
     const ok = await confirm({ title: l10n.resetToDefault, message: l10n.resetToDefaultQuestion2, confirmLabel: l10n.reset, cancelLabel: l10n.cancel });
@@ -96,11 +97,9 @@ export default function QuickReplyScreen(_props: ScreenProps) {
       {editing && (
         <QuickReplyEditDialog
           reply={editing.reply}
-          onClose={() => setEditing(undefined)}
-          onSave={(reply) => {
-            setEditing(undefined);
-            void (editing.reply ? holder.updateReply(reply) : holder.addReply(reply));
-          }}
+          onClose={closeEditor}
+          // A failed save is told by the app's save-failure notice; the dialog stays open.
+          onSave={(reply) => (editing.reply ? holder.updateReply(reply) : holder.addReply(reply))}
         />
       )}
     </PageFrame>

@@ -1,6 +1,6 @@
 import { IonIcon, IonToggle } from '@ionic/react';
 import { addOutline, arrowBack, checkmarkCircle, ellipsisVertical, send } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { errorText } from '../../../../core/AppException';
 import { AppThemeConfig } from '../../../../data/models/AppThemeConfig';
 import { activeThemeIdProvider, customThemesProvider } from '../../../providers/app/appProviders';
@@ -9,7 +9,7 @@ import { activeThemeConfig, allThemes } from '../../../providers/app/ThemeNotifi
 import { useNotifier, useProvider } from '../../../providers/hooks';
 import { BackButton } from '../../../router/BackButton';
 import type { ScreenProps } from '../../../router/ScreenProps';
-import { IconAction, PageFrame } from '../../../widgets/common';
+import { IconAction, PageFrame, useDialogSave } from '../../../widgets/common';
 import { useActionMenu, useCloseOnBack, useConfirm, useToast } from '../../../widgets/feedback';
 import { acceptColorText, draftOf, newThemeDraft, swatchPalette, themeFromDraft, type ThemeDraft } from './themeDraft';
 import './themeSettings.css';
@@ -29,9 +29,15 @@ export default function ThemeSettingsScreen(_props: ScreenProps) {
   const chooseAction = useActionMenu();
   const confirm = useConfirm();
   const [editing, setEditing] = useState<{ theme?: AppThemeConfig } | undefined>(undefined);
+  const closeEditor = useCallback(() => setEditing(undefined), []);
   const toast = useToast();
   // A theme the store could not keep (a full store) is told; the holder shows the stored themes again.
-  const saving = (write: Promise<void>) => void write.catch((error: unknown) => void toast(errorText(error), { tone: 'error' }));
+  const told = (write: Promise<void>) =>
+    write.catch((error: unknown) => {
+      void toast(errorText(error), { tone: 'error' });
+      throw error;
+    });
+  const saving = (write: Promise<void>) => void told(write).catch(() => undefined);
 
   const menu = async (theme: AppThemeConfig) => {
     const choice = await chooseAction({ header: theme.name, options: [{ id: 'edit', label: 'Edit' }, { id: 'delete', label: 'Delete', destructive: true }] });
@@ -70,11 +76,12 @@ export default function ThemeSettingsScreen(_props: ScreenProps) {
       {editing && (
         <ThemeEditorDialog
           theme={editing.theme}
-          onClose={() => setEditing(undefined)}
-          onSave={(theme) => {
-            setEditing(undefined);
-            if (editing.theme) saving(customHolder.updateTheme(theme));
-            else saving(customHolder.addTheme(theme).then(() => activeHolder.setActiveTheme(theme.id)));
+          onClose={closeEditor}
+          onSave={async (theme) => {
+            // The editor stays open with the typed theme until the theme is kept.
+            if (editing.theme) return told(customHolder.updateTheme(theme));
+            await told(customHolder.addTheme(theme));
+            saving(activeHolder.setActiveTheme(theme.id));
           }}
         />
       )}
@@ -139,8 +146,11 @@ const colorFields: readonly { key: keyof Omit<ThemeDraft, 'name' | 'isDark'>; la
   { key: 'cardColor', label: 'Card' },
 ];
 
-function ThemeEditorDialog({ theme, onClose, onSave }: { theme?: AppThemeConfig; onClose: () => void; onSave: (theme: AppThemeConfig) => void }) {
+function ThemeEditorDialog({ theme, onClose, onSave }: { theme?: AppThemeConfig; onClose: () => void; onSave: (theme: AppThemeConfig) => Promise<void> }) {
   const [draft, setDraft] = useState<ThemeDraft>(theme ? draftOf(theme) : newThemeDraft);
+  // One id for every try, so a "Create" tapped again after a failure makes one theme.
+  const [id] = useState(() => theme?.id ?? crypto.randomUUID());
+  const { saving, save } = useDialogSave(onClose);
   const [picking, setPicking] = useState<(typeof colorFields)[number] | undefined>(undefined);
   useCloseOnBack(picking === undefined, onClose);
   const title = theme ? 'Edit Theme' : 'Create Theme';
@@ -166,7 +176,7 @@ function ThemeEditorDialog({ theme, onClose, onSave }: { theme?: AppThemeConfig;
         </div>
         <div className="theme-dialog-buttons">
           <button type="button" onClick={onClose}>Cancel</button>
-          <button type="button" className="theme-filled" onClick={() => onSave(themeFromDraft(draft, theme?.id ?? crypto.randomUUID()))}>
+          <button type="button" className="theme-filled" disabled={saving} onClick={() => void save(() => onSave(themeFromDraft(draft, id)))}>
             {theme ? 'Save' : 'Create'}
           </button>
         </div>

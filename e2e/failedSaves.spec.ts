@@ -1,0 +1,225 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { waitForDatabase } from './fixtures/database';
+
+// A dialog, sheet or editor whose save the store refuses stays open with
+// everything typed into it; once there is room again the same tap stores it.
+// Settings-backed records are refused by a full localStorage, database
+// records by the database itself, which answers every insert and update of
+// their tables with SQLite's storage-full text.
+
+const fullText = 'Storage is full: free some space on this device, then try again.';
+
+async function fillBrowserStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (let size = 1 << 20, i = 0; size >= 1; size = Math.floor(size / 2)) {
+      for (;;) {
+        try {
+          localStorage.setItem(`filler-${i++}`, 'x'.repeat(size));
+        } catch {
+          break;
+        }
+      }
+    }
+    // The last few characters that a new key's name would not fit in: a change
+    // that grows a stored value by a word must find no room either.
+    let grown = localStorage.getItem('filler-0') ?? '';
+    for (;;) {
+      try {
+        localStorage.setItem('filler-0', (grown += 'x'));
+      } catch {
+        break;
+      }
+    }
+  });
+}
+
+async function emptyBrowserStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('filler-')) localStorage.removeItem(key);
+  });
+}
+
+/** Triggers on the connection only (TEMP): nothing of them is stored, and a reload is rid of them. */
+async function refuseTables(page: Page, tables: readonly string[], refuse: boolean): Promise<void> {
+  await waitForDatabase(page);
+  await page.evaluate(
+    async ({ tables, refuse }) => {
+      for (const table of tables) {
+        for (const verb of ['INSERT', 'UPDATE']) {
+          const name = `refuse_${verb.toLowerCase()}_${table}`;
+          await window.__quorvelDb!.execute(
+            refuse ? `CREATE TEMP TRIGGER ${name} BEFORE ${verb} ON main."${table}" BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END` : `DROP TRIGGER IF EXISTS temp.${name}`,
+            [],
+            'run',
+          );
+        }
+      }
+    },
+    { tables, refuse },
+  );
+}
+
+interface Place {
+  /** The store that refuses: browser storage, or these database tables. */
+  readonly refused: 'settings' | readonly string[];
+  /** Opens the place and types into it; returns the field whose text must survive. */
+  open(page: Page): Promise<Locator>;
+  /** Taps the save (create, add) button. */
+  save(page: Page): Promise<void>;
+  /** What the page shows once the save went through. */
+  stored(page: Page): Locator;
+  /** The error the user is shown for the refused save. */
+  readonly error: string | RegExp;
+}
+
+const sheet = (page: Page) => page.locator('ion-modal.kit-bottom-sheet');
+
+const places: Record<string, Place> = {
+  'the theme editor': {
+    refused: 'settings',
+    async open(page) {
+      await page.goto('/theme-settings');
+      await expect(page.getByText('Built-in Themes')).toBeVisible({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Create custom theme' }).click();
+      const field = page.getByRole('dialog', { name: 'Create Theme' }).locator('input').first();
+      await field.fill('Lagoon');
+      return field;
+    },
+    save: (page) => page.getByRole('dialog', { name: 'Create Theme' }).getByRole('button', { name: 'Create' }).click(),
+    stored: (page) => page.getByRole('button', { name: 'Lagoon', exact: true }),
+    error: fullText,
+  },
+  'adding a quick reply': {
+    refused: 'settings',
+    async open(page) {
+      await page.goto('/quick-replies');
+      await expect(page.locator('ion-item.qr-tile').first()).toBeVisible({ timeout: 30_000 });
+      await page.locator('.qr-header').getByRole('button', { name: 'Add' }).click();
+      const field = page.getByRole('dialog', { name: 'Add Quick Reply' }).getByPlaceholder('e.g., Yes, Continue, Think...');
+      await field.fill('Wave');
+      return field;
+    },
+    save: (page) => page.getByRole('dialog', { name: 'Add Quick Reply' }).getByRole('button', { name: 'Add' }).click(),
+    stored: (page) => page.locator('ion-item.qr-tile').filter({ hasText: 'Wave' }),
+    error: /^Could not save: /,
+  },
+  'editing a quick reply': {
+    refused: 'settings',
+    async open(page) {
+      await page.goto('/quick-replies');
+      await page.getByRole('button', { name: 'Okay: Edit, Delete' }).click({ timeout: 30_000 });
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Edit', exact: true }).click();
+      const field = page.getByRole('dialog', { name: 'Edit Quick Reply' }).getByPlaceholder('e.g., Yes, Continue, Think...');
+      await field.fill('Okay then');
+      return field;
+    },
+    save: (page) => page.getByRole('dialog', { name: 'Edit Quick Reply' }).getByRole('button', { name: 'Save' }).click(),
+    stored: (page) => page.locator('ion-item.qr-tile').filter({ hasText: 'Okay then' }),
+    error: /^Could not save: /,
+  },
+  'an AI preset saved as a new one': {
+    refused: 'settings',
+    async open(page) {
+      await page.goto('/ai-presets');
+      await expect(page.getByText('Built-in Presets')).toBeVisible({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Save As' }).click();
+      const field = page.locator('ion-alert.save-preset-dialog').getByRole('textbox', { name: 'Preset Name' });
+      await field.fill('Night Owl');
+      return field;
+    },
+    save: (page) => page.locator('ion-alert.save-preset-dialog').getByRole('button', { name: 'Save' }).click(),
+    stored: (page) => page.getByText('Saved "Night Owl"'),
+    error: `Save failed: ${fullText}`,
+  },
+  'a prompt preset saved as a new one': {
+    refused: 'settings',
+    async open(page) {
+      await page.goto('/prompt-manager');
+      await expect(page.getByRole('button', { name: 'More options' })).toBeVisible({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'More options' }).click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Save as Preset' }).click();
+      const field = page.locator('ion-alert.save-preset-dialog').getByRole('textbox', { name: 'Preset Name' });
+      await field.fill('Terse');
+      return field;
+    },
+    save: (page) => page.locator('ion-alert.save-preset-dialog').getByRole('button', { name: 'Save' }).click(),
+    stored: (page) => page.getByText('Saved "Terse"'),
+    error: `Save failed: ${fullText}`,
+  },
+  'a new lorebook': {
+    refused: ['world_infos'],
+    async open(page) {
+      await page.goto('/world-info');
+      await expect(page.getByText('World Info / Lorebooks')).toBeVisible({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Create Lorebook' }).first().click();
+      const field = sheet(page).getByRole('textbox', { name: 'Name' });
+      await field.fill('Dragons');
+      return field;
+    },
+    save: (page) => sheet(page).getByRole('button', { name: 'Save' }).click(),
+    stored: (page) => page.getByTestId('lorebook-card').filter({ hasText: 'Dragons' }),
+    error: `Error: ${fullText}`,
+  },
+  'a new tag': {
+    refused: ['tags'],
+    async open(page) {
+      await page.goto('/tags');
+      await expect(page.getByRole('button', { name: 'Create Tag' }).first()).toBeVisible({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Create Tag' }).first().click();
+      const field = sheet(page).getByRole('textbox', { name: 'Tag Name' });
+      await field.fill('Villain');
+      return field;
+    },
+    save: (page) => sheet(page).getByRole('button', { name: 'Create' }).click(),
+    stored: (page) => page.getByTestId('tag-row').filter({ hasText: 'Villain' }),
+    error: fullText,
+  },
+  'the character editor': {
+    refused: ['characters'],
+    async open(page) {
+      await page.goto('/characters/new');
+      const field = page.getByRole('textbox', { name: 'Name *' });
+      await field.fill('Mira', { timeout: 30_000 });
+      return field;
+    },
+    save: (page) => page.locator('.editor-save').click(),
+    stored: (page) => page.getByText('Character saved successfully'),
+    error: `Failed to save character: ${fullText}`,
+  },
+  'the persona editor': {
+    refused: ['personas'],
+    async open(page) {
+      await page.goto('/personas');
+      await page.getByRole('button', { name: 'Create Persona' }).click({ timeout: 30_000 });
+      const field = page.getByRole('textbox', { name: 'Name' });
+      await field.fill('Rowan');
+      return field;
+    },
+    save: (page) => page.getByRole('button', { name: 'Save' }).click(),
+    stored: (page) => page.getByRole('list', { name: 'Personas' }).getByRole('listitem').filter({ hasText: 'Rowan' }),
+    error: `Failed to save: ${fullText}`,
+  },
+};
+
+for (const [name, place] of Object.entries(places)) {
+  test(`${name} stays open with what was typed when the store refuses the save, and saves it once there is room`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const field = await place.open(page);
+    const typed = await field.inputValue();
+    const refuse = (on: boolean) => (place.refused === 'settings' ? (on ? fillBrowserStorage(page) : emptyBrowserStorage(page)) : refuseTables(page, place.refused, on));
+    await refuse(true);
+    try {
+      await place.save(page);
+      await expect(page.getByText(place.error).first()).toBeVisible();
+      await expect(field).toHaveValue(typed);
+    } finally {
+      await refuse(false);
+    }
+    // The same button of the same dialog, still open: a closed one has none to tap.
+    await place.save(page);
+    await expect(place.stored(page).first()).toBeVisible();
+    await expect(field).toBeHidden();
+    expect(errors).toEqual([]);
+  });
+}
