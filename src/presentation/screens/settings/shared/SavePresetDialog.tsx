@@ -1,5 +1,6 @@
 import { IonAlert } from '@ionic/react';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
+import { confirmOnEnter } from '../../../widgets/common/TextPromptDialog';
 import { useToast } from '../../../widgets/feedback';
 
 /** Name and optional description; an empty name keeps the dialog open with a notice. */
@@ -11,6 +12,7 @@ export function SavePresetDialog({ isOpen, onClose, onSave }: { isOpen: boolean;
       isOpen={isOpen}
       header="Save as Preset"
       cssClass="save-preset-dialog"
+      onKeyDown={confirmOnEnter}
       inputs={[
         { name: 'name', type: 'text', placeholder: l10n.presetName, attributes: { 'aria-label': l10n.presetName } },
         { name: 'description', type: 'textarea', placeholder: 'Description (optional)', attributes: { 'aria-label': 'Description (optional)', rows: 2 } },
