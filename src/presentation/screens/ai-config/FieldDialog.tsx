@@ -1,5 +1,6 @@
 import { IonAlert } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { confirmOnEnter } from '../../widgets/common/TextPromptDialog';
 
 export interface FieldDialogRequest {
   readonly title: string;
@@ -37,6 +38,7 @@ export function FieldDialog({ request, onClose, cancelLabel, saveLabel }: {
       subHeader={request?.label}
       message={request?.message}
       cssClass="ai-config-field-dialog"
+      onKeyDown={confirmOnEnter}
       inputs={
         request
           ? [
@@ -52,6 +54,7 @@ export function FieldDialog({ request, onClose, cancelLabel, saveLabel }: {
                   autocorrect: 'off',
                   autocomplete: 'off',
                   spellcheck: false,
+                  enterkeyhint: 'done',
                   inputmode: request.type === 'number' ? 'numeric' : undefined,
                 },
               },

@@ -4,7 +4,25 @@
  * back or a tap outside. `useTextPrompt` in feedback/ wraps it in a promise.
  */
 import { IonAlert } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
+
+/**
+ * Enter (the keyboard's Done) in a one-line field of a dialog presses the
+ * dialog's confirming button, its last one that does not cancel, so the text
+ * goes through the same checks as a tap on it. A text area keeps Enter for
+ * its new lines, and an Enter that ends a composition (an input method's
+ * candidate) only ends it.
+ */
+export function confirmOnEnter(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== 'Enter' || event.nativeEvent.isComposing || event.shiftKey || event.altKey || event.ctrlKey || event.metaKey) return;
+  const field = event.target;
+  if (!(field instanceof HTMLInputElement)) return;
+  const buttons = field.closest('ion-alert')?.querySelectorAll<HTMLButtonElement>('button.alert-button:not(.alert-button-role-cancel)');
+  const confirm = buttons?.[buttons.length - 1];
+  if (!confirm || confirm.disabled) return;
+  event.preventDefault();
+  confirm.click();
+}
 
 export interface TextPromptOptions {
   readonly title: string;
@@ -55,6 +73,7 @@ export function TextPromptDialog({
       message={message}
       subHeader={label}
       cssClass={cssClass}
+      onKeyDown={confirmOnEnter}
       inputs={[
         {
           name: 'value',
@@ -63,6 +82,7 @@ export function TextPromptDialog({
           placeholder,
           attributes: {
             'aria-label': label ?? title,
+            ...(multiline ? {} : { enterkeyhint: 'done' }),
             ...(secret || kind !== 'text' ? { autocapitalize: 'off', autocorrect: 'off', autocomplete: 'off', spellcheck: false } : {}),
             ...(kind === 'number' ? { inputmode: 'numeric' } : {}),
           },

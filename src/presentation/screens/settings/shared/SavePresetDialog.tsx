@@ -2,6 +2,7 @@ import { IonAlert } from '@ionic/react';
 import { useMemo } from 'react';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
 import { useDialogSave } from '../../../widgets/common';
+import { confirmOnEnter } from '../../../widgets/common/TextPromptDialog';
 import { useToast } from '../../../widgets/feedback';
 
 /**
@@ -27,6 +28,7 @@ export function SavePresetDialog({ isOpen, onClose, onSave }: { isOpen: boolean;
       isOpen={isOpen}
       header="Save as Preset"
       cssClass="save-preset-dialog"
+      onKeyDown={confirmOnEnter}
       inputs={inputs}
       buttons={[
         { text: l10n.cancel, role: 'cancel' },
