@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppThemeConfig } from './AppThemeConfig';
-import { themeToCssVariables } from './themeToCssVariables';
+import { ArgbColor } from './ArgbColor';
+import { contrastRatio, legibleContrast, themeToCssVariables } from './themeToCssVariables';
 
 const byId = (id: string) => AppThemeConfig.builtInThemes.find((t) => t.id === id)!;
 
@@ -52,5 +53,27 @@ describe('themeToCssVariables', () => {
     expect(vars['--ion-card-background']).toBe('rgba(255, 0, 0, 0.502)');
     expect(vars['--ion-toolbar-background']).toBe('#1A1A1A');
     expect(theme.toThemeData()).toEqual({ isDark: true, cssVariables: vars });
+  });
+
+  // Toasts lie on any page, a chat's messages included: opaque, and legible in every theme.
+  const opaque = (css: string) => {
+    expect(css).toMatch(/^#[0-9A-F]{6}$/);
+    return new ArgbColor(0xff000000 | Number.parseInt(css.slice(1), 16));
+  };
+  const themes = [
+    ...AppThemeConfig.builtInThemes.map((theme) => [theme.id, theme] as const),
+    ['a see-through custom theme', new AppThemeConfig({ ...byId('default_light'), backgroundColor: '#40FFFFFF', textPrimaryColor: '#80EEEEEE', isBuiltIn: false })] as const,
+  ];
+  it.each(themes)('gives the %s theme toasts of opaque, legible colours', (_, theme) => {
+    const vars = themeToCssVariables(theme);
+    for (const tone of ['', '-error', '-success']) {
+      const background = opaque(vars[`--quorvel-toast${tone}-background`]!);
+      const text = opaque(vars[`--quorvel-toast${tone}-color`]!);
+      expect(contrastRatio(text, background), `toast${tone}`).toBeGreaterThanOrEqual(legibleContrast);
+    }
+  });
+  it('measures contrast as WCAG does', () => {
+    expect(contrastRatio(new ArgbColor(0xffffffff), new ArgbColor(0xff000000))).toBeCloseTo(21, 5);
+    expect(contrastRatio(new ArgbColor(0xff777777), new ArgbColor(0xffffffff))).toBeCloseTo(4.48, 2);
   });
 });

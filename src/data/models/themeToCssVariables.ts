@@ -11,6 +11,55 @@ export interface ThemeData {
 const white = new ArgbColor(0xffffffff);
 const black = new ArgbColor(0xff000000);
 const materialRed = new ArgbColor(0xfff44336);
+const materialGreen = new ArgbColor(0xff4caf50);
+
+/** WCAG's relative luminance of an opaque colour. */
+function luminance(color: ArgbColor): number {
+  const channel = (value: number) => {
+    const c = value / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(color.red) + 0.7152 * channel(color.green) + 0.0722 * channel(color.blue);
+}
+
+/** WCAG's contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: ArgbColor, b: ArgbColor): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Body text needs 4.5:1 against what it lies on. */
+export const legibleContrast = 4.5;
+
+/** `base` moved toward `target` in 5 % steps until `text` on it is legible (`target` is chosen so it gets there). */
+function legibleBehind(text: ArgbColor, base: ArgbColor, target: ArgbColor): ArgbColor {
+  let color = base;
+  for (let amount = 0.05; contrastRatio(text, color) < legibleContrast && amount <= 1; amount += 0.05) color = base.mix(target, amount);
+  return color;
+}
+
+/**
+ * A toast's colours: opaque, so what lies under it never shows through, and
+ * with its text legible in every theme. The plain toast is the page inverted
+ * (the text colour behind the background colour); the error and success
+ * toasts are red and green, darkened until white text is legible on them.
+ */
+function toastColors(background: ArgbColor, text: ArgbColor): [string, string][] {
+  // A custom theme may carry see-through colours: the toast takes them whole.
+  const solid = (color: ArgbColor) => ArgbColor.fromArgb(255, color.red, color.green, color.blue);
+  const solidBackground = solid(background);
+  // Away from the toast's text: toward white behind a dark page colour, toward black behind a light one.
+  const away = contrastRatio(solidBackground, white) > contrastRatio(solidBackground, black) ? white : black;
+  const plain = legibleBehind(solidBackground, solid(text).mix(solidBackground, 0.1), away);
+  return [
+    ['--quorvel-toast-background', plain.toCss()],
+    ['--quorvel-toast-color', solidBackground.toCss()],
+    ['--quorvel-toast-error-background', legibleBehind(white, materialRed, black).toCss()],
+    ['--quorvel-toast-error-color', white.toCss()],
+    ['--quorvel-toast-success-background', legibleBehind(white, materialGreen, black).toCss()],
+    ['--quorvel-toast-success-color', white.toCss()],
+  ];
+}
 
 /**
  * Ionic's colour set for one named colour: base, contrast, shade and tint,
@@ -106,6 +155,7 @@ export function themeToCssVariables(theme: AppThemeConfig): Record<string, strin
     ['--quorvel-input-border-width', '0'],
 
     ...steppedColors(background, text),
+    ...toastColors(background, text),
   ];
   return Object.fromEntries(entries);
 }

@@ -3,12 +3,20 @@
  * offered to every screen as promises (`useConfirm`, `useTextPrompt`,
  * `useActionMenu`, `useToast`). Mounted once at the root. A change of page
  * (`resetKey`) closes an open dialog as cancelled, so none outlives its page.
+ *
+ * A toast is placed again whenever what lies under it may have changed: a
+ * sheet or dialog opening or closing, the page changing or drawing anew, the
+ * window resizing (toastPlacement.ts says where it goes). On a change of page
+ * it follows only a result the new page shows: a toast raised after the
+ * user's last tap or key (a save that then goes back to the card it saved)
+ * moves to the new page; one the user left behind by tapping or pressing a
+ * key to go elsewhere (the back button, a tab, a row) ends with its page.
  */
 import { IonAlert, IonToast } from '@ionic/react';
 import { createContext, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActionSheet, type ActionSheetEntry } from '../common/ActionSheet';
 import { TextPromptDialog, type TextPromptOptions } from '../common/TextPromptDialog';
-import { toastPlacement, type ToastPlacement } from './toastPlacement';
+import { toastBottom } from './toastPlacement';
 
 export interface ConfirmOptions {
   readonly title: string;
@@ -25,11 +33,6 @@ export interface ToastOptions {
   /** A button in the toast; the promise resolves 'action' when it is pressed. */
   readonly actionLabel?: string;
   readonly tone?: 'normal' | 'error' | 'success';
-  /**
-   * What it sits above: the chat's input row, the tab bar, or the bottom edge.
-   * 'auto' (the default) takes the input row when one is on screen, else the tab bar.
-   */
-  readonly anchor?: 'auto' | 'inputRow' | 'tabBar' | 'none';
 }
 
 export type ToastOutcome = 'action' | 'dismissed' | 'replaced';
@@ -69,7 +72,8 @@ interface PromptRequest extends TextPromptOptions {
 interface ToastRequest extends ToastOptions {
   readonly id: number;
   readonly message: string;
-  readonly placement: ToastPlacement;
+  /** The count of the user's taps and keys when it was raised: one more, and a page change is the user's own. */
+  readonly actionsBefore: number;
   readonly resolve: (outcome: ToastOutcome) => void;
 }
 interface MenuRequest {
@@ -93,13 +97,17 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
   const toastRef = useRef<ToastRequest | undefined>(undefined);
   const nextToastId = useRef(0);
   const nextRequestId = useRef(0);
-  const lastTap = useRef<{ x: number; y: number } | undefined>(undefined);
+  // The user's taps and keys, counted: a page change after one of them is the user's, not the toast's.
+  const userActions = useRef(0);
   useEffect(() => {
-    const remember = (e: PointerEvent) => {
-      lastTap.current = { x: e.clientX, y: e.clientY };
+    const count = () => {
+      userActions.current++;
     };
-    document.addEventListener('pointerdown', remember, true);
-    return () => document.removeEventListener('pointerdown', remember, true);
+    const events = ['pointerdown', 'keydown', 'ionBackButton'] as const;
+    for (const name of events) document.addEventListener(name, count, true);
+    return () => {
+      for (const name of events) document.removeEventListener(name, count, true);
+    };
   }, []);
 
   const api = useMemo<FeedbackApi>(
@@ -129,8 +137,7 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
         new Promise<ToastOutcome>((resolve) => {
           // One toast at a time: a new one replaces the one on screen.
           toastRef.current?.resolve('replaced');
-          // Placed when asked for: a sheet closing by then no longer counts, one that is open does.
-          const request = { ...options, message, resolve, placement: toastPlacement(options.anchor, lastTap.current), id: nextToastId.current++ };
+          const request = { ...options, message, resolve, actionsBefore: userActions.current, id: nextToastId.current++ };
           toastRef.current = request;
           setToast(request);
         }),
@@ -146,7 +153,21 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
     setConfirm((c) => (c?.resolve(false), undefined));
     setPrompt((p) => (p?.resolve(null), undefined));
     setMenu((m) => (m?.resolve(undefined), undefined));
+    // A toast the user walked away from no longer applies; one raised by the step that changed the page reports what it shows.
+    const shown = toastRef.current;
+    if (shown && userActions.current > shown.actionsBefore) {
+      const host = document.querySelector<HTMLIonToastElement>(`ion-toast[${toastIdAttribute}="${shown.id}"]`);
+      // Its dismissal reports back through onDidDismiss, like any other.
+      if (host) void host.dismiss(undefined, toastEndedWithPageRole);
+      else {
+        shown.resolve('dismissed');
+        toastRef.current = undefined;
+        setToast(undefined);
+      }
+    }
   }, [resetKey]);
+
+  useToastPlacement(toast?.id, resetKey);
 
   // Each request answers only for itself and clears only itself: an
   // overlay still playing its closing animation when the next request
@@ -244,10 +265,9 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
           isOpen
           message={toast.message}
           duration={toast.duration ?? 4000}
-          positionAnchor={toast.placement.anchor}
-          position={toast.placement.position}
-          color={toast.tone === 'error' ? 'danger' : toast.tone === 'success' ? 'success' : undefined}
-          className="kit-toast"
+          position="bottom"
+          htmlAttributes={{ [toastIdAttribute]: String(toast.id) }}
+          className={toast.tone === 'error' ? 'kit-toast kit-toast-error' : toast.tone === 'success' ? 'kit-toast kit-toast-success' : 'kit-toast'}
           buttons={toast.actionLabel ? [{ text: toast.actionLabel, role: 'action' }] : undefined}
           onDidDismiss={(e) => finishToast(toast, e.detail.role === 'action' ? 'action' : 'dismissed')}
         />
@@ -255,4 +275,76 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
       )}
     </FeedbackContext.Provider>
   );
+}
+
+const toastIdAttribute = 'data-toast-id';
+/** The role a toast is dismissed with when the page it reported on was left. */
+const toastEndedWithPageRole = 'pageLeft';
+
+// Ionic lifts a bottom toast off its host's bottom edge by 8 px and the safe area (the md look the app uses).
+const ionicLiftPx = 8;
+
+/** What may have moved the controls under a toast: an overlay opening or closing. */
+const overlayEvents = ['ionToastDidPresent', ...['Modal', 'Alert', 'ActionSheet', 'Popover', 'Loading', 'Picker'].flatMap((kind) => [
+  `ion${kind}DidPresent`,
+  `ion${kind}WillDismiss`,
+  `ion${kind}DidDismiss`,
+])];
+
+/**
+ * Keeps the toast `id` (when one shows) where it covers no control. The toast
+ * sits at the bottom of its host, so the host is sized to end where the
+ * toast's bottom edge belongs; Ionic's own anchor is read only once, when the
+ * toast opens, and would leave it where it first was.
+ */
+function useToastPlacement(id: number | undefined, pageKey: string | undefined): void {
+  const place = useRef<() => void>(() => undefined);
+  useEffect(() => {
+    if (id === undefined) return undefined;
+    let frame: number | undefined;
+    let disposed = false;
+    let watchedHost = false;
+    const placeNow = () => {
+      frame = undefined;
+      if (disposed) return;
+      const host = document.querySelector<HTMLElement>(`ion-toast[${toastIdAttribute}="${id}"]`);
+      if (!host) return;
+      if (!watchedHost) {
+        // It is drawn once Ionic drops its hiding class: measure it then.
+        watchedHost = true;
+        mutations.observe(host, { attributes: true, attributeFilter: ['class'] });
+      }
+      const wrapper = host.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+      // Until it opens the toast is not drawn: one line is about 48 px high.
+      const height = wrapper && wrapper.offsetHeight > 0 ? wrapper.offsetHeight : 48;
+      const width = wrapper && wrapper.offsetWidth > 0 ? wrapper.offsetWidth : Math.min(window.innerWidth - 2 * ionicLiftPx, 560);
+      const safeBottom = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ion-safe-area-bottom')) || 0;
+      const hostHeight = `${Math.round(toastBottom({ width, height }) + ionicLiftPx + safeBottom)}px`;
+      if (host.style.height !== hostHeight) {
+        host.style.position = 'fixed';
+        host.style.top = '0';
+        host.style.height = hostHeight;
+      }
+    };
+    // Many changes arrive together (a page drawing its rows): one placement per frame.
+    const schedule = () => {
+      if (frame === undefined && !disposed) frame = requestAnimationFrame(placeNow);
+    };
+    place.current = schedule;
+    const mutations = new MutationObserver(schedule);
+    schedule();
+    mutations.observe(document.body, { childList: true, subtree: true });
+    for (const name of overlayEvents) document.addEventListener(name, schedule);
+    window.addEventListener('resize', schedule);
+    return () => {
+      disposed = true;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      mutations.disconnect();
+      for (const name of overlayEvents) document.removeEventListener(name, schedule);
+      window.removeEventListener('resize', schedule);
+      place.current = () => undefined;
+    };
+  }, [id]);
+  // A new page is drawn after this render: place the toast on it.
+  useEffect(() => place.current(), [pageKey]);
 }
