@@ -224,7 +224,8 @@ test('cleans up hundreds of backups beside the screen, counting the files, with 
   await expect(page.getByText('Deleted 192 old backups')).toBeVisible();
   const seen = await page.evaluate(() => (window as unknown as { __cleanup: { text: string; listed: boolean }[] }).__cleanup);
   expect(seen.some((s) => /^Deleting \d+ of 192…$/.test(s.text))).toBe(true);
-  expect(seen.every((s) => /^Deleting \d+ of (0|192)…$/.test(s.text) && s.listed)).toBe(true);
+  // From its first frame the row counts the real files, never "0 of 0".
+  expect(seen.every((s) => /^Deleting \d+ of 192…$/.test(s.text) && s.listed)).toBe(true);
   await expect(page.locator('.backup-cleanup-progress')).toBeHidden();
 
   await expect(page.getByRole('button', { name: 'View all 60 backups' })).toBeHidden();
@@ -232,4 +233,71 @@ test('cleans up hundreds of backups beside the screen, counting the files, with 
   await scrollToEnd();
   await expect(fullList.locator('[data-index="7"]')).toBeAttached();
   await expect(fullList.locator('[data-index="8"]')).toHaveCount(0);
+});
+
+test('deleting one local backup keeps the page where it was under the busy view', async ({ page }) => {
+  await open(page, '/backup-settings');
+  await expect(page.getByText('No full backups')).toBeVisible({ timeout: 30_000 });
+  const pad = (i: number) => String(i).padStart(2, '0');
+  await writeBackups(page, 'full', Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`full_${pad(i)}.json`, '{"a":1}'])));
+  await writeBackups(page, 'chats', Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`c${pad(i)}_1700000000_x.jsonl`, '{"role":"user"}\n'])));
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByRole('button', { name: 'View all 30 backups' })).toBeVisible();
+
+  const content = page.locator('[data-screen="BackupSettingsScreen"] ion-content');
+  const scrollTop = () => content.evaluate(async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await c.getScrollElement()).scrollTop);
+  const fullList = page.getByRole('list', { name: 'Full Backups' });
+  await content.evaluate((c: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => c.scrollToBottom(0));
+  const row = fullList.locator('[data-index="36"]');
+  await expect(row).toBeInViewport();
+  const fileName = async (index: number) => (await fullList.locator(`[data-index="${index}"] .backup-one-line`).textContent())!;
+  const doomed = await fileName(36);
+  const neighbour = await fileName(37);
+  const before = await scrollTop();
+  expect(before).toBeGreaterThan(1000);
+  // Whether the sections stayed beneath the busy view while it showed.
+  await page.evaluate(() => {
+    const seen: boolean[] = [];
+    (window as unknown as { __busy: boolean[] }).__busy = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('.backup-busy')) seen.push(document.querySelector('[role="list"][aria-label="Full Backups"]') !== null);
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await row.getByRole('button', { name: 'Delete', exact: true }).click();
+  await page.getByRole('alertdialog', { name: 'Delete Backup' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(fullList.getByText(doomed)).toHaveCount(0);
+  await expect(page.locator('.backup-busy')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __busy: boolean[] }).__busy.every(Boolean))).toBe(true);
+  // One row fewer above the end may move the page by that row, no more.
+  expect(Math.abs((await scrollTop()) - before)).toBeLessThan(120);
+  await expect(fullList.getByText(neighbour)).toBeInViewport();
+});
+
+test('the sheet of all chat backups opens at 70% of the screen, its list ending on the screen, and is dragged up to 95%', async ({ page }) => {
+  await open(page, '/backup-settings');
+  await expect(page.getByText('No full backups')).toBeVisible({ timeout: 30_000 });
+  const pad = (i: number) => String(i).padStart(2, '0');
+  await writeBackups(page, 'chats', Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`c${pad(i)}_1700000000_x.jsonl`, '{"role":"user"}\n'])));
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  // The sheet's top edge, as a fraction of the screen's height from the bottom.
+  const shownHeight = () => page.locator('ion-modal.kit-bottom-sheet .kit-sheet').evaluate((el) => 1 - el.getBoundingClientRect().top / window.innerHeight);
+  await page.getByRole('button', { name: 'View all 30 backups' }).click();
+  await expect(page.getByText('Chat Backups (30)')).toBeVisible();
+  await expect.poll(shownHeight).toBeCloseTo(0.7, 2);
+  // Its list ends on the screen at the height it rests at (scrolled again while the list measures its rows).
+  const sheetList = page.locator('ion-modal.kit-bottom-sheet').getByRole('list', { name: 'Chat Backups' });
+  await expect(async () => {
+    await page.locator('ion-modal.kit-bottom-sheet .kit-sheet-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(sheetList.getByText('c00', { exact: true })).toBeInViewport({ ratio: 1, timeout: 1000 });
+  }).toPass();
+  await shoot(page, 'backup-settings-all-chat-backups-70');
+  // Dragged up by its handle it stops short of the top.
+  const handle = page.locator('ion-modal.kit-bottom-sheet .kit-sheet-handle');
+  const box = (await handle.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, 10, { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(shownHeight).toBeCloseTo(0.95, 2);
+  await shoot(page, 'backup-settings-all-chat-backups-95');
 });

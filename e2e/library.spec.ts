@@ -123,6 +123,24 @@ test('imports PNG, JSON and CharX cards, lists them in three layouts, searches a
   await shot(page, 'list-light-ar');
 });
 
+test('reads a batch of 300 cards into a results list that draws only the rows near the screen', async ({ page }) => {
+  await page.goto('/import');
+  await expect(page.getByText('选择角色卡文件')).toBeVisible({ timeout: 30_000 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Browse Files' }).click();
+  await (await chooser).setFiles(
+    Array.from({ length: 300 }, (_, i) => ({ name: `card-${i}.json`, mimeType: 'application/json', buffer: Buffer.from(JSON.stringify({ spec: 'chara_card_v2', data: { name: `Card ${i}` } })) })),
+  );
+  await expect(page.getByRole('button', { name: '导入全部 (300 个角色卡)' })).toBeVisible();
+  const results = page.getByRole('list', { name: 'Import results' });
+  await expect(results.getByText('Card 0', { exact: true })).toBeVisible();
+  expect(await results.getByRole('listitem').count()).toBeLessThan(60);
+  await page.locator('[data-screen="ImportScreen"] ion-content').evaluate((c: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => c.scrollToBottom(0));
+  await expect(results.getByText('Card 299', { exact: true })).toBeVisible();
+  expect(await results.getByRole('listitem').count()).toBeLessThan(60);
+  await shot(page, 'import-results-end');
+});
+
 test('edits and saves a character, duplicates it with its own picture, and deletes it', async ({ page }) => {
   (await importCards(page)).click();
   await expect(page).toHaveURL(/\/characters$/);

@@ -22,9 +22,9 @@ describe('BackupOperationNotifier', () => {
     // A second tap while it runs deletes nothing more.
     expect(await operation.cleanupOldBackups()).toBe(0);
     expect(await running).toBe(5);
-    // The count is shown at its start, at most a few times a second, and at its end.
-    expect(seen[0]).toBe('0/0');
-    expect(seen[1]).toBe('0/5');
+    // The count is shown from its start (never a count of nothing before the files are counted),
+    // at most a few times a second, and at its end.
+    expect(seen[0]).toBe('0/5');
     expect(seen.slice(-2)).toEqual(['5/5', 'idle']);
     await ref.read(chatBackupsProvider).reload();
     await ref.read(fullBackupsProvider).reload();

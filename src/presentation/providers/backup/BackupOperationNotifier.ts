@@ -15,6 +15,9 @@ const PROGRESS_EVERY_MS = 100;
 
 /** Deletes and cleans up local backups, reloading the lists after a success. */
 export class BackupOperationNotifier extends Notifier<BackupOperationState> {
+  /** A clean-up runs (also while it still counts its files, before `cleanup` is published). */
+  private cleaning = false;
+
   constructor(private readonly ref: ProviderContainer) {
     super({ isLoading: false, currentOperation: undefined, error: undefined });
   }
@@ -48,12 +51,14 @@ export class BackupOperationNotifier extends Notifier<BackupOperationState> {
    * A second call while one runs does nothing.
    */
   async cleanupOldBackups(): Promise<number> {
-    if (this.state.cleanup) return 0;
+    if (this.cleaning) return 0;
+    this.cleaning = true;
     const service = this.ref.read(backupServiceProvider);
     const { maxChatBackups, maxFullBackups } = this.ref.read(backupSettingsProvider).state;
-    this.state = { ...this.state, error: undefined, cleanup: { done: 0, total: 0 } };
+    if (this.state.error !== undefined) this.state = { ...this.state, error: undefined };
     try {
       const old = [...(await service.backupsBeyond(maxChatBackups, 'chat')), ...(await service.backupsBeyond(maxFullBackups, 'full'))];
+      // Shown only once the files are counted: a count of 0 of 0 would be a wrong first word.
       this.state = { ...this.state, cleanup: { done: 0, total: old.length } };
       let shownAt = 0;
       const deleted = await service.deleteBackups(old, (done, total) => {
@@ -71,6 +76,8 @@ export class BackupOperationNotifier extends Notifier<BackupOperationState> {
     } catch (error) {
       this.state = { ...this.state, error: errorText(error), cleanup: undefined };
       return 0;
+    } finally {
+      this.cleaning = false;
     }
   }
 

@@ -17,6 +17,7 @@ let db: AppDatabase;
 let characters: CharacterListNotifier;
 let worldInfos: WorldInfoRepository;
 let notifier: ImportNotifier;
+let makeNotifier: (now?: () => number) => ImportNotifier;
 let listReads: number;
 let worldInfoReloads: number;
 
@@ -46,7 +47,8 @@ beforeEach(async () => {
   });
   await characters.whenLoaded();
   worldInfos = new WorldInfoRepository(db);
-  notifier = new ImportNotifier({
+  makeNotifier = (now) => new ImportNotifier({
+    now,
     service: new ImportService(dataPath, files, paths, new TimeIdGenerator()),
     documents: noPicker,
     images: noPicker,
@@ -56,6 +58,7 @@ beforeEach(async () => {
       worldInfoReloads++;
     },
   });
+  notifier = makeNotifier();
 });
 afterEach(async () => {
   await db.close();
@@ -78,7 +81,7 @@ describe('ImportNotifier', () => {
       ['old.json', 'Old', undefined, false],
       ['notes.txt', undefined, 'Exception: Unsupported file format: txt', false],
     ]);
-    expect(seen).toContain(1);
+    expect(seen[0]).toBe(0);
 
     const readsBefore = listReads;
     expect(await notifier.importAll()).toEqual({ successes: 2, failures: 0 });
@@ -95,6 +98,26 @@ describe('ImportNotifier', () => {
       [true, 2, false, true],
     ]);
     expect(worldInfoReloads).toBe(1);
+  });
+
+  it('publishes a batch’s progress at its start, at most every 100 ms of reading, and at its end', async () => {
+    let clock = 0;
+    const timed = makeNotifier(() => (clock += 7));
+    const seen: { at: number; processed: number; isLoading: boolean; first: unknown }[] = [];
+    timed.subscribe((s) => seen.push({ at: clock, processed: s.processedFiles, isLoading: s.isLoading, first: s.results[0] }));
+    const cards = Array.from({ length: 300 }, (_, i) => file(`c${i}.json`, stringifyJson({ name: `C${i}` })));
+    await timed.loadFiles(cards);
+    expect(seen[0]).toMatchObject({ processed: 0, isLoading: true });
+    expect(seen.at(-1)).toMatchObject({ processed: 300, isLoading: false });
+    const during = seen.slice(1, -1);
+    // About one publication per 100 ms of the run, never two closer together.
+    expect(during.length).toBeGreaterThanOrEqual(Math.floor(clock / 200));
+    expect(during.length).toBeLessThanOrEqual(Math.ceil(clock / 100));
+    for (let i = 1; i < during.length; i++) expect(during[i]!.at - during[i - 1]!.at).toBeGreaterThanOrEqual(100);
+    expect(during.every((s, i) => s.isLoading && s.processed > (during[i - 1]?.processed ?? 0))).toBe(true);
+    // A row read once is the same row in every later publication: only changed rows redraw.
+    expect(new Set(seen.slice(1).map((s) => s.first)).size).toBe(1);
+    expect(timed.state.results.map((r) => r.character?.name)).toEqual(cards.map((_, i) => `C${i}`));
   });
 
   it('counts a card that fails to store and goes on; no lorebook means no book and no world-info reload', async () => {

@@ -1,4 +1,5 @@
 import { errorText } from '../../../core/AppException';
+import { WorkSlices } from '../../../core/WorkSlices';
 import type { Character } from '../../../data/models/Character';
 import type { CharacterRepository } from '../../../data/repositories/CharacterRepository';
 import { maxCardFileBytes, type ImportService } from '../../../domain/services/ImportService';
@@ -43,7 +44,12 @@ export interface ImportNotifierDeps {
   readonly cards: Pick<CharacterRepository, 'createCharacterWithLorebook'>;
   /** Reloads the world-info holder, so a book brought by a card is active at the next send. */
   readonly reloadWorldInfos: () => Promise<void>;
+  /** Milliseconds on a steady clock; `performance.now` unless told. */
+  readonly now?: () => number;
 }
+
+/** The shortest time between two publications of a batch's progress. */
+export const progressIntervalMs = 100;
 
 /**
  * The batch import: picked files are read one after another, each into its
@@ -83,11 +89,24 @@ export class ImportNotifier extends Notifier<ImportState> {
     }
   }
 
-  /** Reads the files strictly one after another, publishing each result as it comes. */
+  /**
+   * Reads the files strictly one after another. The results are published
+   * at the start, at most every `progressIntervalMs` while reading, and at
+   * the end: every publication copies the list once and redraws what shows
+   * it, so a publication per file would make each card of a large batch
+   * cost more than the one before. The page gets its turn between slices.
+   */
   async loadFiles(files: readonly PickedFile[]): Promise<void> {
     if (files.length === 0) return;
+    const now = this.deps.now ?? (() => performance.now());
+    const totalFiles = files.length;
     const results: ImportResult[] = files.map((file) => ({ fileName: baseName(file.name), filePath: file.name, isLoading: true }));
-    this.state = { isLoading: true, totalFiles: files.length, processedFiles: 0, results: [...results] };
+    const publish = (processedFiles: number, isLoading: boolean) => {
+      this.state = { isLoading, totalFiles, processedFiles, results: results.slice() };
+    };
+    publish(0, true);
+    let publishedAt = now();
+    const slices = new WorkSlices();
     for (const [index, file] of files.entries()) {
       const { fileName, filePath } = results[index]!;
       try {
@@ -96,9 +115,13 @@ export class ImportNotifier extends Notifier<ImportState> {
       } catch (error) {
         results[index] = { fileName, filePath, error: errorText(error), isLoading: false };
       }
-      this.state = { isLoading: true, totalFiles: files.length, processedFiles: index + 1, results: [...results] };
+      if (index + 1 < totalFiles && now() - publishedAt >= progressIntervalMs) {
+        publish(index + 1, true);
+        publishedAt = now();
+      }
+      await slices.next();
     }
-    this.state = { ...this.state, isLoading: false };
+    publish(totalFiles, false);
   }
 
   /**

@@ -23,6 +23,7 @@ import { BackButton, useGoBack } from '../../router/BackButton';
 import type { ScreenProps } from '../../router/ScreenProps';
 import { IconAction } from '../../widgets/common/IconAction';
 import { PageFrame } from '../../widgets/common/PageFrame';
+import { VirtualList } from '../../widgets/common/VirtualList';
 import { useToast } from '../../widgets/feedback';
 import './import.css';
 
@@ -101,7 +102,13 @@ function FormatTile({ icon, title, description }: { icon: string; title: string;
 
 function BatchImportResults() {
   const holder = useProvider(importStateProvider);
-  const state = useNotifier(holder, (s) => s);
+  const isLoading = useNotifier(holder, (s) => s.isLoading);
+  const processedFiles = useNotifier(holder, (s) => s.processedFiles);
+  const totalFiles = useNotifier(holder, (s) => s.totalFiles);
+  // Counted once a publication (the holder publishes a few times a second at most).
+  const successes = useNotifier(holder, (s) => countWhere(s.results, (r) => r.character !== undefined));
+  const failures = useNotifier(holder, (s) => countWhere(s.results, (r) => r.error !== undefined));
+  const count = useNotifier(holder, (s) => s.results.length);
   const toast = useToast();
   const goBack = useGoBack();
   const shown = useRef(true);
@@ -112,11 +119,9 @@ function BatchImportResults() {
     },
     [],
   );
-  const successes = state.results.filter((r) => r.character).length;
-  const failures = state.results.filter((r) => r.error !== undefined).length;
 
   const importAll = async () => {
-    if (state.results.length === 0) return;
+    if (holder.state.results.length === 0) return;
     setImporting(true);
     const outcome = await holder.importAll();
     if (!shown.current) return;
@@ -138,17 +143,17 @@ function BatchImportResults() {
   return (
     <div className="import-results">
       <div className="import-results-header">
-        {state.isLoading ? (
+        {isLoading ? (
           <>
             <IonProgressBar type="indeterminate" />
-            <p className="import-progress">{`处理中: ${state.processedFiles} / ${state.totalFiles}`}</p>
+            <p className="import-progress">{`处理中: ${processedFiles} / ${totalFiles}`}</p>
           </>
         ) : (
           <>
             <div className="import-stats">
               <StatChip icon={checkmarkCircle} value={successes} label="成功" tone="success" />
               <StatChip icon={alertCircle} value={failures} label="失败" tone="danger" />
-              <StatChip icon={folderOutline} value={state.totalFiles} label="总计" tone="teal" />
+              <StatChip icon={folderOutline} value={totalFiles} label="总计" tone="teal" />
             </div>
             {successes > 0 && (
               <IonButton expand="block" onClick={() => void importAll()} disabled={importing}>
@@ -159,13 +164,23 @@ function BatchImportResults() {
           </>
         )}
       </div>
-      <ul className="import-result-list" aria-label="Import results">
-        {state.results.map((result, index) => (
-          <ImportResultCard key={`${index}:${result.filePath}`} result={result} />
-        ))}
-      </ul>
+      {/* Thousands of cards: only the rows near the screen are drawn, and each row redraws only when its own file is read. */}
+      <div className="import-result-list">
+        <VirtualList count={count} itemKey={(index) => `${index}:${holder.state.results[index]?.filePath ?? ''}`} renderRow={(index) => <ImportResultRow index={index} />} ariaLabel="Import results" />
+      </div>
     </div>
   );
+}
+
+function countWhere<T>(items: readonly T[], test: (item: T) => boolean): number {
+  let n = 0;
+  for (const item of items) if (test(item)) n++;
+  return n;
+}
+
+function ImportResultRow({ index }: { index: number }) {
+  const result = useNotifier(useProvider(importStateProvider), (s) => s.results[index]);
+  return <div className="import-result-slot">{result && <ImportResultCard result={result} />}</div>;
 }
 
 function StatChip({ icon, value, label, tone }: { icon: string; value: number; label: string; tone: 'success' | 'danger' | 'teal' }) {
@@ -190,7 +205,7 @@ function ImportResultCard({ result }: { result: ImportResult }) {
     <IonIcon icon={helpCircleOutline} className="import-mark-unknown" aria-hidden="true" />
   );
   return (
-    <li className="import-result">
+    <div className="import-result">
       <div className="import-result-mark">{mark}</div>
       <div className="import-result-body">
         <div className="import-result-title">{result.character?.name || result.fileName}</div>
@@ -203,6 +218,6 @@ function ImportResultCard({ result }: { result: ImportResult }) {
         )}
         {result.error !== undefined && <div className="import-result-error">{result.error}</div>}
       </div>
-    </li>
+    </div>
   );
 }

@@ -14,6 +14,12 @@ export interface BottomSheetSearch {
   readonly placeholder?: string;
 }
 
+export interface SheetStops {
+  readonly initial: number;
+  readonly min: number;
+  readonly max: number;
+}
+
 export interface BottomSheetProps {
   readonly isOpen: boolean;
   readonly onClose: () => void;
@@ -24,13 +30,19 @@ export interface BottomSheetProps {
   readonly footer?: ReactNode;
   /** Takes the full height (long lists with search) instead of its content's. */
   readonly full?: boolean;
+  /**
+   * A sheet of a set height that the user drags between `min` and `max`
+   * (fractions of the screen's height), opening at `initial`; dragged below
+   * `min` it closes. Its list scrolls at every height.
+   */
+  readonly stops?: SheetStops;
   readonly ariaLabel?: string;
   /** Extra class on the sheet (a page with its own palette styles its sheets with it). */
   readonly className?: string;
   readonly children?: ReactNode;
 }
 
-export function BottomSheet({ isOpen, onClose, title, titleEnd, search, footer, full, ariaLabel, className, children }: BottomSheetProps) {
+export function BottomSheet({ isOpen, onClose, title, titleEnd, search, footer, full, stops, ariaLabel, className, children }: BottomSheetProps) {
   const opened = useOpenedOnce(isOpen);
   // A search lives only while the sheet is open: the next opening starts with the whole list.
   const closed = () => {
@@ -39,7 +51,23 @@ export function BottomSheet({ isOpen, onClose, title, titleEnd, search, footer, 
   };
   if (!opened) return null;
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={closed} className={['kit-bottom-sheet', full ? 'kit-bottom-sheet-full' : '', className ?? ''].join(' ').trim()} aria-label={ariaLabel}>
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={closed}
+      className={['kit-bottom-sheet', full && !stops ? 'kit-bottom-sheet-full' : '', stops ? 'kit-bottom-sheet-stops' : '', className ?? ''].join(' ').trim()}
+      aria-label={ariaLabel}
+      {...(stops
+        ? {
+            breakpoints: [0, stops.min, stops.initial, stops.max],
+            initialBreakpoint: stops.initial,
+            // Dragging the list scrolls it at every height (its end stays on
+            // the screen); the handle and the title drag the sheet.
+            expandToScroll: false,
+            // The sheet draws its own handle.
+            handle: false,
+          }
+        : {})}
+    >
       <div className="kit-sheet" role="dialog" aria-label={ariaLabel ?? (typeof title === 'string' ? title : undefined)}>
         <div className="kit-sheet-handle" aria-hidden="true" />
         {(title || titleEnd) && (
@@ -57,7 +85,8 @@ export function BottomSheet({ isOpen, onClose, title, titleEnd, search, footer, 
             onIonInput={(e) => search.onChange(String(e.detail.value ?? ''))}
           />
         )}
-        <div className="kit-sheet-body">{children}</div>
+        {/* Marked as the sheet's scrolling content, so a drag inside it scrolls rather than moves the sheet. */}
+        <div className={stops ? 'kit-sheet-body ion-content-scroll-host' : 'kit-sheet-body'}>{children}</div>
         {footer && <div className="kit-sheet-footer">{footer}</div>}
       </div>
     </IonModal>

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { archiveOutline, folderOutline, informationCircleOutline, refreshOutline, saveOutline, serverOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../../core/AppException';
 import { autoBackupIntervalLabels, autoBackupIntervals, type AutoBackupInterval } from '../../../../data/models/BackupSettings';
 import { formatFileSize, type BackupInfo } from '../../../../domain/services/backup/BackupService';
@@ -25,6 +25,9 @@ import { DefaultRestoreModeRow, DriveAccountRow, DriveBackupList, DriveBackupRow
 import { LocalBackupTile } from './LocalBackupTile';
 import { DATA_FOLDER_NAME } from '../../../../core/PathUtils';
 import { useDriveBackupActions, useMounted } from './useDriveBackupActions';
+
+/** The sheet of all chat backups opens at 70% of the screen and is dragged between half and nearly all of it. */
+const allBackupsStops = { initial: 0.7, min: 0.5, max: 0.95 } as const;
 
 const intervalChoices = autoBackupIntervals.map((i) => ({ value: i, label: autoBackupIntervalLabels[i] }));
 
@@ -84,12 +87,20 @@ export default function BackupSettingsScreen(_props: ScreenProps) {
     await ref.read(clipboardProvider).copyText(text);
     if (mounted.current) void toast(l10n.copiedToClipboard);
   };
+  // The clean-up counts its files before its progress shows: a second tap meanwhile is no second clean-up.
+  const cleaning = useRef(false);
   const cleanup = async () => {
-    const count = await local.cleanupOldBackups();
+    if (cleaning.current) return;
+    cleaning.current = true;
+    const count = await local.cleanupOldBackups().finally(() => {
+      cleaning.current = false;
+    });
     if (mounted.current) void toast(l10n.deletedOldBackups(count));
   };
 
   const error = localError ?? cloudError;
+  // While an operation runs nothing else can be started from the screen.
+  const busy = localLoading || cloudLoading;
   const texts = frameworkTexts(code);
   return (
     <PageFrame
@@ -98,55 +109,58 @@ export default function BackupSettingsScreen(_props: ScreenProps) {
       screenName="BackupSettingsScreen"
       actions={<IconAction icon={refreshOutline} label={texts.refresh} onClick={() => lists.forEach((l) => void l.reload())} />}
     >
-      {localLoading || cloudLoading ? (
-        <BusyView operation={localOperation ?? cloudOperation} progress={progress} />
-      ) : (
-        <div className="settings-page backup-page">
-          <AutoBackupSection />
-          <SectionCard title="Google Drive">
-            {connecting ? (
-              <DriveConnectingRow />
-            ) : signedIn ? (
-              <>
-                <DriveAccountRow onSignOut={actions.signOut} />
-                <DriveBackupRow onBackup={() => void actions.backup()} />
-                <DriveBackupList limit={3} onRestore={actions.askRestore} onDelete={(b) => void actions.confirmDelete(b)} />
-              </>
-            ) : (
-              <DriveSignInRow onSignIn={() => void actions.signIn()} notConfigured={!drive.isConfigured} />
-            )}
-          </SectionCard>
-          <SectionCard title={l10n.storage}>
-            <TotalSizeRow />
-          </SectionCard>
-          <RetentionSection onCleanup={() => void cleanup()} />
-          <SectionCard title={l10n.chatBackups}>
-            <LocalBackupList kind="chat" onView={(b) => void view(b)} onDelete={(b) => void confirmDelete(b)} />
-          </SectionCard>
-          <SectionCard title={l10n.fullBackups}>
-            <LocalBackupList kind="full" onView={(b) => void view(b)} onDelete={(b) => void confirmDelete(b)} />
-          </SectionCard>
-          <SectionCard title={l10n.restoreSettings}>
-            <DefaultRestoreModeRow />
-          </SectionCard>
-          <SectionCard title={l10n.information}>
-            <InfoRow icon={<IonIcon icon={informationCircleOutline} />} title={l10n.aboutBackups} text={l10n.aboutBackupsDescription} />
-            <InfoRow icon={<IonIcon icon={folderOutline} />} title={l10n.backupLocation} text={`Documents/${DATA_FOLDER_NAME}/backups/`} />
-          </SectionCard>
-          {error !== undefined && (
-            <div className="backup-section-error">
-              <ErrorBanner
-                message={error}
-                dismissLabel={texts.dismiss}
-                onDismiss={() => {
-                  local.clearError();
-                  cloud.clearError();
-                }}
-              />
-            </div>
-          )}
+      {busy && (
+        // Over the sections, not instead of them: the page keeps its length
+        // and its scroll, so the user is where they were when it ends.
+        <div slot="fixed" className="backup-busy-layer">
+          <BusyView operation={localOperation ?? cloudOperation} progress={progress} />
         </div>
       )}
+      <div className="settings-page backup-page" inert={busy} aria-hidden={busy || undefined}>
+        <AutoBackupSection />
+        <SectionCard title="Google Drive">
+          {connecting ? (
+            <DriveConnectingRow />
+          ) : signedIn ? (
+            <>
+              <DriveAccountRow onSignOut={actions.signOut} />
+              <DriveBackupRow onBackup={() => void actions.backup()} />
+              <DriveBackupList limit={3} onRestore={actions.askRestore} onDelete={(b) => void actions.confirmDelete(b)} />
+            </>
+          ) : (
+            <DriveSignInRow onSignIn={() => void actions.signIn()} notConfigured={!drive.isConfigured} />
+          )}
+        </SectionCard>
+        <SectionCard title={l10n.storage}>
+          <TotalSizeRow />
+        </SectionCard>
+        <RetentionSection onCleanup={() => void cleanup()} />
+        <SectionCard title={l10n.chatBackups}>
+          <LocalBackupList kind="chat" onView={(b) => void view(b)} onDelete={(b) => void confirmDelete(b)} />
+        </SectionCard>
+        <SectionCard title={l10n.fullBackups}>
+          <LocalBackupList kind="full" onView={(b) => void view(b)} onDelete={(b) => void confirmDelete(b)} />
+        </SectionCard>
+        <SectionCard title={l10n.restoreSettings}>
+          <DefaultRestoreModeRow />
+        </SectionCard>
+        <SectionCard title={l10n.information}>
+          <InfoRow icon={<IonIcon icon={informationCircleOutline} />} title={l10n.aboutBackups} text={l10n.aboutBackupsDescription} />
+          <InfoRow icon={<IonIcon icon={folderOutline} />} title={l10n.backupLocation} text={`Documents/${DATA_FOLDER_NAME}/backups/`} />
+        </SectionCard>
+        {error !== undefined && (
+          <div className="backup-section-error">
+            <ErrorBanner
+              message={error}
+              dismissLabel={texts.dismiss}
+              onDismiss={() => {
+                local.clearError();
+                cloud.clearError();
+              }}
+            />
+          </div>
+        )}
+      </div>
       {actions.restoreDialog}
       <BackupContentDialog content={content} onClose={() => setContent(undefined)} onCopy={(t) => void copy(t)} />
     </PageFrame>
@@ -254,7 +268,7 @@ function LocalBackupList({ kind, onView, onDelete }: { kind: 'chat' | 'full'; on
           {l10n.viewAllBackups(list.value.length)}
         </IonButton>
       )}
-      <BottomSheet isOpen={sheet !== undefined} onClose={() => setSheet(undefined)} title={`Chat Backups (${sheet?.length ?? 0})`} full>
+      <BottomSheet isOpen={sheet !== undefined} onClose={() => setSheet(undefined)} title={`Chat Backups (${sheet?.length ?? 0})`} stops={allBackupsStops}>
         {sheet && (
           <VirtualList
             count={sheet.length}
