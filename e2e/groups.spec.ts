@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { FakeBackendServer } from '../test/support/FakeBackendServer';
 import { wire } from '../test/support/backendWire';
@@ -136,4 +137,10 @@ test('a new group chat opens with its first member’s greeting under her name, 
   const dialog = page.getByRole('dialog', { name: 'Export Chat' }).first();
   await expect(dialog).toContainText('Export chat with Crew');
   await expect(dialog).not.toContainText('Lumi');
+  const download = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'JSONL (ST Format)' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^Crew_[^/]+\.jsonl$/);
+  const [, greetingLine] = (await readFile((await file.path())!, 'utf8')).trim().split('\n');
+  expect(JSON.parse(greetingLine!)).toMatchObject({ name: 'Lumi', is_user: false, force_avatar: 'Lumi' });
 });
