@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { FakeBackendServer } from '../test/support/FakeBackendServer';
 import { wire } from '../test/support/backendWire';
@@ -131,9 +132,26 @@ test('a new group chat opens with its first member’s greeting under her name, 
   await expect(greeting.locator('.message-avatar img')).toBeVisible();
   await shoot(page, 'group-chat-greeting');
 
+  // The visual-novel layout names her too.
+  const picture = 'https://backgrounds.test/night.png';
+  await page.route(picture, (route) => route.fulfill({ contentType: 'image/png', body: gradientPng(900, [20, 40, 90], [200, 120, 60]) }));
+  await page.evaluate((value) => localStorage.setItem('quorvel.global_chat_background', `s:${value}`), JSON.stringify({ type: 'image', imageUrl: picture, opacity: 1, blur: false, blurAmount: 3, bubbleOpacity: 0.6 }));
+  await page.reload();
+  await expect(greeting.locator('.message-speaker')).toHaveText('Lumi', { timeout: 30_000 });
+  await page.getByRole('button', { name: '切换布局' }).click();
+  await expect(page.locator('.vn-page[aria-hidden="false"] .vn-card .vn-name')).toHaveText('Lumi');
+  await page.getByRole('button', { name: '切换布局' }).click();
+  await expect(greeting).toBeVisible();
+
   await page.getByRole('button', { name: 'More options' }).click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Export Chat' }).click();
   const dialog = page.getByRole('dialog', { name: 'Export Chat' }).first();
   await expect(dialog).toContainText('Export chat with Crew');
   await expect(dialog).not.toContainText('Lumi');
+  const download = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'JSONL (ST Format)' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^Crew_[^/]+\.jsonl$/);
+  const [, greetingLine] = (await readFile((await file.path())!, 'utf8')).trim().split('\n');
+  expect(JSON.parse(greetingLine!)).toMatchObject({ name: 'Lumi', is_user: false, force_avatar: 'Lumi' });
 });

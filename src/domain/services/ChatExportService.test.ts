@@ -46,6 +46,17 @@ describe('ChatExportService round trips', () => {
     expect(back.messages.map(fields)).toEqual(expected);
   });
 
+  it('JSONL names each reply of a group chat by the member who wrote it', () => {
+    const group = [
+      new ChatMessage({ id: 'g1', chatId: 'c1', role: 'assistant', content: 'Hey hey!', timestamp: t0, characterId: 'lumi', characterName: 'Lumi' }),
+      new ChatMessage({ id: 'g2', chatId: 'c1', role: 'user', content: 'Hi', timestamp: t0 }),
+      new ChatMessage({ id: 'g3', chatId: 'c1', role: 'assistant', content: 'Beep.', timestamp: t0, characterId: 'byte', characterName: 'Byte' }),
+      new ChatMessage({ id: 'g4', chatId: 'c1', role: 'assistant', content: 'Old reply', timestamp: t0 }),
+    ];
+    const lines = service.exportToJsonl(chat, group, character, 'Bob').trim().split('\n').slice(1).map((l) => (JSON.parse(l) as { name: string }).name);
+    expect(lines).toEqual(['Lumi', 'Bob', 'Byte', 'Ali/ce']);
+  });
+
   it('names the file after the character and chat, with path separators made "_"', () => {
     expect(ChatExportService.fileName('Ali/ce\\x', 'c1', true)).toBe('Ali_ce_x_c1.jsonl');
     expect(ChatExportService.fileName('Alice', 'c1', false)).toBe('Alice_c1.json');

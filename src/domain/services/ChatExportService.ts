@@ -142,7 +142,8 @@ export class ChatExportService {
     for (const m of messages) {
       lines.push(
         JSON.stringify({
-          name: m.role === 'user' ? userName : character.name,
+          // A group chat's reply is named by the member who wrote it.
+          name: m.role === 'user' ? userName : (m.characterName ?? character.name),
           is_user: m.role === 'user',
           is_system: m.role === 'system',
           send_date: m.timestamp.getTime(),
@@ -164,13 +165,14 @@ export class ChatExportService {
     return `${characterName.replace(/[/\\]/g, '_')}_${chatId}.${asJsonl ? 'jsonl' : 'json'}`;
   }
 
-  async exportAndShare(chat: Chat, messages: readonly ChatMessage[], character: Character, asJsonl: boolean, userName: string): Promise<void> {
+  /** `shownName` names the file and the share: the group's name for a group chat, else the character's. */
+  async exportAndShare(chat: Chat, messages: readonly ChatMessage[], character: Character, asJsonl: boolean, userName: string, shownName = character.name): Promise<void> {
     const sharer = this.ports.sharer;
     if (!sharer) throw new Error('Sharing is not available');
     const body = asJsonl ? this.exportToJsonl(chat, messages, character, userName) : this.exportToJson(chat, messages, character, userName);
     await sharer.shareOrDownload(
-      { name: ChatExportService.fileName(character.name, chat.id, asJsonl), mimeType: asJsonl ? 'application/jsonl' : 'application/json', bytes: new TextEncoder().encode(body) },
-      { title: `Chat with ${character.name}` },
+      { name: ChatExportService.fileName(shownName, chat.id, asJsonl), mimeType: asJsonl ? 'application/jsonl' : 'application/json', bytes: new TextEncoder().encode(body) },
+      { title: `Chat with ${shownName}` },
     );
   }
 

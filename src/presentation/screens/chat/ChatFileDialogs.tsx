@@ -49,7 +49,7 @@ export function useChatFileActions() {
         await chat.wholeHistory();
         const state = chat.state;
         if (!state.chat || !state.character) return;
-        await service.exportAndShare(state.chat, state.messages, state.character, asJsonl, userName);
+        await service.exportAndShare(state.chat, state.messages, state.character, asJsonl, userName, state.group?.name);
       } catch (error) {
         void toast(l10n.exportFailed(errorText(error)), { tone: 'error', duration: 2000 });
       }
