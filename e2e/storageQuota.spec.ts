@@ -126,3 +126,59 @@ test('a full store says so, keeps every reply it stored, and takes the next send
   expect(await storedMessages(page)).toEqual(stored);
   await expect(bubbles(page)).toHaveCount(stored.length);
 });
+
+test('rows written, a checkpoint into the main file and the log cut back, all while the quota refuses, lose nothing stored', async ({ baseURL, launchOptions }) => {
+  const write = (page: Page, id: number) =>
+    page.evaluate(async (row) => {
+      try {
+        // Random bytes: nothing on the way to the file makes them smaller.
+        const data = crypto.getRandomValues(new Uint8Array(60_000));
+        await window.__quorvelDb!.execute('INSERT INTO e2e_quota (id, data) VALUES (?, ?)', [row, data], 'run');
+        return 'stored';
+      } catch (error) {
+        return (error as Error).message;
+      }
+    }, id);
+  const ids = (page: Page) => page.evaluate(async () => ((await window.__quorvelDb!.execute('SELECT id FROM e2e_quota ORDER BY id', [], 'all')) as [number][]).map(([id]) => id));
+  const checkpoint = (page: Page) =>
+    page.evaluate(async () => {
+      try {
+        return await window.__quorvelDb!.execute('PRAGMA wal_checkpoint(TRUNCATE)', [], 'get');
+      } catch (error) {
+        return (error as Error).message;
+      }
+    });
+
+  let page = await launch(baseURL, launchOptions);
+  await page.goto('/');
+  await waitForDatabase(page);
+  await page.evaluate(() => window.__quorvelDb!.execute('CREATE TABLE e2e_quota (id INTEGER PRIMARY KEY, data BLOB NOT NULL)', [], 'run'));
+  const cdp = await page.context().newCDPSession(page);
+  await limitQuota(page, cdp, 50 * 1024);
+  const stored: number[] = [];
+  let refusal = '';
+  for (let id = 1; id <= 100 && refusal === ''; id++) {
+    const outcome = await write(page, id);
+    if (outcome === 'stored') stored.push(id);
+    else refusal = outcome;
+  }
+  expect(refusal).toBe('database or disk is full');
+  expect(stored.length).toBeGreaterThan(0);
+  expect(await ids(page)).toEqual(stored);
+  // The checkpoint copies the log into the main file, which has to grow: refused or done, nothing changes.
+  const whileFull = await checkpoint(page);
+  if (typeof whileFull === 'string') expect(whileFull).toBe('database or disk is full');
+  expect(await ids(page)).toEqual(stored);
+  expect(await write(page, 1000)).toBe('database or disk is full');
+
+  await limitQuota(page, cdp, undefined);
+  expect(await write(page, 1000)).toBe('stored');
+  expect(await checkpoint(page)).toEqual([0, 0, 0]);
+  expect(await ids(page)).toEqual([...stored, 1000]);
+  await context.close();
+
+  page = await launch(baseURL, launchOptions);
+  await page.goto('/');
+  await waitForDatabase(page);
+  expect(await ids(page)).toEqual([...stored, 1000]);
+});

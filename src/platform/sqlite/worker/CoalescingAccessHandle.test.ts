@@ -89,6 +89,56 @@ describe('CoalescingAccessHandle', () => {
     expect(Buffer.from(held.bytes).equals(plain.bytes)).toBe(true);
   });
 
+  it.each<Refusal>(['throws', 'writes short', 'answers an odd count'])('answers as the plain handle over a random mix while the file now and then refuses to grow (it %s)', (refusal) => {
+    let seed = 7;
+    const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648) % n);
+    const plain = new MemoryHandle();
+    const file = new QuotaHandle(refusal);
+    const coalescing = new CoalescingAccessHandle(file);
+    let refused = 0;
+    for (let step = 0; step < 3000; step++) {
+      const op = random(100);
+      const at = random(10) === 0 ? random(3_000_000) : random(300) * 8216 + (random(2) ? 0 : 24);
+      let call: (handle: AccessHandle) => unknown;
+      if (op < 3) {
+        file.quota = file.quota === undefined ? file.bytes.length + random(30_000) : undefined;
+        continue;
+      } else if (op < 55) {
+        // A write too large to hold goes to the file at once; refused, it leaves what the file took of it, as
+        // on a plain file, so those come only while there is room.
+        const large = file.quota === undefined && random(20) === 0;
+        const data = filled(large ? 2_500_000 : random(3) === 0 ? 24 : 8192, random(256));
+        call = (handle) => handle.write(data, { at });
+      } else if (op < 88) {
+        const length = random(2) ? 8192 : 100;
+        call = (handle) => {
+          const buffer = new Uint8Array(length);
+          return [handle.read(buffer, { at }), Buffer.from(buffer).toString('hex')];
+        };
+      } else if (op < 92) {
+        call = (handle) => handle.getSize();
+      } else if (op < 95) {
+        const size = random(3_000_000);
+        call = (handle) => handle.truncate(size);
+      } else {
+        call = (handle) => handle.flush();
+      }
+      let answer: unknown;
+      try {
+        answer = call(coalescing);
+      } catch (error) {
+        expect((error as Error).name).toBe('QuotaExceededError');
+        refused++;
+        continue;
+      }
+      expect(answer, `step ${step}`).toEqual(call(plain));
+    }
+    expect(refused).toBeGreaterThan(10);
+    file.quota = undefined;
+    coalescing.close();
+    expect(Buffer.from(file.bytes).equals(plain.bytes)).toBe(true);
+  });
+
   it('writes a commit to the write-ahead log (each page, then the frame header before it) in a few calls, and reads it back in a few', () => {
     const file = new MemoryHandle();
     const log = new CoalescingAccessHandle(file);

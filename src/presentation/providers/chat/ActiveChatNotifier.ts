@@ -8,13 +8,10 @@ import type { ChatAttachment } from '../../../data/models/ChatAttachment';
 import { ChatMessage } from '../../../data/models/ChatMessage';
 import type { Group } from '../../../data/models/Group';
 import type { LLMConfig } from '../../../data/models/LLMConfig';
-import type { LLMResponse } from '../../../data/models/LLMResponse';
-import type { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
 import type { MessageRole } from '../../../data/models/MessageRole';
 import type { Persona } from '../../../data/models/Persona';
 import type { PromptSection } from '../../../data/models/PromptSection';
 import type { ChatRepository } from '../../../data/repositories/ChatRepository';
-import { replyMessage, variantMessage } from '../../../domain/services/replyMessages';
 import { ChatAutoSummarizer, type ChatSummarizer } from '../../../domain/services/chat/ChatAutoSummarizer';
 import { ChatContextBuilder } from '../../../domain/services/chat/ChatContextBuilder';
 import { GroupTurns } from '../../../domain/services/chat/GroupTurns';
@@ -28,14 +25,11 @@ import type { AppLifecycle } from '../../../platform/lifecycle/AppLifecycle';
 import { debugPrint } from '../../../platform/log/debugPrint';
 import { ActiveChatState } from './ActiveChatState';
 import { Notifier } from '../Notifier';
-import { PeriodicFlush } from './PeriodicFlush';
+import { ChatHistoryPager, openingPageSize } from './ChatHistoryPager';
+import { ReplyWriter, type ChatBackend } from './ReplyWriter';
 
-/** The backend client as the chat engine calls it; the signal ends a request at once. */
-export interface ChatBackend {
-  generateStreamWithReasoning(messages: readonly PromptMessage[], config: LLMConfig, signal?: AbortSignal): AsyncIterable<LLMStreamChunk>;
-  generateWithReasoning(messages: readonly PromptMessage[], config: LLMConfig, signal?: AbortSignal): Promise<LLMResponse>;
-}
-
+export type { ChatBackend };
+export { openingPageSize };
 export type { ChatSummarizer };
 
 /** Values the engine reads at the moment of use, without watching them. */
@@ -85,16 +79,6 @@ export interface ActiveChatDependencies {
   readonly afterShown?: () => Promise<void>;
 }
 
-/** Messages a chat opens with: about two screens of them; older ones follow. */
-export const openingPageSize = 50;
-
-/** The history of the open chat that is still to be read: everything before `beforeId`. */
-interface PendingHistory {
-  readonly chatId: string;
-  readonly beforeId: string;
-  promise: Promise<void> | undefined;
-}
-
 export interface SendOptions {
   readonly attachments?: readonly ChatAttachment[];
 }
@@ -103,14 +87,6 @@ export interface SendOptions {
 interface Speaker {
   readonly id: string;
   readonly name: string;
-}
-
-interface Received {
-  content: string;
-  /** Absent when the backend gave none. */
-  reasoning: string | undefined;
-  /** The failure that ended the reply early, unless it ended by a cancel. */
-  failure?: unknown;
 }
 
 /**
@@ -127,15 +103,11 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
   private readonly randomInt: RandomInt;
   private readonly print: (line: string) => void;
   private readonly running = new Set<AbortController>();
-  private pendingHistory: PendingHistory | undefined;
-  /**
-   * Replies on screen that the store refused (a full disk): the next write
-   * of one (a regenerate, a swipe, an edit) adds it to the store instead of
-   * rewriting a row that is not there.
-   */
-  private readonly unstored = new Set<string>();
-  // Prompt building, summarizing and group turns are rules of the chat, kept
-  // in services; each reads the open chat from this holder at the moment of use.
+  // Prompt building, summarizing, group turns, the reply's writing and the
+  // paging of older messages each live beside this holder; each reads the
+  // open chat from it at the moment of use.
+  private readonly history: ChatHistoryPager;
+  private readonly replies: ReplyWriter;
   private readonly context: ChatContextBuilder;
   private readonly summarizing: ChatAutoSummarizer;
   private readonly groupTurns: GroupTurns;
@@ -164,6 +136,14 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     );
     const readPersona = () => this.context.readPersona();
     this.summarizing = new ChatAutoSummarizer({ summarizer: deps.summarizer, chats: deps.chats, summaries: deps.summaries, readPersona, print: this.print });
+    this.history = new ChatHistoryPager(deps.chats, (earlier) => {
+      const current = this.state;
+      this.state = current.copyWith({ messages: [...earlier, ...current.messages], prependedCount: earlier.length });
+    });
+    this.replies = new ReplyWriter(
+      { backend: deps.backend, chats: deps.chats, partialSaveIntervalMs: deps.partialSaveIntervalMs, lifecycle: deps.lifecycle, print: this.print },
+      { replace: (id, message) => this.replaceMessage(id, message), remove: (id) => this.removeMessage(id) },
+    );
     this.groupTurns = new GroupTurns(
       {
         ingredients: deps.ingredients,
@@ -211,7 +191,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
         }
       }
       const current = this.state;
-      this.pendingHistory = messages.length < openingPageSize ? undefined : { chatId, beforeId: messages[0]!.id, promise: undefined };
+      this.history.opened(chatId, messages);
       this.state = new ActiveChatState({
         chat,
         character,
@@ -222,7 +202,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
         isGenerating: current.isGenerating,
         currentResponderId: current.currentResponderId,
       });
-      if (this.pendingHistory) {
+      if (this.history.hasEarlier) {
         await this.deps.afterShown?.();
         await this.wholeHistory();
       }
@@ -237,27 +217,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
    * read rejects, and the next call tries again.
    */
   wholeHistory(): Promise<void> {
-    const pending = this.pendingHistory;
-    if (!pending) return Promise.resolve();
-    pending.promise ??= this.readEarlierMessages(pending);
-    return pending.promise;
-  }
-
-  private async readEarlierMessages(pending: PendingHistory): Promise<void> {
-    let earlier: ChatMessage[];
-    try {
-      earlier = await this.chats.getMessagesBefore(pending.chatId, pending.beforeId);
-    } catch (error) {
-      pending.promise = undefined;
-      throw error;
-    }
-    // Another chat opened meanwhile: its own history is another read.
-    if (this.pendingHistory !== pending) return;
-    this.pendingHistory = undefined;
-    // Nothing older can have changed meanwhile (what touches it waits for
-    // this read), so the newest messages as they are now go after it.
-    const current = this.state;
-    this.state = current.copyWith({ messages: [...earlier, ...current.messages], prependedCount: earlier.length });
+    return this.history.wholeHistory();
   }
 
   /**
@@ -298,7 +258,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
         await this.chats.addMessage(greeting);
         messages.push(greeting);
       }
-      this.pendingHistory = undefined;
+      this.history.openedWhole();
       this.state = new ActiveChatState({
         chat,
         character,
@@ -394,109 +354,16 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     });
   }
 
-  /** Reads the stream (or the whole reply), publishing `shown` for every chunk. */
-  private async receive(
-    prompt: readonly PromptMessage[],
-    config: LLMConfig,
-    signal: AbortSignal,
-    shown: (content: string, reasoning: string | undefined) => void,
-  ): Promise<Received> {
-    const received: Received = { content: '', reasoning: undefined };
-    if (!config.streamEnabled) {
-      try {
-        const response = await this.deps.backend.generateWithReasoning(prompt, config, signal);
-        received.content = response.content;
-        received.reasoning = response.reasoning;
-      } catch (failure) {
-        if (!signal.aborted) received.failure = failure;
-      }
-      return received;
-    }
-    let content = '';
-    let reasoning = '';
-    try {
-      for await (const chunk of this.deps.backend.generateStreamWithReasoning(prompt, config, signal)) {
-        // A chunk that arrives after the cancel is not part of the reply.
-        if (signal.aborted) break;
-        if (chunk.isReasoning && chunk.reasoning) reasoning += chunk.reasoning;
-        if (chunk.content) content += chunk.content;
-        shown(content, reasoning === '' ? undefined : reasoning);
-      }
-    } catch (failure) {
-      if (!signal.aborted) received.failure = failure;
-    }
-    received.content = content;
-    received.reasoning = reasoning === '' ? undefined : reasoning;
-    return received;
-  }
-
   /**
    * A new assistant message: a placeholder shown at once, filled as the reply
    * arrives and stored at the end, also when a cancel or a failure cut it
-   * short. Only a reply that received nothing at all before failing leaves
-   * no message.
+   * short (see `ReplyWriter`).
    */
   private async writeNewReply(chatId: string, prompt: readonly PromptMessage[], config: LLMConfig, signal: AbortSignal, speaker?: Speaker): Promise<void> {
     const placeholder = this.makeMessage(chatId, 'assistant', '', { speaker });
     if (this.state.chat?.id === chatId) this.state = this.state.copyWith({ messages: [...this.state.messages, placeholder] });
-    // Once a part of the reply is stored, later writes rewrite that row.
-    let inStore = false;
-    const store = async (message: ChatMessage) => {
-      if (inStore) {
-        await this.chats.updateMessage(message);
-        return;
-      }
-      await this.chats.addMessage(message);
-      inStore = true;
-    };
-    const received = await this.receiveSaving(prompt, config, signal, store, (content, reasoning) => {
-      const message = replyMessage(placeholder, content, reasoning);
-      this.replaceMessage(placeholder.id, message);
-      return message;
-    });
-    if (received.failure !== undefined && received.content === '' && !received.reasoning) {
-      this.removeMessage(placeholder.id);
-      throw received.failure;
-    }
-    const final = replyMessage(placeholder, received.content, received.reasoning);
-    this.replaceMessage(placeholder.id, final);
-    try {
-      await store(final);
-    } catch (error) {
-      if (!inStore) this.unstored.add(final.id);
-      throw error;
-    }
-    if (received.failure !== undefined) throw received.failure;
+    await this.replies.writeNewReply(placeholder, prompt, config, signal);
   }
-
-  /**
-   * `receive`, with the message being written stored as it grows: the page
-   * may be closed or killed before the stream ends, and the text received by
-   * then should not be lost with it. Only a message with something in it is
-   * stored; the caller's final write comes after every one of these.
-   */
-  private async receiveSaving(
-    prompt: readonly PromptMessage[],
-    config: LLMConfig,
-    signal: AbortSignal,
-    store: (message: ChatMessage) => Promise<void>,
-    shown: (content: string, reasoning: string | undefined) => ChatMessage,
-  ): Promise<Received> {
-    const partial = new PeriodicFlush(store, {
-      intervalMs: this.deps.partialSaveIntervalMs,
-      lifecycle: this.deps.lifecycle,
-      onError: (error) => this.print(`[ActiveChat] Could not store the reply so far: ${errorText(error)}`),
-    });
-    try {
-      return await this.receive(prompt, config, signal, (content, reasoning) => {
-        const message = shown(content, reasoning);
-        if (content !== '' || reasoning !== undefined) partial.offer(message);
-      });
-    } finally {
-      await partial.finish();
-    }
-  }
-
 
   /** A further swipe of the last message when it is the assistant's. */
   async regenerateLastMessage(config: LLMConfig): Promise<void> {
@@ -521,20 +388,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     await this.runGeneration(controller, async (signal) => {
       const prompt = await buildPrompt();
       if (signal.aborted) return;
-      const store = (message: ChatMessage) => this.storeChanged(message);
-      const received = await this.receiveSaving(prompt, config, signal, store, (content, reasoning) => {
-        const message = variantMessage(target, content, reasoning);
-        this.replaceMessage(target.id, message);
-        return message;
-      });
-      if (received.failure !== undefined && received.content === '' && !received.reasoning) {
-        this.replaceMessage(target.id, target);
-        throw received.failure;
-      }
-      const final = variantMessage(target, received.content, received.reasoning);
-      this.replaceMessage(target.id, final);
-      await store(final);
-      if (received.failure !== undefined) throw received.failure;
+      await this.replies.writeVariant(target, prompt, config, signal);
     });
   }
 
@@ -544,7 +398,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     const message = this.state.messages.find((m) => m.id === messageId);
     if (!message || index < 0 || index >= message.swipes.length) return;
     const swiped = message.copyWith({ content: message.swipes[index]!, currentSwipeIndex: index });
-    await this.storeChanged(swiped);
+    await this.replies.storeChanged(swiped);
     this.replaceMessage(messageId, swiped);
   }
 
@@ -581,7 +435,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     const swipes = [...message.swipes];
     swipes[index] = content;
     const edited = message.copyWith({ content, swipes });
-    await this.storeChanged(edited);
+    await this.replies.storeChanged(edited);
     this.replaceMessage(messageId, edited);
   }
 
@@ -624,7 +478,7 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     const message = this.state.messages.find((m) => m.id === messageId);
     if (!message) return;
     const changed = message.copyWith({ attachments: [...message.attachments, attachment] });
-    await this.storeChanged(changed);
+    await this.replies.storeChanged(changed);
     this.replaceMessage(messageId, changed);
   }
 
@@ -788,16 +642,6 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     if (state.messageAt(index)?.id !== id) index = state.messages.findLastIndex((m) => m.id === id);
     if (index < 0) return;
     this.state = state.withMessageAt(index, message);
-  }
-
-  /** Stores a change to a message on screen: a rewrite of its row, or the row itself when the store refused the message before. */
-  private async storeChanged(message: ChatMessage): Promise<void> {
-    if (!this.unstored.has(message.id)) {
-      await this.chats.updateMessage(message);
-      return;
-    }
-    await this.chats.addMessage(message);
-    this.unstored.delete(message.id);
   }
 
   private removeMessage(id: string): void {
