@@ -392,6 +392,8 @@ describe.each(Object.entries(cases))('the settings contract of %s', (_name, c) =
     await expect(c.second(holder as never)).rejects.toBe(failure);
     expect(shown(c, holder)).toEqual(c.afterFirst);
     expect(reported).toEqual([reason]);
+    // A screen that dropped the setter's promise leaves nothing more to say about it.
+    expect(container.read(settingsSaveFailuresProvider).wasReported(failure)).toBe(true);
     stores.preferences.failWrites = false;
     const next = c.make(stores);
     await next.loaded;
