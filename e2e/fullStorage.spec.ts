@@ -168,3 +168,48 @@ test('applying an AI preset that the store cannot keep whole keeps none of it, o
   await expect(page.locator('.ai-preset-card-active')).toContainText('Precise', { timeout: 30_000 });
   expect(errors).toEqual([]);
 });
+
+test('settings changed over a full store go back on screen, are told once each in the app words, and raise no unhandled error', async ({ page }) => {
+  const errors = collectErrors(page);
+  await recordToasts(page);
+  const saveReports = async () => (await toastTexts(page)).filter((t) => t.startsWith('Could not save'));
+  await page.goto('/ai-config');
+  await waitForDatabase(page);
+  const providerRow = page.locator('ion-item').filter({ has: page.getByText('Provider', { exact: true }) }).first();
+  await expect(providerRow).toBeVisible({ timeout: 30_000 });
+  await expect(providerRow).toContainText('Claude (Anthropic)');
+  await fillLocalStorage(page);
+
+  // Switching the backend first keeps the current one's connection: refused, so the backend stays.
+  await providerRow.click();
+  await page.getByRole('dialog', { name: 'Select LLM Provider' }).getByText('Ollama (Local)', { exact: true }).click();
+  await expect(page.getByText(storageFull)).toBeVisible();
+  await expect(providerRow).toContainText('Claude (Anthropic)');
+  expect(await saveReports()).toEqual([storageFull]);
+
+  await page.goto('/prompt-manager');
+  const section = page.locator('ion-item.pm-row').filter({ hasText: 'Example Messages' });
+  await expect(section).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Reset to Default' }).click();
+  await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Reset' }).click();
+  await expect(page.getByText(storageFull)).toBeVisible();
+  await expect.poll(saveReports).toEqual([storageFull]);
+  // A preset that cannot be applied leaves the sheet open.
+  await expect(page.locator('ion-action-sheet')).toBeHidden();
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Load Preset' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Load Preset' });
+  await sheet.getByText('Character Focused', { exact: true }).click();
+  await expect.poll(saveReports).toEqual([storageFull, storageFull]);
+  await expect(sheet).toBeVisible();
+  // Neither the reset nor the preset was said to be done.
+  expect(await toastTexts(page)).toEqual([storageFull, storageFull]);
+
+  // A reset is said to be done only once it is stored.
+  await page.goto('/tts-settings');
+  await page.getByRole('button', { name: 'Reset to Defaults' }).click();
+  await expect(page.getByText(storageFull)).toBeVisible();
+  expect(await toastTexts(page)).toEqual([storageFull]);
+  expect(errors).toEqual([]);
+});

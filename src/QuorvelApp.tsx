@@ -95,5 +95,13 @@ function SaveFailureToasts() {
     () => failures.subscribe((error) => void toast(l10n.couldNotSave(saveFailureReason(error)), { tone: 'error' })),
     [failures, toast, l10n],
   );
+  useEffect(() => {
+    // A screen that drops a setter's promise leaves its failure unhandled; the toast above has already said it once.
+    const told = (event: PromiseRejectionEvent) => {
+      if (failures.wasReported(event.reason)) event.preventDefault();
+    };
+    window.addEventListener('unhandledrejection', told);
+    return () => window.removeEventListener('unhandledrejection', told);
+  }, [failures]);
   return null;
 }

@@ -1,6 +1,6 @@
 import { errorText } from '../../core/AppException';
 import { isJsonMap, parseJson, readString, stringifyJson, type JsonMap } from '../../core/json';
-import type { CredentialStore } from '../../platform/credentials/CredentialStore';
+import { writeWithCredential, type CredentialStore } from '../../platform/credentials/CredentialStore';
 import { developerLog } from '../../platform/log/developerLog';
 import type { PreferenceStore } from '../../platform/preferences/PreferenceStore';
 import { LLMConfig } from '../models/LLMConfig';
@@ -141,15 +141,13 @@ export class LLMConfigStore {
 
   /** Saves the configuration: the key to its credential entry, the record without it to the preference and the row. */
   async save(config: LLMConfig): Promise<void> {
-    await this.credentials.write(LLM_CONFIG_KEY, config.apiKey);
-    await this.writeRecord(LLM_CONFIG_KEY, stringifyJson(config.copyWith({ apiKey: '' }).toJson()), true);
+    await writeWithCredential(this.credentials, LLM_CONFIG_KEY, config.apiKey, () => this.writeRecord(LLM_CONFIG_KEY, stringifyJson(config.copyWith({ apiKey: '' }).toJson()), true));
   }
 
   /** Remembers a provider's key, address and model. */
   async saveProviderConnection(provider: LLMProvider, { apiKey, apiUrl, model }: ProviderConnection): Promise<void> {
     const key = providerConfigKey(provider);
-    await this.credentials.write(key, apiKey);
-    await this.writeRecord(key, stringifyJson({ apiKey: '', apiUrl, model }), true);
+    await writeWithCredential(this.credentials, key, apiKey, () => this.writeRecord(key, stringifyJson({ apiKey: '', apiUrl, model }), true));
     logSettings(`Saved config for provider ${provider}: apiUrl=${apiUrl}, model=${model}`);
   }
 

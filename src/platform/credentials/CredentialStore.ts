@@ -19,3 +19,31 @@ export class CredentialUnreadableError extends Error {
     this.name = 'CredentialUnreadableError';
   }
 }
+
+/**
+ * Writes a credential entry (undefined removes it) and then, with
+ * `writeRecord`, the record it belongs with, as one: when the record cannot
+ * be written, the entry is put back to what it held, so the stores keep the
+ * old setting whole. A key kept without its record would otherwise come back
+ * at the next start while the screen showed the old one. An entry that could
+ * not be read beforehand is left as written.
+ */
+export async function writeWithCredential(credentials: CredentialStore, name: string, value: string | undefined, writeRecord: () => Promise<void>): Promise<void> {
+  let previous: { readonly value: string | undefined } | undefined;
+  try {
+    previous = { value: await credentials.read(name) };
+  } catch {
+    previous = undefined;
+  }
+  await (value === undefined ? credentials.delete(name) : credentials.write(name, value));
+  try {
+    await writeRecord();
+  } catch (error) {
+    if (previous && previous.value !== value) {
+      const before = previous.value;
+      // The record's own failure is what the caller hears; putting the entry back is all that can be done here.
+      await (before === undefined ? credentials.delete(name) : credentials.write(name, before)).catch(() => undefined);
+    }
+    throw error;
+  }
+}

@@ -224,10 +224,15 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
     return run;
   }
 
+  /** Tells `writeFailed` and the `onSaveFailure` listeners of a write that failed (one of a step of its own, too). */
+  protected reportSaveFailure(error: unknown): void {
+    this.writeFailed(error);
+    for (const listener of this.saveFailureListeners) listener(error);
+  }
+
   private enqueue(value: S, write: () => Promise<void>): Promise<void> {
     const run = this.queue.then(write).catch((error: unknown) => {
-      this.writeFailed(error);
-      for (const listener of this.saveFailureListeners) listener(error);
+      this.reportSaveFailure(error);
       throw error;
     });
     this.queue = run.then(

@@ -392,6 +392,8 @@ describe.each(Object.entries(cases))('the settings contract of %s', (_name, c) =
     await expect(c.second(holder as never)).rejects.toBe(failure);
     expect(shown(c, holder)).toEqual(c.afterFirst);
     expect(reported).toEqual([reason]);
+    // A screen that dropped the setter's promise leaves nothing more to say about it.
+    expect(container.read(settingsSaveFailuresProvider).wasReported(failure)).toBe(true);
     stores.preferences.failWrites = false;
     const next = c.make(stores);
     await next.loaded;
@@ -586,5 +588,61 @@ describe.each(Object.entries(actions))('%s', (_name, a) => {
     expect(await a.show(c)).toEqual(before);
     stores.preferences.failWrites = false;
     expect(await a.show(containerOver(stores))).toEqual(before);
+  });
+});
+
+/** A holder whose API key lives in the credential store and the rest of its record in the preference store. */
+interface KeyCase {
+  readonly make: (stores: Stores) => Holder;
+  readonly setKey: (holder: never, key: string) => Promise<unknown>;
+  readonly key: (state: never) => unknown;
+}
+
+function keyCase<H extends Holder>(c: { make: (stores: Stores) => H; setKey: (holder: H, key: string) => Promise<unknown>; key: (state: H['state']) => unknown }): KeyCase {
+  return c as unknown as KeyCase;
+}
+
+const keyCases: Record<string, KeyCase> = {
+  LLMConfigNotifier: keyCase({
+    make: (s) => new LLMConfigNotifier(new LLMConfigStore(s.preferences, new GlobalStateRepository(s.database), s.credentials)),
+    setKey: (h, key) => h.updateApiKey(key),
+    key: (s) => s.apiKey,
+  }),
+  ImageGenSettingsNotifier: keyCase({
+    make: (s) => new ImageGenSettingsNotifier(new ImageGenerationService(new FetchHttpClient()), s.preferences, s.credentials),
+    setKey: (h, key) => h.setApiKey(key),
+    key: (s) => Object.values(s.apiKeys),
+  }),
+  STTSettingsNotifier: keyCase({
+    make: (s) => new STTSettingsNotifier(new STTService(), s.preferences, s.credentials),
+    setKey: (h, key) => h.setApiKey(key),
+    key: (s) => s.apiKey,
+  }),
+  TTSSettingsNotifier: keyCase({
+    make: (s) => new TTSSettingsNotifier(new TTSService(), s.preferences, s.credentials),
+    setKey: (h, key) => h.setApiKey(key),
+    key: (s) => s.apiKey,
+  }),
+  TranslationSettingsNotifier: keyCase({
+    make: (s) => new TranslationSettingsNotifier(new TranslationService(), s.preferences, s.credentials),
+    setKey: (h, key) => h.setApiKey(key),
+    key: (s) => s.apiKey,
+  }),
+};
+
+describe.each(Object.entries(keyCases))('the API key of %s', (_name, c) => {
+  it('stays the stored one when the record it belongs with cannot be written, on screen and after a restart', async () => {
+    const stores = { preferences: new FlakyPreferences(), database: await openTestDatabase(), credentials: new MemoryCredentialStore() };
+    const holder = c.make(stores);
+    await holder.loaded;
+    await c.setKey(holder as never, 'key-a');
+    const stored = c.key(holder.state as never);
+    stores.preferences.failWrites = true;
+    await expect(c.setKey(holder as never, 'key-b')).rejects.toBe(stores.preferences.failure);
+    expect(c.key(holder.state as never)).toEqual(stored);
+    stores.preferences.failWrites = false;
+    const next = c.make(stores);
+    await next.loaded;
+    expect(c.key(next.state as never)).toEqual(stored);
   });
 });

@@ -9,11 +9,24 @@ import { SettingsNotifier } from '../SettingsNotifier';
  */
 export class SettingsSaveFailures {
   private readonly listeners = new Set<(error: unknown) => void>();
+  private readonly reported = new WeakSet<object>();
 
   constructor(container: ProviderContainer) {
     container.onBuilt((value) => {
-      if (value instanceof SettingsNotifier) value.onSaveFailure((error) => this.listeners.forEach((l) => l(error)));
+      if (!(value instanceof SettingsNotifier)) return;
+      value.onSaveFailure((error) => {
+        if (typeof error === 'object' && error !== null) this.reported.add(error);
+        this.listeners.forEach((l) => l(error));
+      });
     });
+  }
+
+  /**
+   * Whether `error` is a failed write these listeners have already heard of:
+   * a caller that dropped the setter's promise leaves nothing more to say.
+   */
+  wasReported(error: unknown): boolean {
+    return typeof error === 'object' && error !== null && this.reported.has(error);
   }
 
   /** Calls `listener` with each failed write's error; returns the function that stops it. */

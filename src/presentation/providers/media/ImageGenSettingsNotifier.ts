@@ -2,7 +2,7 @@ import { isJsonMap, parseJson, stringifyJson } from '../../../core/json';
 import type { ImageGenProvider } from '../../../data/models/ImageGenProvider';
 import { ImageGenSettings, type PerBackendTexts } from '../../../data/models/ImageGenSettings';
 import type { ImageGenerationService } from '../../../domain/services/image-gen/ImageGenerationService';
-import type { CredentialStore } from '../../../platform/credentials/CredentialStore';
+import { writeWithCredential, type CredentialStore } from '../../../platform/credentials/CredentialStore';
 import type { PreferenceStore } from '../../../platform/preferences/PreferenceStore';
 import { SettingsNotifier, type SettingsStore } from '../SettingsNotifier';
 
@@ -52,11 +52,10 @@ function imageGenSettingsStore(preferences: PreferenceStore, credentials: Creden
       const value = stored !== undefined ? parsed.copyWith({ apiKeys: stored }) : parsed;
       return { value, resave: carriesKeys || json.apiKeys !== undefined || json.apiKey !== undefined };
     },
-    async write(settings) {
+    write(settings) {
       const keys = settings.apiKeys;
-      if (Object.keys(keys).length === 0) await credentials.delete(IMAGE_GEN_API_KEYS_ENTRY);
-      else await credentials.write(IMAGE_GEN_API_KEYS_ENTRY, stringifyJson(keys));
-      await preferences.setString(IMAGE_GEN_SETTINGS_KEY, preferenceText(settings));
+      const entry = Object.keys(keys).length === 0 ? undefined : stringifyJson(keys);
+      return writeWithCredential(credentials, IMAGE_GEN_API_KEYS_ENTRY, entry, () => preferences.setString(IMAGE_GEN_SETTINGS_KEY, preferenceText(settings)));
     },
   };
 }

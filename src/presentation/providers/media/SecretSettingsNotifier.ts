@@ -1,6 +1,6 @@
 import { stringifyJson, type JsonMap } from '../../../core/json';
 import { parseJsonMap } from '../../../data/models/recordJson';
-import type { CredentialStore } from '../../../platform/credentials/CredentialStore';
+import { writeWithCredential, type CredentialStore } from '../../../platform/credentials/CredentialStore';
 import type { PreferenceStore } from '../../../platform/preferences/PreferenceStore';
 import { SettingsNotifier } from '../SettingsNotifier';
 
@@ -49,11 +49,7 @@ export abstract class SecretSettingsNotifier<S extends SecretSettingsRecord<S>> 
         }
         return { value: record.withKey(storedKey ?? carriedKey), resave: carriedKey !== undefined };
       },
-      async write(state) {
-        if (state.apiKey === undefined) await credentials.delete(key);
-        else await credentials.write(key, state.apiKey);
-        await preferences.setString(key, stringifyJson(state.toJson()));
-      },
+      write: (state) => writeWithCredential(credentials, key, state.apiKey, () => preferences.setString(key, stringifyJson(state.toJson()))),
     });
   }
 

@@ -84,6 +84,18 @@ describe('LLMConfigNotifier', () => {
     expect(await row(s.database, 'llm_provider_config_openai')).toBe('{"apiKey":"","apiUrl":"https://proxy.example/v1","model":"gpt-4o"}');
   });
 
+  it('stays on the current provider, and says why, when its connection cannot be kept before a switch', async () => {
+    const s = await stores();
+    const notifier = await start(s);
+    const reported: unknown[] = [];
+    notifier.onSaveFailure((error) => reported.push(error));
+    const full = new DOMException('exceeded the quota', 'QuotaExceededError');
+    s.preferences.setString = () => Promise.reject(full);
+    await expect(notifier.updateProvider('openai')).rejects.toBe(full);
+    expect(notifier.state.provider).toBe('claude');
+    expect(reported).toEqual([full]);
+  });
+
   it('writes nothing when switching to the current provider', async () => {
     const s = await stores();
     const notifier = await start(s);

@@ -29,7 +29,13 @@ export class LLMConfigNotifier extends SettingsNotifier<LLMConfig> {
     if (provider === this.state.provider) return;
     const current = this.state;
     const connection = await this.exclusive(async () => {
-      await this.configs.saveProviderConnection(current.provider, current);
+      try {
+        await this.configs.saveProviderConnection(current.provider, current);
+      } catch (error) {
+        // The switch waits for the current backend's settings to be kept, so none is lost; the app says why it did not happen.
+        this.reportSaveFailure(error);
+        throw error;
+      }
       return this.configs.loadProviderConnection(provider);
     });
     await this.change((c) => c.copyWith({ provider, ...connection }));

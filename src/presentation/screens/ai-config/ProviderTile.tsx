@@ -24,7 +24,8 @@ export function ProviderTile() {
   const offered = offeredProviders(isChina, locale.split('_')[0] ?? locale);
   const choose = (next: LLMProvider) => {
     setOpen(false);
-    void holder.updateProvider(next);
+    // A failed switch leaves the backend as it was; the app's save-failure report says why.
+    holder.updateProvider(next).catch(() => undefined);
   };
   return (
     <>

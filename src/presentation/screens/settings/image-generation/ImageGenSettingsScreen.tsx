@@ -71,8 +71,8 @@ export default function ImageGenSettingsScreen(_props: ScreenProps) {
           icon={arrowUndoOutline}
           label={l10n.resetToDefaults}
           onClick={() => {
-            holder.reset();
-            void showToast(l10n.settingsResetToDefaults);
+            // Said once the defaults are stored; a failed write is told by the app's save-failure report instead.
+            holder.reset().then(() => void showToast(l10n.settingsResetToDefaults), () => undefined);
           }}
         />
       }

@@ -21,8 +21,8 @@ export default function AdvancedSettingsScreen(_props: ScreenProps) {
   const reset = async () => {
     const ok = await confirm({ title: l10n.resetToDefaults, message: l10n.resetConfirmation, confirmLabel: l10n.reset, cancelLabel: l10n.cancel });
     if (!ok) return;
-    holder.resetSamplerValues();
-    void toast(l10n.settingsResetToDefaults);
+    // Said once the defaults are stored; a failed write is told by the app's save-failure report instead.
+    holder.resetSamplerValues().then(() => void toast(l10n.settingsResetToDefaults), () => undefined);
   };
   return (
     <PageFrame

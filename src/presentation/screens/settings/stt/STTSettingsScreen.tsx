@@ -27,8 +27,8 @@ export default function STTSettingsScreen(_props: ScreenProps) {
   const off = !settings.enabled;
 
   const reset = () => {
-    holder.reset();
-    void toast(l10n.settingsResetToDefaults);
+    // Said once the defaults are stored; a failed write is told by the app's save-failure report instead.
+    holder.reset().then(() => void toast(l10n.settingsResetToDefaults), () => undefined);
   };
 
   return (
