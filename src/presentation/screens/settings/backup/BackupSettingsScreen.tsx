@@ -24,6 +24,7 @@ import { DefaultRestoreModeRow, DriveAccountRow, DriveBackupList, DriveBackupRow
 import { LocalBackupTile } from './LocalBackupTile';
 import { DATA_FOLDER_NAME } from '../../../../core/PathUtils';
 import { useDriveBackupActions, useMounted } from './useDriveBackupActions';
+import { useFailureToast } from './useFailureToast';
 
 const intervalChoices = autoBackupIntervals.map((i) => ({ value: i, label: autoBackupIntervalLabels[i] }));
 
@@ -89,6 +90,7 @@ export default function BackupSettingsScreen(_props: ScreenProps) {
   };
 
   const error = localError ?? cloudError;
+  useFailureToast(error);
   const texts = frameworkTexts(code);
   return (
     <PageFrame
