@@ -301,3 +301,36 @@ test('the sheet of all chat backups opens at 70% of the screen, its list ending 
   await expect.poll(shownHeight).toBeCloseTo(0.95, 2);
   await shoot(page, 'backup-settings-all-chat-backups-95');
 });
+
+test('a failed restore is told where the user is looking, not only in the banner after the last section', async ({ page }) => {
+  drive.remembersAccount = true;
+  const folder = drive.putFile('Quorvel Backups', '', 'root', 'application/vnd.google-apps.folder');
+  drive.putFile('Quorvel_backup_2025-01-01_10-00-00.qvb', '{"data":{}}', folder);
+  drive.putFile('Quorvel_backup_2025-01-02_10-00-00.qvb', 'not a backup', folder);
+  await open(page, '/backup-settings');
+  await expect(page.getByText('tester@example.com')).toBeVisible({ timeout: 30_000 });
+  const banner = page.getByRole('alert');
+  const toast = page.locator('ion-toast');
+
+  // The newest file is no backup; the older one cannot be downloaded.
+  const cases: [name: string, fault: () => void][] = [
+    ['Quorvel_backup_2025-01-02_10-00-00.qvb', () => undefined],
+    ['Quorvel_backup_2025-01-01_10-00-00.qvb', () => drive.failNext(500, 1, true)],
+  ];
+  const told: string[] = [];
+  for (const [name, fault] of cases) {
+    fault();
+    await page.locator('ion-item.kit-list-row').filter({ hasText: name }).getByRole('button', { name: 'Restore Backup', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Restore Backup' }).getByRole('button', { name: 'Restore', exact: true }).click();
+    await expect(banner).toBeVisible();
+    const text = (await banner.locator('.kit-error-message').innerText()).trim();
+    told.push(text);
+    // The banner's own words, in a toast in view.
+    await expect(toast.getByText(text, { exact: true })).toBeInViewport();
+    await shoot(page, 'restore-failed');
+    await banner.getByRole('button').click();
+    await expect(banner).toBeHidden();
+  }
+  expect(told[1]).toBe('Exception: Failed to download backup');
+  expect(told[0]).not.toBe('');
+});

@@ -154,6 +154,37 @@ test('says why a setting flipped back when the browser storage is full', async (
   await expect.poll(() => isOn(page, 'Enable TTS')).toBe(false);
 });
 
+test('a background picture the full browser storage cannot keep as the background leaves no copy behind', async ({ page }) => {
+  await open(page, '/background-settings');
+  await expect(page.getByText('No background selected')).toBeVisible();
+  await page.evaluate(() => {
+    let i = 0;
+    for (const size of [256 * 1024, 4096, 64, 1]) {
+      const chunk = 'x'.repeat(size);
+      try {
+        for (;;) localStorage.setItem(`filler-${i++}`, chunk);
+      } catch {
+        // Full at this size; the next, smaller one fills what is left.
+      }
+    }
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose Image' }).click();
+  await (await chooser).setFiles({ name: 'night sky.png', mimeType: 'image/png', buffer: gradientPng(240, [20, 40, 90], [180, 90, 140]) });
+  await expect(page.getByText(/^Failed to load image: /)).toBeVisible();
+  await expect(page.getByText('No background selected')).toBeVisible();
+  // The picture was copied before the setting was refused; the copy is gone again.
+  const copies = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const data = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('Quorvel');
+    const folder = await data.getDirectoryHandle('backgrounds').catch(() => undefined);
+    const names: string[] = [];
+    if (folder) for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+  expect(copies).toEqual([]);
+});
+
 test('adds, re-labels and deletes sprites for a character, and refuses a path id', async ({ page }) => {
   await open(page, '/');
   const character = await firstCharacter(page);

@@ -25,6 +25,7 @@ import { DefaultRestoreModeRow, DriveAccountRow, DriveBackupList, DriveBackupRow
 import { LocalBackupTile } from './LocalBackupTile';
 import { DATA_FOLDER_NAME } from '../../../../core/PathUtils';
 import { useDriveBackupActions, useMounted } from './useDriveBackupActions';
+import { useFailureToast } from './useFailureToast';
 
 /** The sheet of all chat backups opens at 70% of the screen and is dragged between half and nearly all of it. */
 const allBackupsStops = { initial: 0.7, min: 0.5, max: 0.95 } as const;
@@ -101,6 +102,7 @@ export default function BackupSettingsScreen(_props: ScreenProps) {
   const error = localError ?? cloudError;
   // While an operation runs nothing else can be started from the screen.
   const busy = localLoading || cloudLoading;
+  useFailureToast(error);
   const texts = frameworkTexts(code);
   return (
     <PageFrame

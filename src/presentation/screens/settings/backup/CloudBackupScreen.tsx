@@ -11,6 +11,7 @@ import { InfoRow, SectionCard } from '../../../widgets/settings/SectionCard';
 import './backup.css';
 import { BusyView } from './BusyView';
 import { DefaultRestoreModeRow, DriveAccountRow, DriveBackupList, DriveBackupRow, DriveSignInRow } from './DriveRows';
+import { useFailureToast } from './useFailureToast';
 import { useDriveBackupActions } from './useDriveBackupActions';
 
 /** Google Drive backups on their own: sign-in, backup, the list with restore and delete, the default restore mode. */
@@ -22,6 +23,7 @@ export default function CloudBackupScreen(_props: ScreenProps) {
   const currentOperation = useNotifier(operation, (s) => s.currentOperation);
   const progress = useNotifier(operation, (s) => s.progress);
   const error = useNotifier(operation, (s) => s.error);
+  useFailureToast(error);
   const signedIn = useNotifier(useProvider(googleDriveSignedInProvider), (v) => v);
   const backups = useProvider(googleDriveBackupsProvider);
   const configured = useProvider(googleDriveServiceProvider).isConfigured;
