@@ -68,6 +68,19 @@ describe('OverlayStack', () => {
     expect(closed).toEqual(['menu', 'sheet']);
   });
 
+  it('forgets an overlay taken out of the page without closing, so back closes the one still shown', () => {
+    const { history, stack, closed } = setUp();
+    let inPage = true;
+    stack.push(() => closed.push('sheet'));
+    stack.push(() => closed.push('gone'), () => inPage);
+    inPage = false;
+    expect(stack.size).toBe(1);
+    history.userBack();
+    expect(closed).toEqual(['sheet']);
+    expect(history.page).toBe('/chat');
+    expect(stack.closeTop()).toBe(false);
+  });
+
   it.each([
     {
       name: 'back with a sheet open closes the sheet and stays on the page',
