@@ -310,9 +310,9 @@ function useToastPlacement(id: number | undefined, pageKey: string | undefined):
       const host = document.querySelector<HTMLElement>(`ion-toast[${toastIdAttribute}="${id}"]`);
       if (!host) return;
       if (!watchedHost) {
-        // It is drawn once Ionic drops its hiding class: measure it then.
+        // It is drawn once Ionic drops its hiding class: measure it then, at once.
         watchedHost = true;
-        mutations.observe(host, { attributes: true, attributeFilter: ['class'] });
+        shownWatch.observe(host, { attributes: true, attributeFilter: ['class'] });
       }
       const wrapper = host.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
       // Until it opens the toast is not drawn: one line is about 48 px high.
@@ -331,7 +331,15 @@ function useToastPlacement(id: number | undefined, pageKey: string | undefined):
       if (frame === undefined && !disposed) frame = requestAnimationFrame(placeNow);
     };
     place.current = schedule;
-    const mutations = new MutationObserver(schedule);
+    // The page redraws often while a toast shows (a reply streaming in): its changes are looked at every 100 ms at most.
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const mutations = new MutationObserver(() => {
+      settle ??= setTimeout(() => {
+        settle = undefined;
+        schedule();
+      }, 100);
+    });
+    const shownWatch = new MutationObserver(schedule);
     schedule();
     mutations.observe(document.body, { childList: true, subtree: true });
     for (const name of overlayEvents) document.addEventListener(name, schedule);
@@ -339,7 +347,9 @@ function useToastPlacement(id: number | undefined, pageKey: string | undefined):
     return () => {
       disposed = true;
       if (frame !== undefined) cancelAnimationFrame(frame);
+      if (settle !== undefined) clearTimeout(settle);
       mutations.disconnect();
+      shownWatch.disconnect();
       for (const name of overlayEvents) document.removeEventListener(name, schedule);
       window.removeEventListener('resize', schedule);
       place.current = () => undefined;
