@@ -102,3 +102,30 @@ test('a link in the frame opens on a tap, never from a script', async ({ page, c
   await (await popup).waitForLoadState();
   expect(popups).toEqual(['https://example.org/tapped']);
 });
+
+// A reply cut short mid-tag swallows whatever the page has after it: the view's own code must not be there to swallow.
+const cutShort: readonly (readonly [string, string])[] = [
+  ['an attribute left open', '<div style="color:red'],
+  ['a tag left open', '<div style="color:red">red <span class='],
+  ['a comment left open', '<!-- a note that never ends'],
+  ['a script left open', '<script>var unfinished = 1;'],
+  ['a script tag left open', '<script'],
+  ['a style left open', '<style>.x { color: red;'],
+  ['a text area left open', '<textarea>draft'],
+  ['a text area tag left open', '<textarea rows="3'],
+];
+
+for (const [name, tail] of cutShort) {
+  test(`a reply with ${name} shows its content at full height, never the view's own code`, async ({ page }) => {
+    const panel = '<div style="height:320px;background:#334">Tall panel</div><div style="color:red">a</div><div style="color:blue">b</div>';
+    await openSeededChat(page, [{ role: 'user', content: 'Panel please' }, { role: 'assistant', content: `${panel}\n${tail}` }]);
+    const frame = page.frameLocator('iframe[title="Message content"]');
+    await expect(frame.getByText('Tall panel')).toBeVisible();
+    // The height report only comes from the view's own script.
+    await expect.poll(async () => (await page.locator('.html-view').boundingBox())?.height ?? 0, { timeout: 10_000 }).toBeGreaterThan(320);
+    const shown = await frame.locator('body').evaluate((body: HTMLElement) => body.innerText + [...body.querySelectorAll('textarea')].map((t) => t.value).join(''));
+    expect(shown).not.toContain('__quorvelHtmlView');
+    expect(shown).not.toContain('function');
+    expect(shown).not.toContain('</');
+  });
+}

@@ -55,12 +55,16 @@ import { chatListProvider } from './presentation/providers/chat/chatProviders';
 import './presentation/theme/app.css';
 import './presentation/widgets/common/kit.css';
 import { QuorvelApp } from './QuorvelApp';
+import { anchorComponentStyles } from './presentation/theme/componentStyleOrder';
 import { CapacitorGoogleAuth } from './platform/google/CapacitorGoogleAuth';
 import { GisGoogleAuth } from './platform/google/GisGoogleAuth';
 import { HttpTokenGoogleAuth, readTestGoogleDriveSetup } from './platform/google/HttpTokenGoogleAuth';
 import { UnconfiguredGoogleAuth, type GoogleAuth } from './platform/google/GoogleAuth';
 import type { PreferenceStore } from './platform/preferences/PreferenceStore';
 import { afterFirstPaint, keepStoragePersistent } from './platform/storage/persistentStorage';
+
+// Before anything is drawn: the components' style sheets get their fixed place between the app's and the screens'.
+anchorComponentStyles();
 
 // The app handles Android's back itself (top overlay first, then the page),
 // so Ionic's own hardware-back handling is off to avoid closing two things at once.

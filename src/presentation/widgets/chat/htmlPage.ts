@@ -1,8 +1,14 @@
 /**
- * The document the HTML view loads into its sandboxed frame: the message's
- * HTML inserted as it is (the message may carry its own scripts and styles,
- * and the sandbox is what keeps them away from the app), a style sheet, and a
- * small script that measures the page and reports through `postMessage`.
+ * The document the HTML view loads into its sandboxed frame: a style sheet,
+ * a small script that measures the page and reports through `postMessage`,
+ * and the message's HTML inserted as it is (the message may carry its own
+ * scripts and styles, and the sandbox is what keeps them away from the app).
+ *
+ * The view's own style sheet and script come first, in the head, and the
+ * message last with nothing after it: a message cut short in the middle of a
+ * tag, an attribute, a comment or an unclosed `<script>`, `<style>` or
+ * `<textarea>` swallows the rest of the page, and with the message at the
+ * end there is nothing of the view's left to swallow.
  */
 
 /** Marks every message between the frame and the app, so stray messages of other senders are told apart. */
@@ -223,10 +229,8 @@ div[style*="border"] { overflow: hidden; }
 ::-webkit-scrollbar-track { background: transparent; }
 ::-webkit-scrollbar-thumb { background: rgba(255,255,255,0.2); border-radius: 3px; }
 </style>
+<script>${PAGE_SCRIPT}</script>
 </head>
 <body>
-${htmlContent}
-<script>${PAGE_SCRIPT}</script>
-</body>
-</html>`;
+${htmlContent}`;
 }
