@@ -55,7 +55,12 @@ const storedMessages = (page: Page) =>
     return rows.map(([role, content]) => `${role}: ${content}`);
   });
 
-/** A reply of some 40 KB, streamed in pieces so that it is stored several times while it grows. */
+/**
+ * A reply of some 400 KB, streamed in pieces so that it is stored several
+ * times while it grows. The origin's usage already counts the room the
+ * browser set aside for each open file, so the log has to outgrow that
+ * before the limit bites.
+ */
 function longReply(word: string) {
   const pieces = Array.from({ length: 10 }, (_, i) => wire.openAiSse([{ content: `${word} ${i} ${'x'.repeat(40_000)}\n\n` }], { done: false }));
   return { chunks: [...pieces, 'data: [DONE]\n\n'], chunkDelayMs: 300 };

@@ -266,7 +266,7 @@ function toWorkerError(error: unknown, refusal: unknown): WorkerError {
   if (error instanceof LockedFailure) return { kind: 'locked', message: error.message };
   if (error instanceof StorageFailure) return { kind: 'storage', message: error.message };
   if (error instanceof Error && error.name === 'SQLite3Error') {
-    if (isStorageFull(refusal) && /^SQLITE_(IOERR|FULL)\b/.test(error.message)) return { kind: 'sqlite', message: 'database or disk is full', code: 'SQLITE_FULL' };
+    if (isStorageFull(refusal) && /^SQLITE_(IOERR|FULL)/.test(error.message)) return { kind: 'sqlite', message: 'database or disk is full', code: 'SQLITE_FULL' };
     const match = OO1_MESSAGE.exec(error.message);
     if (match) return { kind: 'sqlite', message: match[2]!, code: match[1]! };
     return { kind: 'sqlite', message: error.message };
