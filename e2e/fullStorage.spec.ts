@@ -205,6 +205,7 @@ test('settings changed over a full store go back on screen, are told once each i
   await expect(sheet).toBeVisible();
   // Neither the reset nor the preset was said to be done.
   expect(await toastTexts(page)).toEqual([storageFull, storageFull]);
+  await page.screenshot({ path: 'test-results/full-storage-prompt-preset.png' });
 
   // A reset is said to be done only once it is stored.
   await page.goto('/tts-settings');
