@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OverlayStack, type OverlayHistory } from './OverlayStack';
+import { followIonicOverlays, OverlayStack, type OverlayHistory } from './OverlayStack';
 
 /** Session history as a list of entries: a page's address, or an overlay marker at the address before it. */
 class FakeHistory implements OverlayHistory {
@@ -149,5 +149,80 @@ describe('OverlayStack', () => {
     expect(setup.closed).toEqual(closed);
     expect(setup.history.page).toBe(page);
     expect(setup.stack.size).toBe(0);
+  });
+});
+
+/** An Ionic overlay element as the follower sees it: its tag, whether it is in the page, and its dismiss. */
+class FakeOverlay {
+  isConnected = true;
+  readonly dismissed: (string | undefined)[] = [];
+  constructor(readonly tagName: string) {}
+  dismiss(_data?: unknown, role?: string) {
+    this.dismissed.push(role);
+    return Promise.resolve(true);
+  }
+}
+
+/** A document that hands each event to its listeners as sent by `target`, the way a bubbling event reaches it. */
+function fakeDocument() {
+  const doc = new EventTarget() as EventTarget & { location: { pathname: string } };
+  doc.location = { pathname: '/chat' };
+  const send = (name: string, target: FakeOverlay) => {
+    const event = new Event(name);
+    Object.defineProperty(event, 'target', { value: target });
+    doc.dispatchEvent(event);
+  };
+  return { doc, send };
+}
+
+describe('followIonicOverlays', () => {
+  it('gives each Ionic overlay one entry while it is presented; back dismisses it as a tap outside would', () => {
+    const { history, stack } = setUp();
+    const { doc, send } = fakeDocument();
+    const followed = followIonicOverlays(stack, doc as unknown as Document);
+    const list = new FakeOverlay('ION-POPOVER');
+    const toast = new FakeOverlay('ION-TOAST');
+    send('ionPopoverWillPresent', list);
+    send('ionPopoverWillPresent', list);
+    send('ionToastWillPresent', toast);
+    expect(stack.size).toBe(1);
+    history.userBack();
+    expect(list.dismissed).toEqual(['backdrop']);
+    expect(history.page).toBe('/chat');
+    send('ionPopoverWillDismiss', list);
+    expect(stack.size).toBe(0);
+    followed.stop();
+  });
+
+  it('forgets an overlay once it begins to close, and one taken out of the page', () => {
+    const { stack } = setUp();
+    const { doc, send } = fakeDocument();
+    const followed = followIonicOverlays(stack, doc as unknown as Document);
+    const sheet = new FakeOverlay('ION-ACTION-SHEET');
+    const alert = new FakeOverlay('ION-ALERT');
+    send('ionActionSheetWillPresent', sheet);
+    send('ionAlertWillPresent', alert);
+    send('ionAlertWillDismiss', alert);
+    sheet.isConnected = false;
+    expect(stack.closeTop()).toBe(false);
+    expect([...sheet.dismissed, ...alert.dismissed]).toEqual([]);
+    followed.stop();
+  });
+
+  it('dismisses the overlays of a page that was left, and keeps those the new page opened', () => {
+    const { stack } = setUp();
+    const { doc, send } = fakeDocument();
+    const followed = followIonicOverlays(stack, doc as unknown as Document);
+    const old = new FakeOverlay('ION-POPOVER');
+    send('ionPopoverWillPresent', old);
+    doc.location.pathname = '/character';
+    const fresh = new FakeOverlay('ION-MODAL');
+    send('ionModalWillPresent', fresh);
+    followed.dismissAllBut('/character');
+    expect(old.dismissed).toEqual(['backdrop']);
+    expect(fresh.dismissed).toEqual([]);
+    expect(stack.size).toBe(1);
+    followed.stop();
+    expect(stack.size).toBe(0);
   });
 });

@@ -154,9 +154,9 @@ export class OverlayStack {
 }
 
 /** Ionic's overlay elements that back closes; a toast or a busy indicator is not one. */
-const ionicOverlayTags = new Set(['ION-MODAL', 'ION-POPOVER', 'ION-ACTION-SHEET', 'ION-ALERT', 'ION-PICKER-LEGACY']);
+const ionicOverlayTags = new Set(['ION-MODAL', 'ION-POPOVER', 'ION-ACTION-SHEET', 'ION-ALERT']);
 /** The names their present and dismiss events start with. */
-const ionicOverlayEvents = ['ionModal', 'ionPopover', 'ionActionSheet', 'ionAlert', 'ionPicker'] as const;
+const ionicOverlayEvents = ['ionModal', 'ionPopover', 'ionActionSheet', 'ionAlert'] as const;
 
 interface IonicOverlayElement extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
