@@ -1,4 +1,5 @@
 import { IonIcon, IonLoading, IonModal, IonSpinner } from '@ionic/react';
+import { isStorageFull, storageFullText } from '../../../core/AppException';
 import { chatbubblesOutline, chevronDown, closeOutline, ellipsisVertical, personOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -38,7 +39,9 @@ import { useChatTools } from './useChatTools';
 import './chatScreen.css';
 import '../../widgets/chat/chatBubbles.css';
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+// The chat's toasts show a failure's own message, except a full store, which
+// reads in the app's words wherever SQLite or the browser raised it.
+const errorText = (error: unknown) => (isStorageFull(error) ? storageFullText : error instanceof Error ? error.message : String(error));
 
 /** One open chat: app bar, backend banner, error strip, the messages and the input row. */
 export default function ChatScreen({ args }: ScreenProps) {
