@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { waitForDatabase } from './fixtures/database';
+import { emptyBrowserStorage, fillBrowserStorage } from './fixtures/browserStorage';
 
 // A dialog, sheet or editor whose save the store refuses stays open with
 // everything typed into it; once there is room again the same tap stores it.
@@ -8,36 +9,6 @@ import { waitForDatabase } from './fixtures/database';
 // their tables with SQLite's storage-full text.
 
 const fullText = 'Storage is full: free some space on this device, then try again.';
-
-async function fillBrowserStorage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (let size = 1 << 20, i = 0; size >= 1; size = Math.floor(size / 2)) {
-      for (;;) {
-        try {
-          localStorage.setItem(`filler-${i++}`, 'x'.repeat(size));
-        } catch {
-          break;
-        }
-      }
-    }
-    // The last few characters that a new key's name would not fit in: a change
-    // that grows a stored value by a word must find no room either.
-    let grown = localStorage.getItem('filler-0') ?? '';
-    for (;;) {
-      try {
-        localStorage.setItem('filler-0', (grown += 'x'));
-      } catch {
-        break;
-      }
-    }
-  });
-}
-
-async function emptyBrowserStorage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) if (key.startsWith('filler-')) localStorage.removeItem(key);
-  });
-}
 
 /** Triggers on the connection only (TEMP): nothing of them is stored, and a reload is rid of them. */
 async function refuseTables(page: Page, tables: readonly string[], refuse: boolean): Promise<void> {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { characterIdByName, seedChat, seedGroupChat } from './fixtures/chats';
 import { waitForDatabase } from './fixtures/database';
+import { fillBrowserStorage } from './fixtures/browserStorage';
 
 const storageFull = 'Could not save: Storage is full: free some space on this device, then try again.';
 
@@ -9,21 +10,6 @@ const storageFull = 'Could not save: Storage is full: free some space on this de
 function routePaths(): string[] {
   const table = readFileSync(new URL('../src/presentation/router/appRoutes.tsx', import.meta.url), 'utf8');
   return [...table.matchAll(/\{ path: '([^']+)'/g)].map((m) => m[1]!);
-}
-
-/** Fills the origin's storage up to its quota, as a full device would, so every preference write is refused. */
-async function fillLocalStorage(page: Page) {
-  await page.evaluate(() => {
-    let i = 0;
-    for (const size of [256 * 1024, 4096, 64, 1]) {
-      const chunk = 'x'.repeat(size);
-      try {
-        for (;;) localStorage.setItem(`filler-${i++}`, chunk);
-      } catch {
-        // Full at this size; the next, smaller one fills what is left.
-      }
-    }
-  });
 }
 
 /** The page's uncaught errors and unhandled rejections, and console lines that report one. */
@@ -84,7 +70,7 @@ test('every screen opens over a full preference store without an unhandled error
       .replace(/^\/groups\/:id/, '/groups/full-group')
       .replace(/^\/world-info\/:id/, `/world-info/${book}`)
       .replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(ids[name] ?? 'missing'));
-  await fillLocalStorage(page);
+  await fillBrowserStorage(page);
 
   const routes = routePaths();
   expect(routes.length).toBeGreaterThan(30);
@@ -178,7 +164,7 @@ test('settings changed over a full store go back on screen, are told once each i
   const providerRow = page.locator('ion-item').filter({ has: page.getByText('Provider', { exact: true }) }).first();
   await expect(providerRow).toBeVisible({ timeout: 30_000 });
   await expect(providerRow).toContainText('Claude (Anthropic)');
-  await fillLocalStorage(page);
+  await fillBrowserStorage(page);
 
   // Switching the backend first keeps the current one's connection: refused, so the backend stays.
   await providerRow.click();

@@ -1,10 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect, test, type BrowserContext, type LaunchOptions, type Page } from '@playwright/test';
-import { FakeBackendServer } from '../test/support/FakeBackendServer';
+import { expect, test, type Page } from '@playwright/test';
 import { wire } from '../test/support/backendWire';
 import { configureFakeBackend } from './fixtures/backend';
+import { useKeptProfile } from './fixtures/keptProfile';
 import { characterIdByName, seedChat, type SeedMessage } from './fixtures/chats';
 import { waitForDatabase } from './fixtures/database';
 
@@ -13,30 +10,12 @@ import { waitForDatabase } from './fixtures/database';
 // when Android discards a backgrounded WebView), and the app is opened
 // again on the same profile.
 
-let fake: FakeBackendServer;
-let profile: string;
-let context: BrowserContext;
-
-test.beforeEach(async () => {
-  fake = await FakeBackendServer.start();
-  profile = await mkdtemp(join(tmpdir(), 'quorvel-profile-'));
-});
-test.afterEach(async () => {
-  await context?.close().catch(() => undefined);
-  await fake.close();
-  await rm(profile, { recursive: true, force: true });
-});
-
-
-async function launch(baseURL: string | undefined, launchOptions: LaunchOptions): Promise<Page> {
-  context = await chromium.launchPersistentContext(profile, { ...launchOptions, baseURL, viewport: { width: 390, height: 844 } });
-  return context.pages()[0] ?? context.newPage();
-}
+const profile = useKeptProfile();
 
 const bubble = (page: Page, text: string) => page.getByRole('log').locator('[data-message-id]').filter({ hasText: text });
 
 async function openChat(page: Page, messages: readonly SeedMessage[]): Promise<void> {
-  await configureFakeBackend(page, fake);
+  await configureFakeBackend(page, profile.fake);
   await seedChat(page, { id: 'c1', characterId: await characterIdByName(page, 'Assistant'), messages });
   await enterChat(page);
 }
@@ -64,7 +43,7 @@ async function killAndReopen(page: Page, reopen: () => Promise<Page>): Promise<P
   // The command never answers: its page is gone.
   void cdp.send('Page.crash').catch(() => undefined);
   await crashed;
-  await context.close();
+  await page.context().close();
   const next = await reopen();
   await next.goto('/');
   await waitForDatabase(next);
@@ -82,12 +61,12 @@ async function hidePage(page: Page): Promise<void> {
 const piece = (text: string) => wire.openAiSse([{ content: text }], { done: false });
 
 test('a reply streaming when the page is killed keeps what had arrived at the last store, and all of it after the page was hidden', async ({ baseURL, launchOptions }) => {
-  const reopen = () => launch(baseURL, launchOptions);
+  const reopen = () => profile.launch(baseURL, launchOptions);
   let page = await reopen();
   await openChat(page, [{ role: 'user', content: 'Tell a story' }, { role: 'assistant', content: 'Once.' }]);
 
   // A slow reply that never ends: a word every 150 ms.
-  fake.reply('openAICompatible', { chunks: Array.from({ length: 200 }, (_, i) => piece(`w${i} `)), chunkDelayMs: 150, stall: true });
+  profile.fake.reply('openAICompatible', { chunks: Array.from({ length: 200 }, (_, i) => piece(`w${i} `)), chunkDelayMs: 150, stall: true });
   await page.getByRole('textbox', { name: 'Type a message...' }).fill('Go on');
   await page.getByRole('button', { name: 'Send' }).click();
   // Two stores of the growing reply seen in the database, then the page dies.
@@ -108,7 +87,7 @@ test('a reply streaming when the page is killed keeps what had arrived at the la
   await expect(bubble(page, atLastStore.trim())).toBeVisible();
 
   // Hidden right after the last piece arrived: the whole reply is kept.
-  fake.reply('openAICompatible', { chunks: [piece('The end '), piece('came quickly.')], chunkDelayMs: 50, stall: true });
+  profile.fake.reply('openAICompatible', { chunks: [piece('The end '), piece('came quickly.')], chunkDelayMs: 50, stall: true });
   await page.getByRole('textbox', { name: 'Type a message...' }).fill('Finish it');
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(bubble(page, 'The end came quickly.')).toBeVisible();
@@ -119,10 +98,10 @@ test('a reply streaming when the page is killed keeps what had arrived at the la
 });
 
 test('a regenerate streaming when the page is killed keeps the earlier swipes and the new one so far', async ({ baseURL, launchOptions }) => {
-  const reopen = () => launch(baseURL, launchOptions);
+  const reopen = () => profile.launch(baseURL, launchOptions);
   let page = await reopen();
   await openChat(page, [{ role: 'user', content: 'Pick a colour' }, { role: 'assistant', content: 'Blue', swipes: ['Red', 'Blue'] }]);
-  fake.reply('openAICompatible', { chunks: [piece('Green, '), piece('or teal')], chunkDelayMs: 50, stall: true });
+  profile.fake.reply('openAICompatible', { chunks: [piece('Green, '), piece('or teal')], chunkDelayMs: 50, stall: true });
   await page.getByRole('button', { name: 'Regenerate' }).click();
   await expect(bubble(page, 'Green, or teal')).toBeVisible();
   await hidePage(page);

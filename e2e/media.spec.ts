@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { waitForDatabase } from './fixtures/database';
 import { gradientPng } from './fixtures/images';
+import { fillBrowserStorage } from './fixtures/browserStorage';
 
 const row = (page: Page, title: string) => page.locator('ion-item').filter({ has: page.getByText(title, { exact: true }) }).first();
 const toggle = (page: Page, label: string) => page.locator('ion-toggle').filter({ hasText: label });
@@ -135,18 +136,7 @@ test('changes and keeps each speech and translation setting across a reload, wit
 test('says why a setting flipped back when the browser storage is full', async ({ page }) => {
   await open(page, '/tts-settings');
   await expect(toggle(page, 'Enable TTS')).toBeVisible();
-  // Fill the origin's storage up to its quota, as a full device would.
-  await page.evaluate(() => {
-    let i = 0;
-    for (const size of [256 * 1024, 4096, 64, 1]) {
-      const chunk = 'x'.repeat(size);
-      try {
-        for (;;) localStorage.setItem(`filler-${i++}`, chunk);
-      } catch {
-        // Full at this size; the next, smaller one fills what is left.
-      }
-    }
-  });
+  await fillBrowserStorage(page);
   await toggle(page, 'Enable TTS').click();
   await expect(page.getByText('Could not save: Storage is full: free some space on this device, then try again.')).toBeVisible();
   // Neither the browser's wording nor the store key reaches the screen.
@@ -157,17 +147,7 @@ test('says why a setting flipped back when the browser storage is full', async (
 test('a background picture the full browser storage cannot keep as the background leaves no copy behind', async ({ page }) => {
   await open(page, '/background-settings');
   await expect(page.getByText('No background selected')).toBeVisible();
-  await page.evaluate(() => {
-    let i = 0;
-    for (const size of [256 * 1024, 4096, 64, 1]) {
-      const chunk = 'x'.repeat(size);
-      try {
-        for (;;) localStorage.setItem(`filler-${i++}`, chunk);
-      } catch {
-        // Full at this size; the next, smaller one fills what is left.
-      }
-    }
-  });
+  await fillBrowserStorage(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose Image' }).click();
   await (await chooser).setFiles({ name: 'night sky.png', mimeType: 'image/png', buffer: gradientPng(240, [20, 40, 90], [180, 90, 140]) });

@@ -1,10 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect, test, type BrowserContext, type CDPSession, type LaunchOptions, type Page } from '@playwright/test';
-import { FakeBackendServer } from '../test/support/FakeBackendServer';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { wire } from '../test/support/backendWire';
 import { configureFakeBackend } from './fixtures/backend';
+import { useKeptProfile } from './fixtures/keptProfile';
 import { characterIdByName, seedChat } from './fixtures/chats';
 import { waitForDatabase } from './fixtures/database';
 
@@ -12,24 +9,7 @@ import { waitForDatabase } from './fixtures/database';
 // more than it uses, replies are streamed and stored until the store refuses,
 // the limit is lifted, and the browser is closed and opened again.
 
-let fake: FakeBackendServer;
-let profile: string;
-let context: BrowserContext;
-
-test.beforeEach(async () => {
-  fake = await FakeBackendServer.start();
-  profile = await mkdtemp(join(tmpdir(), 'quorvel-profile-'));
-});
-test.afterEach(async () => {
-  await context?.close().catch(() => undefined);
-  await fake.close();
-  await rm(profile, { recursive: true, force: true });
-});
-
-async function launch(baseURL: string | undefined, launchOptions: LaunchOptions): Promise<Page> {
-  context = await chromium.launchPersistentContext(profile, { ...launchOptions, baseURL, viewport: { width: 390, height: 844 } });
-  return context.pages()[0] ?? context.newPage();
-}
+const profile = useKeptProfile();
 
 const bubbles = (page: Page) => page.getByRole('log').locator('[data-message-id]');
 const bubble = (page: Page, text: string) => bubbles(page).filter({ hasText: text });
@@ -79,26 +59,26 @@ async function limitQuota(page: Page, cdp: CDPSession, extraBytes: number | unde
 const storageFull = 'Storage is full: free some space on this device, then try again.';
 
 test('a full store says so, keeps every reply it stored, and takes the next send once there is room, without a restart', async ({ baseURL, launchOptions }) => {
-  let page = await launch(baseURL, launchOptions);
-  await configureFakeBackend(page, fake);
+  let page = await profile.launch(baseURL, launchOptions);
+  await configureFakeBackend(page, profile.fake);
   await seedChat(page, { id: 'c1', characterId: await characterIdByName(page, 'Assistant'), messages: [] });
   await enterChat(page);
 
-  fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'Reply one.' }]) });
+  profile.fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'Reply one.' }]) });
   await send(page, 'first');
   await expect(bubble(page, 'Reply one.')).toBeVisible();
   await expect.poll(() => storedMessages(page)).toEqual(['user: first', 'assistant: Reply one.']);
 
   const cdp = await page.context().newCDPSession(page);
   await limitQuota(page, cdp, 50 * 1024);
-  fake.reply('openAICompatible', longReply('second'));
+  profile.fake.reply('openAICompatible', longReply('second'));
   await send(page, 'second');
   await expect(page.getByRole('alert')).toContainText(storageFull, { timeout: 20_000 });
   // The reply that could not be stored stays on screen.
   await expect(bubble(page, 'second 9')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
   await page.screenshot({ path: 'test-results/storage-quota-full.png' });
-  fake.reply('openAICompatible', longReply('third'));
+  profile.fake.reply('openAICompatible', longReply('third'));
   await send(page, 'third');
   // The store refuses the message itself (a toast, the text back in the box) or its reply (the strip).
   await expect(page.getByText(storageFull).first()).toBeVisible({ timeout: 20_000 });
@@ -108,11 +88,11 @@ test('a full store says so, keeps every reply it stored, and takes the next send
 
   // Room again: the reply on screen is regenerated and stored, and a send works, without a restart.
   await limitQuota(page, cdp, undefined);
-  fake.reset();
-  fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'Reply again.' }]) });
+  profile.fake.reset();
+  profile.fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'Reply again.' }]) });
   await page.getByRole('button', { name: 'Regenerate' }).click();
   await expect(bubble(page, 'Reply again.')).toBeVisible();
-  fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'Reply four.' }]) });
+  profile.fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'Reply four.' }]) });
   await send(page, 'fourth');
   await expect(bubble(page, 'Reply four.')).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
@@ -122,8 +102,8 @@ test('a full store says so, keeps every reply it stored, and takes the next send
   await page.screenshot({ path: 'test-results/storage-quota-after.png' });
 
   // Everything stored is still there after the browser is closed and opened again.
-  await context.close();
-  page = await launch(baseURL, launchOptions);
+  await page.context().close();
+  page = await profile.launch(baseURL, launchOptions);
   await page.goto('/');
   await waitForDatabase(page);
   await enterChat(page);
@@ -154,7 +134,7 @@ test('rows written, a checkpoint into the main file and the log cut back, all wh
       }
     });
 
-  let page = await launch(baseURL, launchOptions);
+  let page = await profile.launch(baseURL, launchOptions);
   await page.goto('/');
   await waitForDatabase(page);
   await page.evaluate(() => window.__quorvelDb!.execute('CREATE TABLE e2e_quota (id INTEGER PRIMARY KEY, data BLOB NOT NULL)', [], 'run'));
@@ -180,9 +160,9 @@ test('rows written, a checkpoint into the main file and the log cut back, all wh
   expect(await write(page, 1000)).toBe('stored');
   expect(await checkpoint(page)).toEqual([0, 0, 0]);
   expect(await ids(page)).toEqual([...stored, 1000]);
-  await context.close();
+  await page.context().close();
 
-  page = await launch(baseURL, launchOptions);
+  page = await profile.launch(baseURL, launchOptions);
   await page.goto('/');
   await waitForDatabase(page);
   expect(await ids(page)).toEqual([...stored, 1000]);

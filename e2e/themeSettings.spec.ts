@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { emptyBrowserStorage, fillBrowserStorage } from './fixtures/browserStorage';
 
 const rootColor = (page: import('@playwright/test').Page) =>
   page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim().toLowerCase());
@@ -48,17 +49,7 @@ test('a theme the full browser storage cannot keep is told, and the list stays a
   await page.goto('/theme-settings');
   await expect(page.getByText('Built-in Themes')).toBeVisible({ timeout: 30_000 });
   // Another page of the origin has used up the browser's storage for it.
-  await page.evaluate(() => {
-    for (let size = 1 << 20, i = 0; size >= 1; size = Math.floor(size / 2)) {
-      for (;;) {
-        try {
-          localStorage.setItem(`filler-${i++}`, 'x'.repeat(size));
-        } catch {
-          break;
-        }
-      }
-    }
-  });
+  await fillBrowserStorage(page);
   await page.getByRole('button', { name: 'Create custom theme' }).click();
   const editor = page.getByRole('dialog', { name: 'Create Theme' });
   await editor.locator('input').first().fill('Lagoon');
@@ -67,7 +58,5 @@ test('a theme the full browser storage cannot keep is told, and the list stays a
   await page.waitForTimeout(500);
   await page.screenshot({ path: 'test-results/theme-storage-full-dark.png' });
   await expect(page.getByText('Custom Themes')).toHaveCount(0);
-  await page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) if (key.startsWith('filler-')) localStorage.removeItem(key);
-  });
+  await emptyBrowserStorage(page);
 });
