@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakeBackendServer } from '../test/support/FakeBackendServer';
+import { wire } from '../test/support/backendWire';
 import { configureFakeBackend } from './fixtures/backend';
+import { gradientPng } from './fixtures/images';
 import { characterIdByName, seedChat } from './fixtures/chats';
 import { waitForDatabase } from './fixtures/database';
 
@@ -14,6 +16,46 @@ const firstText = (page: Page, selector: string) =>
     range.selectNodeContents(walker.nextNode()!);
     return { left: range.getBoundingClientRect().left, lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size };
   });
+
+
+/** Whether the text of each element is laid out left to right: its first character lies left of its last. */
+const readsLeftToRight = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((all) =>
+    all.map((el) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const texts: Text[] = [];
+      while (walker.nextNode()) if ((walker.currentNode.textContent ?? '') !== '') texts.push(walker.currentNode as Text);
+      const at = (node: Text, i: number) => {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        return range.getBoundingClientRect().left;
+      };
+      const last = texts[texts.length - 1]!;
+      return at(texts[0]!, 0) < at(last, last.length - 1);
+    }),
+  );
+
+/** The colour a CSS colour value resolves to on this page (a theme variable, for one). */
+const resolvedColor = (page: Page, value: string) =>
+  page.evaluate((v) => {
+    const probe = document.createElement('span');
+    probe.style.color = v;
+    document.body.append(probe);
+    const color = getComputedStyle(probe).color;
+    probe.remove();
+    return color;
+  }, value);
+
+/** Opens the chat c1 of the built-in Assistant, after `prepare` has changed what is stored. */
+async function openAssistantChat(page: Page, prepare?: (db: string) => string) {
+  await page.goto('/');
+  const assistant = await characterIdByName(page, 'Assistant');
+  await seedChat(page, { id: 'c1', characterId: assistant });
+  if (prepare) await page.evaluate((sql) => window.__quorvelDb!.execute(sql, [], 'run'), prepare('c1'));
+  await page.goto('/chat/c1');
+  await expect(page.getByText('Start a conversation')).toBeVisible({ timeout: 30_000 });
+}
 
 const cases: { name: string; run: (page: Page) => Promise<void> }[] = [
   {
@@ -174,6 +216,159 @@ const cases: { name: string; run: (page: Page) => Promise<void> }[] = [
         return [at(0, 5), at(6, 7)];
       });
       expect(number).toBeLessThan(build);
+    },
+  },
+  {
+    name: 'a slider\'s knob at either end stays whole inside its row (sprite Opacity, TTS Volume at 100%)',
+    run: async (page) => {
+      for (const [path, label] of [['/sprite-settings', 'Opacity'], ['/tts-settings', 'Volume']] as const) {
+        await page.goto(path);
+        const item = page.locator('ion-item.kit-slider-row').filter({ has: page.getByText(label, { exact: true }) });
+        await expect(item.locator('.kit-slider-value')).toHaveText('100%', { timeout: 30_000 });
+        for (const end of ['max', 'min'] as const) {
+          const [knob, room] = await item.evaluate(async (row, end) => {
+            const range = row.querySelector('ion-range')!;
+            range.value = end === 'max' ? range.max : range.min;
+            await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+            // The knob at its full (pressed) size: it grows from its resting scale under a finger.
+            const knob = range.shadowRoot!.querySelector<HTMLElement>('.range-knob')!;
+            const box = knob.getBoundingClientRect();
+            const middle = (box.left + box.right) / 2;
+            // The row's label area clips what passes its edges.
+            const area = row.shadowRoot!.querySelector('.input-wrapper')!.getBoundingClientRect();
+            return [{ left: middle - knob.offsetWidth / 2, right: middle + knob.offsetWidth / 2 }, { left: area.left, right: area.right }];
+          }, end);
+          expect(knob!.left, `${label} at its ${end}`).toBeGreaterThanOrEqual(room!.left - 0.5);
+          expect(knob!.right, `${label} at its ${end}`).toBeLessThanOrEqual(room!.right + 0.5);
+        }
+      }
+    },
+  },
+  {
+    name: 'the background screen: "Choose Image" on one line, "Message Opacity" once in its card',
+    run: async (page) => {
+      await page.goto('/background-settings');
+      await page.locator('.background-swatches').first().locator('button, [role=button]').nth(1).click();
+      const card = page.locator('.background-card').filter({ has: page.locator('ion-range') }).last();
+      await expect(card).toBeVisible({ timeout: 30_000 });
+      await expect(card.getByText('Message Opacity', { exact: true })).toHaveCount(1);
+      await expect(card.locator('.kit-slider-value')).toHaveText('80%');
+      expect((await firstText(page, '.background-image-buttons ion-button')).lines).toBe(1);
+      await card.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: 'test-results/details-background-adjustments.png' });
+    },
+  },
+  {
+    name: 'a tap on a sprite\'s label opens its options',
+    run: async (page) => {
+      await page.goto('/');
+      const assistant = await characterIdByName(page, 'Assistant');
+      await page.goto(`/characters/${encodeURIComponent(assistant)}/sprites`);
+      await page.getByRole('button', { name: 'Add Sprite' }).click({ timeout: 30_000 });
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('ion-modal ion-item').filter({ has: page.getByText('Happy', { exact: true }) }).click();
+      await (await chooser).setFiles({ name: 'smile.png', mimeType: 'image/png', buffer: gradientPng(96, [255, 200, 60], [230, 90, 40]) });
+      await expect(page.getByRole('img', { name: 'Happy' })).toBeVisible();
+      await page.locator('.sprite-grid .sprite-label').filter({ hasText: 'Happy' }).click();
+      await expect(page.getByText('Change Emotion')).toBeVisible();
+    },
+  },
+  {
+    name: 'light theme: the plus of Logit Bias\'s "Add Entry" has the button\'s own colour',
+    run: async (page) => {
+      await page.goto('/logit-bias-settings');
+      await waitForDatabase(page);
+      await page.evaluate(() => window.__quorvelApp!.setTheme('default_light'));
+      const button = page.locator('ion-button').filter({ hasText: 'Add Entry' });
+      await expect(button).toBeVisible({ timeout: 30_000 });
+      const [icon, text, size] = await button.evaluate((b) => [
+        getComputedStyle(b.querySelector('ion-icon')!).color,
+        getComputedStyle(b.shadowRoot!.querySelector('.button-native')!).color,
+        b.querySelector('ion-icon')!.getBoundingClientRect().height,
+      ]);
+      expect(icon).toBe(text);
+      expect(size).toBeLessThan(30);
+    },
+  },
+  {
+    name: '"Delete" in the character tile menu and the detail menu is red, icon and text',
+    run: async (page) => {
+      await page.goto('/characters');
+      await waitForDatabase(page);
+      const danger = await resolvedColor(page, 'var(--ion-color-danger)');
+      const deleteEntry = async () => {
+        const entry = page.locator('ion-action-sheet .action-sheet-button').filter({ hasText: 'Delete' });
+        await expect(entry).toBeVisible();
+        const colors = await entry.evaluate((b) => [getComputedStyle(b).color, getComputedStyle(b.querySelector('.action-sheet-icon')!).color]);
+        await page.keyboard.press('Escape');
+        await expect(entry).toBeHidden();
+        return colors;
+      };
+      // The list layout is the one whose tiles carry a menu.
+      await page.getByRole('button', { name: 'Compact Grid' }).click({ timeout: 30_000 });
+      await expect(page.getByRole('button', { name: 'List view' })).toBeVisible();
+      await page.getByRole('list', { name: 'Characters' }).getByRole('button', { name: 'More options' }).first().click();
+      expect(await deleteEntry()).toEqual([danger, danger]);
+      const assistant = await characterIdByName(page, 'Assistant');
+      await page.goto(`/characters/${assistant}`);
+      await page.getByRole('button', { name: 'More options' }).click({ timeout: 30_000 });
+      expect(await deleteEntry()).toEqual([danger, danger]);
+    },
+  },
+  {
+    name: 'the author\'s-note icon of the chat\'s app bar is teal while the note is on',
+    run: async (page) => {
+      await openAssistantChat(page, (id) => `UPDATE chats SET author_note = 'Keep it short.', author_note_enabled = 1 WHERE id = '${id}'`);
+      const icon = page.locator(`ion-button.kit-icon-action[aria-label="Author's Note"] ion-icon`);
+      await expect.poll(() => icon.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(26, 188, 156)');
+    },
+  },
+  {
+    name: 'the author\'s-note field keeps its text off its border',
+    run: async (page) => {
+      await openAssistantChat(page);
+      await page.getByRole('button', { name: "Author's Note" }).first().click();
+      const field = page.locator('ion-textarea.author-note-text');
+      await expect(field).toBeVisible({ timeout: 30_000 });
+      const inset = await field.evaluate((host) => host.querySelector('textarea')!.getBoundingClientRect().left - host.getBoundingClientRect().left);
+      expect(inset).toBeGreaterThanOrEqual(8);
+    },
+  },
+  {
+    name: 'Arabic chat page: the model name is cut at its end, the context meter reads left to right, the picker names the provider by its label',
+    run: async (page) => {
+      const fake = await FakeBackendServer.start();
+      try {
+        await configureFakeBackend(page, fake);
+        const model = 'an-uncommonly-long-model-name-from-the-server-a';
+        fake.reply('openAICompatible', { body: wire.openAiModels([model]) });
+        await openAssistantChat(page);
+        await page.getByRole('button', { name: /^Select Model/ }).click();
+        const picker = page.getByRole('dialog', { name: 'Select Model' });
+        await expect(picker.getByText('Provider: OAI Compatible')).toBeVisible();
+        await picker.getByRole('button', { name: model }).click();
+        await expect(page.getByRole('button', { name: `Select Model: ${model}` })).toBeVisible();
+        await page.evaluate(() => window.__quorvelApp!.setLocale('ar'));
+        await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+        const name = page.locator('.chat-model-name');
+        await expect(name).toHaveText(model);
+        // Cut, and at its end: its first letter is in view.
+        const [cut, firstInView] = await name.evaluate((el) => {
+          const range = document.createRange();
+          range.setStart(el.firstChild!, 0);
+          range.setEnd(el.firstChild!, 1);
+          const box = el.getBoundingClientRect();
+          const first = range.getBoundingClientRect();
+          return [el.scrollWidth > el.clientWidth, first.left >= box.left - 0.5 && first.right <= box.right + 0.5];
+        });
+        expect(cut).toBe(true);
+        expect(firstInView).toBe(true);
+        await expect(page.locator('.context-meter')).toBeVisible();
+        expect(await readsLeftToRight(page, '.context-meter > span')).toEqual([true, true]);
+        await page.screenshot({ path: 'test-results/details-chat-arabic.png' });
+      } finally {
+        await fake.close();
+      }
     },
   },
 ];

@@ -4,6 +4,7 @@ import { chatbubblesOutline, chevronDown, closeOutline, ellipsisVertical, person
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { ChatAttachment } from '../../../data/models/ChatAttachment';
+import { llmProviderInfo } from '../../../data/models/LLMProvider';
 import { frameworkTexts } from '../../../l10n/frameworkTexts';
 import { clipboardProvider, llmServiceProvider } from '../../providers/app/appProviders';
 import { urlOpenerProvider } from '../../providers/app/platformProviders';
@@ -184,7 +185,10 @@ export default function ChatScreen({ args }: ScreenProps) {
           <div className="chat-title">
             <span className="chat-title-name">{name}</span>
             <button type="button" className={isGenerating ? 'chat-model-row generating' : 'chat-model-row'} onClick={() => void openModelPicker()} aria-label={`${l10n.selectModel}: ${model || l10n.selectModel}`}>
-              <span className="chat-model-name">{model || l10n.selectModel}</span>
+              {/* A model's name reads left to right in every language, so the ellipsis cuts its end, not its start. */}
+              <span className="chat-model-name" dir={model ? 'ltr' : undefined}>
+                {model || l10n.selectModel}
+              </span>
               <IonIcon icon={chevronDown} aria-hidden="true" />
             </button>
           </div>
@@ -237,7 +241,7 @@ export default function ChatScreen({ args }: ScreenProps) {
         </ChatBackgroundWidget>
       </PageFrame>
       <MessageOptionsSheet />
-      <ModelPickerSheet models={models} current={model} providerName={llm.state.provider} onClose={closeModelPicker} />
+      <ModelPickerSheet models={models} current={model} providerName={llmProviderInfo[llm.state.provider].label} onClose={closeModelPicker} />
       {loadingShown && <IonLoading isOpen={loadingModels} message={l10n.loadingModels} backdropDismiss={false} />}
       <ImagePreview />
       {imageDialog}

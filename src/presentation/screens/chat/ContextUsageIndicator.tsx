@@ -41,8 +41,11 @@ export function ContextUsageIndicator() {
           transform="rotate(-90 8 8)"
         />
       </svg>
-      <span>{text}</span>
-      <span className="context-meter-faded">({percent.toFixed(0)}%)</span>
+      {/* Numbers and their brackets read left to right in a right-to-left page too. */}
+      <span dir="ltr">{text}</span>
+      <span className="context-meter-faded" dir="ltr">
+        ({percent.toFixed(0)}%)
+      </span>
       <IonIcon icon={informationCircleOutline} aria-hidden="true" className="context-meter-more-faded" />
     </button>
   );

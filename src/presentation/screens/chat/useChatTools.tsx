@@ -192,7 +192,7 @@ export function useChatTools({ canGenerate }: { canGenerate: () => boolean }) {
       <IconAction
         icon={documentTextOutline}
         label={l10n.authorsNote}
-        color={noteActive ? 'primary' : undefined}
+        color={noteActive ? 'teal' : undefined}
         onClick={() => openTool({ authorNoteOpen: true })}
       />
       <IconAction icon={bookmarkOutline} label={l10n.bookmarks} onClick={() => openTool({ bookmarksOpen: true })} />

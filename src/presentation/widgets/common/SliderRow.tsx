@@ -3,6 +3,7 @@
  * dragged, and the new value is handed on once, when the knob is released:
  * writing on every step would store (and re-render) dozens of times a second.
  */
+import type { ReactNode } from 'react';
 import { IonItem, IonLabel, IonNote, IonRange } from '@ionic/react';
 import { useSliderDrag } from './useSliderDrag';
 
@@ -21,9 +22,11 @@ export interface SliderRowProps {
   readonly format?: (value: number) => string;
   /** Hears the value shown while the knob is dragged, and undefined once it is released, for a live preview. */
   readonly onDrag?: (value: number | undefined) => void;
+  /** Drawn in place of the label above the slider (an icon and a help action beside it); the label still names the slider. */
+  readonly heading?: ReactNode;
 }
 
-export function SliderRow({ label, description, value, min, max, step, decimals = 0, onChange, disabled, format, onDrag }: SliderRowProps) {
+export function SliderRow({ label, description, value, min, max, step, decimals = 0, onChange, disabled, format, onDrag, heading }: SliderRowProps) {
   const clamped = Math.min(max, Math.max(min, value));
   const drag = useSliderDrag(value, onDrag);
   const shown = drag.dragged ?? value;
@@ -32,7 +35,7 @@ export function SliderRow({ label, description, value, min, max, step, decimals 
     <IonItem lines="none" className="kit-setting-row kit-slider-row" disabled={disabled}>
       <IonLabel className="kit-setting-label">
         <div className="kit-slider-heading">
-          <span>{label}</span>
+          {heading ?? <span>{label}</span>}
           <span className="kit-slider-value" aria-live="polite">{text}</span>
         </div>
         {description && <IonNote className="kit-setting-description">{description}</IonNote>}

@@ -144,13 +144,15 @@ export default function BackgroundSettingsScreen(_props: ScreenProps) {
           <>
             <SectionHeader>{l10n.adjustments}</SectionHeader>
             <div className="background-card">
-              <div className="background-card-title">
-                <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
-                <span>{l10n.bubbleOpacity}</span>
-                <IconAction icon={informationCircleOutline} label={l10n.bubbleOpacityHelp} onClick={() => void toast(l10n.bubbleOpacityHelp)} />
-              </div>
               <SliderRow
                 label={l10n.bubbleOpacity}
+                heading={
+                  <span className="background-slider-heading">
+                    <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
+                    <span>{l10n.bubbleOpacity}</span>
+                    <IconAction icon={informationCircleOutline} label={l10n.bubbleOpacityHelp} onClick={() => void toast(l10n.bubbleOpacityHelp)} />
+                  </span>
+                }
                 value={current.bubbleOpacity}
                 min={0}
                 max={1}

@@ -27,23 +27,29 @@ export function SpritePreview({ sprite, size, isSelected, onTap, onDelete, delet
       <IonIcon icon={imageOutline} aria-hidden="true" />
     </div>
   );
-  return (
-    <div className={isSelected ? 'sprite-tile sprite-tile-selected' : 'sprite-tile'} style={{ width: size }}>
+  const face = (
+    <>
       <div className="sprite-image-box" style={{ width: size, height: size }}>
-        {onTap ? (
-          <button type="button" className="sprite-tap" aria-label={label} aria-pressed={isSelected} onClick={onTap}>
-            <StoredImage src={sprite.imagePath} alt={label} className="sprite-image" style={{ width: size, height: size }} fallback={broken} />
-          </button>
-        ) : (
-          <StoredImage src={sprite.imagePath} alt={label} className="sprite-image" style={{ width: size, height: size }} fallback={broken} />
-        )}
-        {onDelete && (
-          <button type="button" className="sprite-delete-badge" aria-label={`${deleteLabel} ${label}`} onClick={onDelete}>
-            <IonIcon icon={close} aria-hidden="true" />
-          </button>
-        )}
+        <StoredImage src={sprite.imagePath} alt={label} className="sprite-image" style={{ width: size, height: size }} fallback={broken} />
       </div>
       <div className="sprite-label">{label}</div>
+    </>
+  );
+  // The whole tile answers a tap, its label too; the delete badge lies over it as a button of its own.
+  return (
+    <div className={isSelected ? 'sprite-tile sprite-tile-selected' : 'sprite-tile'} style={{ width: size }}>
+      {onTap ? (
+        <button type="button" className="sprite-tap" aria-label={label} aria-pressed={isSelected} onClick={onTap}>
+          {face}
+        </button>
+      ) : (
+        face
+      )}
+      {onDelete && (
+        <button type="button" className="sprite-delete-badge" aria-label={`${deleteLabel} ${label}`} onClick={onDelete}>
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+      )}
     </div>
   );
 }
