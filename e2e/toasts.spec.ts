@@ -213,6 +213,17 @@ async function addSprite(page: Page, emotion: string) {
   await (await chooser).setFiles({ name: `${emotion}.png`, mimeType: 'image/png', buffer: gradientPng(96, [255, 200, 60], [230, 90, 40]) });
 }
 
+/** Creates the group "Crew" of Lumi and Assistant from the Groups tab; returns its sheet. */
+async function createGroup(page: Page): Promise<Locator> {
+  await openPage(page, '/groups');
+  await page.getByRole('button', { name: 'New Group' }).click();
+  const sheet = page.locator('ion-modal.kit-bottom-sheet');
+  await sheet.getByRole('textbox', { name: 'Group Name *' }).fill('Crew');
+  for (const name of ['Lumi', 'Assistant']) await sheet.getByRole('checkbox', { name }).click();
+  await sheet.getByRole('button', { name: 'Create' }).click();
+  return sheet;
+}
+
 async function saveCharacterFromDetail(page: Page) {
   const { id } = await firstCharacter(page);
   await openPage(page, `/characters/${encodeURIComponent(id)}`);
@@ -308,13 +319,7 @@ const changes: readonly {
     toast: 'Group created successfully',
     after: 'moves',
     run: async (page) => {
-      await openPage(page, '/groups');
-      await page.getByRole('button', { name: 'New Group' }).click();
-      const sheet = page.locator('ion-modal.kit-bottom-sheet');
-      await sheet.getByRole('textbox', { name: 'Group Name *' }).fill('Crew');
-      for (const name of ['Lumi', 'Assistant']) await sheet.getByRole('checkbox', { name }).click();
-      await sheet.getByRole('button', { name: 'Create' }).click();
-      await expect(sheet).toBeHidden();
+      await expect(await createGroup(page)).toBeHidden();
       return [page.getByTestId('group-card').filter({ hasText: 'Crew' }), page.getByRole('button', { name: 'New Group' })];
     },
   },
@@ -323,12 +328,7 @@ const changes: readonly {
     toast: 'Group created successfully',
     after: 'ends',
     run: async (page) => {
-      await openPage(page, '/groups');
-      await page.getByRole('button', { name: 'New Group' }).click();
-      const sheet = page.locator('ion-modal.kit-bottom-sheet');
-      await sheet.getByRole('textbox', { name: 'Group Name *' }).fill('Crew');
-      for (const name of ['Lumi', 'Assistant']) await sheet.getByRole('checkbox', { name }).click();
-      await sheet.getByRole('button', { name: 'Create' }).click();
+      await createGroup(page);
       await page.getByTestId('group-card').filter({ hasText: 'Crew' }).click();
       await expect(page.getByTestId('group-member').first()).toBeVisible();
       return [page.getByTestId('group-member').first()];
