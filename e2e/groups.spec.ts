@@ -113,9 +113,19 @@ test('a group chat names each reply by the member who wrote it, in bubbles and i
   const shown = page.locator('.vn-page[aria-hidden="false"] .vn-card');
   await expect(shown).toContainText('Byte answers.');
   await expect(shown.locator('.vn-name')).toHaveText('Byte');
-  await page.getByRole('button', { name: 'Previous' }).first().click();
+  // Paged back while the panel still settles from a scroll just before: the page goes back one and stays.
+  await page.evaluate(async () => {
+    const counter = document.querySelector('.vn-counter')!;
+    const seen: string[] = ((window as unknown as { vnSeen: string[] }).vnSeen = []);
+    new MutationObserver(() => seen.push(counter.textContent ?? '')).observe(counter, { subtree: true, characterData: true, childList: true });
+    document.querySelector('.vn-pages')!.dispatchEvent(new Event('scroll'));
+    await new Promise((settled) => setTimeout(settled, 100));
+    document.querySelector<HTMLButtonElement>('.vn-nav .vn-arrow')!.click();
+  });
   await expect(shown).toContainText('Lumi answers.');
   await expect(shown.locator('.vn-name')).toHaveText('Lumi');
+  await expect.poll(() => page.locator('.vn-pages').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
+  expect(await page.evaluate(() => (window as unknown as { vnSeen: string[] }).vnSeen)).toEqual(['2 / 3']);
   await shoot(page, 'group-chat-visual-novel');
 });
 

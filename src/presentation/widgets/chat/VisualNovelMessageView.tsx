@@ -47,6 +47,15 @@ export function VisualNovelMessageView(props: VisualNovelMessageViewProps) {
   const pages = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const placed = useRef(false);
+  // The page a scroll of our own is heading for. Until it gets there the panel's
+  // position says nothing of where the reader is, and a settle timer armed
+  // before it (the first placement, a swipe) must not send the page back.
+  const heading = useRef<number | undefined>(undefined);
+  const scrollOwn = (el: HTMLDivElement, page: number, behavior: ScrollBehavior) => {
+    clearTimeout(settle.current);
+    heading.current = page;
+    el.scrollTo({ left: page * el.clientWidth, behavior });
+  };
 
   // Older messages put in front keep the message on show, which is placed again at once.
   if (prepended !== seenPrepended) {
@@ -66,14 +75,13 @@ export function VisualNovelMessageView(props: VisualNovelMessageViewProps) {
     shownRef.current = shown;
     const el = pages.current;
     if (!el) return;
-    const target = shown * el.clientWidth;
-    if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: placed.current ? 'smooth' : 'instant' });
+    if (Math.abs(el.scrollLeft - shown * el.clientWidth) > 1) scrollOwn(el, shown, placed.current ? 'smooth' : 'instant');
     placed.current = true;
   }, [shown]);
   // Pages put in front move the one on show: it is placed again at once, without a glide.
   useLayoutEffect(() => {
     const el = pages.current;
-    if (el && seenPrepended > 0) el.scrollTo({ left: shownRef.current * el.clientWidth, behavior: 'instant' });
+    if (el && seenPrepended > 0) scrollOwn(el, shownRef.current, 'instant');
   }, [seenPrepended]);
   useEffect(() => () => clearTimeout(settle.current), []);
 
@@ -86,8 +94,17 @@ export function VisualNovelMessageView(props: VisualNovelMessageViewProps) {
       const el = pages.current;
       if (!el || el.clientWidth === 0) return;
       const page = Math.round(el.scrollLeft / el.clientWidth);
+      if (heading.current !== undefined) {
+        // Still on its way (or stalled on a busy phone): the scroll events to come arm the timer again.
+        if (page !== heading.current) return;
+        heading.current = undefined;
+      }
       if (page >= 0 && page <= last) setCurrent(page);
     }, 120);
+  };
+  // A finger, a wheel or a key takes over from a glide of our own: where it comes to rest is the page.
+  const takeOver = () => {
+    heading.current = undefined;
   };
 
   return (
@@ -104,7 +121,7 @@ export function VisualNovelMessageView(props: VisualNovelMessageViewProps) {
         </button>
       </div>
       <div className="vn-panel">
-        <div className="vn-pages" ref={pages} onScroll={onScroll} dir="ltr">
+        <div className="vn-pages" ref={pages} onScroll={onScroll} onPointerDown={takeOver} onTouchStart={takeOver} onWheel={takeOver} onKeyDown={takeOver} dir="ltr">
           {messages.map((message, i) => (
             <div className="vn-page" key={message.id} aria-hidden={i !== shown}>
               {/* Only the pages next to the shown one render their text. */}
