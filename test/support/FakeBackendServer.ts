@@ -248,7 +248,7 @@ async function send(res: ServerResponse, reply: FakeReply, streamType: string | 
   for (let i = 0; i < pieces.length; i++) {
     if (i > 0 && gap > 0) await sleep(gap);
     if (res.destroyed) return;
-    if (!res.write(pieces[i]!)) await Promise.race([once(res, 'drain'), once(res, 'close')]);
+    if (!res.write(pieces[i]!)) await drainedOrClosed(res);
   }
   if (reply.stall) return;
   if (reply.cutConnection) {
@@ -257,6 +257,19 @@ async function send(res: ServerResponse, reply: FakeReply, streamType: string | 
     return;
   }
   res.end();
+}
+
+/** Waits for room or the end of the connection, and takes back the listener of whichever did not come. */
+async function drainedOrClosed(res: ServerResponse): Promise<void> {
+  const done = new AbortController();
+  const waiting = (event: string) => once(res, event, { signal: done.signal }).catch((error: unknown) => {
+    if (!done.signal.aborted) throw error;
+  });
+  try {
+    await Promise.race([waiting('drain'), waiting('close')]);
+  } finally {
+    done.abort();
+  }
 }
 
 function hasHeader(headers: Record<string, string>, name: string): boolean {
