@@ -247,6 +247,8 @@ test('deleting one local backup keeps the page where it was under the busy view'
   const content = page.locator('[data-screen="BackupSettingsScreen"] ion-content');
   const scrollTop = () => content.evaluate(async (c: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await c.getScrollElement()).scrollTop);
   const fullList = page.getByRole('list', { name: 'Full Backups' });
+  // The two lists load apart: the page's end is where it is once the full backups are listed too.
+  await expect(fullList.locator('[data-index="0"]')).toBeVisible();
   await content.evaluate((c: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => c.scrollToBottom(0));
   const row = fullList.locator('[data-index="36"]');
   await expect(row).toBeInViewport();
