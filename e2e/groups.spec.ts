@@ -124,7 +124,8 @@ test('a group chat names each reply by the member who wrote it, in bubbles and i
   });
   await expect(shown).toContainText('Lumi answers.');
   await expect(shown.locator('.vn-name')).toHaveText('Lumi');
-  await expect.poll(() => page.locator('.vn-pages').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
+  // At rest on the second page.
+  await expect.poll(() => page.locator('.vn-pages').evaluate((el) => Math.abs(el.scrollLeft - el.clientWidth) <= 1)).toBe(true);
   expect(await page.evaluate(() => (window as unknown as { vnSeen: string[] }).vnSeen)).toEqual(['2 / 3']);
   await shoot(page, 'group-chat-visual-novel');
 });
