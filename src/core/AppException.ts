@@ -35,11 +35,14 @@ export function isStorageFull(error: unknown): boolean {
 
 /** Text form of any thrown value, the way a caller that only has `unknown` shows it. */
 export function errorText(error: unknown): string {
-  // A full store says so, whatever layer wrapped the failure on its way up.
+  if (error instanceof AppException && !isStorageFull(error)) return error.toString();
+  return failureMessage(error);
+}
+
+/** A failure's own message, as a toast shows it; a full store says so, whatever layer wrapped it on its way up. */
+export function failureMessage(error: unknown): string {
   if (isStorageFull(error)) return storageFullText;
-  if (error instanceof AppException) return error.toString();
-  if (error instanceof Error) return error.message;
-  return String(error);
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** A capability the running platform does not have. */

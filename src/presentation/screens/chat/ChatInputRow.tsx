@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
 import { camera, close, imageOutline, images, send, stop } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { errorText as failureText, isStorageFull, storageFullText } from '../../../core/AppException';
+import { errorText, failureMessage } from '../../../core/AppException';
 import type { ChatAttachment } from '../../../data/models/ChatAttachment';
 import { frameworkTexts } from '../../../l10n/frameworkTexts';
 import { debugPrint } from '../../../platform/log/debugPrint';
@@ -33,8 +33,6 @@ export interface ChatInputRowProps {
   readonly onCommand?: (text: string) => boolean;
 }
 
-const errorText = (error: unknown) => (isStorageFull(error) ? storageFullText : error instanceof Error ? error.message : String(error));
-
 /** The pending pictures, the tool row and the text field with its send or stop button. */
 export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand }: ChatInputRowProps) {
   const l10n = useAppLocalizations();
@@ -53,7 +51,7 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
     try {
       picked = await picker.pickImages({ source, multiple: source === 'gallery' });
     } catch (error) {
-      void toast((source === 'camera' ? l10n.failedToTakePhoto : l10n.failedToPickImage)(errorText(error)), { duration: 2000 });
+      void toast((source === 'camera' ? l10n.failedToTakePhoto : l10n.failedToPickImage)(failureMessage(error)), { duration: 2000 });
       return;
     }
     // One after another, so the pictures keep the order they were picked in.
@@ -62,7 +60,7 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
         const attachment = await store.addPicked(image);
         setPending((list) => [...list, attachment]);
       } catch (error) {
-        void toast(l10n.failedToAddAttachment(errorText(error)), { duration: 2000 });
+        void toast(l10n.failedToAddAttachment(failureMessage(error)), { duration: 2000 });
       }
     }
   };
@@ -99,7 +97,7 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
       // Nothing typed is lost: unless something new was typed meanwhile, the row holds the message again.
       if (control.text() === '') control.setText(trimmed);
       setPending((list) => (list.length === 0 ? attachments : list));
-      void toast(failureText(error), { tone: 'error' });
+      void toast(errorText(error), { tone: 'error' });
     });
   };
 

@@ -1,5 +1,5 @@
 import { IonIcon, IonLoading, IonModal, IonSpinner } from '@ionic/react';
-import { isStorageFull, storageFullText } from '../../../core/AppException';
+import { failureMessage } from '../../../core/AppException';
 import { chatbubblesOutline, chevronDown, closeOutline, ellipsisVertical, personOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -39,10 +39,6 @@ import { useGenerateImageForMessage } from './image-generation/useGenerateImageF
 import { useChatTools } from './useChatTools';
 import './chatScreen.css';
 import '../../widgets/chat/chatBubbles.css';
-
-// The chat's toasts show a failure's own message, except a full store, which
-// reads in the app's words wherever SQLite or the browser raised it.
-const errorText = (error: unknown) => (isStorageFull(error) ? storageFullText : error instanceof Error ? error.message : String(error));
 
 /** One open chat: app bar, backend banner, error strip, the messages and the input row. */
 export default function ChatScreen({ args }: ScreenProps) {
@@ -87,11 +83,11 @@ export default function ChatScreen({ args }: ScreenProps) {
       copy: (text) => {
         clipboard.copyText(text).then(
           () => void toast(l10n.copiedToClipboard, { duration: 1000 }),
-          (e: unknown) => void toast(errorText(e), { tone: 'error', duration: 2000 }),
+          (e: unknown) => void toast(failureMessage(e), { tone: 'error', duration: 2000 }),
         );
       },
       openUrl: (url) => void urlOpener.open(url),
-      reportError: (e) => void toast(errorText(e), { tone: 'error', duration: 2000 }),
+      reportError: (e) => void toast(failureMessage(e), { tone: 'error', duration: 2000 }),
       generateImage: (message) => void generateImageFor(message, chat.state.character?.name),
     }),
     [ui, clipboard, toast, l10n, urlOpener, generateImageFor, chat],
@@ -134,7 +130,7 @@ export default function ChatScreen({ args }: ScreenProps) {
       list = await llmService.getAvailableModels(config);
     } catch (e) {
       setLoadingModels(false);
-      void toast(l10n.failedToLoadModels(errorText(e)), { duration: 2000 });
+      void toast(l10n.failedToLoadModels(failureMessage(e)), { duration: 2000 });
       return;
     }
     setLoadingModels(false);
