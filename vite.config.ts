@@ -84,6 +84,8 @@ export default defineConfig({
       'ion-fab-button', 'ion-back-button', 'ion-nav', 'ion-card',
     ]),
   ],
+  // Absolute: the screens are paths of the address (the router has no base of its own), and the
+  // bundled cards and books are read from this root whatever screen the app was opened at.
   base: '/',
   build: {
     target: 'es2022',

@@ -1,7 +1,12 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../data/database/AppDatabase';
 import { CharacterRepository } from '../data/repositories/CharacterRepository';
 import { WorldInfoRepository } from '../data/repositories/WorldInfoRepository';
+import { BrowserAssetReader } from '../platform/assets/BrowserAssetReader';
 import { NodeAssetReader } from '../platform/assets/NodeAssetReader';
 import { NodeFileSystem } from '../platform/files/NodeFileSystem';
 import { getDebugPrint, setDebugPrint } from '../platform/log/debugPrint';
@@ -11,7 +16,35 @@ import { SqlConnection } from '../platform/sqlite/SqlConnection';
 import { InitializationService, type StartupEnvironment } from './InitializationService';
 
 const original = getDebugPrint();
-afterEach(() => setDebugPrint(original));
+const servers: Server[] = [];
+afterEach(async () => {
+  setDebugPrint(original);
+  await Promise.all(servers.splice(0).map((server) => new Promise((done) => server.close(done))));
+});
+
+const appPage = '<!doctype html><html><head><title>Quorvel</title></head><body><div id="root"></div></body></html>';
+
+/**
+ * The app's files over HTTP, as a web server hands them to the browser; `answer`
+ * decides, by path, whether a request gets the file, the app's page (as a
+ * server that routes unknown paths to the app does), or a 404.
+ */
+async function assetServer(answer: (path: string) => 'file' | 'page' | 'page as a file' | 'missing'): Promise<BrowserAssetReader> {
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname.slice(1);
+    const how = answer(path);
+    if (how === 'missing') return void response.writeHead(404).end();
+    if (how === 'page') return void response.writeHead(200, { 'content-type': 'text/html' }).end(appPage);
+    if (how === 'page as a file') return void response.writeHead(200, { 'content-type': 'application/octet-stream' }).end(appPage);
+    readFile(join('public', path)).then(
+      (bytes) => response.writeHead(200, { 'content-type': path.endsWith('.png') ? 'image/png' : 'application/json' }).end(bytes),
+      () => response.writeHead(404).end(),
+    );
+  });
+  servers.push(server);
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  return new BrowserAssetReader(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+}
 
 interface Installation {
   files: NodeFileSystem;
@@ -102,6 +135,49 @@ describe('InitializationService', () => {
     expect(lines.at(-2)).toBe('✅ Quorvel initialized successfully');
     expect(await preferences.getBool('default_character_created')).toBeUndefined();
     expect(await new InitializationService(broken).isSeeded()).toBe(false);
+  });
+
+  it.each([
+    { served: 'the app page for every file', answer: () => 'page' as const, charactersLoaded: false, booksLoaded: false, reason: /the server answered with a web page/ },
+    { served: 'the app page, typed as a file', answer: () => 'page as a file' as const, charactersLoaded: false, booksLoaded: false, reason: /^No character data found in / },
+    {
+      served: 'every file but one card',
+      answer: (path: string) => (path.endsWith('coding_assistant.png') ? ('missing' as const) : ('file' as const)),
+      charactersLoaded: false,
+      booksLoaded: true,
+      reason: /HTTP 404/,
+    },
+  ])('leaves a built-in step to the next start when it loaded nothing or only part: $served', async ({ answer, charactersLoaded, booksLoaded, reason }) => {
+    const { env, files, preferences } = await newInstallation();
+    const first = await start({ ...env, assets: await assetServer(answer) });
+    await first.data.database.close();
+    expect(await preferences.getBool('default_character_created')).toBe(true);
+    expect(await preferences.getBool('builtin_characters_v22_loaded')).toBe(charactersLoaded || undefined);
+    expect(await preferences.getBool('builtin_worldinfos_loaded')).toBe(booksLoaded || undefined);
+    expect(first.lines.some((l) => reason.test(l))).toBe(true);
+    // Each step that stays undone says so, and why, in one line.
+    const expectedSummaries = [
+      ...(charactersLoaded ? [] : [/^⚠️ Failed to load built-in characters: \d of 6 cards did not load \(assets\/characters\/images\/.+\); the next start tries again$/]),
+      ...(booksLoaded ? [] : [/^⚠️ Failed to load built-in world infos: 3 of 3 books did not load \(assets\/world_info\/.+\); the next start tries again$/]),
+    ];
+    const summaries = first.lines.filter((l) => l.startsWith('⚠️'));
+    expect(summaries).toHaveLength(expectedSummaries.length);
+    summaries.forEach((line, i) => expect(line).toMatch(expectedSummaries[i]!));
+    expect(first.lines.includes('✅ Built-in characters loaded successfully')).toBe(charactersLoaded);
+    expect(first.lines.includes('✅ Built-in world infos loaded successfully')).toBe(booksLoaded);
+
+    // The next start, with the files served, loads what is missing (once each) and then stays done.
+    const second = await start({ ...env, assets: await assetServer(() => 'file') });
+    const characters = await new CharacterRepository(second.data.database, second.data.dataPath, files).getAllCharacters();
+    expect(characters).toHaveLength(7);
+    expect(await new WorldInfoRepository(second.data.database).getAllWorldInfos()).toHaveLength(3);
+    await second.data.database.close();
+    expect(second.lines.filter((l) => l.includes('Failed') || l.startsWith('⚠️'))).toEqual([]);
+    expect(await new InitializationService(env).isSeeded()).toBe(true);
+    const third = await start(env);
+    expect(third.lines).toContain('📦 Built-in characters already loaded');
+    expect(third.lines).toContain('📚 Built-in world infos already loaded');
+    await third.data.database.close();
   });
 
   it('returns the same data without printing when called again after it completed', async () => {

@@ -3,6 +3,8 @@ import { DATA_FOLDER_NAME } from './PathUtils';
 import type { AppDatabase } from '../data/database/AppDatabase';
 import { databaseFileName } from '../data/database/AppDatabase';
 import { Character } from '../data/models/Character';
+import { builtInCharacterAssetPaths } from '../data/repositories/BuiltInCharacterLoader';
+import { builtInWorldInfoAssetPaths } from '../data/repositories/BuiltInWorldInfoLoader';
 import { CharacterRepository } from '../data/repositories/CharacterRepository';
 import { WorldInfoRepository } from '../data/repositories/WorldInfoRepository';
 import type { AssetReader } from '../platform/assets/AssetReader';
@@ -38,7 +40,10 @@ export const BUILTIN_WORLD_INFOS_LOADED = 'builtin_worldinfos_loaded';
  * Prepares everything the app needs before its first frame: the data folder,
  * the database object, and the default and built-in content, each seeded once
  * per installation behind a flag. A failing seeding step is reported and
- * skipped (its flag stays unset, so it runs again next start).
+ * skipped (its flag stays unset, so it runs again next start); a built-in
+ * step fails as a whole when any of its files did not load, so a start whose
+ * files could not be read (or were answered with something else) leaves the
+ * next start to try again, while a step that loaded everything stays done.
  */
 export class InitializationService {
   private completed = false;
@@ -121,7 +126,11 @@ export class InitializationService {
         return;
       }
       debugPrint('📦 Loading built-in characters...');
-      await new CharacterRepository(database, dataPath, this.env.files).loadBuiltInCharacters(this.env.assets);
+      const failed = await new CharacterRepository(database, dataPath, this.env.files).loadBuiltInCharacters(this.env.assets);
+      if (failed.length > 0) {
+        debugPrint(`⚠️ Failed to load built-in characters: ${notLoaded(failed, builtInCharacterAssetPaths.length, 'cards')}`);
+        return;
+      }
       await this.env.preferences.setBool(BUILTIN_CHARACTERS_LOADED, true);
       debugPrint('✅ Built-in characters loaded successfully');
     } catch (error) {
@@ -136,13 +145,22 @@ export class InitializationService {
         return;
       }
       debugPrint('📚 Loading built-in world infos...');
-      await new WorldInfoRepository(database).loadBuiltInWorldInfos(this.env.assets);
+      const failed = await new WorldInfoRepository(database).loadBuiltInWorldInfos(this.env.assets);
+      if (failed.length > 0) {
+        debugPrint(`⚠️ Failed to load built-in world infos: ${notLoaded(failed, builtInWorldInfoAssetPaths.length, 'books')}`);
+        return;
+      }
       await this.env.preferences.setBool(BUILTIN_WORLD_INFOS_LOADED, true);
       debugPrint('✅ Built-in world infos loaded successfully');
     } catch (error) {
       debugPrint(`⚠️ Failed to load built-in world infos: ${errorText(error)}`);
     }
   }
+}
+
+/** Why a built-in step left its flag unset; the lines above it give each file's own reason. */
+function notLoaded(failed: readonly string[], total: number, what: string): string {
+  return `${failed.length} of ${total} ${what} did not load (${failed.join(', ')}); the next start tries again`;
 }
 
 /** The card a new installation starts with; the repository gives it an id and both times. */

@@ -68,7 +68,7 @@ describe('loadBuiltInCharacters', () => {
 
   it('loads the six shipped cards with their pictures as avatars, and a second run writes nothing', async () => {
     const shipped = new NodeAssetReader();
-    await load(shipped);
+    expect(await load(shipped)).toEqual([]);
     expect(lines.filter((l) => !l.startsWith('Loaded built-in character: '))).toEqual([]);
     expect(lines).toHaveLength(6);
 
@@ -92,7 +92,8 @@ describe('loadBuiltInCharacters', () => {
 
     const before = await rowCounts(db);
     lines = [];
-    await load(shipped);
+    // Cards already there count as loaded.
+    expect(await load(shipped)).toEqual([]);
     expect(lines).toEqual([]);
     expect(await rowCounts(db)).toEqual(before);
   });
@@ -106,8 +107,9 @@ describe('loadBuiltInCharacters', () => {
       png(chara({ char_name: 'Old', char_greeting: 'Hi there' })),
       undefined,
     ]);
-    await load(assets);
     const paths = builtInCharacterAssetPaths;
+    // Each card that is not in the library now, the card without data too.
+    expect(await load(assets)).toEqual([paths[0], paths[2], paths[5]]);
     expect(lines[0]).toMatch(new RegExp(`^Failed to load built-in character from ${paths[0]}: .*scan_depth`));
     expect(lines.slice(1, 5)).toEqual([
       'Loaded built-in character: No id',

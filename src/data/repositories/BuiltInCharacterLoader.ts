@@ -33,7 +33,9 @@ export interface BuiltInCharacterStore {
  * Stores each shipped card that is not in the library yet, with the whole PNG
  * file as its avatar. A card that already exists (by id) is left alone, so a
  * second run writes nothing. Never throws: each card fails on its own, with a
- * line in the debug output, and the others still load.
+ * line in the debug output, and the others still load. Returns the paths of
+ * the cards that are not in the library now (none when every card was stored
+ * or was there already).
  */
 export async function loadBuiltInCharacters(
   repository: BuiltInCharacterStore,
@@ -41,14 +43,16 @@ export async function loadBuiltInCharacters(
   files: FileSystem,
   dataPath: string,
   options?: RepositoryOptions,
-): Promise<void> {
+): Promise<readonly string[]> {
   const { clock, newId } = resolveOptions(options);
   try {
     // All cards in one commit (each costs about 10 ms on the browser's
     // storage); each card in a savepoint, so a failing card leaves the others.
-    await repository.transaction((store) => loadEach(store, assets, files, dataPath, clock, newId));
+    return await repository.transaction((store) => loadEach(store, assets, files, dataPath, clock, newId));
   } catch (error) {
     debugPrint(`Failed to load built-in characters: ${errorText(error)}`);
+    // Nothing of the transaction was kept.
+    return builtInCharacterAssetPaths;
   }
 }
 
@@ -59,7 +63,8 @@ async function loadEach(
   dataPath: string,
   clock: Clock,
   newId: () => string,
-): Promise<void> {
+): Promise<string[]> {
+  const failed: string[] = [];
   // All pictures are asked for at once; each card still waits for its own, in order.
   const reads = builtInCharacterAssetPaths.map((path) => assets.readBytes(path));
   for (const read of reads) read.catch(() => undefined);
@@ -70,6 +75,7 @@ async function loadEach(
         const text = findPngText(bytes, 'chara');
         if (text === undefined) {
           debugPrint(`No character data found in ${path}`);
+          failed.push(path);
           return;
         }
         const card = asJsonMap(parseJson(utf8Decode(base64Decode(text))), 'the card');
@@ -84,8 +90,10 @@ async function loadEach(
       });
     } catch (error) {
       debugPrint(`Failed to load built-in character from ${path}: ${errorText(error)}`);
+      failed.push(path);
     }
   }
+  return failed;
 }
 
 /** Writes the card's whole PNG, byte for byte, as the avatar file and returns its absolute path. */

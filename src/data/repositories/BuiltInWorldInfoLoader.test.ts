@@ -126,7 +126,8 @@ describe('loadBuiltInWorldInfos', () => {
   });
 
   it('skips a failing entry with its two lines and still counts it in the closing line', async () => {
-    await repo.loadBuiltInWorldInfos(
+    // The book itself is stored, so the file is not tried again.
+    const failedFiles = await repo.loadBuiltInWorldInfos(
       assetFolder([
         book('b1', {
           entries: [
@@ -143,6 +144,7 @@ describe('loadBuiltInWorldInfos', () => {
         book('b3'),
       ]),
     );
+    expect(failedFiles).toEqual([]);
     const entryFailures = lines.filter((l) => l.startsWith('  ❌ Failed to insert entry '));
     expect(entryFailures.map((l) => l.slice(0, l.indexOf(':')))).toEqual([
       '  ❌ Failed to insert entry same',
@@ -169,7 +171,7 @@ describe('loadBuiltInWorldInfos', () => {
     ['an "entries" that is not a list (after the book row)', book('x', { entries: { a: {} } }), 1],
     ['an element that is not an object (after the entries before it)', book('x', { entries: [{ id: 'e1' }, 'bad', { id: 'e3' }] }), 2],
   ])('fails the file on %s, leaves what came before, and goes on with the next file', async (_name, first, rowsLeft) => {
-    await repo.loadBuiltInWorldInfos(assetFolder([first, book('next'), book('last')]));
+    expect(await repo.loadBuiltInWorldInfos(assetFolder([first, book('next'), book('last')]))).toEqual([builtInWorldInfoAssetPaths[0]]);
     const failure = lines.findIndex((l) => l.startsWith(`❌ Failed to load built-in world info from ${builtInWorldInfoAssetPaths[0]}: `));
     expect(failure).toBeGreaterThanOrEqual(0);
     expect(lines[failure + 1]).toMatch(/^Stack trace: /);

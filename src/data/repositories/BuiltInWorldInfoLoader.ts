@@ -24,9 +24,11 @@ export const builtInWorldInfoAssetPaths: readonly string[] = [
  * type inserts nothing; an "entries" that is not a list, or an element that
  * is not an object, stops the file after what was inserted before it), and
  * an entry fails on its own (the other entries still load), each with its
- * lines in the debug output.
+ * lines in the debug output. Returns the paths of the files that failed (none
+ * when every book was stored or was there already).
  */
-export async function loadBuiltInWorldInfos(database: DbSession, assets: AssetReader): Promise<void> {
+export async function loadBuiltInWorldInfos(database: DbSession, assets: AssetReader): Promise<readonly string[]> {
+  const failed: string[] = [];
   try {
     // All files are asked for at once; each book still waits for its own, in order.
     const reads = builtInWorldInfoAssetPaths.map((path) => assets.readText(path));
@@ -37,11 +39,14 @@ export async function loadBuiltInWorldInfos(database: DbSession, assets: AssetRe
       } catch (error) {
         debugPrint(`❌ Failed to load built-in world info from ${path}: ${errorText(error)}`);
         debugPrint(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+        failed.push(path);
       }
     }
   } catch (error) {
     debugPrint(`Failed to load built-in world infos: ${errorText(error)}`);
+    return builtInWorldInfoAssetPaths;
   }
+  return failed;
 }
 
 /**

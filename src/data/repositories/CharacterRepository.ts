@@ -214,8 +214,8 @@ export class CharacterRepository {
     return this.database.transaction((tx) => work(new CharacterRepository(tx, this.dataPath, this.files, { clock: this.clock, newId: this.newId })));
   }
 
-  /** Stores the shipped cards that are not in the library yet, with their pictures as avatars; never throws. */
-  loadBuiltInCharacters(assets: AssetReader): Promise<void> {
+  /** Stores the shipped cards that are not in the library yet, with their pictures as avatars; never throws. Gives the paths of the cards that failed. */
+  loadBuiltInCharacters(assets: AssetReader): Promise<readonly string[]> {
     return loadBuiltInCharacters(this, assets, this.files, this.dataPath, { clock: this.clock, newId: this.newId });
   }
 

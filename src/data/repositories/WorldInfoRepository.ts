@@ -284,8 +284,8 @@ export class WorldInfoRepository {
     return findMatchingEntries(text, books, { randomPercent: this.randomPercent });
   }
 
-  /** Inserts the shipped books that are not stored yet; never throws. */
-  loadBuiltInWorldInfos(assets: AssetReader): Promise<void> {
+  /** Inserts the shipped books that are not stored yet; never throws. Gives the paths of the files that failed. */
+  loadBuiltInWorldInfos(assets: AssetReader): Promise<readonly string[]> {
     return loadBuiltInWorldInfos(this.database, assets);
   }
 }
