@@ -264,6 +264,7 @@ for (const who of ['a new character', 'an edited character'] as const) {
         await page.locator('.editor-save').click();
         await expect(page.getByText(`Failed to save character: ${fullText}`)).toBeVisible({ timeout: 20_000 });
         await expect(descriptionField(page)).toHaveValue('new');
+        await page.screenshot({ path: `test-results/editor-refused-${who.split(' ')[1]}-${refused.split(' ')[1]}.png` });
         expect(await storedByName(page, 'Bigpic Bob')).toEqual(before.characters);
         expect(await avatarFiles(page)).toEqual(before.files);
       } finally {
