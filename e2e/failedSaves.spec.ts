@@ -1,6 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { characterIdByName } from './fixtures/chats';
 import { waitForDatabase } from './fixtures/database';
-import { emptyBrowserStorage, fillBrowserStorage } from './fixtures/browserStorage';
+import { emptyBrowserStorage, fillBrowserStorage, limitStorageQuota } from './fixtures/browserStorage';
+import { gradientPng } from './fixtures/images';
 
 // A dialog, sheet or editor whose save the store refuses stays open with
 // everything typed into it; once there is room again the same tap stores it.
@@ -193,4 +196,88 @@ for (const [name, place] of Object.entries(places)) {
     await expect(field).toBeHidden();
     expect(errors).toEqual([]);
   });
+}
+
+// The character editor's Save with a picked picture: the record and the
+// picture are kept together or not at all. The picture is refused by the
+// browser's own quota (a few megabytes where a few hundred kilobytes are
+// left), the record by the database.
+
+// A real picture with megabytes of noise after its end, which a browser shows and ignores.
+const bigPicture = Buffer.concat([gradientPng(64, [20, 40, 90], [200, 120, 60]), randomBytes(3 << 20)]);
+
+/** The stored characters of that name: description and whether an avatar is named. */
+const storedByName = (page: Page, name: string) =>
+  page.evaluate(async (n) => {
+    const found = (await window.__quorvelDb!.execute('SELECT id, description, avatar_path FROM characters WHERE name = ? ORDER BY rowid', [n], 'all')) as [string, string, string | null][];
+    return found.map(([id, description, avatar]) => ({ id, description, avatar }));
+  }, name);
+
+/** The avatar files in the app's data folder, by name, with their sizes. */
+const avatarFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const data = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('Quorvel');
+    const folder = await data.getDirectoryHandle('avatars').catch(() => undefined);
+    const sizes: Record<string, number> = {};
+    if (!folder) return sizes;
+    for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (handle.kind === 'file') sizes[handle.name] = (await (handle as FileSystemFileHandle).getFile()).size;
+    }
+    return sizes;
+  });
+
+const nameField = (page: Page) => page.getByRole('textbox', { name: 'Name *' });
+const descriptionField = (page: Page) => page.getByRole('textbox', { name: 'Description' });
+
+async function pickPicture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose from Gallery' }).click();
+  await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: bigPicture });
+}
+
+for (const who of ['a new character', 'an edited character'] as const) {
+  for (const refused of ['the picture', 'the record'] as const) {
+    test(`${who} saved with a picture while the store refuses ${refused} changes nothing, and the next Save stores it once with the picture`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto('/');
+      await characterIdByName(page, 'Assistant');
+      if (who === 'an edited character') {
+        await page.goto('/characters/new');
+        await nameField(page).fill('Bigpic Bob', { timeout: 30_000 });
+        await descriptionField(page).fill('old');
+        await page.locator('.editor-save').click();
+        await expect(page.getByText('Character saved successfully')).toBeVisible();
+        await page.goto(`/characters/${await characterIdByName(page, 'Bigpic Bob')}/edit`);
+        await expect(descriptionField(page)).toHaveValue('old', { timeout: 30_000 });
+      } else {
+        await page.goto('/characters/new');
+        await nameField(page).fill('Bigpic Bob', { timeout: 30_000 });
+      }
+      await descriptionField(page).fill('new');
+      await pickPicture(page);
+      const before = { characters: await storedByName(page, 'Bigpic Bob'), files: await avatarFiles(page) };
+
+      const refuse = (on: boolean) => (refused === 'the picture' ? limitStorageQuota(page, on ? 200 * 1024 : undefined) : refuseTables(page, ['characters'], on));
+      await refuse(true);
+      try {
+        await page.locator('.editor-save').click();
+        await expect(page.getByText(`Failed to save character: ${fullText}`)).toBeVisible({ timeout: 20_000 });
+        await expect(descriptionField(page)).toHaveValue('new');
+        await page.screenshot({ path: `test-results/editor-refused-${who.split(' ')[1]}-${refused.split(' ')[1]}.png` });
+        expect(await storedByName(page, 'Bigpic Bob')).toEqual(before.characters);
+        expect(await avatarFiles(page)).toEqual(before.files);
+      } finally {
+        await refuse(false);
+      }
+
+      await page.locator('.editor-save').click();
+      await expect(page.getByText('Character saved successfully')).toBeVisible({ timeout: 20_000 });
+      await expect(nameField(page)).toBeHidden();
+      const after = await storedByName(page, 'Bigpic Bob');
+      expect(after.map((c) => [c.description, c.avatar])).toEqual([['new', `/documents/Quorvel/avatars/${after[0]!.id}.png`]]);
+      expect(await avatarFiles(page)).toEqual({ ...before.files, [`${after[0]!.id}.png`]: bigPicture.length });
+      expect(errors).toEqual([]);
+    });
+  }
 }

@@ -161,6 +161,39 @@ export class CharacterRepository {
   }
 
   /**
+   * Stores a new character (as `createCharacter`, `isNew`) or an edited one
+   * (as `updateCharacter`) with the picture as its avatar file, together: when
+   * either write fails, neither is kept. The picture is written first (a write
+   * that fails leaves the old file whole); a record the store then refuses
+   * takes the new picture back out, so a failed save changes nothing.
+   */
+  async storeCharacterWithAvatar(character: Character, isNew: boolean, bytes: Uint8Array): Promise<Character> {
+    const id = character.id === '' && isNew ? this.newId() : character.id;
+    const path = avatarFilePath(this.dataPath, id);
+    await this.files.mkdir(avatarsFolder(this.dataPath));
+    const previous = (await this.files.exists(path)) ? await this.files.readBytes(path) : undefined;
+    await this.files.writeBytes(path, bytes);
+    const record = character.copyWith({ id, assets: new CharacterAssets({ ...character.assets, avatarPath: path }) });
+    try {
+      return isNew ? await this.createCharacter(record) : await this.updateCharacter(record);
+    } catch (error) {
+      await this.putBackAvatar(path, previous);
+      throw error;
+    }
+  }
+
+  /** The avatar file as it was before a save that did not go through: the old picture, or none. */
+  private async putBackAvatar(path: string, previous: Uint8Array | undefined): Promise<void> {
+    try {
+      if (previous === undefined) await this.files.delete(path);
+      else await this.files.writeBytes(path, previous);
+    } catch (error) {
+      // The store's own error is the one to report.
+      debugPrint(`Failed to put back the avatar: ${errorText(error)}`);
+    }
+  }
+
+  /**
    * Stores a copy under a new id, named `name`, with both times now. The copy
    * gets an avatar file of its own (a copy of the original's file), so
    * deleting either character leaves the other's picture in place; when the

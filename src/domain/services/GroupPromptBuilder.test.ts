@@ -9,12 +9,12 @@ const ann = new Character({ id: 'ann', name: 'Ann', description: 'A {{char}}', p
 const bob = new Character({ id: 'bob', name: 'Bob', createdAt: t, modifiedAt: t });
 const cy = new Character({ id: 'cy', name: 'Cy', description: 'tall', createdAt: t, modifiedAt: t });
 const members = new Map([['ann', ann], ['bob', bob], ['cy', cy]]);
-const macros = (text: string) => text.replace('{{char}}', 'Ann');
+const macrosFor = (c: Character) => (text: string) => text.replace('{{char}}', c.name);
 
 describe('buildGroupSystemPrompt', () => {
   it('writes every line for a full card and a persona', () => {
     const persona = new Persona({ id: 'p', name: 'Max', description: 'a friend of {{char}}', isDefault: true, createdAt: t, updatedAt: t });
-    expect(buildGroupSystemPrompt({ character: ann, groupCharacters: members, persona, processMacros: macros })).toBe(
+    expect(buildGroupSystemPrompt({ character: ann, groupCharacters: members, persona, macrosFor })).toBe(
       [
         'This is a group roleplay conversation.', 'You are roleplaying as Ann.', '',
         'The user is Max.', 'User description: a friend of Ann', '',
@@ -28,7 +28,7 @@ describe('buildGroupSystemPrompt', () => {
   });
 
   it('leaves out the persona lines without a named persona and the empty card fields', () => {
-    const text = buildGroupSystemPrompt({ character: bob, groupCharacters: members, processMacros: macros });
+    const text = buildGroupSystemPrompt({ character: bob, groupCharacters: members, macrosFor });
     expect(text).toContain('You are roleplaying as Bob.\n\n=== YOUR CHARACTER: Bob ===\n\n=== OTHER CHARACTERS IN THIS CONVERSATION ===\nAnn: A Ann\nCy: tall\n\n\nIMPORTANT');
   });
 });

@@ -9,17 +9,20 @@ export interface GroupSystemPromptInputs {
   /** The members' characters, by identifier, in member order. */
   readonly groupCharacters: ReadonlyMap<string, Character>;
   readonly persona?: Persona;
-  /** The macro step over the answering character's context. */
-  processMacros(text: string): string;
+  /** The macro step over the context of the character given, as {{char}}. */
+  macrosFor(character: Character): (text: string) => string;
 }
 
 /**
  * The system prompt of one member's reply in a group chat: who it plays, the
  * user, its own card, the other members and the rules of the turn. Each line
  * ends with a line feed; the character's name itself is not macro-processed.
+ * Every other member's description is expanded with that member as {{char}}:
+ * under the answering member's name it would tell the model wrong facts.
  */
 export function buildGroupSystemPrompt(inputs: GroupSystemPromptInputs): string {
-  const { character, persona, processMacros } = inputs;
+  const { character, persona } = inputs;
+  const processMacros = inputs.macrosFor(character);
   const name = character.name;
   const lines: string[] = ['This is a group roleplay conversation.', `You are roleplaying as ${name}.`, ''];
   if (persona && persona.name !== '') {
@@ -33,7 +36,7 @@ export function buildGroupSystemPrompt(inputs: GroupSystemPromptInputs): string 
   lines.push('', '=== OTHER CHARACTERS IN THIS CONVERSATION ===');
   for (const [id, other] of inputs.groupCharacters) {
     if (id === character.id) continue;
-    lines.push(`${other.name}: ${other.description === '' ? 'No description' : processMacros(other.description)}`);
+    lines.push(`${other.name}: ${other.description === '' ? 'No description' : inputs.macrosFor(other)(other.description)}`);
   }
   lines.push('');
   if (character.scenario !== '') lines.push(`Scenario: ${processMacros(character.scenario)}`, '');

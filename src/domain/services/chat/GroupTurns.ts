@@ -58,14 +58,15 @@ export class GroupTurns {
     if (!group) return '';
     const persona = await this.sources.readPersona();
     const config = this.sources.llmConfig();
-    const processMacros = this.sources.ingredients.macros({
-      character,
-      chat,
-      messages,
-      persona,
-      modelName: config.model,
-      providerName: config.provider,
-    });
-    return buildGroupSystemPrompt({ character, groupCharacters, persona, processMacros });
+    const macrosFor = (member: Character) =>
+      this.sources.ingredients.macros({
+        character: member,
+        chat,
+        messages,
+        persona,
+        modelName: config.model,
+        providerName: config.provider,
+      });
+    return buildGroupSystemPrompt({ character, groupCharacters, persona, macrosFor });
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Chat } from '../../../data/models/Chat';
 import { GroupMember } from '../../../data/models/GroupMember';
+import { Persona } from '../../../data/models/Persona';
 import type { FakeReply } from '../../../../test/support/FakeBackendServer';
 import { wire } from '../../../../test/support/backendWire';
 // Not a React hook: it registers the test file's hooks around one fake backend server.
@@ -126,5 +127,41 @@ describe('a chat started for a group', () => {
         { role: 'user', content: 'hi all' },
       ]);
     }
+  });
+});
+
+describe('the group system prompt of each member', () => {
+  const cards = {
+    lumi: { name: 'Lumi', description: '{{char}} is a senior software engineer who pairs with {{user}}.' },
+    byte: { name: 'Byte', description: '{{char}} is a lifestyle copywriter; {{user}} edits {{char}}.' },
+    rex: { name: 'Rex', description: 'a retired pilot' },
+  } as const;
+  const expanded = { lumi: 'Lumi is a senior software engineer who pairs with Max.', byte: 'Byte is a lifestyle copywriter; Max edits Byte.', rex: 'a retired pilot' };
+  const othersBlock = (prompt: string) => prompt.split('=== OTHER CHARACTERS IN THIS CONVERSATION ===\n')[1]!.split('\n\n')[0]!.split('\n');
+
+  it.each([
+    ['two members, both with {{char}}', ['lumi', 'byte']],
+    ['three members, one without {{char}}', ['lumi', 'byte', 'rex']],
+    ['three members, the one without {{char}} first', ['rex', 'byte', 'lumi']],
+  ] as const)('describes every other member under its own name: %s', async (_, ids) => {
+    for (const id of ids) await h.addCharacter({ id, ...cards[id] });
+    await h.personas.createPersona(new Persona({ id: 'p', name: 'Max', description: '', isDefault: false, createdAt: t, updatedAt: t }));
+    h.settings.activePersonaId = 'p';
+    const group = await h.groups.createGroup({ characterIds: [], name: 'Crew' });
+    await h.groups.updateGroup(group.copyWith({
+      members: ids.map((characterId) => new GroupMember({ characterId })),
+      settings: group.settings.copyWith({ responseMode: 'all' }),
+    }));
+    await h.chats.createChat(new Chat({ id: 'g1', characterId: ids[0], groupId: group.id, title: 'Crew', createdAt: t, updatedAt: t }));
+    await h.notifier.loadChat('g1');
+    llm.server.reply('openAICompatible', ...ids.map((id) => said(`${id} here.`)));
+    await h.notifier.sendMessage('hello Lumi and Byte', h.settings.config);
+    expect(llm.server.requests).toHaveLength(ids.length);
+    ids.forEach((responder, i) => {
+      const prompt = requestMessages(i)[0]!.content;
+      expect(prompt).toContain(`You are roleplaying as ${cards[responder].name}.\n`);
+      expect(prompt).toContain(`=== YOUR CHARACTER: ${cards[responder].name} ===\nDescription: ${expanded[responder]}\n`);
+      expect(othersBlock(prompt)).toEqual(ids.filter((id) => id !== responder).map((id) => `${cards[id].name}: ${expanded[id]}`));
+    });
   });
 });

@@ -11,7 +11,7 @@ export class CharacterListNotifier extends ListNotifier<Character> {
   constructor(
     private readonly repository: Pick<
       CharacterRepository,
-      'getAllCharacters' | 'getCharacter' | 'createCharacter' | 'updateCharacter' | 'deleteCharacter' | 'saveAvatar' | 'duplicateCharacter'
+      'getAllCharacters' | 'getCharacter' | 'createCharacter' | 'updateCharacter' | 'deleteCharacter' | 'storeCharacterWithAvatar' | 'duplicateCharacter'
     >,
     /** Told when a change also changed world-info books (a deleted character takes its own books along). */
     private readonly booksChanged: () => Promise<void> = () => Promise.resolve(),
@@ -62,9 +62,9 @@ export class CharacterListNotifier extends ListNotifier<Character> {
     return this.changeThenReload(() => this.repository.updateCharacter(character));
   }
 
-  /** Writes the picture as the character's avatar file and records it; reloads the list. */
-  saveAvatar(id: string, bytes: Uint8Array): Promise<string> {
-    return this.changeThenReload(() => this.repository.saveAvatar(id, bytes));
+  /** Stores a new or edited character with its picture, both or neither, and reloads the list. */
+  storeCharacterWithAvatar(character: Character, isNew: boolean, bytes: Uint8Array): Promise<Character> {
+    return this.changeThenReload(() => this.repository.storeCharacterWithAvatar(character, isNew, bytes));
   }
 
   /** Stores a copy named `name` with an avatar file of its own and reloads the list. */

@@ -42,7 +42,7 @@ beforeEach(async () => {
     createCharacter: (c) => repository.createCharacter(c),
     updateCharacter: (c) => repository.updateCharacter(c),
     deleteCharacter: (id) => repository.deleteCharacter(id),
-    saveAvatar: (id, b) => repository.saveAvatar(id, b),
+    storeCharacterWithAvatar: (c, n, b) => repository.storeCharacterWithAvatar(c, n, b),
     duplicateCharacter: (c, n) => repository.duplicateCharacter(c, n),
   });
   await characters.whenLoaded();

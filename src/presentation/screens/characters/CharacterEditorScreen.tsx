@@ -11,6 +11,7 @@ import { BackButton, useGoBack } from '../../router/BackButton';
 import type { ScreenProps } from '../../router/ScreenProps';
 import { IconAction } from '../../widgets/common/IconAction';
 import { PageFrame } from '../../widgets/common/PageFrame';
+import { useDialogSave } from '../../widgets/common/useDialogSave';
 import { useToast } from '../../widgets/feedback/useFeedback';
 import { BytesImage, StoredImage } from '../../widgets/images';
 import { characterFromDraft, draftTextsOf, emptyDraftTexts, formatInfoTime, storeEditedCharacter, type CharacterDraftTexts } from './editorDraft';
@@ -30,9 +31,10 @@ export default function CharacterEditorScreen({ args }: ScreenProps) {
   const picker = useProvider(documentPickerProvider);
   const toast = useToast();
   const goBack = useGoBack();
+  // Closes the editor once the character is kept; a refused save leaves it open as typed.
+  const { saving, save: keep } = useDialogSave(goBack);
   const [tab, setTab] = useState<Tab>('basic');
   const [loading, setLoading] = useState(id !== undefined);
-  const [saving, setSaving] = useState(false);
   const [changed, setChanged] = useState(false);
   const [nameError, setNameError] = useState(false);
   const [texts, setTexts] = useState<CharacterDraftTexts>(emptyDraftTexts);
@@ -108,25 +110,21 @@ export default function CharacterEditorScreen({ args }: ScreenProps) {
       setNameError(true);
       return;
     }
-    setSaving(true);
-    try {
-      const record = characterFromDraft(
-        texts,
-        greetings.map((g) => g.text),
-        loaded,
-        new Date(),
-      );
-      await storeEditedCharacter(holder, record, loaded !== undefined, avatarBytes, (stored) => {
-        if (shown.current) setLoaded(stored);
-      });
-      if (!shown.current) return;
-      void toast(l10n.characterSavedSuccessfully, { tone: 'success' });
-      goBack();
-    } catch (error) {
-      if (shown.current) void toast(l10n.failedToSaveCharacter(errorText(error)), { tone: 'error' });
-    } finally {
-      if (shown.current) setSaving(false);
-    }
+    await keep(async () => {
+      try {
+        const record = characterFromDraft(
+          texts,
+          greetings.map((g) => g.text),
+          loaded,
+          new Date(),
+        );
+        await storeEditedCharacter(holder, record, loaded !== undefined, avatarBytes);
+      } catch (error) {
+        if (shown.current) void toast(l10n.failedToSaveCharacter(errorText(error)), { tone: 'error' });
+        throw error;
+      }
+      if (shown.current) void toast(l10n.characterSavedSuccessfully, { tone: 'success' });
+    });
   };
 
   const field = (name: keyof CharacterDraftTexts, props: { label?: string; heading?: string; hint: string; lines?: number; note?: string }) => (

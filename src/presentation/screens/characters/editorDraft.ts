@@ -89,20 +89,16 @@ export function formatInfoTime(date: Date): string {
 }
 
 /**
- * Stores the edited record, then the picked avatar. `onStored` hears the
- * stored record before the avatar is written, so when that write fails the
- * editor holds the created character and the next Save updates it instead
- * of making a second one.
+ * Stores the edited record with the picked avatar, if any: both land or,
+ * when the store refuses either, neither does, so the editor stays as it
+ * was and the next Save starts over.
  */
-export async function storeEditedCharacter(
-  store: Pick<CharacterListNotifier, 'addCharacter' | 'updateCharacter' | 'saveAvatar'>,
+export function storeEditedCharacter(
+  store: Pick<CharacterListNotifier, 'addCharacter' | 'updateCharacter' | 'storeCharacterWithAvatar'>,
   record: Character,
   isStored: boolean,
   avatar: Uint8Array | undefined,
-  onStored: (stored: Character) => void,
 ): Promise<Character> {
-  const stored = isStored ? await store.updateCharacter(record) : await store.addCharacter(record);
-  onStored(stored);
-  if (avatar) await store.saveAvatar(stored.id, avatar);
-  return stored;
+  if (avatar) return store.storeCharacterWithAvatar(record, !isStored, avatar);
+  return isStored ? store.updateCharacter(record) : store.addCharacter(record);
 }
