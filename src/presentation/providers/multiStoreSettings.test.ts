@@ -194,3 +194,26 @@ describe('a setting kept in several stores', () => {
     expect(await c.show((await loadedHolder(c, stores)) as never, stores)).toEqual(changed);
   });
 });
+
+describe('changes of one holder that ask for different writes', () => {
+  it('made before the load, with one of the later writes refused: none of them is kept, on screen and after a restart', async () => {
+    const stores = await openStores();
+    const first = llmConfig(stores);
+    await first.loaded;
+    await first.updateApiKey('sk-old');
+    await first.updateTemperature(0.9);
+    const shown = await showLLMConfig(first, stores);
+
+    await refuse(stores, 'database', 'llm_provider_config_claude', true);
+    const holder = llmConfig(stores);
+    // The sampler value is written with the configuration alone, the key with its backend's record as well.
+    const changes = [holder.updateTemperature(0.3), holder.updateApiKey('sk-new')];
+    for (const change of changes) await expect(change).rejects.toThrow('database or disk is full');
+    await holder.flush();
+    expect(await showLLMConfig(holder, stores)).toEqual(shown);
+    await refuse(stores, 'database', 'llm_provider_config_claude', false);
+    const next = llmConfig(stores);
+    await next.loaded;
+    expect(await showLLMConfig(next, stores), 'after a restart').toEqual(shown);
+  });
+});
