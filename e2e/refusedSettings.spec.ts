@@ -54,7 +54,7 @@ async function restart(page: Page, baseURL: string | undefined, launchOptions: P
   return next;
 }
 
-test('the debug log switched on over a full database is off again, after a reload and after a restart', async ({ baseURL, launchOptions }) => {
+test('the debug log switched on over a full database is off again, after a reload and after a restart; a theme picked then is kept', async ({ baseURL, launchOptions }) => {
   test.setTimeout(240_000);
   let page = await profile.launch(baseURL, launchOptions);
   await page.goto('/');
@@ -82,6 +82,13 @@ test('the debug log switched on over a full database is off again, after a reloa
   await expect(debugSwitch(page)).toHaveJSProperty('checked', false);
   await expect(debugBall(page)).toHaveCount(0);
 
+  // The theme is kept in the preference store alone, which still has room: the pick is kept, and told as nothing else.
+  await page.goto('/theme-settings');
+  await expect(page.getByText('Built-in Themes')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Default Light' }).click();
+  await expect(page.getByRole('button', { name: 'Default Light' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+
   await cdp.detach();
   page = await restart(page, baseURL, launchOptions);
   await expect(debugSwitch(page)).toHaveJSProperty('checked', false);
@@ -92,6 +99,8 @@ test('the debug log switched on over a full database is off again, after a reloa
   page = await restart(page, baseURL, launchOptions);
   await expect(debugSwitch(page)).toHaveJSProperty('checked', true);
   await expect(debugBall(page)).toBeVisible();
+  await page.goto('/theme-settings');
+  await expect(page.getByRole('button', { name: 'Default Light' })).toHaveAttribute('aria-pressed', 'true', { timeout: 30_000 });
 });
 
 test('the debug log and a theme switched over a full preference store are as before after a restart', async ({ baseURL, launchOptions }) => {
