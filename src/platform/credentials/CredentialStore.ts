@@ -25,8 +25,7 @@ export class CredentialUnreadableError extends Error {
 /**
  * The write of a credential entry (undefined removes it) that can be taken
  * back: undoing puts back what the entry held. An entry that could not be
- * read beforehand is left as written, and one that already held the value is
- * not written again.
+ * read beforehand, or already held the value, is left as written.
  */
 export function credentialWrite(credentials: CredentialStore, name: string, value: string | undefined): UndoableWrite {
   return async () => {
