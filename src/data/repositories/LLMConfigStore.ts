@@ -1,11 +1,12 @@
 import { errorText } from '../../core/AppException';
 import { isJsonMap, parseJson, readString, stringifyJson, type JsonMap } from '../../core/json';
-import { writeWithCredential, type CredentialStore } from '../../platform/credentials/CredentialStore';
+import { writeAllOrNone, type UndoableWrite } from '../../core/writeAllOrNone';
+import { credentialWrite, type CredentialStore } from '../../platform/credentials/CredentialStore';
 import { developerLog } from '../../platform/log/developerLog';
-import type { PreferenceStore } from '../../platform/preferences/PreferenceStore';
+import { preferenceWrite, type PreferenceStore } from '../../platform/preferences/PreferenceStore';
 import { LLMConfig } from '../models/LLMConfig';
 import { currentApiUrl, currentModel, llmProviderInfo, llmProviders, type LLMProvider } from '../models/LLMProvider';
-import type { GlobalStateRepository } from './GlobalStateRepository';
+import { settingsRecordWrites, type GlobalStateRepository } from './GlobalStateRepository';
 
 export const LLM_CONFIG_KEY = 'llm_config';
 export const LLM_PROVIDER_CONFIG_KEY_PREFIX = 'llm_provider_config_';
@@ -133,22 +134,39 @@ export class LLMConfigStore {
     }
   }
 
-  /** The row last: it is what the next start reads. */
-  private async writeRecord(key: string, text: string, toRow: boolean): Promise<void> {
-    await this.preferences.setString(key, text);
-    if (toRow) await this.globalStates.write(key, text);
+  /** The writes of a record: to the row and the preference entry, or to the entry alone for one found only there. */
+  private recordWrites(key: string, text: string, toRow: boolean): UndoableWrite[] {
+    return toRow ? settingsRecordWrites(this.globalStates, this.preferences, key, text) : [preferenceWrite(this.preferences, key, text)];
   }
 
-  /** Saves the configuration: the key to its credential entry, the record without it to the preference and the row. */
-  async save(config: LLMConfig): Promise<void> {
-    await writeWithCredential(this.credentials, LLM_CONFIG_KEY, config.apiKey, () => this.writeRecord(LLM_CONFIG_KEY, stringifyJson(config.copyWith({ apiKey: '' }).toJson()), true));
+  private configWrites(config: LLMConfig): UndoableWrite[] {
+    const text = stringifyJson(config.copyWith({ apiKey: '' }).toJson());
+    return [credentialWrite(this.credentials, LLM_CONFIG_KEY, config.apiKey), ...this.recordWrites(LLM_CONFIG_KEY, text, true)];
   }
 
-  /** Remembers a provider's key, address and model. */
-  async saveProviderConnection(provider: LLMProvider, { apiKey, apiUrl, model }: ProviderConnection): Promise<void> {
+  private connectionWrites(provider: LLMProvider, { apiKey, apiUrl, model }: ProviderConnection): UndoableWrite[] {
     const key = providerConfigKey(provider);
-    await writeWithCredential(this.credentials, key, apiKey, () => this.writeRecord(key, stringifyJson({ apiKey: '', apiUrl, model }), true));
-    logSettings(`Saved config for provider ${provider}: apiUrl=${apiUrl}, model=${model}`);
+    return [credentialWrite(this.credentials, key, apiKey), ...this.recordWrites(key, stringifyJson({ apiKey: '', apiUrl, model }), true)];
+  }
+
+  /**
+   * Saves the configuration: the key to its credential entry, the record
+   * without it to the row and the preference entry, all or none of them.
+   */
+  async save(config: LLMConfig): Promise<void> {
+    await writeAllOrNone(this.configWrites(config));
+  }
+
+  /** Remembers a provider's key, address and model, all or none of them. */
+  async saveProviderConnection(provider: LLMProvider, connection: ProviderConnection): Promise<void> {
+    await writeAllOrNone(this.connectionWrites(provider, connection));
+    logSettings(`Saved config for provider ${provider}: apiUrl=${connection.apiUrl}, model=${connection.model}`);
+  }
+
+  /** Saves the configuration and remembers it as its provider's connection, as one: when either is refused, neither is kept. */
+  async saveWithConnection(config: LLMConfig): Promise<void> {
+    await writeAllOrNone([...this.configWrites(config), ...this.connectionWrites(config.provider, config)]);
+    logSettings(`Saved config for provider ${config.provider}: apiUrl=${config.apiUrl}, model=${config.model}`);
   }
 
   /** The remembered connection of a provider, or its defaults with an empty key. */
@@ -183,7 +201,7 @@ export class LLMConfigStore {
    */
   private async moveKeyOut(entry: string, record: JsonMap, key: string | undefined, fromRow: boolean): Promise<void> {
     if (key !== undefined) await this.credentials.write(entry, key);
-    await this.writeRecord(entry, withoutKey(record), fromRow);
+    await writeAllOrNone(this.recordWrites(entry, withoutKey(record), fromRow));
   }
 
   /**

@@ -1,3 +1,5 @@
+import { writeAllOrNone, type UndoableWrite } from '../../core/writeAllOrNone';
+
 /**
  * The platform's protected credential store: texts under entry names, private
  * to the app and encrypted at rest. API keys live here and nowhere else.
@@ -21,29 +23,38 @@ export class CredentialUnreadableError extends Error {
 }
 
 /**
+ * The write of a credential entry (undefined removes it) that can be taken
+ * back: undoing puts back what the entry held. An entry that could not be
+ * read beforehand, or already held the value, is left as written.
+ */
+export function credentialWrite(credentials: CredentialStore, name: string, value: string | undefined): UndoableWrite {
+  return async () => {
+    let previous: { readonly value: string | undefined } | undefined;
+    try {
+      previous = { value: await credentials.read(name) };
+    } catch {
+      previous = undefined;
+    }
+    await (value === undefined ? credentials.delete(name) : credentials.write(name, value));
+    if (!previous || previous.value === value) return async () => undefined;
+    const before = previous.value;
+    return () => (before === undefined ? credentials.delete(name) : credentials.write(name, before));
+  };
+}
+
+/**
  * Writes a credential entry (undefined removes it) and then, with
  * `writeRecord`, the record it belongs with, as one: when the record cannot
  * be written, the entry is put back to what it held, so the stores keep the
  * old setting whole. A key kept without its record would otherwise come back
- * at the next start while the screen showed the old one. An entry that could
- * not be read beforehand is left as written.
+ * at the next start while the screen showed the old one.
  */
-export async function writeWithCredential(credentials: CredentialStore, name: string, value: string | undefined, writeRecord: () => Promise<void>): Promise<void> {
-  let previous: { readonly value: string | undefined } | undefined;
-  try {
-    previous = { value: await credentials.read(name) };
-  } catch {
-    previous = undefined;
-  }
-  await (value === undefined ? credentials.delete(name) : credentials.write(name, value));
-  try {
-    await writeRecord();
-  } catch (error) {
-    if (previous && previous.value !== value) {
-      const before = previous.value;
-      // The record's own failure is what the caller hears; putting the entry back is all that can be done here.
-      await (before === undefined ? credentials.delete(name) : credentials.write(name, before)).catch(() => undefined);
-    }
-    throw error;
-  }
+export function writeWithCredential(credentials: CredentialStore, name: string, value: string | undefined, writeRecord: () => Promise<void>): Promise<void> {
+  return writeAllOrNone([
+    credentialWrite(credentials, name, value),
+    async () => {
+      await writeRecord();
+      return async () => undefined;
+    },
+  ]);
 }

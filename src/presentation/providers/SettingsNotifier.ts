@@ -123,9 +123,7 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
       writes.add(change.options.write ?? this.storeWrite);
     }
     this.state = next;
-    const settle = writes.size === 0 ? Promise.resolve() : this.enqueue(next, async () => {
-      for (const write of writes) await write(next);
-    });
+    const settle = writes.size === 0 ? Promise.resolve() : this.enqueue(next, () => this.writeAll(writes, next));
     settle.then(
       () => early.forEach((c) => c.resolve()),
       (error: unknown) => early.forEach((c) => c.reject(error)),
@@ -205,9 +203,27 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
     }
     if (batch.writes.size === 0) return Promise.resolve();
     const next = this.state;
-    return this.enqueue(next, async () => {
-      for (const write of batch.writes) await write(next);
-    });
+    return this.enqueue(next, () => this.writeAll(batch.writes, next));
+  }
+
+  /**
+   * The writes one change asked for, in turn. When one fails after another
+   * was done, the stored value is written back through the store's own
+   * write, so no part of the change stays stored while the screen shows the
+   * stored value again.
+   */
+  private async writeAll(writes: ReadonlySet<(state: S) => Promise<void>>, next: S): Promise<void> {
+    let done = 0;
+    try {
+      for (const write of writes) {
+        await write(next);
+        done++;
+      }
+    } catch (error) {
+      // The failure is what the caller hears; putting back is all that can be done here.
+      if (done > 0) await this.storeWrite(this.lastStored).catch(() => undefined);
+      throw error;
+    }
   }
 
   /**

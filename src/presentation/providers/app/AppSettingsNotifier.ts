@@ -1,6 +1,7 @@
 import { isJsonMap, parseJson } from '../../../core/json';
+import { writeAllOrNone } from '../../../core/writeAllOrNone';
 import { AppSettings, type ChatLayoutMode } from '../../../data/models/AppSettings';
-import type { GlobalStateRepository } from '../../../data/repositories/GlobalStateRepository';
+import { settingsRecordWrites, type GlobalStateRepository } from '../../../data/repositories/GlobalStateRepository';
 import { developerLog } from '../../../platform/log/developerLog';
 import type { PreferenceStore } from '../../../platform/preferences/PreferenceStore';
 import { SettingsNotifier, type SettingsStore } from '../SettingsNotifier';
@@ -17,9 +18,9 @@ type Changes = Parameters<AppSettings['copyWith']>[0];
 /**
  * The `global_states` row wins over the preference entry; a record found only
  * in the preference store is copied into the row. A stored text that cannot
- * be read leaves the defaults, without a message. The row is written last:
- * it is what the next start reads, so a failed write leaves it holding what
- * the screen shows again.
+ * be read leaves the defaults, without a message. The two are written as one
+ * (`settingsRecordWrites`): a write either store refuses leaves both as they
+ * were, so the next start reads what the screen shows again.
  */
 function appSettingsStore(preferences: PreferenceStore, globalStates: GlobalStateRepository): SettingsStore<AppSettings> {
   return {
@@ -41,9 +42,7 @@ function appSettingsStore(preferences: PreferenceStore, globalStates: GlobalStat
       return { value, resave: fromPreferences };
     },
     async write(settings) {
-      const text = settings.toJsonString();
-      await preferences.setString(APP_SETTINGS_KEY, text);
-      await globalStates.write(APP_SETTINGS_KEY, text);
+      await writeAllOrNone(settingsRecordWrites(globalStates, preferences, APP_SETTINGS_KEY, settings.toJsonString()));
     },
   };
 }

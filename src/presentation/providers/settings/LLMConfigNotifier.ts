@@ -18,10 +18,7 @@ export class LLMConfigNotifier extends SettingsNotifier<LLMConfig> {
     super(LLMConfig.builtIn, { read: () => configs.load(), write: (config) => configs.save(config) });
   }
 
-  private readonly saveWithConnection = async (config: LLMConfig): Promise<void> => {
-    await this.configs.save(config);
-    await this.configs.saveProviderConnection(config.provider, config);
-  };
+  private readonly saveWithConnection = (config: LLMConfig): Promise<void> => this.configs.saveWithConnection(config);
 
   /** Switches the backend, bringing back what was last entered for it; the sampler values stay. */
   async updateProvider(provider: LLMProvider): Promise<void> {
