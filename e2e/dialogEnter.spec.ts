@@ -68,3 +68,61 @@ test('Enter in a text dialog of several lines starts a new line; Save stores the
   await dialog(page).getByRole('button', { name: 'Save' }).click();
   await expect(page.locator('ion-item').filter({ hasText: 'Stop Sequences' })).toContainText('[END], STOP');
 });
+
+/** The app's own dialogs: Enter in their one-line name field presses their confirming button, with its checks. */
+const ownDialogs: readonly {
+  name: string;
+  open: (page: Page) => Promise<Locator>;
+  field: (dialog: Locator) => Locator;
+  stored: (page: Page, typed: string) => Locator;
+}[] = [
+  {
+    name: "the theme editor's Theme Name",
+    open: async (page) => {
+      await page.goto('/theme-settings');
+      await page.getByRole('button', { name: 'Create custom theme' }).click({ timeout: 30_000 });
+      return page.getByRole('dialog', { name: 'Create Theme' });
+    },
+    field: (dialog) => dialog.locator('label').filter({ hasText: 'Theme Name' }).locator('input'),
+    stored: (page, typed) => page.getByRole('button', { name: typed, exact: true }),
+  },
+  {
+    name: "the quick reply's Button Label",
+    open: async (page) => {
+      await page.goto('/quick-replies');
+      await expect(page.locator('ion-item.qr-tile').first()).toBeVisible({ timeout: 30_000 });
+      await page.locator('.qr-header').getByRole('button', { name: 'Add' }).click();
+      return page.getByRole('dialog', { name: 'Add Quick Reply' });
+    },
+    field: (dialog) => dialog.getByPlaceholder('e.g., Yes, Continue, Think...'),
+    stored: (page, typed) => page.locator('ion-item.qr-tile').filter({ hasText: typed }),
+  },
+];
+
+for (const d of ownDialogs) {
+  test(`Enter in ${d.name} does what the dialog's button does`, async ({ page }) => {
+    const dialog = await d.open(page);
+    await d.field(dialog).fill('Reef');
+    await d.field(dialog).press('Enter');
+    await expect(dialog).toBeHidden();
+    await expect(d.stored(page, 'Reef')).toBeVisible();
+  });
+}
+
+test("Enter in a blank quick reply's Button Label adds nothing; its Message field takes Enter as a new line", async ({ page }) => {
+  const dialog = await ownDialogs[1]!.open(page);
+  const label = ownDialogs[1]!.field(dialog);
+  await label.fill('');
+  await label.press('Enter');
+  await expect(dialog).toBeVisible();
+  await label.fill('Wave');
+  const message = dialog.locator('textarea');
+  await message.fill('Hello');
+  await message.press('Enter');
+  await message.pressSequentially('there');
+  await expect(dialog).toBeVisible();
+  await expect(message).toHaveValue('Hello\nthere');
+  await dialog.getByRole('button', { name: 'Add' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('ion-item.qr-tile').filter({ hasText: 'Wave' })).toContainText('Hello');
+});

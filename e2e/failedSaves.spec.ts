@@ -61,7 +61,7 @@ const places: Record<string, Place> = {
     },
     save: (page) => page.getByRole('dialog', { name: 'Create Theme' }).getByRole('button', { name: 'Create' }).click(),
     stored: (page) => page.getByRole('button', { name: 'Lagoon', exact: true }),
-    error: fullText,
+    error: `Could not save: ${fullText}`,
   },
   'adding a quick reply': {
     refused: 'settings',
@@ -103,7 +103,7 @@ const places: Record<string, Place> = {
     },
     save: (page) => page.locator('ion-alert.save-preset-dialog').getByRole('button', { name: 'Save' }).click(),
     stored: (page) => page.getByText('Saved "Night Owl"'),
-    error: `Save failed: ${fullText}`,
+    error: `Could not save: ${fullText}`,
   },
   'a prompt preset saved as a new one': {
     refused: 'settings',
@@ -118,7 +118,7 @@ const places: Record<string, Place> = {
     },
     save: (page) => page.locator('ion-alert.save-preset-dialog').getByRole('button', { name: 'Save' }).click(),
     stored: (page) => page.getByText('Saved "Terse"'),
-    error: `Save failed: ${fullText}`,
+    error: `Could not save: ${fullText}`,
   },
   'a new lorebook': {
     refused: ['world_infos'],

@@ -92,7 +92,8 @@ function SaveFailureToasts() {
   const failures = useProvider(settingsSaveFailuresProvider);
   const toast = useToast();
   useEffect(
-    () => failures.subscribe((error) => void toast(l10n.couldNotSave(saveFailureReason(error)), { tone: 'error' })),
+    // Told once (a screen that tells the same error says nothing more), and ended once a later write of the same holder went through.
+    () => failures.subscribe((error, mended) => void toast(l10n.couldNotSave(saveFailureReason(error)), { tone: 'error', failure: error, signal: mended })),
     [failures, toast, l10n],
   );
   useEffect(() => {

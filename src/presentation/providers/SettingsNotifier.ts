@@ -70,6 +70,7 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
   // Never rejects: each write's own promise goes to its caller.
   private queue: Promise<void> = Promise.resolve();
   private readonly saveFailureListeners = new Set<(error: unknown) => void>();
+  private readonly saveSuccessListeners = new Set<() => void>();
   private openBatch: OpenBatch<S> | undefined;
 
   protected constructor(
@@ -98,6 +99,16 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
   onSaveFailure(listener: (error: unknown) => void): () => void {
     this.saveFailureListeners.add(listener);
     return () => this.saveFailureListeners.delete(listener);
+  }
+
+  /**
+   * Calls `listener` after every write that the store took from now on, so
+   * a failure the app told of can be taken back once it is mended. Returns
+   * the function that stops it.
+   */
+  onSaveSuccess(listener: () => void): () => void {
+    this.saveSuccessListeners.add(listener);
+    return () => this.saveSuccessListeners.delete(listener);
   }
 
   private async load(): Promise<void> {
@@ -255,6 +266,7 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
       () => {
         this.lastStored = value;
         this.storedValue(value);
+        for (const listener of this.saveSuccessListeners) listener();
       },
       () => {
         // Only when nothing newer is on screen: a later change has its own write, which settles what is shown.

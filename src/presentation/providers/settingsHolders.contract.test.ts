@@ -383,7 +383,11 @@ describe.each(Object.entries(cases))('the settings contract of %s', (_name, c) =
     // Built through a container, as the app builds it, so the app-wide report hears of it.
     const container = new ProviderContainer();
     const reported: unknown[] = [];
-    container.read(settingsSaveFailuresProvider).subscribe((error) => reported.push(saveFailureReason(error)));
+    const mended: AbortSignal[] = [];
+    container.read(settingsSaveFailuresProvider).subscribe((error, signal) => {
+      reported.push(saveFailureReason(error));
+      mended.push(signal);
+    });
     const holder = container.read(provider('holder', () => c.make(stores)));
     await holder.loaded;
     expect(shown(c, holder)).toEqual(c.afterFirst);
@@ -398,6 +402,10 @@ describe.each(Object.entries(cases))('the settings contract of %s', (_name, c) =
     const next = c.make(stores);
     await next.loaded;
     expect(shown(c, next)).toEqual(c.afterFirst);
+    // The same change again, now taken by the store, mends the failure that was told.
+    expect(mended.map((m) => m.aborted)).toEqual([false]);
+    await c.second(holder as never);
+    expect(mended.map((m) => m.aborted)).toEqual([true]);
   });
 
   it('rejects a change made before the load when its write after the load fails', async () => {

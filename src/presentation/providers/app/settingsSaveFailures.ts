@@ -8,15 +8,23 @@ import { SettingsNotifier } from '../SettingsNotifier';
  * the container builds after it, so start-up reads it before any other.
  */
 export class SettingsSaveFailures {
-  private readonly listeners = new Set<(error: unknown) => void>();
+  private readonly listeners = new Set<(error: unknown, mended: AbortSignal) => void>();
   private readonly reported = new WeakSet<object>();
 
   constructor(container: ProviderContainer) {
     container.onBuilt((value) => {
       if (!(value instanceof SettingsNotifier)) return;
+      // The holder's last failure still standing: its next write that the store takes mends it.
+      let standing: AbortController | undefined;
       value.onSaveFailure((error) => {
         if (typeof error === 'object' && error !== null) this.reported.add(error);
-        this.listeners.forEach((l) => l(error));
+        standing = new AbortController();
+        const { signal } = standing;
+        this.listeners.forEach((l) => l(error, signal));
+      });
+      value.onSaveSuccess(() => {
+        standing?.abort();
+        standing = undefined;
       });
     });
   }
@@ -29,8 +37,13 @@ export class SettingsSaveFailures {
     return typeof error === 'object' && error !== null && this.reported.has(error);
   }
 
-  /** Calls `listener` with each failed write's error; returns the function that stops it. */
-  subscribe(listener: (error: unknown) => void): () => void {
+  /**
+   * Calls `listener` with each failed write's error, and a signal that is
+   * aborted once the same holder has stored a value after it (a tap again
+   * that went through): what was said of the failure no longer holds.
+   * Returns the function that stops it.
+   */
+  subscribe(listener: (error: unknown, mended: AbortSignal) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

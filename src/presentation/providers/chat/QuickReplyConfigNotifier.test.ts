@@ -14,11 +14,15 @@ async function holderWith(stored?: string) {
 }
 
 describe('QuickReplyConfigNotifier', () => {
-  it('stores the six defaults at the first start', async () => {
-    const { preferences } = await holderWith();
+  it('shows the six defaults at the first start and stores them only with the first change', async () => {
+    const { holder, preferences } = await holderWith();
     await new Promise((r) => setTimeout(r, 0));
+    expect(holder.state.replies.map((r) => r.id)).toEqual(['continue', 'yes', 'no', 'okay', 'describe', 'think']);
+    expect(await preferences.getString(QUICK_REPLY_CONFIG_KEY)).toBeUndefined();
+    await holder.togglePosition();
     const stored = QuickReplyConfig.fromJsonString((await preferences.getString(QUICK_REPLY_CONFIG_KEY))!);
     expect(stored.replies.map((r) => r.id)).toEqual(['continue', 'yes', 'no', 'okay', 'describe', 'think']);
+    expect(stored.showAboveInput).toBe(false);
   });
 
   it('reads an unreadable text as the defaults and writes nothing until a change', async () => {

@@ -6,13 +6,12 @@ import { preferenceSettingsStore } from '../settingsStores';
 export const QUICK_REPLY_CONFIG_KEY = 'quick_reply_config';
 
 /**
- * The quick replies and their two switches under "quick_reply_config". The
- * first start stores the default set at once; a stored text that cannot be
- * read gives the defaults, written only at the next change.
+ * The quick replies and their two switches under "quick_reply_config".
+ * Nothing stored, or a text that cannot be read, gives the defaults, written
+ * only at the next change: opening the list only reads it, so a full store
+ * has nothing to refuse until the user changes something.
  */
 export class QuickReplyConfigNotifier extends SettingsNotifier<QuickReplyConfig> {
-  private storeHeldSomething = false;
-
   constructor(preferences: PreferenceStore) {
     super(
       QuickReplyConfig.defaultConfig,
@@ -21,18 +20,6 @@ export class QuickReplyConfigNotifier extends SettingsNotifier<QuickReplyConfig>
         encode: (config) => config.toJsonString(),
       }),
     );
-    void this.loaded.then(() => {
-      if (!this.storeHeldSomething) this.change((c) => c, { writeSame: true }).catch(() => undefined);
-    });
-  }
-
-  protected override storedValue(): void {
-    this.storeHeldSomething = true;
-  }
-
-  protected override loadFailed(): void {
-    // An unreadable text counts as held: the defaults wait for the next change.
-    this.storeHeldSomething = true;
   }
 
   addReply(reply: QuickReply): Promise<void> {

@@ -20,6 +20,8 @@ export const LOGIT_BIAS_SETTINGS_KEY = 'logit_bias_settings';
  * replayed over a late-loaded record keeps the identifiers already on screen.
  */
 export class LogitBiasSettingsNotifier extends SettingsNotifier<LogitBiasSettings> {
+  private defaultPresetRefused = false;
+
   constructor(
     preferences: PreferenceStore,
     private readonly context?: RecordContext,
@@ -84,10 +86,19 @@ export class LogitBiasSettingsNotifier extends SettingsNotifier<LogitBiasSetting
     return this.addPreset(preset);
   }
 
-  /** Makes an empty "Default" preset the only and active one when there is none. */
+  /**
+   * Makes an empty "Default" preset the only and active one when there is
+   * none. Once the store has refused it, it is not tried again in this run:
+   * the user was told once, and a screen opened again changes nothing.
+   */
   createDefaultPresetIfNeeded(): Promise<void> {
+    if (this.defaultPresetRefused) return Promise.resolve();
     const preset = LogitBiasPreset.create('Default', {}, this.context);
-    return this.change((s) => (s.presets.length > 0 ? s : s.copyWith({ presets: [preset], activePresetId: preset.id })));
+    const made = this.change((s) => (s.presets.length > 0 ? s : s.copyWith({ presets: [preset], activePresetId: preset.id })));
+    made.catch(() => {
+      this.defaultPresetRefused = true;
+    });
+    return made;
   }
 
   addEntry(entry: LogitBiasEntry): Promise<void> {

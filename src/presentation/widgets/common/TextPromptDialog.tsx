@@ -3,26 +3,31 @@
  * name, a value. `onResult` gets the text on confirm and null on cancel,
  * back or a tap outside. `useTextPrompt` in feedback/ wraps it in a promise.
  */
-import { IonAlert } from '@ionic/react';
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { IonAlert, type AlertInput } from '@ionic/react';
+import { useEffect, useMemo, useRef, type KeyboardEvent } from 'react';
 
 /**
  * Enter (the keyboard's Done) in a one-line field of a dialog presses the
- * dialog's confirming button, its last one that does not cancel, so the text
- * goes through the same checks as a tap on it. A text area keeps Enter for
- * its new lines, and an Enter that ends a composition (an input method's
- * candidate) only ends it.
+ * dialog's confirming button, so the text goes through the same checks as a
+ * tap on it: in an alert its last button that does not cancel, in a dialog
+ * of the app's own the button marked with `confirmButton`. A text area
+ * keeps Enter for its new lines, and an Enter that ends a composition (an
+ * input method's candidate) only ends it.
  */
 export function confirmOnEnter(event: KeyboardEvent<HTMLElement>): void {
   if (event.key !== 'Enter' || event.nativeEvent.isComposing || event.shiftKey || event.altKey || event.ctrlKey || event.metaKey) return;
   const field = event.target;
   if (!(field instanceof HTMLInputElement)) return;
-  const buttons = field.closest('ion-alert')?.querySelectorAll<HTMLButtonElement>('button.alert-button:not(.alert-button-role-cancel)');
+  const buttons = field.closest('ion-alert, [role="dialog"]')?.querySelectorAll<HTMLButtonElement>(`button.alert-button:not(.alert-button-role-cancel), button[${confirmButtonAttribute}]`);
   const confirm = buttons?.[buttons.length - 1];
   if (!confirm || confirm.disabled) return;
   event.preventDefault();
   confirm.click();
 }
+
+const confirmButtonAttribute = 'data-dialog-confirm';
+/** Spread on the confirming button of a dialog of the app's own, for `confirmOnEnter` to press. */
+export const confirmButton = { [confirmButtonAttribute]: '' } as const;
 
 export interface TextPromptOptions {
   readonly title: string;
@@ -45,6 +50,13 @@ export interface TextPromptOptions {
   readonly kind?: 'text' | 'url' | 'number';
   /** A class on the dialog, for styling or for tests to find it. */
   readonly cssClass?: string;
+  /**
+   * Takes the text on confirm (checks it, stores it); the dialog closes and
+   * answers with the text only once this resolves true. False, or a
+   * rejection (a store that refused it, having said why), keeps the dialog
+   * open with what was typed.
+   */
+  readonly accept?: (text: string) => Promise<boolean>;
 }
 
 export interface TextPromptDialogProps extends TextPromptOptions {
@@ -54,7 +66,7 @@ export interface TextPromptDialogProps extends TextPromptOptions {
 }
 
 export function TextPromptDialog({
-  isOpen, title, message, initialValue, placeholder, confirmLabel, cancelLabel, multiline, secret, label, kind = 'text', cssClass, onResult,
+  isOpen, title, message, initialValue, placeholder, confirmLabel, cancelLabel, multiline, secret, label, kind = 'text', cssClass, accept, onResult,
 }: TextPromptDialogProps) {
   // The dialog answers once, however it closes.
   const answered = useRef(false);
@@ -66,6 +78,39 @@ export function TextPromptDialog({
     answered.current = true;
     onResult(value);
   };
+  // The same list on every render while the dialog is open: the alert takes a new list as new fields
+  // and forgets what was typed into the old ones (a toast that re-renders the root while it stays open).
+  const inputs = useMemo(
+    (): AlertInput[] => [
+      {
+        name: 'value',
+        type: multiline ? 'textarea' : secret ? 'password' : kind === 'url' ? 'url' : 'text',
+        value: initialValue ?? '',
+        placeholder,
+        attributes: {
+          'aria-label': label ?? title,
+          ...(multiline ? {} : { enterkeyhint: 'done' }),
+          ...(secret || kind !== 'text' ? { autocapitalize: 'off', autocorrect: 'off', autocomplete: 'off', spellcheck: false } : {}),
+          ...(kind === 'number' ? { inputmode: 'numeric' } : {}),
+        },
+      },
+    ],
+    [multiline, secret, kind, initialValue, placeholder, label, title],
+  );
+  // One take at a time: a second tap or Enter while the first is stored takes nothing twice.
+  const taking = useRef(false);
+  const take = async (text: string): Promise<boolean> => {
+    if (!accept) return true;
+    if (taking.current) return false;
+    taking.current = true;
+    try {
+      return await accept(text);
+    } catch {
+      return false;
+    } finally {
+      taking.current = false;
+    }
+  };
   return (
     <IonAlert
       isOpen={isOpen}
@@ -74,25 +119,13 @@ export function TextPromptDialog({
       subHeader={label}
       cssClass={cssClass}
       onKeyDown={confirmOnEnter}
-      inputs={[
-        {
-          name: 'value',
-          type: multiline ? 'textarea' : secret ? 'password' : kind === 'url' ? 'url' : 'text',
-          value: initialValue ?? '',
-          placeholder,
-          attributes: {
-            'aria-label': label ?? title,
-            ...(multiline ? {} : { enterkeyhint: 'done' }),
-            ...(secret || kind !== 'text' ? { autocapitalize: 'off', autocorrect: 'off', autocomplete: 'off', spellcheck: false } : {}),
-            ...(kind === 'number' ? { inputmode: 'numeric' } : {}),
-          },
-        },
-      ]}
+      inputs={inputs}
       buttons={[
         { text: cancelLabel, role: 'cancel' },
         // The text is handed on at the tap itself: waiting for the closing
         // animation would lose it when the user leaves the page meanwhile.
-        { text: confirmLabel, role: 'confirm' },
+        // The alert waits for the answer of `accept`: false keeps it open.
+        { text: confirmLabel, role: 'confirm', handler: accept ? (values: { value?: string }) => take(values.value ?? '') : undefined },
       ]}
       onDidDismiss={(e) => {
         const values = e.detail.data?.values as { value?: string } | undefined;

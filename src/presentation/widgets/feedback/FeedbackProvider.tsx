@@ -33,6 +33,14 @@ export interface ToastOptions {
   /** A button in the toast; the promise resolves 'action' when it is pressed. */
   readonly actionLabel?: string;
   readonly tone?: 'normal' | 'error' | 'success';
+  /**
+   * The error this toast tells of. A failure is told once: a second toast
+   * for the same error (a screen that says what a shared notice already
+   * said) is not raised, and resolves 'replaced' at once.
+   */
+  readonly failure?: unknown;
+  /** Ends the toast when aborted: what it said no longer holds (a failure since mended). */
+  readonly signal?: AbortSignal;
 }
 
 export type ToastOutcome = 'action' | 'dismissed' | 'replaced';
@@ -95,6 +103,7 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
   const [menuRequest, setMenu] = useState<MenuRequest | undefined>();
   const [toast, setToast] = useState<ToastRequest | undefined>();
   const toastRef = useRef<ToastRequest | undefined>(undefined);
+  const toldFailures = useRef(new WeakSet<object>());
   const nextToastId = useRef(0);
   const nextRequestId = useRef(0);
   // The user's taps and keys, counted: a page change after one of them is the user's, not the toast's.
@@ -109,6 +118,18 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
       for (const name of events) document.removeEventListener(name, count, true);
     };
   }, []);
+
+  /** Ends `request` when it is still the toast on screen, through its dismissal like any other. */
+  const endToast = (request: ToastRequest, role: string) => {
+    if (toastRef.current !== request) return;
+    const host = document.querySelector<HTMLIonToastElement>(`ion-toast[${toastIdAttribute}="${request.id}"]`);
+    if (host) void host.dismiss(undefined, role);
+    else {
+      request.resolve('dismissed');
+      toastRef.current = undefined;
+      setToast(undefined);
+    }
+  };
 
   const api = useMemo<FeedbackApi>(
     () => ({
@@ -135,11 +156,24 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
         }),
       showToast: (message, options = {}) =>
         new Promise<ToastOutcome>((resolve) => {
+          const { failure, signal } = options;
+          if (typeof failure === 'object' && failure !== null) {
+            if (toldFailures.current.has(failure)) {
+              resolve('replaced');
+              return;
+            }
+            toldFailures.current.add(failure);
+          }
+          if (signal?.aborted) {
+            resolve('dismissed');
+            return;
+          }
           // One toast at a time: a new one replaces the one on screen.
           toastRef.current?.resolve('replaced');
-          const request = { ...options, message, resolve, actionsBefore: userActions.current, id: nextToastId.current++ };
+          const request: ToastRequest = { ...options, message, resolve, actionsBefore: userActions.current, id: nextToastId.current++ };
           toastRef.current = request;
           setToast(request);
+          signal?.addEventListener('abort', () => endToast(request, toastMendedRole), { once: true });
         }),
     }),
     [],
@@ -155,16 +189,7 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
     setMenu((m) => (m?.resolve(undefined), undefined));
     // A toast the user walked away from no longer applies; one raised by the step that changed the page reports what it shows.
     const shown = toastRef.current;
-    if (shown && userActions.current > shown.actionsBefore) {
-      const host = document.querySelector<HTMLIonToastElement>(`ion-toast[${toastIdAttribute}="${shown.id}"]`);
-      // Its dismissal reports back through onDidDismiss, like any other.
-      if (host) void host.dismiss(undefined, toastEndedWithPageRole);
-      else {
-        shown.resolve('dismissed');
-        toastRef.current = undefined;
-        setToast(undefined);
-      }
-    }
+    if (shown && userActions.current > shown.actionsBefore) endToast(shown, toastEndedWithPageRole);
   }, [resetKey]);
 
   useToastPlacement(toast?.id, resetKey);
@@ -224,6 +249,7 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
           kind={promptRequest.kind}
           cssClass={promptRequest.cssClass}
           confirmLabel={promptRequest.confirmLabel}
+          accept={promptRequest.accept}
           cancelLabel={promptRequest.cancelLabel ?? texts.cancel}
           onResult={(value) => {
             promptRequest.resolve(value);
@@ -280,6 +306,8 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
 const toastIdAttribute = 'data-toast-id';
 /** The role a toast is dismissed with when the page it reported on was left. */
 const toastEndedWithPageRole = 'pageLeft';
+/** The role a toast is dismissed with when what it said no longer holds. */
+const toastMendedRole = 'mended';
 
 // Ionic lifts a bottom toast off its host's bottom edge by 8 px and the safe area (the md look the app uses).
 const ionicLiftPx = 8;

@@ -113,7 +113,8 @@ function usePresetActions() {
       try {
         await saveAIPreset(holders, name, description);
       } catch (error) {
-        void toast(`Save failed: ${errorText(error)}`, { tone: 'error' });
+        // A refused settings write has been told by the app's save-failure notice; this says only what that did not.
+        void toast(`Save failed: ${errorText(error)}`, { tone: 'error', failure: error });
         // The dialog stays open with what was typed.
         throw error;
       }

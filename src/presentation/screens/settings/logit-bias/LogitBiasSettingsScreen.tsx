@@ -59,30 +59,37 @@ export default function LogitBiasSettingsScreen(_props: ScreenProps) {
     void holder.loaded.then(() => holder.createDefaultPresetIfNeeded()).catch(() => undefined);
   }, [holder]);
 
-  /** Asks again with the same text while the answer is blank, as a dialog that stays open would. */
-  const askName = async (title: string, initialValue: string, confirmLabel: string): Promise<string | undefined> => {
-    for (;;) {
-      const text = await prompt({ title, initialValue, placeholder: l10n.enterPresetName, confirmLabel, cancelLabel: l10n.cancel });
-      if (text === null) return undefined;
-      if (text.trim().length > 0) return text.trim();
-    }
-  };
-
-  const newPreset = async () => {
-    const name = await askName(l10n.newPreset, '', l10n.create);
-    if (name === undefined) return;
-    const preset = LogitBiasPreset.create(name);
-    // One write: the new preset is kept as the active one, or not at all.
-    void holder.batch(() => {
-      holder.addPreset(preset);
-      holder.setActivePreset(preset.id);
+  /**
+   * Asks for a name and stores it with `store`: the dialog stays open with
+   * what was typed while the answer is blank, and while the store refuses it
+   * (the app's save-failure notice says why).
+   */
+  const askName = (title: string, initialValue: string, confirmLabel: string, store: (name: string) => Promise<void>): Promise<unknown> =>
+    prompt({
+      title,
+      initialValue,
+      placeholder: l10n.enterPresetName,
+      confirmLabel,
+      cancelLabel: l10n.cancel,
+      accept: async (text) => {
+        const name = text.trim();
+        if (name.length === 0) return false;
+        await store(name);
+        return true;
+      },
     });
-  };
 
-  const renamePreset = async (preset: LogitBiasPreset) => {
-    const name = await askName(l10n.editPreset, preset.name, l10n.save);
-    if (name !== undefined) holder.updatePreset(preset.copyWith({ name }));
-  };
+  const newPreset = () =>
+    askName(l10n.newPreset, '', l10n.create, (name) => {
+      const preset = LogitBiasPreset.create(name);
+      // One write: the new preset is kept as the active one, or not at all.
+      return holder.batch(() => {
+        holder.addPreset(preset);
+        holder.setActivePreset(preset.id);
+      });
+    });
+
+  const renamePreset = (preset: LogitBiasPreset) => askName(l10n.editPreset, preset.name, l10n.save, (name) => holder.updatePreset(preset.copyWith({ name })));
 
   const deletePreset = async (id: string) => {
     if (await confirm({ title: l10n.deletePreset, message: l10n.deletePresetQuestion, confirmLabel: l10n.delete, cancelLabel: l10n.cancel, destructive: true })) {

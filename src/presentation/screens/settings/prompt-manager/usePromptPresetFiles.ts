@@ -27,7 +27,8 @@ export function usePromptPresetFiles() {
       try {
         await savePromptPreset({ layout: holder, custom, activeId }, name, description);
       } catch (error) {
-        void toast(l10n.saveFailedMessage(errorText(error)), { tone: 'error' });
+        // A refused settings write has been told by the app's save-failure notice; this says only what that did not.
+        void toast(l10n.saveFailedMessage(errorText(error)), { tone: 'error', failure: error });
         // The dialog stays open with what was typed.
         throw error;
       }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { QuickReply } from '../../../../data/models/QuickReplyConfig';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
 import { useDialogSave } from '../../../widgets/common';
+import { confirmButton, confirmOnEnter } from '../../../widgets/common/TextPromptDialog';
 import { useCloseOnBack } from '../../../widgets/feedback';
 
 /** Adds or edits one reply; the confirm button waits for a label that is not blank. */
@@ -24,7 +25,7 @@ export function QuickReplyEditDialog({ reply, onClose, onSave }: { reply?: Quick
   };
   return (
     <div className="qr-dialog-backdrop" onClick={onClose}>
-      <div className="qr-dialog" role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()}>
+      <div className="qr-dialog" role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()} onKeyDown={confirmOnEnter}>
         <h2>{title}</h2>
         <label className="qr-field">
           <span>Button Label</span>
@@ -44,7 +45,7 @@ export function QuickReplyEditDialog({ reply, onClose, onSave }: { reply?: Quick
         </div>
         <div className="qr-dialog-buttons">
           <button type="button" onClick={onClose}>{l10n.cancel}</button>
-          <button type="button" className="qr-filled" disabled={!canSave} onClick={save}>{reply ? l10n.save : l10n.add}</button>
+          <button type="button" className="qr-filled" disabled={!canSave} onClick={save} {...confirmButton}>{reply ? l10n.save : l10n.add}</button>
         </div>
       </div>
     </div>

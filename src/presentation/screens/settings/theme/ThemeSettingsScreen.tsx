@@ -10,6 +10,7 @@ import { useNotifier, useProvider } from '../../../providers/hooks';
 import { BackButton } from '../../../router/BackButton';
 import type { ScreenProps } from '../../../router/ScreenProps';
 import { IconAction, PageFrame, useDialogSave } from '../../../widgets/common';
+import { confirmButton, confirmOnEnter } from '../../../widgets/common/TextPromptDialog';
 import { useActionMenu, useCloseOnBack, useConfirm, useToast } from '../../../widgets/feedback';
 import { acceptColorText, draftOf, newThemeDraft, swatchPalette, themeFromDraft, type ThemeDraft } from './themeDraft';
 import './themeSettings.css';
@@ -31,10 +32,10 @@ export default function ThemeSettingsScreen(_props: ScreenProps) {
   const [editing, setEditing] = useState<{ theme?: AppThemeConfig } | undefined>(undefined);
   const closeEditor = useCallback(() => setEditing(undefined), []);
   const toast = useToast();
-  // A theme the store could not keep (a full store) is told; the holder shows the stored themes again.
+  // A theme the store could not keep (a full store) is told, once: a settings write is told by the app's save-failure notice already.
   const told = (write: Promise<void>) =>
     write.catch((error: unknown) => {
-      void toast(errorText(error), { tone: 'error' });
+      void toast(errorText(error), { tone: 'error', failure: error });
       throw error;
     });
   const saving = (write: Promise<void>) => void told(write).catch(() => undefined);
@@ -156,7 +157,7 @@ function ThemeEditorDialog({ theme, onClose, onSave }: { theme?: AppThemeConfig;
   const title = theme ? 'Edit Theme' : 'Create Theme';
   return (
     <div className="theme-dialog-backdrop" onClick={onClose}>
-      <div className="theme-dialog" role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()}>
+      <div className="theme-dialog" role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()} onKeyDown={confirmOnEnter}>
         <h2>{title}</h2>
         <div className="theme-dialog-body">
           <label className="theme-field">
@@ -176,7 +177,7 @@ function ThemeEditorDialog({ theme, onClose, onSave }: { theme?: AppThemeConfig;
         </div>
         <div className="theme-dialog-buttons">
           <button type="button" onClick={onClose}>Cancel</button>
-          <button type="button" className="theme-filled" disabled={saving} onClick={() => void save(() => onSave(themeFromDraft(draft, id)))}>
+          <button type="button" className="theme-filled" disabled={saving} onClick={() => void save(() => onSave(themeFromDraft(draft, id)))} {...confirmButton}>
             {theme ? 'Save' : 'Create'}
           </button>
         </div>
