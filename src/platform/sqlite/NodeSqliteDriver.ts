@@ -59,10 +59,22 @@ export class NodeSqliteDriver implements SqliteDriver {
       this.run('RELEASE batch', [], 'run');
       return results;
     } catch (error) {
-      this.run('ROLLBACK TO batch', [], 'run');
-      this.run('RELEASE batch', [], 'run');
+      // A full disk or an I/O error may have rolled the whole transaction
+      // back, the savepoint with it; the caller is told the cause either way.
+      if (this.db.inTransaction) {
+        try {
+          this.run('ROLLBACK TO batch', [], 'run');
+          this.run('RELEASE batch', [], 'run');
+        } catch {
+          // Nothing more can be undone here.
+        }
+      }
       throw error;
     }
+  }
+
+  async inTransaction(): Promise<boolean> {
+    return this.db.inTransaction;
   }
 
   async close(): Promise<void> {

@@ -49,6 +49,8 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
         return { id: request.id, ok: true, value: run(openDb(), request.sql, request.params, request.method) };
       case 'batch':
         return { id: request.id, ok: true, value: batch(openDb(), request.statements) };
+      case 'inTransaction':
+        return { id: request.id, ok: true, value: inTransaction(openDb()) };
       case 'close':
         close();
         return { id: request.id, ok: true, value: null };
@@ -234,7 +236,7 @@ function batch(database: Database, statements: readonly SqlStatement[]): SqlResu
   } catch (error) {
     // An I/O error or a full disk may have rolled the whole transaction back,
     // the savepoint with it; the caller is told the cause either way.
-    if (capi && !capi.sqlite3_get_autocommit(database)) {
+    if (inTransaction(database)) {
       try {
         run(database, 'ROLLBACK TO batch', [], 'run');
         run(database, 'RELEASE batch', [], 'run');
@@ -244,6 +246,11 @@ function batch(database: Database, statements: readonly SqlStatement[]): SqlResu
     }
     throw error;
   }
+}
+
+/** Whether a transaction is open: SQLite leaves autocommit mode for one and returns to it when it ends, by COMMIT, ROLLBACK or an error that undid it. */
+function inTransaction(database: Database): boolean {
+  return capi !== undefined && !capi.sqlite3_get_autocommit(database);
 }
 
 function toSqlite(value: unknown): SqlValue {
