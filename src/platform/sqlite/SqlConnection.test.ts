@@ -148,18 +148,30 @@ describe('SqlConnection over a store that fills', () => {
   const big = (id: number) => ({ sql: 'INSERT INTO notes VALUES (?, ?)', params: [id, 'x'.repeat(4000)], method: 'run' as const });
   const fill = (t: SqlExecutor) => t.batch(Array.from({ length: 200 }, (_, i) => big(100 + i)));
 
-  it.each<[string, (t: SqlExecutor) => Promise<unknown>]>([
-    ['a batch', fill],
-    ['a single statement', async (t) => { for (let i = 0; ; i++) await t.execute(big(100 + i).sql, big(100 + i).params, 'run'); }],
-    ['a batch inside a savepoint', (t) => t.transaction(fill)],
-  ])('when %s fills it, tells SQLite\'s own error, lets nothing after it land alone and sends no rollback', async (_name, filling) => {
+  async function openNearlyFull(): Promise<RecordingDriver> {
     const driver = new RecordingDriver(NodeSqliteDriver.open(join(mkdtempSync(join(tmpdir(), 'quorvel-sql-')), 'test.sqlite')));
     connection = new SqlConnection(driver);
     await connection.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)', [], 'run');
     await connection.execute("INSERT INTO notes VALUES (1, 'a')", [], 'run');
     const { rows } = await connection.execute('PRAGMA page_count', [], 'get');
     await connection.execute(`PRAGMA max_page_count = ${Number((rows as unknown[])[0]) + 20}`, [], 'run');
+    return driver;
+  }
 
+  it('tells SQLite\'s own error for a batch outside a transaction, and keeps nothing of it', async () => {
+    await openNearlyFull();
+    await expect(fill(connection)).rejects.toMatchObject({ code: 'SQLITE_FULL', message: 'database or disk is full' });
+    expect(await drizzleOver(connection).select().from(notes).all()).toEqual([{ id: 1, body: 'a' }]);
+    await connection.batch([{ sql: "INSERT INTO notes VALUES (2, 'b')", params: [], method: 'run' }]);
+    expect(await drizzleOver(connection).select().from(notes).all()).toHaveLength(2);
+  });
+
+  it.each<[string, (t: SqlExecutor) => Promise<unknown>]>([
+    ['a batch', fill],
+    ['a single statement', async (t) => { for (let i = 0; ; i++) await t.execute(big(100 + i).sql, big(100 + i).params, 'run'); }],
+    ['a batch inside a savepoint', (t) => t.transaction(fill)],
+  ])('when %s fills it, tells SQLite\'s own error, lets nothing after it land alone and sends no rollback', async (_name, filling) => {
+    const driver = await openNearlyFull();
     let refusedAfter: unknown;
     const failing = connection.transaction(async (t) => {
       await t.execute("INSERT INTO notes VALUES (2, 'b')", [], 'run');

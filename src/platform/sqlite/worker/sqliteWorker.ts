@@ -228,23 +228,35 @@ function run(database: Database, sql: string, params: readonly unknown[], method
 }
 
 function batch(database: Database, statements: readonly SqlStatement[]): SqlResult[] {
+  // Outside a transaction the savepoint begins one of its own, which a failure must not leave open.
+  const ownTransaction = !inTransaction(database);
   run(database, 'SAVEPOINT batch', [], 'run');
   try {
     const results = statements.map((s) => run(database, s.sql, s.params, s.method));
     run(database, 'RELEASE batch', [], 'run');
     return results;
   } catch (error) {
-    // An I/O error or a full disk may have rolled the whole transaction back,
-    // the savepoint with it; the caller is told the cause either way.
-    if (inTransaction(database)) {
-      try {
-        run(database, 'ROLLBACK TO batch', [], 'run');
-        run(database, 'RELEASE batch', [], 'run');
-      } catch {
-        // Nothing more can be undone here.
-      }
-    }
+    undoBatch(database, ownTransaction);
     throw error;
+  }
+}
+
+/**
+ * Undoes a failed batch where there is still something to undo: an I/O
+ * error or a full disk may have rolled the whole transaction back, the
+ * savepoint with it. Never throws: the caller is told the batch's own failure.
+ */
+function undoBatch(database: Database, ownTransaction: boolean): void {
+  try {
+    if (!inTransaction(database)) return;
+    run(database, 'ROLLBACK TO batch', [], 'run');
+    run(database, 'RELEASE batch', [], 'run');
+  } catch {
+    try {
+      if (ownTransaction && inTransaction(database)) database.exec('ROLLBACK');
+    } catch {
+      // Nothing more can be undone here.
+    }
   }
 }
 
