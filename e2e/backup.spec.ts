@@ -336,3 +336,47 @@ test('a failed restore is told where the user is looking, not only in the banner
   expect(told[1]).toBe('Exception: Failed to download backup');
   expect(told[0]).not.toBe('');
 });
+
+test('a restore that fills the browser storage part-way leaves the store as it was and says storage is full, in each mode', async ({ page }) => {
+  test.setTimeout(180_000);
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  drive.remembersAccount = true;
+  const folder = drive.putFile('Quorvel Backups', '', 'root', 'application/vnd.google-apps.folder');
+  // Some 6 MB of characters, and the stored one again with a newer time and another name.
+  const character = (id: string, name: string, modifiedAt: number, description = '') => ({
+    id, name, description, personality: '', scenario: '', firstMessage: '', exampleDialogue: '', systemPrompt: '', postHistoryInstructions: '',
+    creatorNotes: '', creator: '', characterVersion: '', alternateGreetings: '[]', tags: '[]', avatarPath: null, characterBookJson: '',
+    extensionsJson: '{}', assetsJson: '{}', isFavorite: false, createdAt: 1_700_000_000_000, modifiedAt,
+  });
+  const characters: Record<string, unknown> = { bk1: character('bk1', 'From backup', 1_900_000_000_000) };
+  for (let i = 0; i < 3000; i++) characters[`big${i}`] = character(`big${i}`, `Big ${i}`, 1_700_000_000_000, `${i} `.padEnd(2048, 'x'));
+  drive.putFile('Quorvel_backup_2025-01-01_10-00-00.qvb', JSON.stringify({ data: { characters } }), folder);
+  await open(page, '/backup-settings');
+  await expect(page.getByText('tester@example.com')).toBeVisible({ timeout: 30_000 });
+  await sql(page, "INSERT INTO characters (id, name, created_at, modified_at) VALUES ('bk1', 'Ada', 1700000000, 1700000000)");
+  const stored = () => sql(page, 'SELECT * FROM characters ORDER BY id');
+  const before = await stored();
+
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const banner = page.getByRole('alert');
+  for (const [mode, room] of [['Replace', 100 * 1024], ['Merge', 1024 * 1024], ['Add New Only', 3 * 1024 * 1024]] as const) {
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + room });
+    await restore(page, mode);
+    await expect(banner.locator('.kit-error-message')).toHaveText('Storage is full: free some space on this device, then try again.', { timeout: 60_000 });
+    expect(await stored(), `${mode} with ${room} bytes of room`).toEqual(before);
+    await shoot(page, 'restore-storage-full');
+    await banner.getByRole('button').click();
+    await expect(banner).toBeHidden();
+  }
+  // A refused restore asks SQLite to undo nothing that it has undone already.
+  expect(logged.filter((line) => /ROLLBACK|no transaction is active|no such savepoint/.test(line))).toEqual([]);
+
+  // With room again, the same backup lands whole.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await restore(page, 'Replace');
+  await expect(page.getByText('Restore complete: 3000 added, 1 updated, 0 skipped')).toBeVisible({ timeout: 60_000 });
+  expect(await sql(page, "SELECT count(*), (SELECT name FROM characters WHERE id = 'bk1') FROM characters WHERE id = 'bk1' OR id LIKE 'big%'")).toEqual([[3001, 'From backup']]);
+});

@@ -60,6 +60,8 @@ const storageFull = 'Storage is full: free some space on this device, then try a
 
 test('a full store says so, keeps every reply it stored, and takes the next send once there is room, without a restart', async ({ baseURL, launchOptions }) => {
   let page = await profile.launch(baseURL, launchOptions);
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
   await configureFakeBackend(page, profile.fake);
   await seedChat(page, { id: 'c1', characterId: await characterIdByName(page, 'Assistant'), messages: [] });
   await enterChat(page);
@@ -85,6 +87,8 @@ test('a full store says so, keeps every reply it stored, and takes the next send
   await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
   // No reply of these is stored.
   expect((await storedMessages(page)).filter((m) => m.startsWith('assistant:'))).toEqual(['assistant: Reply one.']);
+  // A refused commit asks SQLite to undo nothing that it has undone already.
+  expect(logged.filter((line) => /ROLLBACK|no transaction is active|no such savepoint/.test(line))).toEqual([]);
 
   // Room again: the reply on screen is regenerated and stored, and a send works, without a restart.
   await limitQuota(page, cdp, undefined);

@@ -84,6 +84,10 @@ export class BrowserSqliteDriver implements SqliteDriver {
     return (await this.request({ type: 'batch', statements: plain })) as SqlResult[];
   }
 
+  async inTransaction(): Promise<boolean> {
+    return (await this.request({ type: 'inTransaction' })) as boolean;
+  }
+
   async close(): Promise<void> {
     try {
       await this.request({ type: 'close' });

@@ -53,16 +53,40 @@ export class NodeSqliteDriver implements SqliteDriver {
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    // Outside a transaction the savepoint begins one of its own, which a failure must not leave open.
+    const ownTransaction = !this.db.inTransaction;
     this.run('SAVEPOINT batch', [], 'run');
     try {
       const results = statements.map((s) => this.run(s.sql, s.params, s.method));
       this.run('RELEASE batch', [], 'run');
       return results;
     } catch (error) {
-      this.run('ROLLBACK TO batch', [], 'run');
-      this.run('RELEASE batch', [], 'run');
+      this.undoBatch(ownTransaction);
       throw error;
     }
+  }
+
+  /**
+   * Undoes a failed batch where there is still something to undo: a full
+   * disk or an I/O error may have rolled the whole transaction back, the
+   * savepoint with it. Never throws: the caller is told the batch's own failure.
+   */
+  private undoBatch(ownTransaction: boolean): void {
+    try {
+      if (!this.db.inTransaction) return;
+      this.run('ROLLBACK TO batch', [], 'run');
+      this.run('RELEASE batch', [], 'run');
+    } catch {
+      try {
+        if (ownTransaction && this.db.inTransaction) this.db.exec('ROLLBACK');
+      } catch {
+        // Nothing more can be undone here.
+      }
+    }
+  }
+
+  async inTransaction(): Promise<boolean> {
+    return this.db.inTransaction;
   }
 
   async close(): Promise<void> {

@@ -6,7 +6,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeSqliteDriver } from './NodeSqliteDriver';
-import { SqlConnection, type SqlExecutor } from './SqlConnection';
+import { SqlConnection, TransactionUndoneError, type SqlExecutor } from './SqlConnection';
+import type { SqlMethod, SqlResult, SqlStatement, SqliteDriver } from './SqliteDriver';
 
 const notes = sqliteTable('notes', { id: integer('id').primaryKey(), body: text('body').notNull() });
 
@@ -120,5 +121,73 @@ describe('SqlConnection', () => {
     await expect(fail(conn)).rejects.toThrow(cause);
     await conn.transaction((t) => t.execute("INSERT INTO notes VALUES (3, 'c')", [], 'run'));
     expect(await drizzleOver(conn).select().from(notes).all()).toEqual([{ id: 1, body: 'a' }, { id: 3, body: 'c' }]);
+  });
+});
+
+/** The real driver, with every statement it is handed written down. */
+class RecordingDriver implements SqliteDriver {
+  readonly sent: string[] = [];
+  constructor(private readonly inner: SqliteDriver) {}
+  execute(sql: string, params: readonly unknown[], method: SqlMethod): Promise<SqlResult> {
+    this.sent.push(sql);
+    return this.inner.execute(sql, params, method);
+  }
+  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    this.sent.push(...statements.map((s) => s.sql));
+    return this.inner.batch(statements);
+  }
+  inTransaction(): Promise<boolean> {
+    return this.inner.inTransaction();
+  }
+  close(): Promise<void> {
+    return this.inner.close();
+  }
+}
+
+describe('SqlConnection over a store that fills', () => {
+  const big = (id: number) => ({ sql: 'INSERT INTO notes VALUES (?, ?)', params: [id, 'x'.repeat(4000)], method: 'run' as const });
+  const fill = (t: SqlExecutor) => t.batch(Array.from({ length: 200 }, (_, i) => big(100 + i)));
+
+  async function openNearlyFull(): Promise<RecordingDriver> {
+    const driver = new RecordingDriver(NodeSqliteDriver.open(join(mkdtempSync(join(tmpdir(), 'quorvel-sql-')), 'test.sqlite')));
+    connection = new SqlConnection(driver);
+    await connection.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)', [], 'run');
+    await connection.execute("INSERT INTO notes VALUES (1, 'a')", [], 'run');
+    const { rows } = await connection.execute('PRAGMA page_count', [], 'get');
+    await connection.execute(`PRAGMA max_page_count = ${Number((rows as unknown[])[0]) + 20}`, [], 'run');
+    return driver;
+  }
+
+  it('tells SQLite\'s own error for a batch outside a transaction, and keeps nothing of it', async () => {
+    await openNearlyFull();
+    await expect(fill(connection)).rejects.toMatchObject({ code: 'SQLITE_FULL', message: 'database or disk is full' });
+    expect(await drizzleOver(connection).select().from(notes).all()).toEqual([{ id: 1, body: 'a' }]);
+    await connection.batch([{ sql: "INSERT INTO notes VALUES (2, 'b')", params: [], method: 'run' }]);
+    expect(await drizzleOver(connection).select().from(notes).all()).toHaveLength(2);
+  });
+
+  it.each<[string, (t: SqlExecutor) => Promise<unknown>]>([
+    ['a batch', fill],
+    ['a single statement', async (t) => { for (let i = 0; ; i++) await t.execute(big(100 + i).sql, big(100 + i).params, 'run'); }],
+    ['a batch inside a savepoint', (t) => t.transaction(fill)],
+  ])('when %s fills it, tells SQLite\'s own error, lets nothing after it land alone and sends no rollback', async (_name, filling) => {
+    const driver = await openNearlyFull();
+    let refusedAfter: unknown;
+    const failing = connection.transaction(async (t) => {
+      await t.execute("INSERT INTO notes VALUES (2, 'b')", [], 'run');
+      await filling(t).catch(async () => {
+        // A caller that goes on after the failure, as a row-by-row retry would.
+        refusedAfter = await t.execute("INSERT INTO notes VALUES (3, 'c')", [], 'run').then(() => undefined, (e: unknown) => e);
+      });
+    });
+    await expect(failing).rejects.toMatchObject({ code: 'SQLITE_FULL', message: 'database or disk is full' });
+    expect(refusedAfter).toBeInstanceOf(TransactionUndoneError);
+    expect((refusedAfter as Error).message).toBe('database or disk is full');
+    expect(driver.sent.filter((sql) => /^(ROLLBACK|RELEASE|COMMIT)\b/.test(sql))).toEqual([]);
+    expect(await drizzleOver(connection).select().from(notes).all()).toEqual([{ id: 1, body: 'a' }]);
+
+    // The connection goes on working.
+    await connection.transaction((t) => t.execute("INSERT INTO notes VALUES (4, 'd')", [], 'run'));
+    expect((await drizzleOver(connection).select().from(notes).all()).map((n) => n.id)).toEqual([1, 4]);
   });
 });

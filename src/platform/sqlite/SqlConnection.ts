@@ -55,12 +55,23 @@ export class SqlConnection implements SqlExecutor {
   }
 }
 
+/**
+ * What a transaction and its savepoints share: the failure after which
+ * SQLite had undone the whole transaction itself, as it does on some errors
+ * (a full disk, an I/O error). From then on no statement may run in it:
+ * each would run on its own, outside any transaction, and stay for good.
+ */
+interface TransactionState {
+  undoneBy?: { readonly error: unknown };
+}
+
 class Transaction implements SqlExecutor {
   private finished = false;
 
   constructor(
     private readonly driver: SqliteDriver,
     private readonly depth: number,
+    private readonly state: TransactionState = {},
   ) {}
 
   async run<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -69,7 +80,9 @@ class Transaction implements SqlExecutor {
     try {
       const result = await work(this);
       this.finished = true;
-      await this.driver.execute(this.depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`, [], 'run');
+      // Work that caught the failure and went on still commits nothing: the caller hears that failure.
+      if (this.state.undoneBy) throw this.state.undoneBy.error;
+      await this.guarded(() => this.driver.execute(this.depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`, [], 'run'));
       return result;
     } catch (error) {
       this.finished = true;
@@ -79,12 +92,12 @@ class Transaction implements SqlExecutor {
   }
 
   /**
-   * Undoes the transaction or savepoint after a failure. A failed COMMIT
-   * (a full disk, an I/O error) may have rolled the whole transaction back
-   * already, and then there is nothing left to undo: that is no failure of
-   * its own, and the caller is told the cause, not that.
+   * Undoes the transaction or savepoint after a failure, when there is
+   * still something to undo: a failure SQLite answered by undoing the whole
+   * transaction leaves nothing, and a ROLLBACK then would only fail.
    */
   private async rollBack(savepoint: string): Promise<void> {
+    if (this.state.undoneBy || !(await this.stillOpen())) return;
     try {
       if (this.depth === 0) await this.driver.execute('ROLLBACK', [], 'run');
       else {
@@ -92,32 +105,55 @@ class Transaction implements SqlExecutor {
         await this.driver.execute(`RELEASE ${savepoint}`, [], 'run');
       }
     } catch (rollbackError) {
-      // Any other failure to undo is printed; the caller still hears what went wrong first.
-      if (!endedAlready(rollbackError)) debugPrint(`🗄️ Could not roll back: ${rollbackError instanceof Error ? rollbackError.message : String(rollbackError)}`);
+      // The caller still hears what went wrong first.
+      debugPrint(`🗄️ Could not roll back: ${rollbackError instanceof Error ? rollbackError.message : String(rollbackError)}`);
+    }
+  }
+
+  /** A driver that cannot even answer holds no transaction this one could go on with. */
+  private stillOpen(): Promise<boolean> {
+    return this.driver.inTransaction().catch(() => false);
+  }
+
+  /** Runs a statement of the transaction; a failure after which SQLite had undone it all ends it for every later statement. */
+  private async guarded<T>(statement: () => Promise<T>): Promise<T> {
+    try {
+      return await statement();
+    } catch (error) {
+      if (!this.state.undoneBy && !(await this.stillOpen())) this.state.undoneBy = { error };
+      throw error;
     }
   }
 
   private check(): void {
     if (this.finished) throw new Error('The transaction has already ended');
+    if (this.state.undoneBy) throw new TransactionUndoneError(this.state.undoneBy.error);
   }
 
-  execute(sql: string, params: readonly unknown[], method: SqlMethod): Promise<SqlResult> {
+  async execute(sql: string, params: readonly unknown[], method: SqlMethod): Promise<SqlResult> {
     this.check();
-    return this.driver.execute(sql, params, method);
+    return this.guarded(() => this.driver.execute(sql, params, method));
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+  async batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
     this.check();
-    return this.driver.batch(statements);
+    return this.guarded(() => this.driver.batch(statements));
   }
 
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     this.check();
-    return new Transaction(this.driver, this.depth + 1).run(work);
+    return new Transaction(this.driver, this.depth + 1, this.state).run(work);
   }
 }
 
-/** SQLite's answer to undoing a transaction or savepoint that an error already rolled back. */
-function endedAlready(error: unknown): boolean {
-  return error instanceof Error && /no transaction is active|no such savepoint/.test(error.message);
+/**
+ * A statement refused because SQLite had undone its transaction after an
+ * earlier failure, which is `cause`; the message is that failure's own, so
+ * a caller that shows it tells the real reason.
+ */
+export class TransactionUndoneError extends Error {
+  constructor(readonly reason: unknown) {
+    super(reason instanceof Error ? reason.message : String(reason), { cause: reason });
+    this.name = 'TransactionUndoneError';
+  }
 }

@@ -26,6 +26,12 @@ export interface SqliteDriver {
   execute(sql: string, params: readonly unknown[], method: SqlMethod): Promise<SqlResult>;
   /** Runs the statements inside one savepoint: all of them land, or none. */
   batch(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  /**
+   * Whether a transaction is open. Some failures (a full disk, an I/O error)
+   * make SQLite undo the whole transaction itself; whoever would undo it or
+   * go on with it asks first.
+   */
+  inTransaction(): Promise<boolean>;
   close(): Promise<void>;
 }
 

@@ -7,24 +7,28 @@ import type { SqlMethod, SqlResult, SqlStatement, SqliteDriver } from '../../../
  */
 export class CommitCountingDriver implements SqliteDriver {
   commits = 0;
-  private inTransaction = false;
+  private transactionOpen = false;
 
   constructor(private readonly inner: SqliteDriver) {}
 
   execute(sql: string, params: readonly unknown[], method: SqlMethod): Promise<SqlResult> {
     const verb = /^\s*(\w+)/.exec(sql)?.[1]?.toUpperCase() ?? '';
-    if (verb === 'BEGIN') this.inTransaction = true;
+    if (verb === 'BEGIN') this.transactionOpen = true;
     else if (verb === 'COMMIT' || verb === 'END') {
-      this.inTransaction = false;
+      this.transactionOpen = false;
       this.commits++;
-    } else if (verb === 'ROLLBACK' && !/^\s*ROLLBACK\s+TO/i.test(sql)) this.inTransaction = false;
-    else if (!this.inTransaction && !['SELECT', 'PRAGMA', 'WITH', 'SAVEPOINT', 'RELEASE', 'ROLLBACK'].includes(verb)) this.commits++;
+    } else if (verb === 'ROLLBACK' && !/^\s*ROLLBACK\s+TO/i.test(sql)) this.transactionOpen = false;
+    else if (!this.transactionOpen && !['SELECT', 'PRAGMA', 'WITH', 'SAVEPOINT', 'RELEASE', 'ROLLBACK'].includes(verb)) this.commits++;
     return this.inner.execute(sql, params, method);
   }
 
   batch(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-    if (!this.inTransaction) this.commits++;
+    if (!this.transactionOpen) this.commits++;
     return this.inner.batch(statements);
+  }
+
+  inTransaction(): Promise<boolean> {
+    return this.inner.inTransaction();
   }
 
   close(): Promise<void> {

@@ -54,6 +54,10 @@ export class FullStoreDriver implements SqliteDriver {
     return this.inner.batch(statements);
   }
 
+  inTransaction(): Promise<boolean> {
+    return this.inner.inTransaction();
+  }
+
   close(): Promise<void> {
     return this.inner.close();
   }

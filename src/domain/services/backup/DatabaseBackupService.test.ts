@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { errorText, storageFullText } from '../../../core/AppException';
 import type { JsonMap } from '../../../core/json';
 import type { AppDatabase } from '../../../data/database/AppDatabase';
 import * as rows from '../../../data/database/rows';
@@ -248,5 +249,37 @@ describe('importData', () => {
     expect(result.personasAdded).toBe(1);
     expect((await db.query(db.orm.select().from(db.personas).get()))?.extrasJson).toBe('{}');
     expect((await db.query(db.orm.select().from(db.worldInfoEntries).get()))?.extrasJson).toBe('{}');
+  });
+});
+
+describe('importData over a store that fills part-way', () => {
+  /** 3,000 characters of about 2 KB each, and the stored one again with a newer time and another name. */
+  function largeSnapshot(): DatabaseSnapshot {
+    const characters: Record<string, JsonMap> = { c1: characterRow({ name: 'Renamed Ada', modifiedAt: 1_800_000_000_000 }) };
+    for (let i = 0; i < 3000; i++) characters[`big${i}`] = characterRow({ id: `big${i}`, name: `Big ${i}`, description: `${i} `.padEnd(2048, 'x') });
+    return { characters };
+  }
+
+  it.each(
+    (['replace', 'merge', 'addNewOnly'] as const).flatMap((mode) => [20, 200, 600].map((room) => [mode, room] as const)),
+  )('in %s mode with room for %i more pages, keeps nothing of the backup and says the storage is full', async (mode, room) => {
+    await seedLibrary();
+    const before = await service.exportAllData();
+    const [[pages]] = (await db.execute('PRAGMA page_count')) as [[number]];
+    await db.execute(`PRAGMA max_page_count = ${pages + room}`);
+    const snapshot = largeSnapshot();
+
+    const error = await service.importData(snapshot, mode).then(() => undefined, (e: unknown) => e);
+    expect(errorText(error)).toBe(storageFullText);
+    const after = await service.exportAllData();
+    expect(Object.keys(collection(after, 'characters'))).toEqual(['c1']);
+    expect(after).toEqual(before);
+
+    // Once there is room, the same restore lands whole.
+    await db.execute('PRAGMA max_page_count = 1073741823');
+    const result = await service.importData(snapshot, mode);
+    expect(result.charactersAdded).toBe(3000);
+    expect(result.charactersUpdated).toBe(mode === 'addNewOnly' ? 0 : 1);
+    expect((await db.query(db.orm.select().from(db.characters).all())).length).toBe(3001);
   });
 });

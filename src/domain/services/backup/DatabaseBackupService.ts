@@ -4,6 +4,7 @@ import type { AppDatabase } from '../../../data/database/AppDatabase';
 import type { DbSession } from '../../../data/database/DbSession';
 import * as rows from '../../../data/database/rows';
 import { debugPrint } from '../../../platform/log/debugPrint';
+import { TransactionUndoneError } from '../../../platform/sqlite/SqlConnection';
 import { toUnixSeconds } from '../../../core/time';
 import { parseImportTime } from './backupTime';
 import { ImportResult, importModeText, type CountedKind, type EntityCounts, type ImportMode } from './ImportResult';
@@ -142,6 +143,15 @@ function asList(value: unknown): unknown[] {
 
 function text(value: unknown): string | undefined {
   return value === null || value === undefined ? undefined : String(value);
+}
+
+/**
+ * A failure no row is to blame for: a full store, or a statement refused
+ * because SQLite had undone the import's transaction. The whole restore is
+ * then undone and says why.
+ */
+function endsRestore(error: unknown): boolean {
+  return isStorageFull(error) || error instanceof TransactionUndoneError;
 }
 
 function catches(guard: Guard, phase: Phase): boolean {
@@ -285,14 +295,18 @@ class SnapshotImport {
       try {
         // One round trip for many rows: in the browser every statement is a message to the database worker.
         await this.tx.runBatch(writes);
-      } catch {
+      } catch (error) {
+        if (endsRestore(error)) throw error;
         // The batch was undone whole; each row is written again alone, so only a failing one is skipped.
+        // When SQLite undid the whole transaction instead, the transaction refuses the first of them
+        // before it reaches the store, and the failure that undid it ends the restore.
         for (const write of writes) {
           try {
             await this.tx.runBatch([write]);
-          } catch (error) {
-            if (!catches(step.guard, 'write') || isStorageFull(error)) throw error;
-            failed(write, error);
+          } catch (rowError) {
+            if (rowError instanceof TransactionUndoneError) throw rowError.reason;
+            if (!catches(step.guard, 'write') || endsRestore(rowError)) throw rowError;
+            failed(write, rowError);
             continue;
           }
           if (write.outcome === 'added') added++;
@@ -333,13 +347,14 @@ class SnapshotImport {
         // A later member with the same id meets this row as a stored one.
         storedRows.set(id, timeColumn ? toUnixSeconds((write.row as Record<string, Date>)[step.time!.field]!) : 1);
         pending.push({ ...write, memberName, id });
-        if (pending.length >= batchSize) await flush();
       } catch (error) {
-        // A full store is no fault of the row: the whole restore is undone and says so.
-        if (!catches(step.guard, phase) || isStorageFull(error)) throw error;
+        if (!catches(step.guard, phase) || endsRestore(error)) throw error;
         skipped++;
         for (const line of lines.rowFailed?.(memberName, id, error) ?? []) debugPrint(line);
+        continue;
       }
+      // Outside the row's guard: a failed batch is no fault of the row read last.
+      if (pending.length >= batchSize) await flush();
     }
     await flush();
 

@@ -5,6 +5,7 @@ export type WorkerRequest =
   | { readonly id: number; readonly type: 'open'; readonly options: WorkerOpenOptions }
   | { readonly id: number; readonly type: 'execute'; readonly sql: string; readonly params: readonly unknown[]; readonly method: SqlMethod }
   | { readonly id: number; readonly type: 'batch'; readonly statements: readonly SqlStatement[] }
+  | { readonly id: number; readonly type: 'inTransaction' }
   | { readonly id: number; readonly type: 'close' };
 
 export interface WorkerOpenOptions {
@@ -31,5 +32,5 @@ export interface WorkerError {
 }
 
 export type WorkerResponse =
-  | { readonly id: number; readonly ok: true; readonly value: OpenedInfo | SqlResult | SqlResult[] | null }
+  | { readonly id: number; readonly ok: true; readonly value: OpenedInfo | SqlResult | SqlResult[] | boolean | null }
   | { readonly id: number; readonly ok: false; readonly error: WorkerError };

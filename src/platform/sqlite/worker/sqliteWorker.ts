@@ -49,6 +49,8 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
         return { id: request.id, ok: true, value: run(openDb(), request.sql, request.params, request.method) };
       case 'batch':
         return { id: request.id, ok: true, value: batch(openDb(), request.statements) };
+      case 'inTransaction':
+        return { id: request.id, ok: true, value: inTransaction(openDb()) };
       case 'close':
         close();
         return { id: request.id, ok: true, value: null };
@@ -226,24 +228,41 @@ function run(database: Database, sql: string, params: readonly unknown[], method
 }
 
 function batch(database: Database, statements: readonly SqlStatement[]): SqlResult[] {
+  // Outside a transaction the savepoint begins one of its own, which a failure must not leave open.
+  const ownTransaction = !inTransaction(database);
   run(database, 'SAVEPOINT batch', [], 'run');
   try {
     const results = statements.map((s) => run(database, s.sql, s.params, s.method));
     run(database, 'RELEASE batch', [], 'run');
     return results;
   } catch (error) {
-    // An I/O error or a full disk may have rolled the whole transaction back,
-    // the savepoint with it; the caller is told the cause either way.
-    if (capi && !capi.sqlite3_get_autocommit(database)) {
-      try {
-        run(database, 'ROLLBACK TO batch', [], 'run');
-        run(database, 'RELEASE batch', [], 'run');
-      } catch {
-        // Nothing more can be undone here.
-      }
-    }
+    undoBatch(database, ownTransaction);
     throw error;
   }
+}
+
+/**
+ * Undoes a failed batch where there is still something to undo: an I/O
+ * error or a full disk may have rolled the whole transaction back, the
+ * savepoint with it. Never throws: the caller is told the batch's own failure.
+ */
+function undoBatch(database: Database, ownTransaction: boolean): void {
+  try {
+    if (!inTransaction(database)) return;
+    run(database, 'ROLLBACK TO batch', [], 'run');
+    run(database, 'RELEASE batch', [], 'run');
+  } catch {
+    try {
+      if (ownTransaction && inTransaction(database)) database.exec('ROLLBACK');
+    } catch {
+      // Nothing more can be undone here.
+    }
+  }
+}
+
+/** Whether a transaction is open: SQLite leaves autocommit mode for one and returns to it when it ends, by COMMIT, ROLLBACK or an error that undid it. */
+function inTransaction(database: Database): boolean {
+  return capi !== undefined && !capi.sqlite3_get_autocommit(database);
 }
 
 function toSqlite(value: unknown): SqlValue {
