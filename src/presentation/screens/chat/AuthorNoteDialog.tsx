@@ -1,4 +1,5 @@
 import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
+import { failureMessage } from '../../../core/AppException';
 import { closeOutline, documentTextOutline, saveOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { frameworkTexts } from '../../../l10n/frameworkTexts';
@@ -43,7 +44,7 @@ function AuthorNoteForm({ onClose }: { onClose: () => void }) {
       onClose();
     } catch (error) {
       setSaving(false);
-      void toast(error instanceof Error ? error.message : String(error), { tone: 'error', duration: 2000 });
+      void toast(failureMessage(error), { tone: 'error', duration: 2000 });
     }
   };
 
