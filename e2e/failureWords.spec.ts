@@ -192,16 +192,18 @@ for (const [name, row] of Object.entries(rows)) {
   });
 }
 
-test('the author\'s-note failure is placed as other toasts are: at the bottom, over no title', async ({ page }) => {
-  await rows["saving the author's note"]!.open(page);
-  await refuseWrites(page, ['chats'], true);
-  await rows["saving the author's note"]!.act(page);
+test('the author\'s-note failure is placed as other toasts of a sheet are: just above it, over none of the dialog', async ({ page }) => {
+  const row = rows["saving the author's note"]!;
+  await row.open(page);
+  await refuseWrites(page, row.refused, true);
+  await row.act(page);
   const wrapper = page.locator('ion-toast .toast-wrapper');
   await expect(wrapper).toBeVisible();
   await page.waitForTimeout(400);
-  const [toast, title] = await Promise.all([wrapper.boundingBox(), page.locator('.author-note-header h2').boundingBox()]);
-  expect(toast!.y).toBeGreaterThan(title!.y + title!.height);
-  expect(toast!.y + toast!.height).toBeGreaterThan(844 / 2);
+  const [toast, panel] = await Promise.all([wrapper.boundingBox(), page.locator('ion-modal.author-note-sheet .kit-sheet').boundingBox()]);
+  expect(toast!.y + toast!.height).toBeLessThanOrEqual(panel!.y);
+  expect(panel!.y - (toast!.y + toast!.height)).toBeLessThan(24);
+  await page.screenshot({ path: 'test-results/failure-words-author-note-toast.png' });
 });
 
 test('a store that refuses from the first moment is told in the app\'s words at start-up, and "Try again" starts the app once there is room', async ({ page, baseURL }) => {

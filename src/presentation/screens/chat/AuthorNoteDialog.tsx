@@ -19,7 +19,7 @@ export function AuthorNoteDialog() {
   const close = () => openTool({ authorNoteOpen: false });
   const l10n = useAppLocalizations();
   return (
-    <BottomSheet isOpen={open} onClose={close} ariaLabel={l10n.authorsNote} full>
+    <BottomSheet isOpen={open} onClose={close} ariaLabel={l10n.authorsNote} full className="author-note-sheet">
       {open && <AuthorNoteForm onClose={close} />}
     </BottomSheet>
   );

@@ -13,7 +13,6 @@ import { BottomSheet } from '../../widgets/common/BottomSheet';
 import { useToast } from '../../widgets/feedback/useFeedback';
 import { openTool, useChatToolsUi } from './chatToolsUi';
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const pad = (n: number) => String(n).padStart(2, '0');
 const dateTime = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
