@@ -25,6 +25,19 @@ const container = [
 ];
 
 const restrict = (...groups) => ['error', { patterns: groups.flat() }];
+
+// What the user reads of a failure comes from one helper, which gives the
+// app's words for a full store: never an exception's own text (SQL, the
+// browser's wording), neither in a toast nor on a page.
+const caught = '/^(e|err|error|failure|reason|cause|exception)$/';
+const ownWords = 'Show a failure through failureMessage or errorText (src/core/AppException), never its own text.';
+const failureTexts = [
+  'error',
+  { selector: `MemberExpression[property.name='message'][object.type='Identifier'][object.name=${caught}]`, message: ownWords },
+  { selector: "MemberExpression[property.name='message'][object.type='TSAsExpression']", message: ownWords },
+  { selector: `CallExpression[callee.name='String'][arguments.0.type='Identifier'][arguments.0.name=${caught}]`, message: ownWords },
+  { selector: `TemplateLiteral > Identifier[name=${caught}]`, message: ownWords },
+];
 const layer = (forbidden) => ({ group: forbidden, message: inward });
 // Test files and test support may build Node implementations themselves.
 const testSupport = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
@@ -59,4 +72,5 @@ export default tseslint.config(
   { files: ['src/presentation/providers/**/*.{ts,tsx}', 'src/QuorvelApp.tsx'], ignores: testSupport, rules: { 'no-restricted-imports': restrict(platformClasses, storage.slice(0, 1)) } },
   { files: ['src/presentation/**/*.{ts,tsx}'], ignores: ['src/presentation/providers/**', ...testSupport], rules: { 'no-restricted-imports': restrict(platformClasses, storage) } },
   { files: ['src/presentation/widgets/**/*.{ts,tsx}'], ignores: testSupport, rules: { 'no-restricted-imports': restrict(platformClasses, storage, container) } },
+  { files: ['src/presentation/**/*.{ts,tsx}', 'src/main.tsx', 'src/QuorvelApp.tsx'], ignores: testSupport, rules: { 'no-restricted-syntax': failureTexts } },
 );

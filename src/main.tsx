@@ -11,6 +11,7 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import { Capacitor } from '@capacitor/core';
 import { preloadLazyIonicComponents } from 'virtual:lazy-ionic';
+import { failureMessage } from './core/AppException';
 import { InitializationService } from './core/InitializationService';
 import { DATA_FOLDER_NAME } from './core/PathUtils';
 import { joinPath } from './platform/files/paths';
@@ -220,7 +221,7 @@ function whenIdle(): Promise<void> {
 start().catch((error: unknown) => {
   render(
     <IonApp>
-      <StartupErrorPage message={error instanceof Error ? error.message : String(error)} onRetry={() => location.reload()} />
+      <StartupErrorPage message={failureMessage(error)} onRetry={() => location.reload()} />
     </IonApp>,
   );
 });

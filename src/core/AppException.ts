@@ -20,14 +20,15 @@ export const storageFullText = 'Storage is full: free some space on this device,
 /**
  * Whether a failure, or one it was caused by, is the store running out of
  * room: SQLite's SQLITE_FULL ("database or disk is full") or the browser's
- * QuotaExceededError.
+ * QuotaExceededError, also by its text alone where a worker passed on only
+ * that (a file that refused a write for want of room at start-up).
  */
 export function isStorageFull(error: unknown): boolean {
   for (let e = error, depth = 0; e !== undefined && e !== null && depth < 8; depth++) {
     if (typeof e !== 'object') return false;
     const { code, name, message, cause } = e as { code?: unknown; name?: unknown; message?: unknown; cause?: unknown };
     if (code === 'SQLITE_FULL' || name === 'QuotaExceededError') return true;
-    if (typeof message === 'string' && /database or disk is full|SQLITE_FULL|QuotaExceededError/.test(message)) return true;
+    if (typeof message === 'string' && /database or disk is full|SQLITE_FULL|QuotaExceededError|exceed its storage quota|No space available/.test(message)) return true;
     e = cause;
   }
   return false;

@@ -1,4 +1,5 @@
 import type { ChatListEntry } from '../../../data/models/ChatListEntry';
+import { failureMessage } from '../../../core/AppException';
 import type { ChatRepository } from '../../../data/repositories/ChatRepository';
 import { Notifier } from '../Notifier';
 
@@ -42,7 +43,7 @@ export class ChatListNotifier extends Notifier<ChatListState> {
       this.state = { status: 'data', ids: entries.map((e) => e.chat.id), byId: new Map(entries.map((e) => [e.chat.id, e])), error: undefined, loadedAt: this.now() };
     } catch (error) {
       if (generation !== this.generation) return;
-      this.state = { status: 'error', ids: [], byId: new Map(), error: error instanceof Error ? error.message : String(error), loadedAt: this.now() };
+      this.state = { status: 'error', ids: [], byId: new Map(), error: failureMessage(error), loadedAt: this.now() };
     }
   }
 

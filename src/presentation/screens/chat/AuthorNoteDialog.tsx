@@ -1,4 +1,5 @@
 import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
+import { failureMessage } from '../../../core/AppException';
 import { closeOutline, documentTextOutline, saveOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { frameworkTexts } from '../../../l10n/frameworkTexts';
@@ -18,7 +19,7 @@ export function AuthorNoteDialog() {
   const close = () => openTool({ authorNoteOpen: false });
   const l10n = useAppLocalizations();
   return (
-    <BottomSheet isOpen={open} onClose={close} ariaLabel={l10n.authorsNote} full>
+    <BottomSheet isOpen={open} onClose={close} ariaLabel={l10n.authorsNote} full className="author-note-sheet">
       {open && <AuthorNoteForm onClose={close} />}
     </BottomSheet>
   );
@@ -43,7 +44,7 @@ function AuthorNoteForm({ onClose }: { onClose: () => void }) {
       onClose();
     } catch (error) {
       setSaving(false);
-      void toast(error instanceof Error ? error.message : String(error), { tone: 'error', duration: 2000 });
+      void toast(failureMessage(error), { tone: 'error', duration: 2000 });
     }
   };
 

@@ -1,6 +1,7 @@
 import { IonButton, IonCard, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import { bookmark, bookmarkOutline, gitBranchOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { failureMessage } from '../../../core/AppException';
 import type { Bookmark } from '../../../data/models/Bookmark';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { bookmarkNotifierProvider } from '../../providers/chat/bookmarkProviders';
@@ -35,6 +36,14 @@ function CreateBookmarkForm({ messageId, messageIndex, onClose }: { messageId: s
     if (name === '' || creating) return;
     setCreating(true);
     const created = await bookmarks.createBookmark({ name, messageId, messageIndex, ...(description !== '' ? { description } : {}) });
+    // The holder publishes a failure instead of throwing it: the dialog stays
+    // with what was typed and says why, so a failure never looks like a close.
+    const failure = created ? undefined : bookmarks.state.error;
+    if (failure !== undefined) {
+      setCreating(false);
+      void toast(failure, { tone: 'error', duration: 2000 });
+      return;
+    }
     onClose();
     if (created) void toast(l10n.bookmarkCreated, { duration: 2000 });
   };
@@ -90,7 +99,12 @@ export function BookmarksListDialog() {
   const branch = async (b: Bookmark) => {
     const ok = await confirm({ title: l10n.branchFromBookmark, message: l10n.branchFromBookmarkWarning(b.name), confirmLabel: l10n.branch, cancelLabel: l10n.cancel });
     if (!ok) return;
-    await chat.branchFromBookmark(b);
+    try {
+      await chat.branchFromBookmark(b);
+    } catch (error) {
+      void toast(failureMessage(error), { tone: 'error', duration: 2000 });
+      return;
+    }
     if (!chatToolsUi.getState().bookmarksOpen) return;
     close();
     void toast(l10n.branchedFrom(b.name), { duration: 2000 });
@@ -98,7 +112,11 @@ export function BookmarksListDialog() {
 
   const remove = async (b: Bookmark) => {
     const ok = await confirm({ title: l10n.deleteBookmark, message: l10n.deleteBookmarkQuestion(b.name), confirmLabel: l10n.delete, cancelLabel: l10n.cancel, destructive: true });
-    if (ok) await holder.deleteBookmark(b.id);
+    if (!ok) return;
+    await holder.deleteBookmark(b.id);
+    // A refused delete keeps the row; the holder publishes why.
+    const failure = holder.state.error;
+    if (failure !== undefined) void toast(failure, { tone: 'error', duration: 2000 });
   };
 
   return (

@@ -1,4 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
+import { failureMessage } from '../../../core/AppException';
 import { cloudDownloadOutline, cloudUploadOutline, folderOpenOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
 import type { ChatImportResult } from '../../../domain/services/ChatExportService';
@@ -12,7 +13,6 @@ import { BottomSheet } from '../../widgets/common/BottomSheet';
 import { useToast } from '../../widgets/feedback/useFeedback';
 import { openTool, useChatToolsUi } from './chatToolsUi';
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const pad = (n: number) => String(n).padStart(2, '0');
 const dateTime = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
@@ -51,7 +51,7 @@ export function useChatFileActions() {
         if (!state.chat || !state.character) return;
         await service.exportAndShare(state.chat, state.messages, state.character, asJsonl, userName, state.group?.name);
       } catch (error) {
-        void toast(l10n.exportFailed(errorText(error)), { tone: 'error', duration: 2000 });
+        void toast(l10n.exportFailed(failureMessage(error)), { tone: 'error', duration: 2000 });
       }
     },
     [chat, persona, service, toast, l10n],
@@ -82,7 +82,7 @@ export function useChatFileActions() {
       void toast(l10n.importedMessages(result.messages.length), { duration: 2000 });
       await chat.loadChat(open.id);
     } catch (error) {
-      void toast(l10n.importFailed(errorText(error)), { tone: 'error', duration: 2000 });
+      void toast(l10n.importFailed(failureMessage(error)), { tone: 'error', duration: 2000 });
     }
   }, [service, importer, chat, toast, l10n]);
 

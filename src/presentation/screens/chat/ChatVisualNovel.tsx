@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { failureMessage } from '../../../core/AppException';
 import { bookOutline, chatbubbleOutline, copyOutline, playOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ChatMessage } from '../../../data/models/ChatMessage';
@@ -79,8 +80,6 @@ export function ChatVisualNovel() {
   );
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** The shorter options of the visual-novel layout: copy, regenerate (replies), continue from here and delete. */
 function VisualNovelOptionsSheet({ message, onClose }: { message: ChatMessage | undefined; onClose: () => void }) {
   const l10n = useAppLocalizations();
@@ -111,7 +110,7 @@ function VisualNovelOptionsSheet({ message, onClose }: { message: ChatMessage | 
         try {
           await chat.deleteMessage(m.id);
         } catch (error) {
-          void toast(errorText(error), { tone: 'error', duration: 2000 });
+          void toast(failureMessage(error), { tone: 'error', duration: 2000 });
         }
       }),
     });

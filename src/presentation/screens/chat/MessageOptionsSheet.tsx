@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { failureMessage } from '../../../core/AppException';
 import { bookmarkOutline, copyOutline, createOutline, playOutline, refreshOutline, sparklesOutline, trashBinOutline, trashOutline } from 'ionicons/icons';
 import type { ChatMessage } from '../../../data/models/ChatMessage';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
@@ -11,8 +12,6 @@ import { ListRow } from '../../widgets/common/ListRow';
 import { useConfirm, useToast } from '../../widgets/feedback/useFeedback';
 import { useChatPage, useChatPageUi } from './chatPageContext';
 import { openTool } from './chatToolsUi';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A message's long-press options: copy, edit, regenerate, continue, and the two deletes with their confirmations. */
 export function MessageOptionsSheet() {
@@ -54,7 +53,7 @@ export function MessageOptionsSheet() {
     try {
       await run();
     } catch (error) {
-      void toast(errorText(error), { tone: 'error', duration: 2000 });
+      void toast(failureMessage(error), { tone: 'error', duration: 2000 });
     }
   };
 

@@ -1,4 +1,5 @@
 import { bookmarkOutline, cloudDownloadOutline, cloudUploadOutline, documentTextOutline, trashBinOutline } from 'ionicons/icons';
+import { failureMessage } from '../../../core/AppException';
 import { useCallback, useEffect, useMemo } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { SlashCommand } from '../../../domain/services/SlashCommandService';
@@ -50,8 +51,14 @@ export function useChatTools({ canGenerate }: { canGenerate: () => boolean }) {
     const ok = await confirm({ title: l10n.clearMessages, message: l10n.clearMessagesConfirmation, confirmLabel: l10n.clear, cancelLabel: l10n.cancel, destructive: true });
     if (!ok) return;
     const first = chat.state.messageAt(0);
-    if (first) await chat.deleteMessageAndAfter(first.id);
-  }, [confirm, l10n, chat]);
+    if (!first) return;
+    try {
+      await chat.deleteMessageAndAfter(first.id);
+    } catch (error) {
+      // Refused whole: the messages stay, on screen and stored, and the user is told why.
+      void toast(failureMessage(error), { tone: 'error', duration: 2000 });
+    }
+  }, [confirm, l10n, chat, toast]);
 
   const swipe = useCallback(
     async (args: string | undefined) => {
@@ -141,7 +148,7 @@ export function useChatTools({ canGenerate }: { canGenerate: () => boolean }) {
         return false;
       }
       const command = result.command;
-      void execute(command, result.args).catch((error: unknown) => void toast(error instanceof Error ? error.message : String(error), { tone: 'error', duration: 2000 }));
+      void execute(command, result.args).catch((error: unknown) => void toast(failureMessage(error), { tone: 'error', duration: 2000 }));
       return true;
     },
     [service, execute, toast],

@@ -1,4 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
+import { failureMessage } from '../../../core/AppException';
 import { ellipsisVertical, trashOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -36,7 +37,7 @@ export const ChatCard = memo(function ChatCard({ chatId }: { chatId: string }) {
       await holder.deleteChat(chat.id);
       void toast(l10n.chatDeleted, { duration: 2000 });
     } catch (error) {
-      void toast(error instanceof Error ? error.message : String(error), { tone: 'error' });
+      void toast(failureMessage(error), { tone: 'error' });
     }
   };
 

@@ -14,6 +14,7 @@ import type { ScreenProps } from '../../router/ScreenProps';
 import { EmptyState, IconAction, PageFrame, useLongPress, VirtualList } from '../../widgets/common';
 import { useConfirm, useToast } from '../../widgets/feedback';
 import { entryCopyText, movedOrder } from './entryText';
+import { MissingWorldInfo } from './MissingWorldInfo';
 import { useBook } from './useBook';
 import './worldInfo.css';
 
@@ -22,7 +23,7 @@ export default function WorldInfoEntriesScreen({ args }: ScreenProps) {
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
   const bookId = args.params.id;
-  const { book, loaded } = useBook(bookId);
+  const { book, loaded, missing } = useBook(bookId);
   const holder = useProvider(worldInfoNotifierProvider);
   const clipboard = useProvider(clipboardProvider);
   const toast = useToast();
@@ -105,6 +106,7 @@ export default function WorldInfoEntriesScreen({ args }: ScreenProps) {
     window.addEventListener('pointercancel', end);
   };
 
+  if (missing) return <MissingWorldInfo screenName="WorldInfoEntriesScreen" what="Lorebook" fallback={paths.worldInfo()} />;
   return (
     <PageFrame
       screenName="WorldInfoEntriesScreen"

@@ -12,6 +12,7 @@ import { IconAction, PageFrame, SliderRow, SwitchRow, TextFieldRow } from '../..
 import { useToast } from '../../widgets/feedback';
 import { entryFromForm, formOf, type Form } from './entryForm';
 import { commaList, memberLabel, wholeNumberOr } from './entryText';
+import { MissingWorldInfo } from './MissingWorldInfo';
 import { useBook } from './useBook';
 import './worldInfo.css';
 
@@ -28,9 +29,14 @@ const tabs: readonly { id: Tab; label: string; icon: string }[] = [
 export default function WorldInfoEntryEditorScreen({ args }: ScreenProps) {
   const bookId = args.params.id ?? '';
   const entryId = args.params.entry;
-  const { book, loaded } = useBook(bookId);
+  const { book, loaded, missing } = useBook(bookId);
   const editing = entryId === 'new' ? undefined : book?.entries.find((e) => e.id === entryId);
-  if (!loaded || (entryId !== 'new' && !editing && !book)) {
+  if (missing && entryId === 'new') return <MissingWorldInfo screenName="WorldInfoEntryEditorScreen" what="Lorebook" fallback={paths.worldInfo()} />;
+  // An entry id the book does not hold is not a new entry: saving would make one the user never asked for.
+  if (missing || (book && entryId !== 'new' && !editing)) {
+    return <MissingWorldInfo screenName="WorldInfoEntryEditorScreen" what="Entry" fallback={book ? paths.worldInfoEntries(bookId) : paths.worldInfo()} />;
+  }
+  if (!loaded || !book) {
     return <PageFrame screenName="WorldInfoEntryEditorScreen" title="" back={<BackButton fallback={paths.worldInfoEntries(bookId)} />} />;
   }
   return <EntryEditor key={editing?.id ?? 'new'} bookId={bookId} editing={editing} />;

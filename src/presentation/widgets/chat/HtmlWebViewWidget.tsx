@@ -84,6 +84,8 @@ export function HtmlWebViewWidget({ htmlContent, textColor, fontSize, onLongPres
     try {
       win.postMessage({ [BRIDGE_TAG]: 'sendHeight' }, '*');
     } catch (error) {
+      // A line of the debug log, for whoever reads it, not a message to the user.
+      // eslint-disable-next-line no-restricted-syntax
       debugPrint(`🌐 Error requesting height update: ${String(error)}`);
     }
   };

@@ -12,9 +12,9 @@ const LEVELS = ['ALL', 'DEBUG', 'INFO', 'WARNING', 'ERROR'] as const;
 export function filterLogs(entries: readonly LogEntry[], level: string, searchText: string): LogEntry[] {
   const needle = searchText.toLowerCase();
   return entries.filter(
-    (e) =>
-      (level === 'ALL' || e.level === level) &&
-      (needle === '' || e.message.toLowerCase().includes(needle) || e.source.toLowerCase().includes(needle)),
+    (entry) =>
+      (level === 'ALL' || entry.level === level) &&
+      (needle === '' || entry.message.toLowerCase().includes(needle) || entry.source.toLowerCase().includes(needle)),
   );
 }
 

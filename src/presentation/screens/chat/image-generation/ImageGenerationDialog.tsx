@@ -5,6 +5,7 @@
  * but a changed model choice. `useImageGenerationDialog` opens it as a
  * promise of the saved result, or undefined when cancelled.
  */
+import { failureMessage } from '../../../../core/AppException';
 import { IonButton, IonIcon, IonModal, IonProgressBar, IonSpinner, IonTextarea } from '@ionic/react';
 import { alertCircle, checkmark, chevronDown, cloudOutline, hardwareChipOutline, imageOutline, sparkles, warningOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -94,7 +95,7 @@ export function ImageGenerationDialog({ isOpen, messageText, characterName, mode
       else if (!reported) setError('No image generated');
     } catch (failure) {
       if (!alive.current) return;
-      setError(failure instanceof Error ? failure.message : String(failure));
+      setError(failureMessage(failure));
       setGenerating(false);
     }
   };

@@ -1,4 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
+import { failureMessage } from '../../../../core/AppException';
 import {
   contractOutline, expandOutline, fingerPrintOutline, helpCircleOutline, resizeOutline, speedometerOutline, textOutline, ticketOutline,
 } from 'ionicons/icons';
@@ -118,7 +119,7 @@ function TokenizationResultView({ text, tokenizer, cacheResults }: { text: strin
     let current = true;
     tokenize(new TokenizationRequest(text, tokenizer)).then(
       (result) => current && setOutcome({ key, result }),
-      (error: unknown) => current && setOutcome({ key, error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => current && setOutcome({ key, error: failureMessage(error) }),
     );
     return () => {
       current = false;

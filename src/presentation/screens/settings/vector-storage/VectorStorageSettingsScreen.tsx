@@ -4,7 +4,7 @@ import {
   textOutline, trashOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { errorText } from '../../../../core/AppException';
+import { errorText, failureMessage } from '../../../../core/AppException';
 import { VectorCollection } from '../../../../data/models/VectorCollection';
 import { defaultEmbeddingModels, embeddingProviders, type EmbeddingProvider } from '../../../../data/models/VectorStorageSettings';
 import { clipboardProvider } from '../../../providers/app/appProviders';
@@ -271,7 +271,7 @@ function CollectionDetails({ id, collection, onExport, onDelete }: { id: string;
       collectionsHolder.addDocument(id, trimmed);
     } catch (error) {
       // The stored active identifier can outlive its collection (collections end with the run).
-      setAddError(error instanceof Error ? error.message : String(error));
+      setAddError(failureMessage(error));
       return false;
     }
     void toast('Document added');
