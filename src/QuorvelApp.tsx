@@ -50,7 +50,7 @@ export function QuorvelApp({ deviceLocales }: { deviceLocales: readonly AppLocal
     <IonApp>
       <StoredFilesProvider value={storedFiles}>
       <AppLocalizationsProvider locale={locale} deviceLocales={deviceLocales}>
-        <DocumentLocale>
+        <DocumentLocale leftToRight={debugLogEnabled}>
         <BrowserRouter>
           <OverlayStackProvider>
             <Feedback>
@@ -68,8 +68,8 @@ export function QuorvelApp({ deviceLocales }: { deviceLocales: readonly AppLocal
   );
 }
 
-function DocumentLocale({ children }: { children: ReactNode }) {
-  useDocumentLocale(useAppLocaleCode());
+function DocumentLocale({ leftToRight, children }: { leftToRight: boolean; children: ReactNode }) {
+  useDocumentLocale(useAppLocaleCode(), leftToRight);
   return <>{children}</>;
 }
 

@@ -22,11 +22,17 @@ export function useAppliedTheme(theme: ThemeData): void {
   }, [theme]);
 }
 
-/** Sets the document's language and writing direction for the shown text set. */
-export function useDocumentLocale(code: string): void {
+/**
+ * Sets the document's language and writing direction for the shown text set.
+ * `leftToRight` holds the whole document left to right (the debug overlay
+ * lays the pages out that way): the toolkit's parts and the overlays it
+ * opens outside the page read the document's direction, so a direction set
+ * only on the page would leave them facing the other way.
+ */
+export function useDocumentLocale(code: string, leftToRight = false): void {
   useEffect(() => {
     const root = document.documentElement;
     root.lang = code.replace('_', '-');
-    root.dir = code === 'ar' ? 'rtl' : 'ltr';
-  }, [code]);
+    root.dir = code === 'ar' && !leftToRight ? 'rtl' : 'ltr';
+  }, [code, leftToRight]);
 }

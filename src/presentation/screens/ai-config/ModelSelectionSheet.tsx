@@ -15,6 +15,8 @@ export interface ModelSelectionSheetProps {
   readonly onEnterManually: () => void;
 }
 
+const modelSheetStops = { initial: 0.7, min: 0.4, max: 0.95 } as const;
+
 /** The fetched model names with a search; it opens unfiltered every time. */
 export function ModelSelectionSheet(props: ModelSelectionSheetProps) {
   // A new mount per opening starts the search empty.
@@ -28,7 +30,7 @@ function OpenSheet({ models, current, onClose, onSelect, onRefresh, onEnterManua
   return (
     <BottomSheet
       isOpen
-      full
+      stops={modelSheetStops}
       onClose={onClose}
       title={l10n.selectModelCount(models.length)}
       titleEnd={

@@ -27,6 +27,7 @@ import { errorText } from '../../../core/AppException';
 import type { Character } from '../../../data/models/Character';
 import type { CharacterBook } from '../../../data/models/CharacterBook';
 import { clipboardProvider } from '../../providers/app/appProviders';
+import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { activeChatProvider } from '../../providers/chat/chatProviders';
 import { useProvider } from '../../providers/hooks';
@@ -114,6 +115,9 @@ function useShown() {
   }, []);
   return shown;
 }
+
+/** A copy button is named for what it copies, as the toast after it names what was copied. */
+const copyLabel = (l10n: AppLocalizations, what: string) => `${l10n.copy}: ${what}`;
 
 function useCopy() {
   const clipboard = useProvider(clipboardProvider);
@@ -296,7 +300,7 @@ function SectionCard({ title, text, icon }: { title: string; text: string; icon:
       <header className="character-section-header">
         <IonIcon icon={icon} className="character-section-icon" aria-hidden="true" />
         <h2 className="character-section-title">{title}</h2>
-        <IconAction icon={copyOutline} label={l10n.copiedToClipboard} onClick={() => void copy(text, title)} />
+        <IconAction icon={copyOutline} label={copyLabel(l10n, title)} onClick={() => void copy(text, title)} />
         {long && <IconAction icon={expanded ? chevronUp : chevronDown} label={expanded ? l10n.showLess : l10n.showMore} onClick={() => setExpanded(!expanded)} />}
       </header>
       <p className="character-section-text">{sectionShownText(text, expanded)}</p>
@@ -313,7 +317,7 @@ function AlternateGreetingsCard({ greetings }: { greetings: readonly string[] })
       <header className="character-section-header">
         <IonIcon icon={handLeftOutline} className="character-section-icon" aria-hidden="true" />
         <h2 className="character-section-title">{title}</h2>
-        <IconAction icon={copyOutline} label={l10n.copiedToClipboard} onClick={() => void copy(allGreetingsText(greetings), title)} />
+        <IconAction icon={copyOutline} label={copyLabel(l10n, title)} onClick={() => void copy(allGreetingsText(greetings), title)} />
       </header>
       {greetings.map((greeting, i) => (
         <GreetingBox key={i} number={i + 1} text={greeting} />
@@ -331,7 +335,7 @@ function GreetingBox({ number, text }: { number: number; text: string }) {
     <div className="character-box" {...press}>
       <div className="character-box-header">
         <span className="character-box-label">{label}</span>
-        <IconAction icon={copyOutline} label={l10n.copiedToClipboard} onClick={() => void copy(text, label)} />
+        <IconAction icon={copyOutline} label={copyLabel(l10n, label)} onClick={() => void copy(text, label)} />
       </div>
       <p className="character-box-text">{cutText(text, 200)}</p>
     </div>
@@ -371,7 +375,7 @@ function BookEntryBox({ entry }: { entry: CharacterBook['entries'][number] }) {
       <div className="character-box-header">
         <IonIcon icon={entry.enabled ? checkmarkCircle : closeCircle} className={entry.enabled ? 'character-entry-on-icon' : 'character-entry-off-icon'} aria-hidden="true" />
         <span className="character-entry-title">{title}</span>
-        <IconAction icon={copyOutline} label={l10n.copiedToClipboard} onClick={() => void copy(entryCopyText(entry), title)} />
+        <IconAction icon={copyOutline} label={copyLabel(l10n, title)} onClick={() => void copy(entryCopyText(entry), title)} />
       </div>
       {entry.keys.length > 0 && (
         <div className="character-entry-keys">

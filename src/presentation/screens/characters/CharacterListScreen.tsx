@@ -26,6 +26,7 @@ import { useNotifier, useProvider } from '../../providers/hooks';
 import { characterListRowsProvider } from '../../providers/library/characterProviders';
 import type { SearchableRow } from '../../providers/library/CharacterListRowsNotifier';
 import { paths } from '../../router/paths';
+import { useEntryState } from '../../router/useEntryState';
 import type { ScreenProps } from '../../router/ScreenProps';
 import { AsyncView } from '../../widgets/common/AsyncView';
 import { IconAction } from '../../widgets/common/IconAction';
@@ -48,8 +49,9 @@ export default function CharacterListScreen(_props: ScreenProps) {
   const navigate = useNavigate();
   const holder = useProvider(characterListRowsProvider);
   const state = useNotifier(holder, (s) => s);
-  const [search, setSearch] = useState('');
-  const [mode, setMode] = useState<CharacterViewMode>('compactGrid');
+  // Kept while the list waits under a character's page; a new visit starts afresh.
+  const [search, setSearch] = useEntryState('search', '');
+  const [mode, setMode] = useEntryState<CharacterViewMode>('viewMode', 'compactGrid');
   // Typing stays smooth: the list filters a frame behind the field.
   const deferredSearch = useDeferredValue(search);
   const characters = state.status === 'data' ? state.value : undefined;

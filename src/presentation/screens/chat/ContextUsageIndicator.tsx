@@ -24,6 +24,8 @@ export function ContextUsageIndicator() {
     <button
       type="button"
       className="context-meter"
+      // Ring, count, share and the info mark are one left-to-right reading in a right-to-left page too.
+      dir="ltr"
       style={{ color, borderColor: `${color}66`, background: `${color}14` }}
       aria-label={`Context Usage: ${text} (${percent.toFixed(0)}%)`}
       onClick={() => openTool({ usageOpen: true })}
@@ -41,11 +43,8 @@ export function ContextUsageIndicator() {
           transform="rotate(-90 8 8)"
         />
       </svg>
-      {/* Numbers and their brackets read left to right in a right-to-left page too. */}
-      <span dir="ltr">{text}</span>
-      <span className="context-meter-faded" dir="ltr">
-        ({percent.toFixed(0)}%)
-      </span>
+      <span>{text}</span>
+      <span className="context-meter-faded">({percent.toFixed(0)}%)</span>
       <IonIcon icon={informationCircleOutline} aria-hidden="true" className="context-meter-more-faded" />
     </button>
   );

@@ -1,4 +1,4 @@
-import { bookmarkOutline, cloudDownloadOutline, cloudUploadOutline, documentTextOutline, trashBinOutline } from 'ionicons/icons';
+import { bookmarkOutline, brushOutline, cloudDownloadOutline, cloudUploadOutline, documentTextOutline } from 'ionicons/icons';
 import { failureMessage } from '../../../core/AppException';
 import { useCallback, useEffect, useMemo } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -166,7 +166,7 @@ export function useChatTools({ canGenerate }: { canGenerate: () => boolean }) {
       { id: 'bookmarks', label: l10n.bookmarks, icon: bookmarkOutline, className: 'chat-menu-teal-icon' },
       { id: 'export', label: l10n.exportChat, subtitle: l10n.saveAsJsonl, icon: cloudUploadOutline },
       { id: 'import', label: l10n.importChat, subtitle: l10n.chooseFile, icon: cloudDownloadOutline },
-      { id: 'clear', label: l10n.clearMessages, icon: trashBinOutline, destructive: true },
+      { id: 'clear', label: l10n.clearMessages, icon: brushOutline, destructive: true, className: 'chat-menu-orange-icon' },
     ],
     [l10n, noteActive],
   );

@@ -28,7 +28,13 @@ export interface ActionSheetProps {
   readonly className?: string;
 }
 
+// An empty picture of an icon's size: an entry without an icon keeps the
+// icon's room, so every label of a sheet starts at the same place (a list of
+// choices ticks only the chosen one).
+const noIcon = "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'/>";
+
 export function ActionSheet({ isOpen, onClose, header, subHeader, entries, cancelLabel, className }: ActionSheetProps) {
+  const withIcons = entries.some((entry) => entry.icon !== undefined);
   return (
     <IonActionSheet
       isOpen={isOpen}
@@ -44,7 +50,7 @@ export function ActionSheet({ isOpen, onClose, header, subHeader, entries, cance
           // does not name the field yet.
           description: entry.subtitle,
           cssClass: entry.className,
-          icon: entry.icon,
+          icon: entry.icon ?? (withIcons ? noIcon : undefined),
           role: entry.destructive ? 'destructive' : undefined,
           disabled: entry.disabled,
           // Run after the sheet has begun closing, so a dialog the entry opens is not stacked under it.

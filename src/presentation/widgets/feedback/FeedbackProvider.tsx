@@ -16,6 +16,7 @@ import { IonAlert, IonToast } from '@ionic/react';
 import { createContext, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActionSheet, type ActionSheetEntry } from '../common/ActionSheet';
 import { TextPromptDialog, type TextPromptOptions } from '../common/TextPromptDialog';
+import { focusDialogFields } from './dialogFieldFocus';
 import { toastBottom } from './toastPlacement';
 
 export interface ConfirmOptions {
@@ -118,6 +119,7 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
       for (const name of events) document.removeEventListener(name, count, true);
     };
   }, []);
+  useEffect(() => focusDialogFields(document), []);
 
   /** Ends `request` when it is still the toast on screen, through its dismissal like any other. */
   const endToast = (request: ToastRequest, role: string) => {
