@@ -1,5 +1,5 @@
 import { unlinkSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -125,7 +125,7 @@ describe('ImportNotifier', () => {
     expect(timed.state.results.map((r) => r.character?.name)).toEqual(cards.map((_, i) => `C${i}`));
   });
 
-  it('reads the picked files a few ahead of the card being read, so a file gone before its turn fails alone', async () => {
+  it('reads the picked files a few ahead of the card being read, so a file gone before its turn fails alone and one too large is never read', async () => {
     const folder = await mkdtemp(join(tmpdir(), 'quorvel-picked-'));
     try {
       const paths = await Promise.all(Array.from({ length: 40 }, async (_, i) => {
@@ -133,6 +133,11 @@ describe('ImportNotifier', () => {
         await writeFile(path, stringifyJson({ name: `Card ${i}` }));
         return path;
       }));
+      // Over the limit without the disk space: a file with a hole.
+      const huge = join(folder, 'huge.json');
+      await writeFile(huge, '');
+      await truncate(huge, 65 * 1024 * 1024);
+      paths.push(huge);
       const picker = new NodeDocumentPicker(() => paths);
       const events: string[] = [];
       const watched: DocumentPicker = {
@@ -151,9 +156,9 @@ describe('ImportNotifier', () => {
       batch.subscribe(() => {
         if (!first) return;
         first = false;
-        // The batch shows before a single file is read; the last one goes meanwhile.
+        // The batch shows before a single file is read; the last card goes meanwhile.
         expect(events).toEqual([]);
-        unlinkSync(paths.at(-1)!);
+        unlinkSync(paths.at(-2)!);
       });
       await batch.pickFile();
       for (const [at, event] of events.entries()) {
@@ -161,9 +166,13 @@ describe('ImportNotifier', () => {
         const ended = events.slice(0, at).filter((e) => e.startsWith('end')).length;
         expect(started - ended).toBeLessThanOrEqual(filesReadAhead);
       }
+      expect(events).not.toContain('start 40');
       const results = batch.state.results;
-      expect(results.slice(0, -1).map((r) => r.character?.name)).toEqual(paths.slice(0, -1).map((_, i) => `Card ${i}`));
-      expect(results.at(-1)).toMatchObject({ fileName: 'card-39.json', isLoading: false, error: expect.stringContaining('Could not read card-39.json') });
+      expect(results.slice(0, -2).map((r) => r.character?.name)).toEqual(paths.slice(0, -2).map((_, i) => `Card ${i}`));
+      expect(results.slice(-2).map((r) => [r.fileName, r.isLoading, r.character, r.error])).toEqual([
+        ['card-39.json', false, undefined, 'Exception: Could not read card-39.json: the file was moved, deleted or changed after it was picked'],
+        ['huge.json', false, undefined, expect.stringMatching(/^Exception: File is too large \(65\.0 MiB\)/)],
+      ]);
     } finally {
       await rm(folder, { recursive: true, force: true });
     }
