@@ -15,6 +15,7 @@ import { NodeFileSystem } from '../src/platform/files/NodeFileSystem';
 import { setDebugPrint } from '../src/platform/log/debugPrint';
 import { CharacterListNotifier } from '../src/presentation/providers/library/CharacterListNotifier';
 import { ImportNotifier } from '../src/presentation/providers/library/ImportNotifier';
+import { documentOf } from '../src/platform/pickers/pickerTypes';
 import { filterCharacters, prepareCharacterSearch } from '../src/presentation/screens/characters/characterSearch';
 import { cardText, iend, ihdr, png, textChunk } from '../test/support/pngFixtures';
 
@@ -52,7 +53,7 @@ async function importInto(existing: number, bytes: Uint8Array): Promise<number> 
     cards: repository,
     reloadWorldInfos: () => Promise.resolve(),
   });
-  const picked = Array.from({ length: cards }, (_, i) => ({ name: `card${i}.png`, mimeType: 'image/png', bytes }));
+  const picked = Array.from({ length: cards }, (_, i) => documentOf({ name: `card${i}.png`, mimeType: 'image/png', bytes }));
   const start = performance.now();
   await notifier.loadFiles(picked);
   const outcome = await notifier.importAll();

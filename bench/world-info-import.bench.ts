@@ -48,7 +48,7 @@ async function main() {
     const { db, notifier, reads } = await seededStore();
     const before = reads();
     const start = performance.now();
-    const { skipped } = await importLorebookFile({ name: 'bench.json', mimeType: 'application/json', bytes }, notifier, () => {});
+    const { skipped } = await importLorebookFile({ name: 'bench.json', bytes }, notifier, () => {});
     times.push(performance.now() - start);
     reloads = reads() - before;
     if (skipped !== 0) throw new Error(`${skipped} entries skipped`);

@@ -89,6 +89,22 @@ test('regenerates a reply and swipes between the two', async ({ page }) => {
   await expect(bubble(page, 'Green')).toBeVisible();
 });
 
+test('an HTML reply regenerated and swiped back shows each version in a frame that adds nothing to the history', async ({ page }) => {
+  const html = (text: string) => `<div style="display:flex;background:linear-gradient(red,blue)"><p>${text}</p></div>`;
+  await openChat(page, [{ role: 'user', content: 'Show a panel' }, { role: 'assistant', content: html('Panel 1'), swipes: [html('Panel 1')] }]);
+  const frame = page.frameLocator('iframe[title="Message content"]');
+  await expect(frame.locator('body')).toContainText('Panel 1');
+  const entries = await page.evaluate(() => history.length);
+  fake.reply('openAICompatible', { body: wire.openAiSse([{ content: html('Panel 2') }]) });
+  await page.getByRole('button', { name: 'Regenerate' }).click();
+  await expect(frame.locator('body')).toContainText('Panel 2');
+  await log(page).getByRole('button', { name: 'Previous' }).click();
+  await expect(frame.locator('body')).toContainText('Panel 1');
+  await log(page).getByRole('button', { name: 'Next' }).click();
+  await expect(frame.locator('body')).toContainText('Panel 2');
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+});
+
 test('edits a message in place and deletes one after the confirmation', async ({ page }) => {
   await openChat(page, [{ role: 'user', content: 'Frist try' }, { role: 'assistant', content: 'Noted' }, { role: 'user', content: 'Last words' }]);
   await bubble(page, 'Frist try').locator('.message-bubble').click({ button: 'right' });

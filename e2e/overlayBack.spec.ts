@@ -222,3 +222,45 @@ test('after back closed a drop-down, the next back leaves the page with no list 
   await expect(select).toBeVisible();
   expect(await chosen()).toBe(before);
 });
+
+const html = (text: string) => `<div style="display:flex;background:linear-gradient(red,blue)"><p>${text}</p></div>`;
+
+test('an HTML message changed in place adds nothing to the history: back closes its sheet, then leaves the chat', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('No chats yet')).toBeVisible({ timeout: 30_000 });
+  await seedChat(page, { id: 'obh', characterId: await characterIdByName(page, 'Assistant'), messages: [{ role: 'assistant', content: 'Hello there.', swipes: ['Hello there.', html('Swipe 2')] }] });
+  await page.reload();
+  await page.getByRole('list', { name: 'Chats' }).getByRole('button', { name: 'Assistant' }).click();
+  await expect(page).toHaveURL(/\/chat\/obh$/);
+  const greeting = page.getByRole('log').locator('[data-message-id] .message-bubble');
+  await expect(greeting).toContainText('Hello there.');
+  const sheet = page.locator('ion-modal.chat-sheet:not(.overlay-hidden)');
+  const frame = page.frameLocator('iframe[title="Message content"]');
+  const entries: number[] = [];
+  for (const n of [1, 2, 3]) {
+    // A secondary click over the frame reaches the message's own page, which opens the sheet as a long press does.
+    await greeting.click({ button: 'right' });
+    await sheet.getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('log').locator('textarea').fill(html(`Version ${n}`));
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(frame.locator('body')).toContainText(`Version ${n}`);
+    await expect(sheet).toHaveCount(0);
+    entries.push(await page.evaluate(() => history.length));
+  }
+  for (const [swipe, shows] of [['Next', 'Swipe 2'], ['Previous', 'Version 3']] as const) {
+    await page.getByRole('log').getByRole('button', { name: swipe }).click();
+    await expect(frame.locator('body')).toContainText(shows);
+    entries.push(await page.evaluate(() => history.length));
+  }
+  // The sheet's first opening leaves its entry, for the next overlay to reuse; the frame's new pages add none.
+  expect(entries).toEqual(entries.map(() => entries[0]));
+  await greeting.click({ button: 'right' });
+  await expect(sheet).toHaveCount(1);
+  await page.evaluate(() => history.back());
+  await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(/\/chat\/obh$/);
+  await expect(frame.locator('body')).toContainText('Version 3');
+  await page.evaluate(() => history.back());
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('list', { name: 'Chats' })).toBeVisible();
+});

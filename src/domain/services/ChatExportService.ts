@@ -182,7 +182,7 @@ export class ChatExportService {
     if (!picker) throw new Error('Picking files is not available');
     const [file] = await picker.pickDocuments({ accept: ['.jsonl', '.json', 'application/json'] });
     if (!file) return undefined;
-    return this.importFromText(file.name, decodeChatFile(file.bytes));
+    return this.importFromText(file.name, decodeChatFile(await file.read()));
   }
 
   /** JSON Lines for a name ending in ".jsonl" in any case, the app's JSON for every other. */

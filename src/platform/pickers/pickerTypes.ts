@@ -3,6 +3,7 @@
  * resolve with an empty list when the user cancels; they never reject for
  * that.
  */
+import { AppException } from '../../core/AppException';
 
 /** A file as the user picked it, bytes unchanged. */
 export interface PickedFile {
@@ -10,8 +11,39 @@ export interface PickedFile {
   /** The type the platform reported; "" when it reported none. */
   readonly mimeType: string;
   readonly bytes: Uint8Array;
-  /** The file's size in bytes; set (with empty `bytes`) for a file over the pick's `maxBytes`. */
-  readonly size?: number;
+}
+
+/**
+ * A document as the user picked it: its name, type and size at once, its
+ * bytes only once `read` is called. A batch of thousands of files is so
+ * read as it is used, a few at a time, rather than whole before anything
+ * can show.
+ */
+export interface PickedDocument {
+  readonly name: string;
+  /** The type the platform reported; "" when it reported none. */
+  readonly mimeType: string;
+  /** The file's size in bytes, known without reading it. */
+  readonly size: number;
+  /**
+   * The file's bytes, unchanged; every call reads the file again. Rejects
+   * with a `DocumentReadError` when the file can no longer be read (moved,
+   * deleted or changed since it was picked).
+   */
+  read(): Promise<Uint8Array>;
+}
+
+/** A picked document that could not be read when its turn came. */
+export class DocumentReadError extends AppException {
+  constructor(name: string, options?: { cause?: unknown }) {
+    super(`Could not read ${name}: the file was moved, deleted or changed after it was picked`, options);
+    this.name = 'DocumentReadError';
+  }
+}
+
+/** A file already read, handed on as a picked document (a gallery picture imported as a card). */
+export function documentOf(file: PickedFile): PickedDocument {
+  return { name: file.name, mimeType: file.mimeType, size: file.bytes.length, read: () => Promise.resolve(file.bytes) };
 }
 
 /** A picked image: `bytes` fit the size limit, `original` is the file exactly as picked. */
@@ -41,13 +73,17 @@ export interface ImagePicker {
 export interface DocumentPickOptions {
   /** File types to offer, as MIME types or extensions (".json", "image/png"); empty offers everything. */
   readonly accept?: readonly string[];
+  /** Several documents at once; one at most otherwise. */
   readonly multiple?: boolean;
-  /** A file larger than this is not read: it comes back with empty `bytes` and its `size`, for the caller to refuse. */
-  readonly maxBytes?: number;
 }
 
 export interface DocumentPicker {
-  pickDocuments(options?: DocumentPickOptions): Promise<PickedFile[]>;
+  /**
+   * The documents the user chose, as soon as the choice is made: nothing is
+   * read yet, so the caller can refuse a file by its `size` without reading
+   * it and read the rest as it goes.
+   */
+  pickDocuments(options?: DocumentPickOptions): Promise<PickedDocument[]>;
 }
 
 /** The longer side, in pixels, above which a picked image is scaled down. */

@@ -1,3 +1,7 @@
+import { unlinkSync } from 'node:fs';
+import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TimeIdGenerator } from '../../../core/ids';
 import { PathUtils } from '../../../core/PathUtils';
@@ -8,21 +12,22 @@ import { CharacterRepository } from '../../../data/repositories/CharacterReposit
 import { WorldInfoRepository } from '../../../data/repositories/WorldInfoRepository';
 import { ImportService } from '../../../domain/services/ImportService';
 import { NodeFileSystem } from '../../../platform/files/NodeFileSystem';
-import type { PickedFile } from '../../../platform/pickers/pickerTypes';
+import { NodeDocumentPicker } from '../../../platform/pickers/NodeDocumentPicker';
+import { documentOf, type DocumentPicker } from '../../../platform/pickers/pickerTypes';
 import { cardText, iend, ihdr, png, textChunk } from '../../../../test/support/pngFixtures';
 import { CharacterListNotifier } from './CharacterListNotifier';
-import { ImportNotifier } from './ImportNotifier';
+import { filesReadAhead, ImportNotifier } from './ImportNotifier';
 
 let db: AppDatabase;
 let characters: CharacterListNotifier;
 let worldInfos: WorldInfoRepository;
 let notifier: ImportNotifier;
-let makeNotifier: (now?: () => number) => ImportNotifier;
+let makeNotifier: (now?: () => number, documents?: DocumentPicker) => ImportNotifier;
 let listReads: number;
 let worldInfoReloads: number;
 
 const noPicker = { pickDocuments: () => Promise.resolve([]), pickImages: () => Promise.resolve([]) };
-const file = (name: string, text: string | Uint8Array): PickedFile => ({ name, mimeType: '', bytes: typeof text === 'string' ? new TextEncoder().encode(text) : text });
+const file = (name: string, text: string | Uint8Array) => documentOf({ name, mimeType: '', bytes: typeof text === 'string' ? new TextEncoder().encode(text) : text });
 const pngCard = (card: unknown) => png(ihdr, textChunk('chara', cardText(card)), iend);
 
 beforeEach(async () => {
@@ -47,10 +52,10 @@ beforeEach(async () => {
   });
   await characters.whenLoaded();
   worldInfos = new WorldInfoRepository(db);
-  makeNotifier = (now) => new ImportNotifier({
+  makeNotifier = (now, documents = noPicker) => new ImportNotifier({
     now,
     service: new ImportService(dataPath, files, paths, new TimeIdGenerator()),
-    documents: noPicker,
+    documents,
     images: noPicker,
     characters,
     cards: repository,
@@ -118,6 +123,59 @@ describe('ImportNotifier', () => {
     // A row read once is the same row in every later publication: only changed rows redraw.
     expect(new Set(seen.slice(1).map((s) => s.first)).size).toBe(1);
     expect(timed.state.results.map((r) => r.character?.name)).toEqual(cards.map((_, i) => `C${i}`));
+  });
+
+  it('reads the picked files a few ahead of the card being read, so a file gone before its turn fails alone and one too large is never read', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'quorvel-picked-'));
+    try {
+      const paths = await Promise.all(Array.from({ length: 40 }, async (_, i) => {
+        const path = join(folder, `card-${i}.json`);
+        await writeFile(path, stringifyJson({ name: `Card ${i}` }));
+        return path;
+      }));
+      // Over the limit without the disk space: a file with a hole.
+      const huge = join(folder, 'huge.json');
+      await writeFile(huge, '');
+      await truncate(huge, 65 * 1024 * 1024);
+      paths.push(huge);
+      const picker = new NodeDocumentPicker(() => paths);
+      const events: string[] = [];
+      const watched: DocumentPicker = {
+        pickDocuments: async (options) => (await picker.pickDocuments(options)).map((document, i) => ({
+          ...document,
+          read: async () => {
+            events.push(`start ${i}`);
+            const bytes = await document.read();
+            events.push(`end ${i}`);
+            return bytes;
+          },
+        })),
+      };
+      const batch = makeNotifier(undefined, watched);
+      let first = true;
+      batch.subscribe(() => {
+        if (!first) return;
+        first = false;
+        // The batch shows before a single file is read; the last card goes meanwhile.
+        expect(events).toEqual([]);
+        unlinkSync(paths.at(-2)!);
+      });
+      await batch.pickFile();
+      for (const [at, event] of events.entries()) {
+        const started = event.startsWith('start') ? Number(event.slice(6)) : -1;
+        const ended = events.slice(0, at).filter((e) => e.startsWith('end')).length;
+        expect(started - ended).toBeLessThanOrEqual(filesReadAhead);
+      }
+      expect(events).not.toContain('start 40');
+      const results = batch.state.results;
+      expect(results.slice(0, -2).map((r) => r.character?.name)).toEqual(paths.slice(0, -2).map((_, i) => `Card ${i}`));
+      expect(results.slice(-2).map((r) => [r.fileName, r.isLoading, r.character, r.error])).toEqual([
+        ['card-39.json', false, undefined, 'Exception: Could not read card-39.json: the file was moved, deleted or changed after it was picked'],
+        ['huge.json', false, undefined, expect.stringMatching(/^Exception: File is too large \(65\.0 MiB\)/)],
+      ]);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 
   it('counts a card that fails to store and goes on; no lorebook means no book and no world-info reload', async () => {

@@ -3,7 +3,7 @@ import { WorkSlices } from '../../../core/WorkSlices';
 import type { Character } from '../../../data/models/Character';
 import type { CharacterRepository } from '../../../data/repositories/CharacterRepository';
 import { maxCardFileBytes, type ImportService } from '../../../domain/services/ImportService';
-import type { DocumentPicker, ImagePicker, PickedFile } from '../../../platform/pickers/pickerTypes';
+import { documentOf, type DocumentPicker, type ImagePicker, type PickedDocument } from '../../../platform/pickers/pickerTypes';
 import { Notifier } from '../Notifier';
 import type { CharacterListNotifier } from './CharacterListNotifier';
 
@@ -51,6 +51,9 @@ export interface ImportNotifierDeps {
 /** The shortest time between two publications of a batch's progress. */
 export const progressIntervalMs = 100;
 
+/** How many files are read ahead of the one being imported. */
+export const filesReadAhead = 4;
+
 /**
  * The batch import: picked files are read one after another, each into its
  * own result; `importAll` then stores every character that was read with its
@@ -67,9 +70,9 @@ export class ImportNotifier extends Notifier<ImportState> {
   }
 
   async pickFile(): Promise<void> {
-    let files: PickedFile[];
+    let files: PickedDocument[];
     try {
-      files = await this.deps.documents.pickDocuments({ accept: ['.png', '.charx', '.json'], multiple: true, maxBytes: maxCardFileBytes });
+      files = await this.deps.documents.pickDocuments({ accept: ['.png', '.charx', '.json'], multiple: true });
     } catch (error) {
       this.state = { ...this.state, error: `Failed to pick file: ${errorText(error)}` };
       return;
@@ -82,7 +85,7 @@ export class ImportNotifier extends Notifier<ImportState> {
     try {
       const images = await this.deps.images.pickImages({ source: 'gallery', multiple: true });
       // The original bytes: a re-encoded picture would have lost the card.
-      if (images.length > 0) await this.loadFiles(images.map((image) => image.original));
+      if (images.length > 0) await this.loadFiles(images.map((image) => documentOf(image.original)));
       else this.state = { ...this.state, isLoading: false };
     } catch (error) {
       this.state = { ...this.state, isLoading: false, error: `Failed to pick from gallery: ${errorText(error)}` };
@@ -95,8 +98,12 @@ export class ImportNotifier extends Notifier<ImportState> {
    * the end: every publication copies the list once and redraws what shows
    * it, so a publication per file would make each card of a large batch
    * cost more than the one before. The page gets its turn between slices.
+   * A file's bytes are read only `filesReadAhead` files before its turn,
+   * never the whole batch at once (thousands of reads finishing together
+   * would hold the page before the first progress shows, and all the bytes
+   * in memory), and a file over `maxCardFileBytes` is not read at all.
    */
-  async loadFiles(files: readonly PickedFile[]): Promise<void> {
+  async loadFiles(files: readonly PickedDocument[]): Promise<void> {
     if (files.length === 0) return;
     const now = this.deps.now ?? (() => performance.now());
     const totalFiles = files.length;
@@ -107,10 +114,23 @@ export class ImportNotifier extends Notifier<ImportState> {
     publish(0, true);
     let publishedAt = now();
     const slices = new WorkSlices();
+    const reads = new Map<number, Promise<Uint8Array>>();
+    const readAhead = (index: number) => {
+      const file = files[index];
+      if (!file || reads.has(index)) return;
+      const read = file.size > maxCardFileBytes ? Promise.resolve(new Uint8Array(0)) : file.read();
+      // Awaited at its turn; until then its failure is not an unhandled one.
+      read.catch(() => undefined);
+      reads.set(index, read);
+    };
+    for (let i = 0; i < filesReadAhead; i++) readAhead(i);
     for (const [index, file] of files.entries()) {
       const { fileName, filePath } = results[index]!;
+      readAhead(index + filesReadAhead);
       try {
-        const character = await this.deps.service.importFile(file.name, file.bytes, file.size ?? file.bytes.length);
+        const read = reads.get(index)!;
+        reads.delete(index);
+        const character = await this.deps.service.importFile(file.name, await read, file.size);
         results[index] = { fileName, filePath, character, isLoading: false };
       } catch (error) {
         results[index] = { fileName, filePath, error: errorText(error), isLoading: false };

@@ -15,6 +15,7 @@ import { cardText, iend, ihdr, png, textChunk } from '../../../../test/support/p
 import { ChatImporter } from '../chat/chatToolProviders';
 import { CharacterListNotifier } from './CharacterListNotifier';
 import { ImportNotifier } from './ImportNotifier';
+import { documentOf } from '../../../platform/pickers/pickerTypes';
 import { WorldInfoNotifier } from './WorldInfoNotifier';
 
 // Each operation runs against a store that fills up after its n-th
@@ -64,7 +65,7 @@ const operations: Record<string, { run: Operation; changed: (before: Record<stri
         cards: repository,
         reloadWorldInfos: () => Promise.resolve(),
       });
-      await holder.loadFiles([{ name: 'mira.png', mimeType: 'image/png', bytes: cardBytes }]);
+      await holder.loadFiles([documentOf({ name: 'mira.png', mimeType: 'image/png', bytes: cardBytes })]);
       const outcome = await holder.importAll();
       return outcome.error;
     },

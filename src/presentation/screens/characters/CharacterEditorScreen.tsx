@@ -95,8 +95,9 @@ export default function CharacterEditorScreen({ args }: ScreenProps) {
   const pickAvatar = async () => {
     try {
       const [file] = await picker.pickDocuments({ accept: ['image/*'] });
-      if (file && file.bytes.length > 0) {
-        setAvatarBytes(file.bytes);
+      const bytes = file && (await file.read());
+      if (bytes && bytes.length > 0) {
+        setAvatarBytes(bytes);
         setChanged(true);
       }
     } catch (error) {

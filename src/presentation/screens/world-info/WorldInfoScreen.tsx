@@ -47,7 +47,7 @@ export default function WorldInfoScreen(_props: ScreenProps) {
         log('No file selected');
         return;
       }
-      const { book, skipped } = await importLorebookFile(file, holder, log);
+      const { book, skipped } = await importLorebookFile({ name: file.name, bytes: await file.read() }, holder, log);
       log('Import completed successfully');
       void toast(skipped > 0 ? `Imported "${book.name}": ${skipped} of ${skipped + book.entries.length} entries could not be stored and were skipped` : l10n.importedAndApplied(book.name));
     } catch (error) {

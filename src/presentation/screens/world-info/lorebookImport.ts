@@ -7,7 +7,7 @@ import type { WorldInfoNotifier } from '../../providers/library/WorldInfoNotifie
  * whole before anything is stored; malformed UTF-8, malformed JSON and a file
  * that is not an object throw and create nothing.
  */
-export async function importLorebookFile(file: PickedFile, books: Pick<WorldInfoNotifier, 'importBook'>, log: LorebookImportLog): ReturnType<WorldInfoNotifier['importBook']> {
+export async function importLorebookFile(file: Pick<PickedFile, 'name' | 'bytes'>, books: Pick<WorldInfoNotifier, 'importBook'>, log: LorebookImportLog): ReturnType<WorldInfoNotifier['importBook']> {
   log(`Selected file: ${file.name}`);
   const text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
   const parsed = parseLorebookFile(text, file.name, log);

@@ -51,7 +51,6 @@ function hasUserActivation(): boolean {
 export function HtmlWebViewWidget({ htmlContent, textColor, fontSize, onLongPress, contentKey, onOpenUrl }: HtmlWebViewWidgetProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const [height, setHeight] = useState<HeightState>(initialHeightState);
-  const [frameKey, setFrameKey] = useState(0);
   const imagesLoaded = useRef(false);
   const expectingLoad = useRef(true);
   const mounted = useRef(true);
@@ -61,12 +60,17 @@ export function HtmlWebViewWidget({ htmlContent, textColor, fontSize, onLongPres
     callbacks.current = { onLongPress, onOpenUrl };
   }, [onLongPress, onOpenUrl]);
 
-  // A new text or key loads a new page into the frame: the count of reports starts again.
-  const [loaded, setLoaded] = useState({ page, contentKey });
+  // A new text or key loads a new page, into a new frame element: the count
+  // of reports starts again. Setting `srcdoc` on a frame that has already
+  // loaded is a navigation that pushes an entry onto the tab's history, so
+  // back would step through the message's earlier versions before it closes
+  // a sheet or leaves the page; a frame's first load replaces its blank
+  // start instead, and adds nothing.
+  const [loaded, setLoaded] = useState({ page, contentKey, frame: 0 });
   if (loaded.page !== page || loaded.contentKey !== contentKey) {
     const contentChanged = loaded.page !== page;
     const keyChanged = loaded.contentKey !== contentKey;
-    setLoaded({ page, contentKey });
+    setLoaded({ page, contentKey, frame: loaded.frame + 1 });
     setHeight(initialHeightState);
     debugPrint(`🌐 didUpdateWidget: contentChanged=${contentChanged}, keyChanged=${keyChanged}`);
     debugPrint(`🌐 Old key: ${loaded.contentKey}, New key: ${contentKey}`);
@@ -151,10 +155,10 @@ export function HtmlWebViewWidget({ htmlContent, textColor, fontSize, onLongPres
   const onLoad = () => {
     if (!mounted.current) return;
     if (!expectingLoad.current) {
-      // The page navigated its own frame (a script set `location`): put the message back.
+      // The page navigated its own frame (a script set `location`): put the message back, in a new frame.
       debugPrint('🌐 Navigation inside the view cancelled');
       expectingLoad.current = true;
-      setFrameKey((k) => k + 1);
+      setLoaded((l) => ({ ...l, frame: l.frame + 1 }));
       return;
     }
     expectingLoad.current = false;
@@ -169,7 +173,7 @@ export function HtmlWebViewWidget({ htmlContent, textColor, fontSize, onLongPres
   return (
     <div className="html-view" style={{ height: Math.max(50, height.contentHeight) }}>
       <iframe
-        key={frameKey}
+        key={loaded.frame}
         ref={frameRef}
         title="Message content"
         className="html-view-frame"

@@ -158,7 +158,7 @@ function usePresetActions() {
       if (!file) return;
       try {
         // Nothing is stored before the file has been read whole and found to be a preset.
-        const json = readAIPresetFile(file.name, file.bytes, l10n.invalidPresetFormat);
+        const json = readAIPresetFile(file.name, await file.read(), l10n.invalidPresetFormat);
         const preset = await importAndApplyAIPreset(holders, json);
         void toast(l10n.importedAndApplied(preset.name));
       } catch (error) {

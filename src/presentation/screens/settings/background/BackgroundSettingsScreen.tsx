@@ -68,7 +68,7 @@ export default function BackgroundSettingsScreen(_props: ScreenProps) {
     try {
       const [file] = await picker.pickDocuments({ accept: ['image/*'] });
       if (file) {
-        const path = await images.copyPickedImage(file);
+        const path = await images.copyPickedImage({ name: file.name, bytes: await file.read() });
         const before = current;
         try {
           await save(ChatBackground.imagePath(path, imageOptions()));

@@ -39,7 +39,7 @@ export function usePromptPresetFiles() {
       if (!file) return;
       try {
         // The file is read and checked whole before anything is stored or applied.
-        const json = parseJson(utf8.decode(file.bytes).replace(/^\uFEFF/, ''));
+        const json = parseJson(utf8.decode(await file.read()).replace(/^\uFEFF/, ''));
         const preset = await importPromptPreset({ layout: holder, custom, activeId }, json);
         void toast(l10n.imported(preset.name));
       } catch (error) {

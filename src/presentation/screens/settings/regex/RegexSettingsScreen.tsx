@@ -41,7 +41,7 @@ export default function RegexSettingsScreen(_props: ScreenProps) {
     try {
       const [file] = await picker.pickDocuments({ accept: ['.json'] });
       if (!file) return;
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(await file.read());
       void toast(l10n.importedCount(await scripts.importScripts(text)));
     } catch (error) {
       void toast(`Import failed: ${errorText(error)}`, { tone: 'error' });
