@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakeDriveServer } from '../test/support/FakeDriveServer';
+import { limitStorageQuota } from './fixtures/browserStorage';
 import { waitForDatabase } from './fixtures/database';
 
 let drive: FakeDriveServer;
@@ -358,12 +359,9 @@ test('a restore that fills the browser storage part-way leaves the store as it w
   const stored = () => sql(page, 'SELECT * FROM characters ORDER BY id');
   const before = await stored();
 
-  const cdp = await page.context().newCDPSession(page);
-  const origin = new URL(page.url()).origin;
   const banner = page.getByRole('alert');
   for (const [mode, room] of [['Replace', 100 * 1024], ['Merge', 1024 * 1024], ['Add New Only', 3 * 1024 * 1024]] as const) {
-    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + room });
+    await limitStorageQuota(page, room);
     await restore(page, mode);
     await expect(banner.locator('.kit-error-message')).toHaveText('Storage is full: free some space on this device, then try again.', { timeout: 60_000 });
     expect(await stored(), `${mode} with ${room} bytes of room`).toEqual(before);
@@ -375,7 +373,7 @@ test('a restore that fills the browser storage part-way leaves the store as it w
   expect(logged.filter((line) => /ROLLBACK|no transaction is active|no such savepoint/.test(line))).toEqual([]);
 
   // With room again, the same backup lands whole.
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await limitStorageQuota(page);
   await restore(page, 'Replace');
   await expect(page.getByText('Restore complete: 3000 added, 1 updated, 0 skipped')).toBeVisible({ timeout: 60_000 });
   expect(await sql(page, "SELECT count(*), (SELECT name FROM characters WHERE id = 'bk1') FROM characters WHERE id = 'bk1' OR id LIKE 'big%'")).toEqual([[3001, 'From backup']]);

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { characterIdByName } from './fixtures/chats';
 import { waitForDatabase } from './fixtures/database';
 import { emptyBrowserStorage, fillBrowserStorage, limitStorageQuota } from './fixtures/browserStorage';
+import { aiPresetSaveAs, promptPresetSaveAs, quickReplyAdd, themeCreate, type DialogPlace } from './fixtures/dialogPlaces';
 import { gradientPng } from './fixtures/images';
 
 // A dialog, sheet or editor whose save the store refuses stays open with
@@ -33,15 +34,9 @@ async function refuseTables(page: Page, tables: readonly string[], refuse: boole
   );
 }
 
-interface Place {
+interface Place extends DialogPlace {
   /** The store that refuses: browser storage, or these database tables. */
   readonly refused: 'settings' | readonly string[];
-  /** Opens the place and types into it; returns the field whose text must survive. */
-  open(page: Page): Promise<Locator>;
-  /** Taps the save (create, add) button. */
-  save(page: Page): Promise<void>;
-  /** What the page shows once the save went through. */
-  stored(page: Page): Locator;
   /** The error the user is shown for the refused save. */
   readonly error: string | RegExp;
 }
@@ -49,34 +44,8 @@ interface Place {
 const sheet = (page: Page) => page.locator('ion-modal.kit-bottom-sheet');
 
 const places: Record<string, Place> = {
-  'the theme editor': {
-    refused: 'settings',
-    async open(page) {
-      await page.goto('/theme-settings');
-      await expect(page.getByText('Built-in Themes')).toBeVisible({ timeout: 30_000 });
-      await page.getByRole('button', { name: 'Create custom theme' }).click();
-      const field = page.getByRole('dialog', { name: 'Create Theme' }).locator('input').first();
-      await field.fill('Lagoon');
-      return field;
-    },
-    save: (page) => page.getByRole('dialog', { name: 'Create Theme' }).getByRole('button', { name: 'Create' }).click(),
-    stored: (page) => page.getByRole('button', { name: 'Lagoon', exact: true }),
-    error: `Could not save: ${fullText}`,
-  },
-  'adding a quick reply': {
-    refused: 'settings',
-    async open(page) {
-      await page.goto('/quick-replies');
-      await expect(page.locator('ion-item.qr-tile').first()).toBeVisible({ timeout: 30_000 });
-      await page.locator('.qr-header').getByRole('button', { name: 'Add' }).click();
-      const field = page.getByRole('dialog', { name: 'Add Quick Reply' }).getByPlaceholder('e.g., Yes, Continue, Think...');
-      await field.fill('Wave');
-      return field;
-    },
-    save: (page) => page.getByRole('dialog', { name: 'Add Quick Reply' }).getByRole('button', { name: 'Add' }).click(),
-    stored: (page) => page.locator('ion-item.qr-tile').filter({ hasText: 'Wave' }),
-    error: /^Could not save: /,
-  },
+  'the theme editor': { ...themeCreate, refused: 'settings', error: `Could not save: ${fullText}` },
+  'adding a quick reply': { ...quickReplyAdd, refused: 'settings', error: /^Could not save: / },
   'editing a quick reply': {
     refused: 'settings',
     async open(page) {
@@ -92,34 +61,12 @@ const places: Record<string, Place> = {
     error: /^Could not save: /,
   },
   'an AI preset saved as a new one': {
+    ...aiPresetSaveAs,
     refused: 'settings',
-    async open(page) {
-      await page.goto('/ai-presets');
-      await expect(page.getByText('Built-in Presets')).toBeVisible({ timeout: 30_000 });
-      await page.getByRole('button', { name: 'Save As' }).click();
-      const field = page.locator('ion-alert.save-preset-dialog').getByRole('textbox', { name: 'Preset Name' });
-      await field.fill('Night Owl');
-      return field;
-    },
-    save: (page) => page.locator('ion-alert.save-preset-dialog').getByRole('button', { name: 'Save' }).click(),
     stored: (page) => page.getByText('Saved "Night Owl"'),
     error: `Could not save: ${fullText}`,
   },
-  'a prompt preset saved as a new one': {
-    refused: 'settings',
-    async open(page) {
-      await page.goto('/prompt-manager');
-      await expect(page.getByRole('button', { name: 'More options' })).toBeVisible({ timeout: 30_000 });
-      await page.getByRole('button', { name: 'More options' }).click();
-      await page.locator('ion-action-sheet').getByRole('button', { name: 'Save as Preset' }).click();
-      const field = page.locator('ion-alert.save-preset-dialog').getByRole('textbox', { name: 'Preset Name' });
-      await field.fill('Terse');
-      return field;
-    },
-    save: (page) => page.locator('ion-alert.save-preset-dialog').getByRole('button', { name: 'Save' }).click(),
-    stored: (page) => page.getByText('Saved "Terse"'),
-    error: `Could not save: ${fullText}`,
-  },
+  'a prompt preset saved as a new one': { ...promptPresetSaveAs, refused: 'settings', error: `Could not save: ${fullText}` },
   'a new lorebook': {
     refused: ['world_infos'],
     async open(page) {

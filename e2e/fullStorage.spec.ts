@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { characterIdByName, seedChat, seedGroupChat } from './fixtures/chats';
 import { waitForDatabase } from './fixtures/database';
 import { fillBrowserStorage } from './fixtures/browserStorage';
+import { recordToasts, toastTexts } from './fixtures/toastTexts';
 
 const storageFull = 'Could not save: Storage is full: free some space on this device, then try again.';
 
@@ -21,28 +22,6 @@ function collectErrors(page: Page): string[] {
   });
   return errors;
 }
-
-/** Records the text of every toast the page shows, in `window.__toastTexts`, from the page's start. */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const texts: string[] = [];
-    // Ionic moves an overlay to the app's root when it presents it: each element counts once.
-    const seen = new WeakSet<Node>();
-    (window as unknown as { __toastTexts: string[] }).__toastTexts = texts;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          // The message is set on the element once it is in the page.
-          if (!(node instanceof HTMLElement) || node.tagName !== 'ION-TOAST' || seen.has(node)) continue;
-          seen.add(node);
-          setTimeout(() => texts.push(String((node as HTMLElement & { message?: unknown }).message)), 0);
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const toastTexts = (page: Page) => page.evaluate(() => (window as unknown as { __toastTexts: string[] }).__toastTexts);
 
 /** Waits for the screen's effects after its first frame (a write it starts on opening) to have run. */
 async function settle(page: Page) {

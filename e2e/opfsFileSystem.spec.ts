@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import type { OpfsFileSystem } from '../src/platform/files/OpfsFileSystem';
+import { limitStorageQuota } from './fixtures/browserStorage';
 import { bundleForPage } from './fixtures/bundleForPage';
 
 type PageGlobals = { QuorvelFiles: { OpfsFileSystem: typeof OpfsFileSystem } };
@@ -128,15 +129,12 @@ test('shows a stored image through an object URL until it is released', async ({
 
 test('a write refused by a full origin leaves no file behind and an old file whole', async ({ page }) => {
   await load(page);
-  const cdp = await page.context().newCDPSession(page);
-  const origin = new URL(page.url()).origin;
   await page.evaluate(async () => {
     const fs = await (window as unknown as PageGlobals).QuorvelFiles.OpfsFileSystem.open();
     await fs.mkdir('/documents/Quorvel/backgrounds');
     await fs.writeText('/documents/Quorvel/backgrounds/old.txt', 'the old picture');
   });
-  const { usage } = await page.evaluate(() => navigator.storage.estimate());
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (usage ?? 0) + 64 * 1024 });
+  await limitStorageQuota(page, 64 * 1024);
   try {
     const outcome = await page.evaluate(async () => {
       const fs = await (window as unknown as PageGlobals).QuorvelFiles.OpfsFileSystem.open();
@@ -156,6 +154,6 @@ test('a write refused by a full origin leaves no file behind and an old file who
     });
     expect(outcome).toEqual({ newFile: 'QuotaExceededError', oldFile: 'QuotaExceededError', listed: ['old.txt'], oldText: 'the old picture' });
   } finally {
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await limitStorageQuota(page);
   }
 });

@@ -1,5 +1,5 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { fillBrowserStorage } from './fixtures/browserStorage';
+import { expect, test, type Page } from '@playwright/test';
+import { fillBrowserStorage, limitStorageQuota } from './fixtures/browserStorage';
 import { characterIdByName } from './fixtures/chats';
 import { waitForDatabase } from './fixtures/database';
 import { useKeptProfile } from './fixtures/keptProfile';
@@ -17,14 +17,6 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 async function openSettings(page: Page): Promise<void> {
   await page.locator('#bottom-nav').getByRole('button', { name: 'Settings' }).click();
   await expect(debugSwitch(page)).toBeVisible({ timeout: 30_000 });
-}
-
-/** Holds the origin to its usage plus `extraBytes`, as a device with little room left, while the returned session is open. */
-async function limitQuota(page: Page, extraBytes: number): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: usage + extraBytes });
-  return cdp;
 }
 
 /** Duplicates the open character until the store refuses a copy. */
@@ -63,7 +55,7 @@ test('the debug log switched on over a full database is off again, after a reloa
   await page.evaluate((character) => window.__quorvelDb!.execute('UPDATE characters SET description = ? WHERE id = ?', ['A helpful assistant. '.repeat(3000), character], 'run'), id);
   await page.goto(`/characters/${id}`);
   await expect(page.getByRole('button', { name: 'More options' })).toBeVisible({ timeout: 30_000 });
-  const cdp = await limitQuota(page, 50 * 1024);
+  await limitStorageQuota(page, 50 * 1024);
   await duplicateUntilFull(page);
 
   // Within the running app, as the user goes there.
@@ -89,7 +81,7 @@ test('the debug log switched on over a full database is off again, after a reloa
   await expect(page.getByRole('button', { name: 'Default Light' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('ion-toast')).toHaveCount(0);
 
-  await cdp.detach();
+  await limitStorageQuota(page);
   page = await restart(page, baseURL, launchOptions);
   await expect(debugSwitch(page)).toHaveJSProperty('checked', false);
   await expect(debugBall(page)).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { emptyBrowserStorage, fillBrowserStorage } from './fixtures/browserStorage';
 import { waitForDatabase } from './fixtures/database';
+import { aiPresetSaveAs, promptPresetSaveAs, quickReplyAdd, themeCreate, type DialogPlace } from './fixtures/dialogPlaces';
 
 // Settings saves over a full store: every refused save is told in the same
 // words, once; a dialog keeps what was typed; the failure notice ends once a
@@ -42,14 +43,6 @@ const settle = (page: Page) => page.waitForTimeout(800);
 
 const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 
-interface DialogPlace {
-  /** Opens the place with room in the store and types into its dialog; returns the field whose text must survive. */
-  open(page: Page): Promise<Locator>;
-  save(page: Page): Promise<void>;
-  /** What the page shows once the save went through. */
-  stored(page: Page): Locator;
-}
-
 const dialogPlaces: Record<string, DialogPlace> = {
   'Logit Bias "New Preset"': {
     async open(page) {
@@ -64,53 +57,10 @@ const dialogPlaces: Record<string, DialogPlace> = {
     save: (page) => alert(page).getByRole('button', { name: 'Create' }).click(),
     stored: (page) => page.locator('ion-select').filter({ hasText: 'Sharp' }),
   },
-  'AI preset "Save As"': {
-    async open(page) {
-      await page.goto('/ai-presets');
-      await expect(page.getByText('Built-in Presets')).toBeVisible({ timeout: 30_000 });
-      await page.getByRole('button', { name: 'Save As' }).click();
-      const field = page.locator('ion-alert.save-preset-dialog').getByRole('textbox', { name: 'Preset Name' });
-      await field.fill('Night Owl');
-      return field;
-    },
-    save: (page) => page.locator('ion-alert.save-preset-dialog').getByRole('button', { name: 'Save' }).click(),
-    stored: (page) => page.locator('.ai-preset-card').filter({ hasText: 'Night Owl' }),
-  },
-  'prompt preset "Save as Preset"': {
-    async open(page) {
-      await page.goto('/prompt-manager');
-      await page.getByRole('button', { name: 'More options' }).click({ timeout: 30_000 });
-      await page.locator('ion-action-sheet').getByRole('button', { name: 'Save as Preset' }).click();
-      const field = page.locator('ion-alert.save-preset-dialog').getByRole('textbox', { name: 'Preset Name' });
-      await field.fill('Terse');
-      return field;
-    },
-    save: (page) => page.locator('ion-alert.save-preset-dialog').getByRole('button', { name: 'Save' }).click(),
-    stored: (page) => page.getByText('Saved "Terse"'),
-  },
-  'theme editor Create': {
-    async open(page) {
-      await page.goto('/theme-settings');
-      await page.getByRole('button', { name: 'Create custom theme' }).click({ timeout: 30_000 });
-      const field = page.getByRole('dialog', { name: 'Create Theme' }).locator('input').first();
-      await field.fill('Lagoon');
-      return field;
-    },
-    save: (page) => page.getByRole('dialog', { name: 'Create Theme' }).getByRole('button', { name: 'Create' }).click(),
-    stored: (page) => page.getByRole('button', { name: 'Lagoon', exact: true }),
-  },
-  'quick reply Add': {
-    async open(page) {
-      await page.goto('/quick-replies');
-      await expect(page.locator('ion-item.qr-tile').first()).toBeVisible({ timeout: 30_000 });
-      await page.locator('.qr-header').getByRole('button', { name: 'Add' }).click();
-      const field = page.getByRole('dialog', { name: 'Add Quick Reply' }).getByPlaceholder('e.g., Yes, Continue, Think...');
-      await field.fill('Wave');
-      return field;
-    },
-    save: (page) => page.getByRole('dialog', { name: 'Add Quick Reply' }).getByRole('button', { name: 'Add' }).click(),
-    stored: (page) => page.locator('ion-item.qr-tile').filter({ hasText: 'Wave' }),
-  },
+  'AI preset "Save As"': aiPresetSaveAs,
+  'prompt preset "Save as Preset"': promptPresetSaveAs,
+  'theme editor Create': themeCreate,
+  'quick reply Add': quickReplyAdd,
 };
 
 for (const [name, place] of Object.entries(dialogPlaces)) {

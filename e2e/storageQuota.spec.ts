@@ -1,6 +1,7 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { wire } from '../test/support/backendWire';
 import { configureFakeBackend } from './fixtures/backend';
+import { limitStorageQuota } from './fixtures/browserStorage';
 import { useKeptProfile } from './fixtures/keptProfile';
 import { characterIdByName, seedChat } from './fixtures/chats';
 import { waitForDatabase } from './fixtures/database';
@@ -46,16 +47,6 @@ function longReply(word: string) {
   return { chunks: [...pieces, 'data: [DONE]\n\n'], chunkDelayMs: 300 };
 }
 
-async function limitQuota(page: Page, cdp: CDPSession, extraBytes: number | undefined): Promise<void> {
-  const origin = new URL(page.url()).origin;
-  if (extraBytes === undefined) {
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-    return;
-  }
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + extraBytes });
-}
-
 const storageFull = 'Storage is full: free some space on this device, then try again.';
 
 test('a full store says so, keeps every reply it stored, and takes the next send once there is room, without a restart', async ({ baseURL, launchOptions }) => {
@@ -71,8 +62,7 @@ test('a full store says so, keeps every reply it stored, and takes the next send
   await expect(bubble(page, 'Reply one.')).toBeVisible();
   await expect.poll(() => storedMessages(page)).toEqual(['user: first', 'assistant: Reply one.']);
 
-  const cdp = await page.context().newCDPSession(page);
-  await limitQuota(page, cdp, 50 * 1024);
+  await limitStorageQuota(page, 50 * 1024);
   profile.fake.reply('openAICompatible', longReply('second'));
   await send(page, 'second');
   await expect(page.getByRole('alert')).toContainText(storageFull, { timeout: 20_000 });
@@ -91,7 +81,7 @@ test('a full store says so, keeps every reply it stored, and takes the next send
   expect(logged.filter((line) => /ROLLBACK|no transaction is active|no such savepoint/.test(line))).toEqual([]);
 
   // Room again: the reply on screen is regenerated and stored, and a send works, without a restart.
-  await limitQuota(page, cdp, undefined);
+  await limitStorageQuota(page);
   profile.fake.reset();
   profile.fake.reply('openAICompatible', { body: wire.openAiSse([{ content: 'Reply again.' }]) });
   await page.getByRole('button', { name: 'Regenerate' }).click();
@@ -142,8 +132,7 @@ test('rows written, a checkpoint into the main file and the log cut back, all wh
   await page.goto('/');
   await waitForDatabase(page);
   await page.evaluate(() => window.__quorvelDb!.execute('CREATE TABLE e2e_quota (id INTEGER PRIMARY KEY, data BLOB NOT NULL)', [], 'run'));
-  const cdp = await page.context().newCDPSession(page);
-  await limitQuota(page, cdp, 50 * 1024);
+  await limitStorageQuota(page, 50 * 1024);
   const stored: number[] = [];
   let refusal = '';
   for (let id = 1; id <= 100 && refusal === ''; id++) {
@@ -160,7 +149,7 @@ test('rows written, a checkpoint into the main file and the log cut back, all wh
   expect(await ids(page)).toEqual(stored);
   expect(await write(page, 1000)).toBe('database or disk is full');
 
-  await limitQuota(page, cdp, undefined);
+  await limitStorageQuota(page);
   expect(await write(page, 1000)).toBe('stored');
   expect(await checkpoint(page)).toEqual([0, 0, 0]);
   expect(await ids(page)).toEqual([...stored, 1000]);

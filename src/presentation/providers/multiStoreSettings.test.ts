@@ -107,7 +107,15 @@ async function showLLMConfig(h: LLMConfigNotifier, s: Stores) {
   return { apiKey: h.state.apiKey, temperature: h.state.temperature, remembered: remembered.apiKey };
 }
 const llmRecords = (key: string) => [['credentials', key], ['database', key], ['preferences', key]] as const;
-const recordWithKey = (key: string) => [['credentials', key], ['preferences', key]] as const;
+/** A media holder's API key, kept as a credential beside the settings record of `key`. */
+const mediaApiKey = <H extends Holder & { readonly state: { readonly apiKey?: string }; setApiKey(key: string): Promise<void> }>(make: (s: Stores) => H, key: string) =>
+  holderCase({
+    make,
+    before: (h) => h.setApiKey('key-old'),
+    change: (h) => h.setApiKey('key-new'),
+    show: async (h) => h.state.apiKey,
+    refusals: [['credentials', key], ['preferences', key]],
+  });
 
 const cases: Record<string, Case> = {
   'AppSettingsNotifier: the debug log': holderCase({
@@ -138,27 +146,9 @@ const cases: Record<string, Case> = {
     show: async (h) => Object.values(h.state.apiKeys),
     refusals: [['credentials', 'image_gen_api_keys'], ['preferences', 'image_gen_settings']],
   }),
-  'STTSettingsNotifier: the API key': holderCase({
-    make: (s) => new STTSettingsNotifier(new STTService(), s.preferences, s.credentials),
-    before: (h) => h.setApiKey('key-old'),
-    change: (h) => h.setApiKey('key-new'),
-    show: async (h) => h.state.apiKey,
-    refusals: recordWithKey('stt_settings'),
-  }),
-  'TTSSettingsNotifier: the API key': holderCase({
-    make: (s) => new TTSSettingsNotifier(new TTSService(), s.preferences, s.credentials),
-    before: (h) => h.setApiKey('key-old'),
-    change: (h) => h.setApiKey('key-new'),
-    show: async (h) => h.state.apiKey,
-    refusals: recordWithKey('tts_settings'),
-  }),
-  'TranslationSettingsNotifier: the API key': holderCase({
-    make: (s) => new TranslationSettingsNotifier(new TranslationService(), s.preferences, s.credentials),
-    before: (h) => h.setApiKey('key-old'),
-    change: (h) => h.setApiKey('key-new'),
-    show: async (h) => h.state.apiKey,
-    refusals: recordWithKey('translation_settings'),
-  }),
+  'STTSettingsNotifier: the API key': mediaApiKey((s) => new STTSettingsNotifier(new STTService(), s.preferences, s.credentials), 'stt_settings'),
+  'TTSSettingsNotifier: the API key': mediaApiKey((s) => new TTSSettingsNotifier(new TTSService(), s.preferences, s.credentials), 'tts_settings'),
+  'TranslationSettingsNotifier: the API key': mediaApiKey((s) => new TranslationSettingsNotifier(new TranslationService(), s.preferences, s.credentials), 'translation_settings'),
 };
 
 const rows = Object.entries(cases).flatMap(([name, c]) =>
