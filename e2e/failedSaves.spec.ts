@@ -5,9 +5,11 @@ import { waitForDatabase } from './fixtures/database';
 import { emptyBrowserStorage, fillBrowserStorage, limitStorageQuota } from './fixtures/browserStorage';
 import { aiPresetSaveAs, promptPresetSaveAs, quickReplyAdd, themeCreate, type DialogPlace } from './fixtures/dialogPlaces';
 import { gradientPng } from './fixtures/images';
+import { recordToastEndings, toastEndings } from './fixtures/toastTexts';
 
 // A dialog, sheet or editor whose save the store refuses stays open with
-// everything typed into it; once there is room again the same tap stores it.
+// everything typed into it; once there is room again the same tap stores it,
+// and the toast that said why ends with it.
 // Settings-backed records are refused by a full localStorage, database
 // records by the database itself, which answers every insert and update of
 // their tables with SQLite's storage-full text.
@@ -42,6 +44,8 @@ interface Place extends DialogPlace {
 }
 
 const sheet = (page: Page) => page.locator('ion-modal.kit-bottom-sheet');
+
+const shownToast = (page: Page, text: string | RegExp) => page.locator('ion-toast.kit-toast:not(.overlay-hidden)').filter({ hasText: text });
 
 const places: Record<string, Place> = {
   'the theme editor': { ...themeCreate, refused: 'settings', error: `Could not save: ${fullText}` },
@@ -123,9 +127,10 @@ const places: Record<string, Place> = {
 };
 
 for (const [name, place] of Object.entries(places)) {
-  test(`${name} stays open with what was typed when the store refuses the save, and saves it once there is room`, async ({ page }) => {
+  test(`${name} stays open with what was typed when the store refuses the save, and saves it once there is room, ending the failure toast`, async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    await recordToastEndings(page);
     const field = await place.open(page);
     const typed = await field.inputValue();
     const refuse = (on: boolean) => (place.refused === 'settings' ? (on ? fillBrowserStorage(page) : emptyBrowserStorage(page)) : refuseTables(page, place.refused, on));
@@ -141,6 +146,10 @@ for (const [name, place] of Object.entries(places)) {
     await place.save(page);
     await expect(place.stored(page).first()).toBeVisible();
     await expect(field).toBeHidden();
+    // The failure no longer holds: its toast goes with the success, well before its own seconds run out.
+    await expect(shownToast(page, place.error)).toHaveCount(0, { timeout: 1500 });
+    const told = (message: string) => (typeof place.error === 'string' ? message.includes(place.error) : place.error.test(message));
+    expect((await toastEndings(page)).filter((e) => told(e.message)).map((e) => e.role)).not.toContain('timeout');
     expect(errors).toEqual([]);
   });
 }

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { characterIdByName, seedChat } from './fixtures/chats';
 import { waitForDatabase } from './fixtures/database';
 import { gradientPng } from './fixtures/images';
-import { recordToasts, toastTexts } from './fixtures/toastTexts';
+import { recordToastEndings, recordToasts, toastEndings, toastTexts } from './fixtures/toastTexts';
 
 // Every failure over a full store is told in the app's words, once, and a
 // dialog whose step failed keeps what was typed into it. The database refuses
@@ -170,6 +170,7 @@ for (const [name, row] of Object.entries(rows)) {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await recordToasts(page);
+    await recordToastEndings(page);
     await row.open(page);
     const typed = await row.field?.(page).inputValue();
     await refuseWrites(page, row.refused, true);
@@ -188,6 +189,11 @@ for (const [name, row] of Object.entries(rows)) {
     // A dialog is still open with its button; a sheet's step is taken again from the start.
     await row.act(page);
     await row.done(page);
+    if (row.field) {
+      // The dialog's failure no longer holds: its toast goes with the success, not after its own seconds.
+      await expect(page.locator('ion-toast:not(.overlay-hidden)').filter({ hasText: storageFull })).toHaveCount(0, { timeout: 1500 });
+      expect((await toastEndings(page)).filter((e) => e.message === storageFull).map((e) => e.role)).not.toContain('timeout');
+    }
     expect(errors).toEqual([]);
   });
 }

@@ -121,7 +121,7 @@ export default function CharacterEditorScreen({ args }: ScreenProps) {
         );
         await storeEditedCharacter(holder, record, loaded !== undefined, avatarBytes);
       } catch (error) {
-        if (shown.current) void toast(l10n.failedToSaveCharacter(errorText(error)), { tone: 'error' });
+        if (shown.current) void toast(l10n.failedToSaveCharacter(errorText(error)), { tone: 'error', failure: error });
         throw error;
       }
       if (shown.current) void toast(l10n.characterSavedSuccessfully, { tone: 'success' });

@@ -7,6 +7,7 @@ import { useAppLocaleCode, useAppLocalizations } from '../../providers/app/Local
 import { activeChatProvider } from '../../providers/chat/chatProviders';
 import { useProvider } from '../../providers/hooks';
 import { BottomSheet } from '../../widgets/common/BottomSheet';
+import { useDialogSave } from '../../widgets/common/useDialogSave';
 import { SwitchRow } from '../../widgets/common/SwitchRow';
 import { useToast } from '../../widgets/feedback/useFeedback';
 import { openTool, useChatToolsUi } from './chatToolsUi';
@@ -35,18 +36,17 @@ function AuthorNoteForm({ onClose }: { onClose: () => void }) {
   const [text, setText] = useState(initial?.authorNote ?? '');
   const [depth, setDepth] = useState(initial?.authorNoteDepth ?? 4);
   const [enabled, setEnabled] = useState(initial?.authorNoteEnabled ?? false);
-  const [saving, setSaving] = useState(false);
+  const { saving, save: keep } = useDialogSave(onClose);
 
-  const save = async () => {
-    setSaving(true);
-    try {
-      await chat.updateAuthorNoteSettings(text, depth, enabled);
-      onClose();
-    } catch (error) {
-      setSaving(false);
-      void toast(failureMessage(error), { tone: 'error', duration: 2000 });
-    }
-  };
+  const save = () =>
+    keep(async () => {
+      try {
+        await chat.updateAuthorNoteSettings(text, depth, enabled);
+      } catch (error) {
+        void toast(failureMessage(error), { tone: 'error', duration: 2000, failure: error });
+        throw error;
+      }
+    });
 
   // A depth from a chat file outside 0 to 20 is offered as it is, so saving keeps it.
   const choices = depths.includes(depth) ? depths : [...depths, depth].sort((a, b) => a - b);

@@ -35,6 +35,7 @@ import { personaNotifierProvider } from '../../providers/library/personaProvider
 import { allWorldInfosProvider } from '../../providers/library/worldInfoProviders';
 import { BackButton } from '../../router/BackButton';
 import { IconAction } from '../../widgets/common/IconAction';
+import { useDialogSave } from '../../widgets/common/useDialogSave';
 import { PageFrame } from '../../widgets/common/PageFrame';
 import { ActionSheet } from '../../widgets/common/ActionSheet';
 import { useCloseOnBack } from '../../widgets/feedback/OverlayStack';
@@ -66,7 +67,7 @@ export function PersonaEditor({ persona, onClose }: { persona: Persona | undefin
   const [tags, setTags] = useState<readonly string[]>(persona?.tags ?? []);
   const [connections, setConnections] = useState<readonly PersonaConnection[]>(persona?.connections ?? []);
   const [settingsValue, setSettings] = useState(persona?.descriptionSettings ?? new PersonaDescriptionSettings());
-  const [saving, setSaving] = useState(false);
+  const { saving, save: keep } = useDialogSave(onClose);
   const [avatarSheet, setAvatarSheet] = useState(false);
   const [tagDialog, setTagDialog] = useState(false);
   const [connectionDialog, setConnectionDialog] = useState(false);
@@ -101,7 +102,6 @@ export function PersonaEditor({ persona, onClose }: { persona: Persona | undefin
       void toast('Please enter a name', { tone: 'error' });
       return;
     }
-    setSaving(true);
     const extras = {
       connections,
       descriptionSettings: settingsValue,
@@ -112,30 +112,30 @@ export function PersonaEditor({ persona, onClose }: { persona: Persona | undefin
       creatorNotes: creatorNotes.trim(),
       isFavorite,
     };
-    try {
-      if (persona) {
-        const now = new Date();
-        await holder.updatePersona(
-          new Persona({
-            id: persona.id,
-            name: trimmedName,
-            description: description.trim(),
-            avatarPath,
-            isDefault: persona.isDefault,
-            createdAt: persona.createdAt,
-            updatedAt: now,
-            ...extras,
-          }),
-        );
-      } else {
-        await holder.createPersona(trimmedName, description.trim(), avatarPath, extras);
+    await keep(async () => {
+      try {
+        if (persona) {
+          const now = new Date();
+          await holder.updatePersona(
+            new Persona({
+              id: persona.id,
+              name: trimmedName,
+              description: description.trim(),
+              avatarPath,
+              isDefault: persona.isDefault,
+              createdAt: persona.createdAt,
+              updatedAt: now,
+              ...extras,
+            }),
+          );
+        } else {
+          await holder.createPersona(trimmedName, description.trim(), avatarPath, extras);
+        }
+      } catch (error) {
+        if (shown.current) void toast(`Failed to save: ${errorText(error)}`, { tone: 'error', failure: error });
+        throw error;
       }
-      if (shown.current) onClose();
-    } catch (error) {
-      if (!shown.current) return;
-      void toast(`Failed to save: ${errorText(error)}`, { tone: 'error' });
-      setSaving(false);
-    }
+    });
   };
 
   return (

@@ -10,7 +10,7 @@ import { useNotifier, useProvider } from '../../providers/hooks';
 import { tagNotifierProvider, tagUsageCountsProvider } from '../../providers/library/tagProviders';
 import { BackButton } from '../../router/BackButton';
 import type { ScreenProps } from '../../router/ScreenProps';
-import { AsyncView, BottomSheet, EmptyState, IconAction, PageFrame, TextFieldRow } from '../../widgets/common';
+import { AsyncView, BottomSheet, EmptyState, IconAction, PageFrame, TextFieldRow, useDialogSave } from '../../widgets/common';
 import { useActionMenu, useConfirm, useToast } from '../../widgets/feedback';
 import { limitGraphemes } from './tagIcon';
 import './tags.css';
@@ -111,19 +111,19 @@ function TagForm({ tag, onClose, onSave }: { tag: Tag | undefined; onClose: () =
   const [name, setName] = useState(tag?.name ?? '');
   const [icon, setIcon] = useState(tag?.icon ?? '');
   const [color, setColor] = useState<ArgbColor>(() => (tag ? tag.colorValue : TagColors.getRandomColor()));
-  const [saving, setSaving] = useState(false);
+  const { saving, save: keep } = useDialogSave(onClose);
 
   const save = async () => {
     const trimmed = name.trim();
     if (trimmed === '') return void toast(l10n.pleaseEnterTagName);
-    setSaving(true);
-    try {
-      await onSave(trimmed, Tag.colorToHex(color), icon === '' ? undefined : icon);
-      onClose();
-    } catch (error) {
-      void toast(`${l10n.error}: ${errorText(error)}`, { tone: 'error' });
-      setSaving(false);
-    }
+    await keep(async () => {
+      try {
+        await onSave(trimmed, Tag.colorToHex(color), icon === '' ? undefined : icon);
+      } catch (error) {
+        void toast(`${l10n.error}: ${errorText(error)}`, { tone: 'error', failure: error });
+        throw error;
+      }
+    });
   };
 
   return (

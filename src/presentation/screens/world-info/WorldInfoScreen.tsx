@@ -13,7 +13,7 @@ import { characterListProvider } from '../../providers/library/characterProvider
 import { worldInfoNotifierProvider } from '../../providers/library/worldInfoProviders';
 import { paths } from '../../router/paths';
 import type { ScreenProps } from '../../router/ScreenProps';
-import { AsyncView, BottomSheet, EmptyState, IconAction, PageFrame, TextFieldRow } from '../../widgets/common';
+import { AsyncView, BottomSheet, EmptyState, IconAction, PageFrame, TextFieldRow, useDialogSave } from '../../widgets/common';
 import { useActionMenu, useConfirm, useToast } from '../../widgets/feedback';
 import { importLorebookFile } from './lorebookImport';
 import './worldInfo.css';
@@ -212,7 +212,7 @@ function BookForm({ book, onClose, onSave }: {
   const [description, setDescription] = useState(book?.description ?? '');
   const [scope, setScope] = useState<Scope>(scopeOf(book));
   const [characterId, setCharacterId] = useState<string | undefined>(book?.characterId);
-  const [saving, setSaving] = useState(false);
+  const { saving, save: keep } = useDialogSave(onClose);
 
   const chooseScope = (next: Scope) => {
     setScope(next);
@@ -223,18 +223,18 @@ function BookForm({ book, onClose, onSave }: {
     const trimmed = name.trim();
     if (trimmed === '') return void toast(l10n.pleaseEnterNameMessage);
     if (scope === 'specificCharacter' && characterId === undefined) return void toast(l10n.pleaseSelectCharacter);
-    setSaving(true);
     const isGlobal = scope === 'global';
     const linked = scope === 'specificCharacter' ? characterId : undefined;
     log(`Saving world info: name=${trimmed}, scope=_WorldInfoScope.${scope}, isGlobal=${isGlobal}, characterId=${linked ?? 'null'}`);
     const text = description.trim();
-    try {
-      await onSave(trimmed, text === '' ? undefined : text, isGlobal, linked);
-      onClose();
-    } catch (error) {
-      void toast(`${l10n.error}: ${errorText(error)}`, { tone: 'error' });
-      setSaving(false);
-    }
+    await keep(async () => {
+      try {
+        await onSave(trimmed, text === '' ? undefined : text, isGlobal, linked);
+      } catch (error) {
+        void toast(`${l10n.error}: ${errorText(error)}`, { tone: 'error', failure: error });
+        throw error;
+      }
+    });
   };
 
   const scopes: readonly { value: Scope; title: string; subtitle: string }[] = [

@@ -54,7 +54,8 @@ export interface TextPromptOptions {
    * Takes the text on confirm (checks it, stores it); the dialog closes and
    * answers with the text only once this resolves true. False, or a
    * rejection (a store that refused it, having said why), keeps the dialog
-   * open with what was typed.
+   * open with what was typed. A toast that said why with the rejection's
+   * error as its `failure` ends once a later try is taken.
    */
   readonly accept?: (text: string) => Promise<boolean>;
 }
@@ -63,10 +64,12 @@ export interface TextPromptDialogProps extends TextPromptOptions {
   readonly isOpen: boolean;
   readonly cancelLabel: string;
   readonly onResult: (value: string | null) => void;
+  /** Told of each earlier try's failure once a later try is taken: what was said of it no longer holds. */
+  readonly onMended?: (failure: unknown) => void;
 }
 
 export function TextPromptDialog({
-  isOpen, title, message, initialValue, placeholder, confirmLabel, cancelLabel, multiline, secret, label, kind = 'text', cssClass, accept, onResult,
+  isOpen, title, message, initialValue, placeholder, confirmLabel, cancelLabel, multiline, secret, label, kind = 'text', cssClass, accept, onResult, onMended,
 }: TextPromptDialogProps) {
   // The dialog answers once, however it closes.
   const answered = useRef(false);
@@ -99,13 +102,17 @@ export function TextPromptDialog({
   );
   // One take at a time: a second tap or Enter while the first is stored takes nothing twice.
   const taking = useRef(false);
+  const failures = useRef<unknown[]>([]);
   const take = async (text: string): Promise<boolean> => {
     if (!accept) return true;
     if (taking.current) return false;
     taking.current = true;
     try {
-      return await accept(text);
-    } catch {
+      const taken = await accept(text);
+      if (taken) for (const failure of failures.current.splice(0)) onMended?.(failure);
+      return taken;
+    } catch (error) {
+      failures.current.push(error);
       return false;
     } finally {
       taking.current = false;

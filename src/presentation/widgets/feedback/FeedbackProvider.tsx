@@ -62,6 +62,12 @@ export interface FeedbackApi {
   confirm(options: ConfirmOptions): Promise<boolean>;
   prompt(options: TextPromptOptions): Promise<string | null>;
   showToast(message: string, options?: ToastOptions): Promise<ToastOutcome>;
+  /**
+   * What was said of `failure` no longer holds (a later try of the same step
+   * went through): the toast raised with it as its `failure` ends at once,
+   * if it is still up. A toast of anything else stays.
+   */
+  mended(failure: unknown): void;
   /** `className` lets a page with its own palette (the chat's) dress the sheet in it. */
   chooseAction<T extends string>(options: { header?: string; className?: string; options: readonly ActionMenuOption<T>[] }): Promise<T | undefined>;
 }
@@ -177,6 +183,10 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
           setToast(request);
           signal?.addEventListener('abort', () => endToast(request, toastMendedRole), { once: true });
         }),
+      mended: (failure) => {
+        const shown = toastRef.current;
+        if (shown && failure !== undefined && shown.failure === failure) endToast(shown, toastMendedRole);
+      },
     }),
     [],
   );
@@ -252,6 +262,7 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
           cssClass={promptRequest.cssClass}
           confirmLabel={promptRequest.confirmLabel}
           accept={promptRequest.accept}
+          onMended={api.mended}
           cancelLabel={promptRequest.cancelLabel ?? texts.cancel}
           onResult={(value) => {
             promptRequest.resolve(value);

@@ -5,7 +5,8 @@
  * - `useTextPrompt()(options)` resolves the text, or null when cancelled;
  * - `useActionMenu()({ header, options })` resolves the chosen id, or undefined;
  * - `useToast()(message, options)` resolves when the toast goes ('action'
- *   when its button was pressed, 'replaced' when a newer toast took its place).
+ *   when its button was pressed, 'replaced' when a newer toast took its place);
+ * - `useMended()(failure)` ends the toast told of `failure`, once a later try went through.
  */
 import { useContext } from 'react';
 import { FeedbackContext, type FeedbackApi } from './FeedbackProvider';
@@ -30,4 +31,8 @@ export function useActionMenu(): FeedbackApi['chooseAction'] {
 
 export function useToast(): FeedbackApi['showToast'] {
   return useFeedback().showToast;
+}
+
+export function useMended(): FeedbackApi['mended'] {
+  return useFeedback().mended;
 }
