@@ -5,18 +5,19 @@ export const quotaError = () => new DOMException('The operation failed because i
 
 /**
  * A real file system whose disk can fill up. `setRoom(n)` leaves room for n
- * more bytes: a write (whole file, copy, or move, which on OPFS writes the
- * file anew) that does not fit fails with the quota error and writes nothing,
+ * more bytes: a write (whole file, copy, or a move over an existing file,
+ * which on OPFS writes the file anew) that does not fit fails with the quota error and writes nothing,
  * as the port promises. `setFull(true)` is no room at all, `setFull(false)`
  * room without end.
  */
 export function fullFileSystem(inner: FileSystem): { files: FileSystem; setFull(full: boolean): void; setRoom(bytes: number): void } {
   let room = Number.POSITIVE_INFINITY;
-  const cost: Record<string, (args: unknown[]) => Promise<number>> = {
+  const cost: Record<string, (args: unknown[]) => Promise<number | 'free'>> = {
     writeBytes: async ([, data]) => (data as Uint8Array).length,
     writeText: async ([, text]) => new TextEncoder().encode(text as string).length,
     copy: ([from]) => inner.size(from as string),
-    rename: ([from]) => inner.size(from as string),
+    // A move to a free name takes no room; one over a file writes it anew.
+    rename: async ([from, to]) => ((await inner.exists(to as string)) ? inner.size(from as string) : 'free'),
   };
   const files = new Proxy(inner, {
     get(target, name, receiver) {
@@ -27,8 +28,10 @@ export function fullFileSystem(inner: FileSystem): { files: FileSystem; setFull(
       return async (...args: unknown[]) => {
         // A missing source fails as it would on any disk.
         const bytes = await costOf(args);
-        if (room === 0 || bytes > room) throw quotaError();
-        room -= bytes;
+        if (bytes !== 'free') {
+          if (room === 0 || bytes > room) throw quotaError();
+          room -= bytes;
+        }
         return (value as (...a: unknown[]) => unknown).apply(target, args);
       };
     },

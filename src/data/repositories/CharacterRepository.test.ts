@@ -96,21 +96,27 @@ describe('CharacterRepository', () => {
     expect(await storedRow('ghost')).toBeUndefined();
   });
 
-  it('saves the avatar bytes unchanged and stores only the path', async () => {
+  it('saves the avatar bytes unchanged with the record naming them, and a later save replaces them leaving no other file', async () => {
     await repo.createCharacter(card());
-    const before = await storedRow('c1');
-    const path = await repo.saveAvatar('c1', new Uint8Array([1, 2, 3]));
-    expect(path).toBe('/documents/Quorvel/avatars/c1.png');
+    const saved = await repo.storeCharacterWithAvatar(card({ description: 'new' }), false, new Uint8Array([1, 2, 3]));
+    const path = '/documents/Quorvel/avatars/c1.png';
+    expect(saved.assets?.avatarPath).toBe(path);
     expect(await files.readBytes(path)).toEqual(new Uint8Array([1, 2, 3]));
-    expect(await storedRow('c1')).toEqual({ ...before, avatarPath: path });
-    // A character without a row still gets its file.
-    expect(await repo.saveAvatar('ghost', new Uint8Array([9]))).toBe('/documents/Quorvel/avatars/ghost.png');
-    expect(await storedRow('ghost')).toBeUndefined();
+    expect(await storedRow('c1')).toMatchObject({ avatarPath: path, description: 'new' });
+    // A set-aside file left by a save that never finished is cleared by the next one.
+    await files.writeBytes(`${path}.previous`, new Uint8Array([5]));
+    await repo.storeCharacterWithAvatar(saved, false, new Uint8Array([4, 4]));
+    expect(await files.readBytes(path)).toEqual(new Uint8Array([4, 4]));
+    expect(await files.list('/documents/Quorvel/avatars')).toEqual(['c1.png']);
+    // A new character gets a drawn id and its file under that id.
+    const drawn = await repo.storeCharacterWithAvatar(card({ id: '' }), true, new Uint8Array([9]));
+    expect(drawn.assets?.avatarPath).toBe(`/documents/Quorvel/avatars/${drawn.id}.png`);
+    expect((await storedRow(drawn.id))?.avatarPath).toBe(drawn.assets?.avatarPath);
   });
 
   it('duplicates with an avatar file of its own, so deleting the original keeps the copy\'s picture', async () => {
     const original = await repo.createCharacter(card({ assets: new CharacterAssets({ avatarPath: 'avatars/c1.png' }), tags: ['t'] }));
-    await repo.saveAvatar('c1', new Uint8Array([7, 7]));
+    await repo.storeCharacterWithAvatar(original, false, new Uint8Array([7, 7]));
     const copy = await repo.duplicateCharacter(original, 'Ada (copy)');
     expect(copy.id).not.toBe('c1');
     expect(copy).toMatchObject({ name: 'Ada (copy)', tags: ['t'] });
@@ -124,7 +130,7 @@ describe('CharacterRepository', () => {
   });
 
   it.each(['../escape', 'a/b', 'a\\b', '..'])('refuses the id %j as an avatar file name and writes nothing', async (id) => {
-    await expect(repo.saveAvatar(id, new Uint8Array([1]))).rejects.toThrow('Invalid id for an avatar file name');
+    await expect(repo.storeCharacterWithAvatar(card({ id }), false, new Uint8Array([1]))).rejects.toThrow('Invalid id for an avatar file name');
     expect(await files.exists('/documents/Quorvel/avatars')).toBe(false);
     expect(await files.list('/documents')).toEqual([]);
   });
@@ -142,7 +148,7 @@ describe('CharacterRepository', () => {
       await db.insert(rows.Tag, { id: 't1', name: 'tag', createdAt: t0 });
       await db.insert(rows.CharacterTag, { characterId: 'c1', tagId: 't1' });
       await db.insert(rows.CharacterTag, { characterId: 'c2', tagId: 't1' });
-      await repo.saveAvatar('c1', new Uint8Array([1]));
+      await repo.storeCharacterWithAvatar((await repo.getCharacter('c1'))!, false, new Uint8Array([1]));
     }
 
     it('removes everything that refers to the character, then its avatar file, and nothing else', async () => {

@@ -136,57 +136,49 @@ export class CharacterRepository {
   }
 
   /**
-   * Writes the bytes, unchanged, to the character's avatar file and stores its
-   * absolute path as the avatar path (no other column changes). Returns the path.
-   */
-  async saveAvatar(characterId: string, bytes: Uint8Array): Promise<string> {
-    const path = avatarFilePath(this.dataPath, characterId);
-    await this.files.mkdir(avatarsFolder(this.dataPath));
-    const hadFile = await this.files.exists(path);
-    await this.files.writeBytes(path, bytes);
-    const db = this.database;
-    try {
-      await db.update(rows.Character, { avatarPath: path }, eq(characters.id, characterId));
-    } catch (error) {
-      // A new file that the record could not be made to name is removed; one
-      // that was there already is the record's own.
-      if (!hadFile) {
-        await this.files.delete(path).catch(() => {
-          // The store's own error is the one to report.
-        });
-      }
-      throw error;
-    }
-    return path;
-  }
-
-  /**
    * Stores a new character (as `createCharacter`, `isNew`) or an edited one
    * (as `updateCharacter`) with the picture as its avatar file, together: when
-   * either write fails, neither is kept. The picture is written first (a write
-   * that fails leaves the old file whole); a record the store then refuses
-   * takes the new picture back out, so a failed save changes nothing.
+   * either write fails, neither is kept. An old picture is first moved aside
+   * (not read, not rewritten), the new one written in its place, and the old
+   * one deleted only once the record is kept; a refused picture or record
+   * moves the old one back, so a failed save changes nothing. A set-aside file
+   * left by a save that never finished is replaced by the next one.
    */
   async storeCharacterWithAvatar(character: Character, isNew: boolean, bytes: Uint8Array): Promise<Character> {
     const id = character.id === '' && isNew ? this.newId() : character.id;
     const path = avatarFilePath(this.dataPath, id);
+    const aside = setAsidePath(path);
     await this.files.mkdir(avatarsFolder(this.dataPath));
-    const previous = (await this.files.exists(path)) ? await this.files.readBytes(path) : undefined;
-    await this.files.writeBytes(path, bytes);
-    const record = character.copyWith({ id, assets: new CharacterAssets({ ...character.assets, avatarPath: path }) });
+    const hadFile = await this.files.exists(path);
+    if (hadFile) await this.files.rename(path, aside);
     try {
-      return isNew ? await this.createCharacter(record) : await this.updateCharacter(record);
+      await this.files.writeBytes(path, bytes);
     } catch (error) {
-      await this.putBackAvatar(path, previous);
+      if (hadFile) await this.putBackAvatar(aside, path);
       throw error;
     }
+    const record = character.copyWith({ id, assets: new CharacterAssets({ ...character.assets, avatarPath: path }) });
+    let stored: Character;
+    try {
+      stored = isNew ? await this.createCharacter(record) : await this.updateCharacter(record);
+    } catch (error) {
+      await this.putBackAvatar(hadFile ? aside : undefined, path);
+      throw error;
+    }
+    // Also clears a set-aside file that an interrupted save left behind.
+    await this.files.delete(aside).catch((error: unknown) => {
+      // The save is kept; the old picture left aside only costs space until the next save.
+      debugPrint(`Failed to delete the old avatar: ${errorText(error)}`);
+    });
+    return stored;
   }
 
-  /** The avatar file as it was before a save that did not go through: the old picture, or none. */
-  private async putBackAvatar(path: string, previous: Uint8Array | undefined): Promise<void> {
+  /** The avatar file as it was before a save that did not go through: the old picture moved back from `aside`, or none. */
+  private async putBackAvatar(aside: string | undefined, path: string): Promise<void> {
     try {
-      if (previous === undefined) await this.files.delete(path);
-      else await this.files.writeBytes(path, previous);
+      // The new file goes first, so the old one moves back to a free name.
+      await this.files.delete(path);
+      if (aside !== undefined) await this.files.rename(aside, path);
     } catch (error) {
       // The store's own error is the one to report.
       debugPrint(`Failed to put back the avatar: ${errorText(error)}`);
@@ -256,11 +248,17 @@ export class CharacterRepository {
     try {
       const path = avatarFilePath(this.dataPath, id);
       if (await this.files.exists(path)) await this.files.delete(path);
+      await this.files.delete(setAsidePath(path));
     } catch (error) {
       // The rows are gone already; a file left behind only costs space.
       debugPrint(`Failed to delete avatar: ${errorText(error)}`);
     }
   }
+}
+
+/** Where a save keeps a character's old picture until its new record is stored. */
+function setAsidePath(avatarPath: string): string {
+  return `${avatarPath}.previous`;
 }
 
 /** Children before parents: no foreign key deletes in cascade. */

@@ -41,13 +41,15 @@ const avatarOf = async (characters: CharacterRepository, id: string) => (await c
 
 const cases: Record<string, Case> = {
   'a new avatar': {
-    copy: (_, characters) => characters.saveAvatar('plain', bytes),
+    copy: async (_, characters) => characters.storeCharacterWithAvatar((await characters.getCharacter('plain'))!, false, bytes),
     named: async (_, characters) => [await avatarOf(characters, 'plain')].filter((p) => p !== undefined),
     stored: true,
   },
   'an avatar replacing one': {
-    copy: (_, characters) => characters.saveAvatar('pictured', bytes),
+    copy: async (_, characters) => characters.storeCharacterWithAvatar((await characters.getCharacter('pictured'))!, false, bytes),
     named: async (_, characters) => [await avatarOf(characters, 'pictured')].filter((p) => p !== undefined),
+    // The old picture must come back with no room left to write it again.
+    stored: true,
   },
   'an attachment': {
     copy: (files) => new ChatAttachmentStore(files, dataPath).addPicked({ name: 'photo.jpg', bytes }),
@@ -87,8 +89,8 @@ describe.each(rows)('%s copied while %s', (_, condition, c) => {
     const disk = fullFileSystem(await NodeFileSystem.create());
     const characters = new CharacterRepository(db, dataPath, disk.files);
     await characters.createCharacter(new Character({ id: 'plain', name: 'Plain', createdAt: t, modifiedAt: t }));
-    await characters.createCharacter(new Character({ id: 'pictured', name: 'Pictured', createdAt: t, modifiedAt: t }));
-    const oldAvatar = await characters.saveAvatar('pictured', new Uint8Array([1, 1, 1]));
+    const pictured = await characters.createCharacter(new Character({ id: 'pictured', name: 'Pictured', createdAt: t, modifiedAt: t }));
+    const oldAvatar = (await characters.storeCharacterWithAvatar(pictured, false, new Uint8Array([1, 1, 1]))).assets!.avatarPath!;
     // The folders a copy goes to are there already, as after the first use.
     for (const folder of ['attachments', 'backgrounds', 'sprites/plain']) await disk.files.mkdir(joinPath(dataPath, folder));
     const before = await filesBelow(disk.files, dataPath);

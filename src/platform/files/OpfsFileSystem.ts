@@ -186,8 +186,21 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    // OPFS has no portable move of a file handle; the write below swaps the
-    // target's content in whole on close, so the target is never half written.
+    const [fromDir, fromName] = await this.parentOf(from);
+    const source = (await guard(from, () => fromDir.getFileHandle(fromName))) as MovableFileHandle;
+    const [toDir, toName] = await this.parentOf(to);
+    const taken = await toDir.getFileHandle(toName).then(
+      () => true,
+      () => false,
+    );
+    // A move to a free name takes no room, which is what puts a file back
+    // on a full device. Where a handle cannot move, or the target exists
+    // (whether a move replaces it differs between browsers), the write below
+    // swaps the target's content in whole on close, so it is never half written.
+    if (!taken && typeof source.move === 'function') {
+      await source.move(toDir, toName);
+      return;
+    }
     await this.writeBytes(to, await this.readBytes(from));
     await this.delete(from);
   }
@@ -232,6 +245,9 @@ export class OpfsFileSystem implements FileSystem {
 }
 
 /** Turns OPFS's NotFoundError (and a file where a folder was needed) into `FileNotFoundError`. */
+/** A file handle with the move that most browsers have on their private file system. */
+type MovableFileHandle = FileSystemFileHandle & { move?: (destination: FileSystemDirectoryHandle, name: string) => Promise<void> };
+
 async function guard<T>(path: string, op: () => Promise<T>): Promise<T> {
   try {
     return await op();

@@ -37,7 +37,7 @@ describe.each(rows)('%s saved while the store refuses %s', (who, refused) => {
     let loaded: Character | undefined;
     if (who !== 'a new character') {
       await repository.createCharacter(new Character({ id: 'ada', name: 'Ada', description: 'old', createdAt: t, modifiedAt: t }));
-      if (who === 'an edited character with a picture') await repository.saveAvatar('ada', new Uint8Array([1, 1, 1]));
+      if (who === 'an edited character with a picture') await repository.storeCharacterWithAvatar((await repository.getCharacter('ada'))!, false, new Uint8Array([1, 1, 1]));
       loaded = await repository.getCharacter('ada');
     }
     const before = { characters: await repository.getAllCharacters(), avatars: await picturesOf(disk.files) };
