@@ -160,13 +160,13 @@ describe('editing and deleting', () => {
 
   it('branches back to a bookmark, and reports one of another chat without deleting anything', async () => {
     const mark = (messageId: string) => new Bookmark({ id: 'b', chatId: 'c1', name: 'n', messageId, messageIndex: 0, createdAt: t });
-    await h.notifier.branchFromBookmark(mark('elsewhere'));
+    expect(await h.notifier.branchFromBookmark(mark('elsewhere'))).toBe(false);
     expect(h.notifier.state.error).toBe('Bookmark message not found in current chat');
     expect(await stored('c1')).toHaveLength(4);
     const count = h.published.length;
-    await h.notifier.branchFromBookmark(mark('c1-m3'));
+    expect(await h.notifier.branchFromBookmark(mark('c1-m3'))).toBe(true);
     expect(h.published).toHaveLength(count);
-    await h.notifier.branchFromBookmark(mark('c1-m1'));
+    expect(await h.notifier.branchFromBookmark(mark('c1-m1'))).toBe(true);
     expect(contents()).toEqual(['m0', 'm1']);
     expect(await stored('c1')).toEqual(['m0', 'm1']);
   });

@@ -461,16 +461,21 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     await this.cutAfter(index - 1);
   }
 
-  /** Cuts the open chat back to the bookmarked message; no new chat is made. */
-  async branchFromBookmark(bookmark: Bookmark): Promise<void> {
+  /**
+   * Cuts the open chat back to the bookmarked message; no new chat is made.
+   * Tells whether the chat now ends there: a bookmark whose message is gone
+   * publishes why and changes nothing.
+   */
+  async branchFromBookmark(bookmark: Bookmark): Promise<boolean> {
     await this.wholeHistory();
-    if (!this.state.chat) return;
+    if (!this.state.chat) return false;
     const index = this.state.messages.findIndex((m) => m.id === bookmark.messageId);
     if (index < 0) {
       this.state = this.state.copyWith({ error: 'Bookmark message not found in current chat' });
-      return;
+      return false;
     }
     await this.cutAfter(index);
+    return true;
   }
 
   async addAttachmentToMessage(messageId: string, attachment: ChatAttachment): Promise<void> {

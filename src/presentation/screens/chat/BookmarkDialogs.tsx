@@ -99,10 +99,17 @@ export function BookmarksListDialog() {
   const branch = async (b: Bookmark) => {
     const ok = await confirm({ title: l10n.branchFromBookmark, message: l10n.branchFromBookmarkWarning(b.name), confirmLabel: l10n.branch, cancelLabel: l10n.cancel });
     if (!ok) return;
+    let branched: boolean;
     try {
-      await chat.branchFromBookmark(b);
+      branched = await chat.branchFromBookmark(b);
     } catch (error) {
       void toast(failureMessage(error), { tone: 'error', duration: 2000 });
+      return;
+    }
+    // A bookmark whose message is gone changes nothing; the holder publishes why.
+    if (!branched) {
+      const failure = chat.state.error;
+      if (failure !== undefined) void toast(failure, { tone: 'error', duration: 2000 });
       return;
     }
     if (!chatToolsUi.getState().bookmarksOpen) return;
