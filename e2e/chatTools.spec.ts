@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { FakeBackendServer } from '../test/support/FakeBackendServer';
 import { wire } from '../test/support/backendWire';
 import { configureFakeBackend } from './fixtures/backend';
+import { recordToasts, toastTexts } from './fixtures/toastTexts';
 import { characterIdByName, seedChat, type SeedMessage } from './fixtures/chats';
 
 let fake: FakeBackendServer;
@@ -120,6 +121,7 @@ test("the author's note reaches the request at its depth", async ({ page }) => {
 });
 
 test('bookmarks a message, jumps to the list and branches from it', async ({ page }) => {
+  await recordToasts(page);
   await openChat(page, [
     { role: 'user', content: 'alpha' },
     { role: 'assistant', content: 'beta' },
@@ -135,21 +137,38 @@ test('bookmarks a message, jumps to the list and branches from it', async ({ pag
   await name.fill('Before the turn');
   await create.getByRole('button', { name: 'Create' }).click();
   await expect(page.getByText('Bookmark created')).toBeVisible();
+  // A second one on a message that the branch below cuts away.
+  await bubble(page, 'delta').locator('.message-bubble').click({ button: 'right' });
+  await page.getByRole('button', { name: 'Create Bookmark' }).click();
+  await sheet(page, 'Create Bookmark').getByRole('textbox', { name: 'Bookmark Name' }).fill('At the end');
+  await sheet(page, 'Create Bookmark').getByRole('button', { name: 'Create' }).click();
+  await expect(sheet(page, 'Create Bookmark')).toBeHidden();
 
   await page.getByRole('button', { name: 'Bookmarks' }).click();
   const list = sheet(page, 'Bookmarks');
-  await expect(list.getByRole('listitem')).toHaveCount(1);
+  await expect(list.getByRole('listitem')).toHaveCount(2);
   await expect(list).toContainText('Message 2 • 0m ago');
   await page.screenshot({ path: 'test-results/chat-tools-bookmarks.png' });
-  await list.getByRole('button', { name: 'Branch from here' }).click();
-  const ask = page.getByRole('alertdialog', { name: 'Branch from Bookmark' });
-  await expect(ask).toContainText('This will delete all messages after "Before the turn"');
-  await ask.getByRole('button', { name: 'Branch' }).click();
+  const branchFrom = async (name: string) => {
+    await list.getByRole('listitem').filter({ hasText: name }).getByRole('button', { name: 'Branch from here' }).click();
+    const ask = page.getByRole('alertdialog', { name: 'Branch from Bookmark' });
+    await expect(ask).toContainText(`This will delete all messages after "${name}"`);
+    await ask.getByRole('button', { name: 'Branch' }).click();
+  };
+  await branchFrom('Before the turn');
   await expect(page.getByText('Branched from "Before the turn"')).toBeVisible();
   await expect(list).toBeHidden();
   await expect(bubble(page, 'beta')).toBeVisible();
   await expect(bubble(page, 'gamma')).toHaveCount(0);
   await expect(bubble(page, 'delta')).toHaveCount(0);
+
+  // The bookmark whose message went with the branch says so, and the list stays open.
+  await page.getByRole('button', { name: 'Bookmarks' }).click();
+  await branchFrom('At the end');
+  await expect.poll(() => toastTexts(page)).toContain('Bookmark message not found in current chat');
+  expect(await toastTexts(page)).not.toContain('Branched from "At the end"');
+  await expect(list).toBeVisible();
+  await expect(bubble(page, 'beta')).toBeVisible();
 });
 
 test('exports a chat and imports the file into another chat', async ({ page }) => {
