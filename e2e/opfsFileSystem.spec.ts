@@ -157,3 +157,33 @@ test('a write refused by a full origin leaves no file behind and an old file who
     await limitStorageQuota(page);
   }
 });
+
+test('a rename moves the file to a free name even when the origin is full, and replaces a file that is there', async ({ page }) => {
+  await load(page);
+  const big = 400 * 1024;
+  await page.evaluate(async (size) => {
+    const fs = await (window as unknown as PageGlobals).QuorvelFiles.OpfsFileSystem.open();
+    await fs.mkdir('/documents/Quorvel/avatars');
+    await fs.writeBytes('/documents/Quorvel/avatars/a.png', new Uint8Array(size).fill(7));
+    await fs.writeText('/documents/Quorvel/avatars/b.png', 'the other picture');
+  }, big);
+  // Far less room than a copy of the file would need: only a move goes through.
+  await limitStorageQuota(page, 16 * 1024);
+  try {
+    const moved = await page.evaluate(async () => {
+      const fs = await (window as unknown as PageGlobals).QuorvelFiles.OpfsFileSystem.open();
+      await fs.rename('/documents/Quorvel/avatars/a.png', '/documents/Quorvel/avatars/a.png.previous');
+      const bytes = await fs.readBytes('/documents/Quorvel/avatars/a.png.previous');
+      return { list: await fs.list('/documents/Quorvel/avatars'), size: bytes.length, sevens: bytes.every((b) => b === 7) };
+    });
+    expect(moved).toEqual({ list: ['a.png.previous', 'b.png'], size: big, sevens: true });
+  } finally {
+    await limitStorageQuota(page);
+  }
+  const replaced = await page.evaluate(async () => {
+    const fs = await (window as unknown as PageGlobals).QuorvelFiles.OpfsFileSystem.open();
+    await fs.rename('/documents/Quorvel/avatars/b.png', '/documents/Quorvel/avatars/a.png.previous');
+    return { list: await fs.list('/documents/Quorvel/avatars'), text: await fs.readText('/documents/Quorvel/avatars/a.png.previous') };
+  });
+  expect(replaced).toEqual({ list: ['a.png.previous'], text: 'the other picture' });
+});

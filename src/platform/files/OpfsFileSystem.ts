@@ -244,9 +244,10 @@ export class OpfsFileSystem implements FileSystem {
   }
 }
 
-/** Turns OPFS's NotFoundError (and a file where a folder was needed) into `FileNotFoundError`. */
 /** A file handle with the move that most browsers have on their private file system. */
 type MovableFileHandle = FileSystemFileHandle & { move?: (destination: FileSystemDirectoryHandle, name: string) => Promise<void> };
+
+/** Turns OPFS's NotFoundError (and a file where a folder was needed) into `FileNotFoundError`. */
 
 async function guard<T>(path: string, op: () => Promise<T>): Promise<T> {
   try {
