@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { characterIdByName } from './fixtures/chats';
-import { waitForDatabase } from './fixtures/database';
+import { refuseWrites } from './fixtures/database';
 import { emptyBrowserStorage, fillBrowserStorage, limitStorageQuota } from './fixtures/browserStorage';
 import { aiPresetSaveAs, promptPresetSaveAs, quickReplyAdd, themeCreate, type DialogPlace } from './fixtures/dialogPlaces';
 import { gradientPng } from './fixtures/images';
@@ -16,25 +16,8 @@ import { recordToastEndings, toastEndings } from './fixtures/toastTexts';
 
 const fullText = 'Storage is full: free some space on this device, then try again.';
 
-/** Triggers on the connection only (TEMP): nothing of them is stored, and a reload is rid of them. */
-async function refuseTables(page: Page, tables: readonly string[], refuse: boolean): Promise<void> {
-  await waitForDatabase(page);
-  await page.evaluate(
-    async ({ tables, refuse }) => {
-      for (const table of tables) {
-        for (const verb of ['INSERT', 'UPDATE']) {
-          const name = `refuse_${verb.toLowerCase()}_${table}`;
-          await window.__quorvelDb!.execute(
-            refuse ? `CREATE TEMP TRIGGER ${name} BEFORE ${verb} ON main."${table}" BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END` : `DROP TRIGGER IF EXISTS temp.${name}`,
-            [],
-            'run',
-          );
-        }
-      }
-    },
-    { tables, refuse },
-  );
-}
+/** The database refuses the inserts and updates of the tables; removing stays possible. */
+const insertsAndUpdates = ['INSERT', 'UPDATE'] as const;
 
 interface Place extends DialogPlace {
   /** The store that refuses: browser storage, or these database tables. */
@@ -133,7 +116,7 @@ for (const [name, place] of Object.entries(places)) {
     await recordToastEndings(page);
     const field = await place.open(page);
     const typed = await field.inputValue();
-    const refuse = (on: boolean) => (place.refused === 'settings' ? (on ? fillBrowserStorage(page) : emptyBrowserStorage(page)) : refuseTables(page, place.refused, on));
+    const refuse = (on: boolean) => (place.refused === 'settings' ? (on ? fillBrowserStorage(page) : emptyBrowserStorage(page)) : refuseWrites(page, place.refused, on, insertsAndUpdates));
     await refuse(true);
     try {
       await place.save(page);
@@ -214,7 +197,7 @@ for (const who of ['a new character', 'an edited character'] as const) {
       await pickPicture(page);
       const before = { characters: await storedByName(page, 'Bigpic Bob'), files: await avatarFiles(page) };
 
-      const refuse = (on: boolean) => (refused === 'the picture' ? limitStorageQuota(page, on ? 200 * 1024 : undefined) : refuseTables(page, ['characters'], on));
+      const refuse = (on: boolean) => (refused === 'the picture' ? limitStorageQuota(page, on ? 200 * 1024 : undefined) : refuseWrites(page, ['characters'], on, insertsAndUpdates));
       await refuse(true);
       try {
         await page.locator('.editor-save').click();

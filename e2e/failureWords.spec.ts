@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { characterIdByName, seedChat } from './fixtures/chats';
-import { waitForDatabase } from './fixtures/database';
+import { refuseWrites, waitForDatabase } from './fixtures/database';
 import { gradientPng } from './fixtures/images';
 import { recordToastEndings, recordToasts, toastEndings, toastTexts } from './fixtures/toastTexts';
 
@@ -10,25 +10,6 @@ import { recordToastEndings, recordToasts, toastEndings, toastTexts } from './fi
 // start-up row holds the browser's own quota at nothing.
 
 const storageFull = 'Storage is full: free some space on this device, then try again.';
-
-/** Triggers on the connection only (TEMP): nothing of them is stored, and a reload is rid of them. */
-async function refuseWrites(page: Page, tables: readonly string[], refuse: boolean): Promise<void> {
-  await page.evaluate(
-    async ({ tables, refuse }) => {
-      for (const table of tables) {
-        for (const verb of ['INSERT', 'UPDATE', 'DELETE']) {
-          const name = `refuse_${verb.toLowerCase()}_${table}`;
-          await window.__quorvelDb!.execute(
-            refuse ? `CREATE TEMP TRIGGER ${name} BEFORE ${verb} ON main."${table}" BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END` : `DROP TRIGGER IF EXISTS temp.${name}`,
-            [],
-            'run',
-          );
-        }
-      }
-    },
-    { tables, refuse },
-  );
-}
 
 const log = (page: Page) => page.getByRole('log');
 const bubble = (page: Page, text: string) => log(page).locator('[data-message-id]').filter({ hasText: text });

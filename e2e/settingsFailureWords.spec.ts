@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { emptyBrowserStorage, fillBrowserStorage } from './fixtures/browserStorage';
 import { waitForDatabase } from './fixtures/database';
 import { aiPresetSaveAs, promptPresetSaveAs, quickReplyAdd, themeCreate, type DialogPlace } from './fixtures/dialogPlaces';
+import { clearToastRecords, recordToastEndings, recordToasts, toastEndings, toastTexts } from './fixtures/toastTexts';
 
 // Settings saves over a full store: every refused save is told in the same
 // words, once; a dialog keeps what was typed; the failure notice ends once a
@@ -10,32 +11,6 @@ import { aiPresetSaveAs, promptPresetSaveAs, quickReplyAdd, themeCreate, type Di
 
 const couldNotSave = 'Could not save: Storage is full: free some space on this device, then try again.';
 
-interface ToastLog {
-  readonly raised: string[];
-  readonly ended: { message: string; role: string }[];
-}
-
-/** Every toast raised from now on, and how each one ended. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const log: ToastLog = { raised: [], ended: [] };
-    (window as unknown as { toastLog: ToastLog }).toastLog = log;
-    document.addEventListener('ionToastWillPresent', (e) => log.raised.push(String((e.target as HTMLIonToastElement).message)), true);
-    document.addEventListener(
-      'ionToastDidDismiss',
-      (e) => log.ended.push({ message: String((e.target as HTMLIonToastElement).message), role: String((e as CustomEvent<{ role?: string }>).detail.role) }),
-      true,
-    );
-  });
-}
-
-const toastLog = (page: Page) => page.evaluate(() => (window as unknown as { toastLog: ToastLog }).toastLog);
-const clearToastLog = (page: Page) =>
-  page.evaluate(() => {
-    const log = (window as unknown as { toastLog: ToastLog }).toastLog;
-    log.raised.length = 0;
-    log.ended.length = 0;
-  });
 const shownToast = (page: Page, text: string) => page.locator('ion-toast.kit-toast:not(.overlay-hidden)').filter({ hasText: text });
 
 /** Lets a second toast for the same failure arrive, if one is coming. */
@@ -66,15 +41,16 @@ const dialogPlaces: Record<string, DialogPlace> = {
 for (const [name, place] of Object.entries(dialogPlaces)) {
   test(`${name} over a full store says "Could not save" once, keeps what was typed, and ends that notice once a tap again stored it`, async ({ page }) => {
     await recordToasts(page);
+    await recordToastEndings(page);
     const field = await place.open(page);
     const typed = await field.inputValue();
-    await clearToastLog(page);
+    await clearToastRecords(page);
     await fillBrowserStorage(page);
     try {
       await place.save(page);
       await expect(shownToast(page, couldNotSave)).toBeVisible();
       await settle(page);
-      expect((await toastLog(page)).raised).toEqual([couldNotSave]);
+      expect(await toastTexts(page)).toEqual([couldNotSave]);
       await expect(field).toBeVisible();
       await expect(field).toHaveValue(typed);
     } finally {
@@ -85,7 +61,8 @@ for (const [name, place] of Object.entries(dialogPlaces)) {
     await expect(field).toBeHidden();
     // The notice goes with the success, not after its own seconds.
     await expect(shownToast(page, couldNotSave)).toHaveCount(0);
-    const { raised, ended } = await toastLog(page);
+    const raised = await toastTexts(page);
+    const ended = await toastEndings(page);
     expect(raised.filter((m) => m === couldNotSave)).toHaveLength(1);
     expect(ended.filter((e) => e.message === couldNotSave).map((e) => e.role)).not.toContain('timeout');
   });
@@ -120,7 +97,7 @@ for (const { name, row, shown, told } of openingPlaces) {
         await page.getByRole('button', { name: 'Back' }).first().click();
         await expect(page.getByText(row, { exact: true })).toBeVisible();
       }
-      expect((await toastLog(page)).raised).toEqual(told);
+      expect(await toastTexts(page)).toEqual(told);
     } finally {
       await emptyBrowserStorage(page);
     }

@@ -139,7 +139,8 @@ export class LLMConfigStore {
     return toRow ? settingsRecordWrites(this.globalStates, this.preferences, key, text) : [preferenceWrite(this.preferences, key, text)];
   }
 
-  private configWrites(config: LLMConfig): UndoableWrite[] {
+  /** The steps of `save`, each of which can be taken back. */
+  configWrites(config: LLMConfig): UndoableWrite[] {
     const text = stringifyJson(config.copyWith({ apiKey: '' }).toJson());
     return [credentialWrite(this.credentials, LLM_CONFIG_KEY, config.apiKey), ...this.recordWrites(LLM_CONFIG_KEY, text, true)];
   }
@@ -163,10 +164,13 @@ export class LLMConfigStore {
     logSettings(`Saved config for provider ${provider}: apiUrl=${connection.apiUrl}, model=${connection.model}`);
   }
 
-  /** Saves the configuration and remembers it as its provider's connection, as one: when either is refused, neither is kept. */
-  async saveWithConnection(config: LLMConfig): Promise<void> {
-    await writeAllOrNone([...this.configWrites(config), ...this.connectionWrites(config.provider, config)]);
-    logSettings(`Saved config for provider ${config.provider}: apiUrl=${config.apiUrl}, model=${config.model}`);
+  /**
+   * The steps that save the configuration and remember it as its provider's
+   * connection, each of which can be taken back: run with `writeAllOrNone`,
+   * when either is refused, neither is kept.
+   */
+  configWithConnectionWrites(config: LLMConfig): UndoableWrite[] {
+    return [...this.configWrites(config), ...this.connectionWrites(config.provider, config)];
   }
 
   /** The remembered connection of a provider, or its defaults with an empty key. */

@@ -1,3 +1,4 @@
+import { writeAllOrNone, type UndoableWrite } from '../../core/writeAllOrNone';
 import { Notifier } from './Notifier';
 
 /** What a change returns to change nothing and write nothing. */
@@ -15,11 +16,24 @@ export interface SettingsStore<S> {
   read(): Promise<{ readonly value: S; readonly resave?: boolean } | undefined>;
   /** Replaces the stored value; rejects when it could not be written. */
   write(value: S): Promise<void>;
+  /**
+   * The same write as steps that can each be taken back, for a value kept in
+   * more than one place. Without it, a write that must be taken back (another
+   * write of the same change was refused) is undone by writing the stored
+   * value again through `write`.
+   */
+  writes?(value: S): readonly UndoableWrite[];
 }
 
 export interface ChangeOptions<S> {
-  /** Writes this way instead of the store's own write (a change that also touches a second record). */
+  /**
+   * Writes this way instead of the store's own write. Taking it back writes
+   * the stored value again through the store's own write, so it must touch
+   * nothing else that would outlive that; a write that does passes `writes`.
+   */
   readonly write?: (state: S) => Promise<void>;
+  /** Writes these steps instead of the store's own write (a change that also touches a second record); each carries its own undo. */
+  readonly writes?: (state: S) => readonly UndoableWrite[];
   /** Writes even when the change hands back the state it was given; by default that writes nothing. */
   readonly writeSame?: boolean;
 }
@@ -31,9 +45,15 @@ interface EarlyChange<S> {
   readonly reject: (error: unknown) => void;
 }
 
+/** The steps that write a state, each of which can be taken back. */
+type StateWrites<S> = (state: S) => readonly UndoableWrite[];
+
+/** The writes one change asked for, each once: keyed by the function the change named (or the store's own write). */
+type WriteSet<S> = Map<unknown, StateWrites<S>>;
+
 /** The changes of a `batch` under way: the writes they asked for, and where a change made before the load reports. */
 interface OpenBatch<S> {
-  readonly writes: Set<(state: S) => Promise<void>>;
+  readonly writes: WriteSet<S>;
   early?: { readonly settled: Promise<void>; readonly resolve: () => void; readonly reject: (error: unknown) => void };
 }
 
@@ -125,13 +145,13 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
       this.storedValue(found.value);
     }
     let next = this.lastStored;
-    const writes = new Set<(state: S) => Promise<void>>();
-    if (found?.resave) writes.add(this.storeWrite);
+    const writes: WriteSet<S> = new Map();
+    if (found?.resave) this.addWrite(writes, {});
     for (const change of early) {
       const updated = change.update(next);
       if (updated === unchanged || (updated === next && !change.options.writeSame)) continue;
       next = updated;
-      writes.add(change.options.write ?? this.storeWrite);
+      this.addWrite(writes, change.options);
     }
     this.state = next;
     const settle = writes.size === 0 ? Promise.resolve() : this.enqueue(next, () => this.writeAll(writes, next));
@@ -142,6 +162,26 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
   }
 
   private readonly storeWrite = (state: S): Promise<void> => this.settingsStore.write(state);
+
+  /** A plain write as one step; taking it back writes the value stored before it through the store's own write. */
+  private plainWrites(write: (state: S) => Promise<void>): StateWrites<S> {
+    return (state) => [
+      async () => {
+        const before = this.lastStored;
+        await write(state);
+        return () => this.storeWrite(before);
+      },
+    ];
+  }
+
+  private readonly storeWrites: StateWrites<S> = (state) => this.settingsStore.writes?.(state) ?? this.plainWrites(this.storeWrite)(state);
+
+  /** Adds the write a change asked for to `writes`, once however many changes ask for it. */
+  private addWrite(writes: WriteSet<S>, options: ChangeOptions<S>): void {
+    const key = options.writes ?? options.write ?? this.storeWrites;
+    if (writes.has(key)) return;
+    writes.set(key, options.writes ?? (options.write ? this.plainWrites(options.write) : this.storeWrites));
+  }
 
   /**
    * Publishes the updated state and saves it; see the contract above. An
@@ -164,12 +204,10 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
     }
     if (next === unchanged || (!changes && !options.writeSame)) return Promise.resolve();
     this.state = next;
-    const write = options.write ?? this.storeWrite;
-    if (this.openBatch) {
-      this.openBatch.writes.add(write);
-      return Promise.resolve();
-    }
-    return this.enqueue(next, () => write(next));
+    const writes: WriteSet<S> = this.openBatch?.writes ?? new Map();
+    this.addWrite(writes, options);
+    if (this.openBatch) return Promise.resolve();
+    return this.enqueue(next, () => this.writeAll(writes, next));
   }
 
   /**
@@ -189,7 +227,7 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
       return Promise.resolve();
     }
     const before = this.state;
-    const batch: OpenBatch<S> = { writes: new Set() };
+    const batch: OpenBatch<S> = { writes: new Map() };
     if (this.early) {
       let resolve!: () => void;
       let reject!: (error: unknown) => void;
@@ -218,23 +256,13 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
   }
 
   /**
-   * The writes one change asked for, in turn. When one fails after another
-   * was done, the stored value is written back through the store's own
-   * write, so no part of the change stays stored while the screen shows the
-   * stored value again.
+   * The writes one change asked for, in turn, as one: when one is refused,
+   * every step already done is taken back, each by its own undo, so no part
+   * of the change stays stored (a second record included) while the screen
+   * shows the stored value again.
    */
-  private async writeAll(writes: ReadonlySet<(state: S) => Promise<void>>, next: S): Promise<void> {
-    let done = 0;
-    try {
-      for (const write of writes) {
-        await write(next);
-        done++;
-      }
-    } catch (error) {
-      // The failure is what the caller hears; putting back is all that can be done here.
-      if (done > 0) await this.storeWrite(this.lastStored).catch(() => undefined);
-      throw error;
-    }
+  private writeAll(writes: WriteSet<S>, next: S): Promise<void> {
+    return writeAllOrNone([...writes.values()].flatMap((write) => write(next)));
   }
 
   /**

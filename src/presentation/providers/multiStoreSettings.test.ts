@@ -28,8 +28,16 @@ const refusal = () => new DOMException("Failed to execute 'setItem' on 'Storage'
 
 class RefusingPreferences extends MemoryPreferenceStore {
   readonly refused = new Set<string>();
+  /** Keys refused once, after the given number of writes of them still go through. */
+  readonly refusedAfter = new Map<string, number>();
   override async setString(key: string, value: string): Promise<void> {
     if (this.refused.has(key)) throw refusal();
+    const allowed = this.refusedAfter.get(key);
+    if (allowed === 0) {
+      this.refusedAfter.delete(key);
+      throw refusal();
+    }
+    if (allowed !== undefined) this.refusedAfter.set(key, allowed - 1);
     return super.setString(key, value);
   }
   override async remove(key: string): Promise<void> {
@@ -205,5 +213,26 @@ describe('changes of one holder that ask for different writes', () => {
     const next = llmConfig(stores);
     await next.loaded;
     expect(await showLLMConfig(next, stores), 'after a restart').toEqual(shown);
+  });
+
+  it('batched, with the backend record written and a later write refused: the record is put back too, after a restart and a switch of backend', async () => {
+    const stores = await openStores();
+    const first = llmConfig(stores);
+    await first.loaded;
+    await first.updateApiKey('sk-old');
+    await first.updateTemperature(0.9);
+    const shown = await showLLMConfig(first, stores);
+
+    // The key's write (the configuration and its backend's record) goes through; the sampler value's write of the configuration is refused.
+    stores.preferences.refusedAfter.set('llm_config', 1);
+    await expect(first.batch(() => (first.updateApiKey('sk-new'), first.updateTemperature(0.3)))).rejects.toThrow('exceeded the quota');
+    expect(await showLLMConfig(first, stores)).toEqual(shown);
+
+    const next = llmConfig(stores);
+    await next.loaded;
+    expect(await showLLMConfig(next, stores), 'after a restart').toEqual(shown);
+    await next.updateProvider('openai');
+    await next.updateProvider('claude');
+    expect(next.state.apiKey, 'switched away and back').toBe('sk-old');
   });
 });

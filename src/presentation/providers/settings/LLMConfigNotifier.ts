@@ -15,10 +15,10 @@ export { LLM_CONFIG_KEY, LLM_PROVIDER_CONFIG_KEY_PREFIX, providerConfigKey, type
  */
 export class LLMConfigNotifier extends SettingsNotifier<LLMConfig> {
   constructor(private readonly configs: LLMConfigStore) {
-    super(LLMConfig.builtIn, { read: () => configs.load(), write: (config) => configs.save(config) });
+    super(LLMConfig.builtIn, { read: () => configs.load(), write: (config) => configs.save(config), writes: (config) => configs.configWrites(config) });
   }
 
-  private readonly saveWithConnection = (config: LLMConfig): Promise<void> => this.configs.saveWithConnection(config);
+  private readonly withConnectionWrites = (config: LLMConfig) => this.configs.configWithConnectionWrites(config);
 
   /** Switches the backend, bringing back what was last entered for it; the sampler values stay. */
   async updateProvider(provider: LLMProvider): Promise<void> {
@@ -41,7 +41,7 @@ export class LLMConfigNotifier extends SettingsNotifier<LLMConfig> {
 
   /** Publishes the change at once and saves it; no value is checked or limited. */
   private update(fields: Partial<LLMConfigFields>, alsoConnection = false): Promise<void> {
-    return this.change((c) => c.copyWith(fields), { writeSame: true, write: alsoConnection ? this.saveWithConnection : undefined });
+    return this.change((c) => c.copyWith(fields), { writeSame: true, writes: alsoConnection ? this.withConnectionWrites : undefined });
   }
 
   /** Back to the built-in configuration; the remembered provider records and their keys stay. */
