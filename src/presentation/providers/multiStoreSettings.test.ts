@@ -193,14 +193,19 @@ describe('a setting kept in several stores', () => {
   });
 });
 
+/** An LLM configuration stored with a key and a sampler value, and what it shows. */
+async function storedLLMConfig(stores: Stores) {
+  const first = llmConfig(stores);
+  await first.loaded;
+  await first.updateApiKey('sk-old');
+  await first.updateTemperature(0.9);
+  return { first, shown: await showLLMConfig(first, stores) };
+}
+
 describe('changes of one holder that ask for different writes', () => {
   it('made before the load, with one of the later writes refused: none of them is kept, on screen and after a restart', async () => {
     const stores = await openStores();
-    const first = llmConfig(stores);
-    await first.loaded;
-    await first.updateApiKey('sk-old');
-    await first.updateTemperature(0.9);
-    const shown = await showLLMConfig(first, stores);
+    const { shown } = await storedLLMConfig(stores);
 
     await refuse(stores, 'database', 'llm_provider_config_claude', true);
     const holder = llmConfig(stores);
@@ -217,11 +222,7 @@ describe('changes of one holder that ask for different writes', () => {
 
   it('batched, with the backend record written and a later write refused: the record is put back too, after a restart and a switch of backend', async () => {
     const stores = await openStores();
-    const first = llmConfig(stores);
-    await first.loaded;
-    await first.updateApiKey('sk-old');
-    await first.updateTemperature(0.9);
-    const shown = await showLLMConfig(first, stores);
+    const { first, shown } = await storedLLMConfig(stores);
 
     // The key's write (the configuration and its backend's record) goes through; the sampler value's write of the configuration is refused.
     stores.preferences.refusedAfter.set('llm_config', 1);
