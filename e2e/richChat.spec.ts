@@ -118,6 +118,15 @@ test('the toolbar and the shortcuts wrap the selection in Markdown and unwrap it
   await page.getByRole('button', { name: 'More formatting' }).click();
   await shoot(page, 'markdown-menu');
   await page.getByRole('menuitem', { name: /Strikethrough/ }).click();
+  // A format from the menu lands once the menu has gone: wait for it, then
+  // the word is still selected in the focused field, and a second one wraps it too.
+  await expect.poll(selection).toEqual(['say [~~hello~~](url) now', 7, 12]);
+  await expect(field).toBeFocused();
+  await page.getByRole('button', { name: 'More formatting' }).click();
+  await page.getByRole('menuitem', { name: /Underline/ }).click();
+  await expect.poll(selection).toEqual(['say [~~<u>hello</u>~~](url) now', 10, 15]);
+  await expect(field).toBeFocused();
+  await page.keyboard.press('Control+u');
   expect(await selection()).toEqual(['say [~~hello~~](url) now', 7, 12]);
   // A shortcut the toolbar does not know types as usual.
   await page.keyboard.press('Control+Shift+B');

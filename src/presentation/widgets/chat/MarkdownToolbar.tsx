@@ -1,7 +1,7 @@
 import { IonIcon, IonPopover } from '@ionic/react';
 import { useOpenedOnce } from '../common/useOpenedOnce';
 import { codeSlash, codeWorking, ellipsisHorizontal, link, list } from 'ionicons/icons';
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, useRef, useState, type ReactNode } from 'react';
 import { formatInfo, MarkdownHotkeyService, type MarkdownFormat } from './MarkdownHotkeyService';
 import type { TextFieldControl } from './textFieldControl';
 import './markdownToolbar.css';
@@ -40,14 +40,29 @@ export async function applyMarkdown(control: TextFieldControl, format: MarkdownF
 export function MarkdownToolbar({ control }: { control: TextFieldControl }) {
   const [menu, setMenu] = useState<Event | undefined>();
   const menuShown = useOpenedOnce(menu !== undefined);
+  // A format picked from the menu waits until the menu is gone. While the
+  // popover is up it holds the focus: a field focused then is pulled back
+  // into the popover, and Chromium drops the selection just set on it, so
+  // the format would end with the caret at the end and the next one go
+  // there. Once the popover has left, Ionic gives the focus back to the
+  // field with its selection as it was, and the format lands on that.
+  const picked = useRef<MarkdownFormat | undefined>(undefined);
   const apply = (format: MarkdownFormat) => void applyMarkdown(control, format);
+  const menuClosed = () => {
+    setMenu(undefined);
+    const format = picked.current;
+    picked.current = undefined;
+    // The popover is still in the page while its dismiss event runs; the
+    // focus goes back to the field in the tasks right after.
+    if (format) setTimeout(() => apply(format), 0);
+  };
   return (
     <div className="markdown-toolbar" role="toolbar" aria-label="Markdown">
       <CompactToolbarButton icon={icons.bold} tooltip="Bold (⌘B)" onPressed={() => apply('bold')} />
       <CompactToolbarButton icon={icons.italic} tooltip="Italic (⌘I)" onPressed={() => apply('italic')} />
       <CompactToolbarButton icon={icons.inlineCode} tooltip="Code (⌘`)" onPressed={() => apply('inlineCode')} />
       <CompactToolbarButton icon={<IonIcon icon={ellipsisHorizontal} aria-hidden="true" />} tooltip="More formatting" onPressed={(e) => setMenu(e.nativeEvent)} />
-      {menuShown && <IonPopover isOpen={menu !== undefined} event={menu} onDidDismiss={() => setMenu(undefined)} className="markdown-menu" reference="event" side="top" alignment="start">
+      {menuShown && <IonPopover isOpen={menu !== undefined} event={menu} onDidDismiss={menuClosed} className="markdown-menu" reference="event" side="top" alignment="start">
         <div role="menu" className="markdown-menu-list">
           {menuGroups.map((group, g) => (
             <Fragment key={g}>
@@ -61,8 +76,8 @@ export function MarkdownToolbar({ control }: { control: TextFieldControl }) {
                     role="menuitem"
                     className="markdown-menu-row"
                     onClick={() => {
+                      picked.current = format;
                       setMenu(undefined);
-                      apply(format);
                     }}
                   >
                     <span className="markdown-menu-icon">{icons[format]}</span>
