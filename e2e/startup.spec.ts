@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { emptyBrowserStorage, fillBrowserStorage } from './fixtures/browserStorage';
 import { waitForDatabase } from './fixtures/database';
 
 test('seeds the default card and the built-in content once, with the avatars in the data folder', async ({ page }) => {
@@ -69,3 +70,105 @@ for (const address of ['/settings/theme', '/chat/abc', '/characters/builtin_codi
     expect(stored).toEqual([7, 3]);
   });
 }
+
+// A first start that could not fetch one shipped file (as over a dropped
+// network), a built-in the user deletes in that same run, and a start with
+// every file reachable: the deleted one stays deleted, and only the file that
+// never loaded is fetched and stored, once.
+const deletedAfterAPartialStart = [
+  {
+    what: 'character',
+    unreachable: '/assets/characters/images/image_generation_assistant.png',
+    late: 'Prism',
+    deleted: 'Lumi',
+    already: '📦 Built-in characters already loaded',
+    open: async (page: Page) => {
+      await page.goto('/characters');
+      return page.getByRole('list', { name: 'Characters' });
+    },
+    remove: async (page: Page) => {
+      await page.getByRole('list', { name: 'Characters' }).getByText('Lumi', { exact: true }).click();
+      await page.getByRole('button', { name: 'More options' }).click({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Delete' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+      await expect(page.getByText('Character deleted')).toBeVisible();
+    },
+    count: "SELECT count(*) FROM characters WHERE name = '%'",
+  },
+  {
+    what: 'book',
+    unreachable: '/assets/world_info/zelda_legend.json',
+    late: 'Kingdom of Eldmere',
+    deleted: 'Halcyon Bay',
+    already: '📚 Built-in world infos already loaded',
+    open: async (page: Page) => {
+      await page.goto('/world-info');
+      return page.getByTestId('lorebook-card');
+    },
+    remove: async (page: Page) => {
+      await page.getByTestId('lorebook-card').filter({ hasText: 'Halcyon Bay' }).locator('.wi-card-menu').click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+      await expect(page.getByTestId('lorebook-card').filter({ hasText: 'Halcyon Bay' })).toHaveCount(0);
+    },
+    count: "SELECT count(*) FROM world_infos WHERE name = '%'",
+  },
+];
+
+for (const c of deletedAfterAPartialStart) {
+  test(`a built-in ${c.what} deleted after a start that could not load every file stays deleted`, async ({ page }) => {
+    const assetRequests: string[] = [];
+    const logged: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/^\/assets\/(characters\/images|world_info)\/[^/]+\.(png|json)$/.test(path)) assetRequests.push(path);
+    });
+    page.on('console', (message) => logged.push(message.text()));
+    await page.route(`**${c.unreachable}`, (route) => route.fulfill({ status: 404, body: '' }));
+    // Each visit is a start of the app.
+    let shown = await c.open(page);
+    await expect(shown.getByText(c.deleted, { exact: true })).toBeVisible({ timeout: 30_000 });
+    await expect(shown.getByText(c.late, { exact: true })).toHaveCount(0);
+    await c.remove(page);
+
+    await page.unroute(`**${c.unreachable}`);
+    assetRequests.length = 0;
+    shown = await c.open(page);
+    await expect(shown.getByText(c.late, { exact: true })).toBeVisible({ timeout: 30_000 });
+    await expect(shown.getByText(c.deleted, { exact: true })).toHaveCount(0);
+    await page.screenshot({ path: `test-results/startup-${c.what}-kept-deleted.png` });
+    const stored = (name: string) => page.evaluate(async (sql) => ((await window.__quorvelDb!.execute(sql, [], 'get')) as [number])[0], c.count.replace('%', name));
+    expect([await stored(c.late), await stored(c.deleted)]).toEqual([1, 0]);
+    expect(assetRequests).toEqual([c.unreachable]);
+
+    logged.length = 0;
+    shown = await c.open(page);
+    await expect.poll(() => logged).toContain(c.already);
+    await expect(shown.getByText(c.late, { exact: true })).toBeVisible({ timeout: 30_000 });
+    await expect(shown.getByText(c.deleted, { exact: true })).toHaveCount(0);
+  });
+}
+
+test('a start that cannot write down which built-in files loaded keeps what it stored and goes on', async ({ page }) => {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  // A full store on the app's origin before its first start.
+  await page.goto('/assets/world_info/zelda_legend.json');
+  await fillBrowserStorage(page);
+  const unreachable = '**/assets/characters/images/image_generation_assistant.png';
+  await page.route(unreachable, (route) => route.fulfill({ status: 404, body: '' }));
+  await page.goto('/characters');
+  const list = page.getByRole('list', { name: 'Characters' });
+  await expect(list.getByText('Lumi', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => logged.filter((line) => line.startsWith('⚠️ Failed to remember the loaded built-in characters: '))).toHaveLength(1);
+  await expect.poll(() => logged).toContainEqual(expect.stringMatching(/^⚠️ Failed to load built-in characters: 1 of 6 cards did not load/));
+  const characters = () => page.evaluate(async () => ((await window.__quorvelDb!.execute('SELECT count(*) FROM characters', [], 'get')) as [number])[0]);
+  expect(await characters()).toBe(6);
+
+  // With room again, the next start tries every file; those stored count as loaded.
+  await emptyBrowserStorage(page);
+  await page.unroute(unreachable);
+  await page.goto('/characters');
+  await expect(list.getByText('Prism', { exact: true })).toBeVisible({ timeout: 30_000 });
+  expect(await characters()).toBe(7);
+});

@@ -13,7 +13,7 @@ import { getDebugPrint, setDebugPrint } from '../platform/log/debugPrint';
 import { MemoryPreferenceStore } from '../platform/preferences/MemoryPreferenceStore';
 import { NodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver';
 import { SqlConnection } from '../platform/sqlite/SqlConnection';
-import { InitializationService, type StartupEnvironment } from './InitializationService';
+import { InitializationService, type InitializationData, type StartupEnvironment } from './InitializationService';
 
 const original = getDebugPrint();
 const servers: Server[] = [];
@@ -178,6 +178,70 @@ describe('InitializationService', () => {
     expect(third.lines).toContain('📦 Built-in characters already loaded');
     expect(third.lines).toContain('📚 Built-in world infos already loaded');
     await third.data.database.close();
+  });
+
+  it.each([
+    {
+      what: 'a card',
+      unreachable: 'assets/characters/images/image_generation_assistant.png',
+      remove: (data: InitializationData, files: NodeFileSystem) => new CharacterRepository(data.database, data.dataPath, files).deleteCharacter('builtin_xiaohongshu_copywriter'),
+      stored: async (data: InitializationData, files: NodeFileSystem) => (await new CharacterRepository(data.database, data.dataPath, files).getAllCharacters()).map((c) => c.name),
+      loadedLine: /^Loaded built-in character: /,
+      late: 'Prism',
+      deleted: 'Lumi',
+      flag: 'builtin_characters_v22_loaded',
+      already: '📦 Built-in characters already loaded',
+    },
+    {
+      what: 'a book',
+      unreachable: 'assets/world_info/zelda_legend.json',
+      remove: (data: InitializationData) => new WorldInfoRepository(data.database).deleteWorldInfo('builtin_wi_halcyon_bay'),
+      stored: async (data: InitializationData) => (await new WorldInfoRepository(data.database).getAllWorldInfos()).map((b) => b.name),
+      loadedLine: /^✅ Loaded built-in world info: /,
+      late: 'Kingdom of Eldmere',
+      deleted: 'Halcyon Bay',
+      flag: 'builtin_worldinfos_loaded',
+      already: '📚 Built-in world infos already loaded',
+    },
+  ])('keeps $what the user deleted after a start that left its step undone, and loads only the file that never loaded', async ({ unreachable, remove, stored, loadedLine, late, deleted, flag, already }) => {
+    const { env, files, preferences } = await newInstallation();
+    const first = await start({ ...env, assets: await assetServer((path) => (path === unreachable ? 'missing' : 'file')) });
+    expect(await stored(first.data, files)).toContain(deleted);
+    await remove(first.data, files);
+    await first.data.database.close();
+    expect(await preferences.getBool(flag)).toBeUndefined();
+
+    const requested: string[] = [];
+    const second = await start({ ...env, assets: await assetServer((path) => (requested.push(path), 'file')) });
+    const names = await stored(second.data, files);
+    expect(names).not.toContain(deleted);
+    expect(names.filter((name) => name === late)).toHaveLength(1);
+    expect(second.lines.filter((l) => loadedLine.test(l))).toEqual([expect.stringContaining(late)]);
+    // Only the file that never loaded was asked for.
+    expect(requested).toEqual([unreachable]);
+    await second.data.database.close();
+    expect(await preferences.getBool(flag)).toBe(true);
+
+    const third = await start(env);
+    expect(third.lines).toContain(already);
+    expect(await stored(third.data, files)).not.toContain(deleted);
+    await third.data.database.close();
+  });
+
+  it('tries every file of a step an earlier version left undone, counting those stored already as loaded', async () => {
+    const { env, files, preferences } = await newInstallation();
+    const first = await start({ ...env, assets: await assetServer((path) => (path.endsWith('coding_assistant.png') ? 'missing' : 'file')) });
+    await first.data.database.close();
+    // That version kept only the flag, unset.
+    for (const key of await preferences.keys()) if (key.startsWith('builtin_characters_v22_loaded')) await preferences.remove(key);
+
+    const requested: string[] = [];
+    const second = await start({ ...env, assets: await assetServer((path) => (requested.push(path), 'file')) });
+    expect(requested.filter((path) => path.startsWith('assets/characters/'))).toHaveLength(6);
+    expect(second.lines.filter((l) => l.startsWith('Loaded built-in character: '))).toEqual(['Loaded built-in character: Byte']);
+    expect(await new CharacterRepository(second.data.database, second.data.dataPath, files).getAllCharacters()).toHaveLength(7);
+    await second.data.database.close();
+    expect(await preferences.getBool('builtin_characters_v22_loaded')).toBe(true);
   });
 
   it('returns the same data without printing when called again after it completed', async () => {

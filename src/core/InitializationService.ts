@@ -35,6 +35,9 @@ export const dataSubFolders = ['characters', 'chats', 'worlds', 'backgrounds', '
 export const DEFAULT_CHARACTER_CREATED = 'default_character_created';
 export const BUILTIN_CHARACTERS_LOADED = 'builtin_characters_v22_loaded';
 export const BUILTIN_WORLD_INFOS_LOADED = 'builtin_worldinfos_loaded';
+/** Beside each built-in flag: the asset paths that have loaded, so that a later start tries only the others. */
+export const BUILTIN_CHARACTERS_LOADED_PATHS = 'builtin_characters_v22_loaded_paths';
+export const BUILTIN_WORLD_INFOS_LOADED_PATHS = 'builtin_worldinfos_loaded_paths';
 
 /**
  * Prepares everything the app needs before its first frame: the data folder,
@@ -43,7 +46,8 @@ export const BUILTIN_WORLD_INFOS_LOADED = 'builtin_worldinfos_loaded';
  * skipped (its flag stays unset, so it runs again next start); a built-in
  * step fails as a whole when any of its files did not load, so a start whose
  * files could not be read (or were answered with something else) leaves the
- * next start to try again, while a step that loaded everything stays done.
+ * next start to try those files again, while the files that loaded, and a
+ * step that loaded everything, stay done.
  */
 export class InitializationService {
   private completed = false;
@@ -119,42 +123,106 @@ export class InitializationService {
     }
   }
 
-  private async loadBuiltInCharacters(database: AppDatabase, dataPath: string): Promise<void> {
-    try {
-      if ((await this.env.preferences.getBool(BUILTIN_CHARACTERS_LOADED)) === true) {
-        debugPrint('📦 Built-in characters already loaded');
-        return;
-      }
-      debugPrint('📦 Loading built-in characters...');
-      const failed = await new CharacterRepository(database, dataPath, this.env.files).loadBuiltInCharacters(this.env.assets);
-      if (failed.length > 0) {
-        debugPrint(`⚠️ Failed to load built-in characters: ${notLoaded(failed, builtInCharacterAssetPaths.length, 'cards')}`);
-        return;
-      }
-      await this.env.preferences.setBool(BUILTIN_CHARACTERS_LOADED, true);
-      debugPrint('✅ Built-in characters loaded successfully');
-    } catch (error) {
-      debugPrint(`⚠️ Failed to load built-in characters: ${errorText(error)}`);
-    }
+  private loadBuiltInCharacters(database: AppDatabase, dataPath: string): Promise<void> {
+    return this.loadBuiltIns({
+      flag: BUILTIN_CHARACTERS_LOADED,
+      loadedKey: BUILTIN_CHARACTERS_LOADED_PATHS,
+      paths: builtInCharacterAssetPaths,
+      files: 'cards',
+      lines: {
+        already: '📦 Built-in characters already loaded',
+        loading: '📦 Loading built-in characters...',
+        done: '✅ Built-in characters loaded successfully',
+        failed: '⚠️ Failed to load built-in characters: ',
+        notRemembered: '⚠️ Failed to remember the loaded built-in characters: ',
+      },
+      load: (paths) => new CharacterRepository(database, dataPath, this.env.files).loadBuiltInCharacters(this.env.assets, paths),
+    });
   }
 
-  private async loadBuiltInWorldInfos(database: AppDatabase): Promise<void> {
+  private loadBuiltInWorldInfos(database: AppDatabase): Promise<void> {
+    return this.loadBuiltIns({
+      flag: BUILTIN_WORLD_INFOS_LOADED,
+      loadedKey: BUILTIN_WORLD_INFOS_LOADED_PATHS,
+      paths: builtInWorldInfoAssetPaths,
+      files: 'books',
+      lines: {
+        already: '📚 Built-in world infos already loaded',
+        loading: '📚 Loading built-in world infos...',
+        done: '✅ Built-in world infos loaded successfully',
+        failed: '⚠️ Failed to load built-in world infos: ',
+        notRemembered: '⚠️ Failed to remember the loaded built-in world infos: ',
+      },
+      load: (paths) => new WorldInfoRepository(database).loadBuiltInWorldInfos(this.env.assets, paths),
+    });
+  }
+
+  /**
+   * One built-in step. Only the files that never loaded are tried: a file
+   * that loaded at an earlier start stays done even when the user has deleted
+   * what it stored since, so a deleted built-in never comes back. The flag is
+   * written once every file has loaded.
+   */
+  private async loadBuiltIns(step: BuiltInStep): Promise<void> {
+    const preferences = this.env.preferences;
     try {
-      if ((await this.env.preferences.getBool(BUILTIN_WORLD_INFOS_LOADED)) === true) {
-        debugPrint('📚 Built-in world infos already loaded');
+      if ((await preferences.getBool(step.flag)) === true) {
+        debugPrint(step.lines.already);
         return;
       }
-      debugPrint('📚 Loading built-in world infos...');
-      const failed = await new WorldInfoRepository(database).loadBuiltInWorldInfos(this.env.assets);
+      debugPrint(step.lines.loading);
+      const remembered = loadedPathsFrom(await preferences.getString(step.loadedKey));
+      const pending = step.paths.filter((path) => !remembered.has(path));
+      const failed = pending.length > 0 ? await step.load(pending) : [];
+      // A file counts as loaded once it was stored or found stored already.
+      const loaded = step.paths.filter((path) => !failed.includes(path));
+      if (loaded.some((path) => !remembered.has(path))) {
+        try {
+          await preferences.setString(step.loadedKey, JSON.stringify(loaded));
+        } catch (error) {
+          // What was stored stays. The next start then tries these files again, so a built-in
+          // deleted before it may come back; better than failing the step.
+          debugPrint(step.lines.notRemembered + errorText(error));
+        }
+      }
       if (failed.length > 0) {
-        debugPrint(`⚠️ Failed to load built-in world infos: ${notLoaded(failed, builtInWorldInfoAssetPaths.length, 'books')}`);
+        debugPrint(step.lines.failed + notLoaded(failed, step.paths.length, step.files));
         return;
       }
-      await this.env.preferences.setBool(BUILTIN_WORLD_INFOS_LOADED, true);
-      debugPrint('✅ Built-in world infos loaded successfully');
+      await preferences.setBool(step.flag, true);
+      debugPrint(step.lines.done);
     } catch (error) {
-      debugPrint(`⚠️ Failed to load built-in world infos: ${errorText(error)}`);
+      debugPrint(step.lines.failed + errorText(error));
     }
+  }
+}
+
+interface BuiltInStep {
+  /** Written true once every file has loaded; the step is skipped from then on. */
+  readonly flag: string;
+  /** The asset paths that have loaded at some start, as a JSON list. */
+  readonly loadedKey: string;
+  readonly paths: readonly string[];
+  /** What the files are called in the summary of a partial load ("cards", "books"). */
+  readonly files: string;
+  /** The step's lines; the last two are followed by the reason. */
+  readonly lines: { readonly already: string; readonly loading: string; readonly done: string; readonly failed: string; readonly notRemembered: string };
+  /** Loads the given files; gives the paths of those that failed. */
+  load(paths: readonly string[]): Promise<readonly string[]>;
+}
+
+/**
+ * The remembered paths. None (an installation of an earlier version, or a
+ * text that is not a list of paths) lets the step try every file; those
+ * stored already count as loaded then.
+ */
+function loadedPathsFrom(text: string | undefined): Set<string> {
+  if (text === undefined) return new Set();
+  try {
+    const value: unknown = JSON.parse(text);
+    return new Set(Array.isArray(value) ? value.filter((path): path is string => typeof path === 'string') : []);
+  } catch {
+    return new Set();
   }
 }
 

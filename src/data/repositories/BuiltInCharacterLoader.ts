@@ -30,12 +30,12 @@ export interface BuiltInCharacterStore {
 }
 
 /**
- * Stores each shipped card that is not in the library yet, with the whole PNG
- * file as its avatar. A card that already exists (by id) is left alone, so a
- * second run writes nothing. Never throws: each card fails on its own, with a
- * line in the debug output, and the others still load. Returns the paths of
- * the cards that are not in the library now (none when every card was stored
- * or was there already).
+ * Stores each shipped card of `paths` (all six unless told) that is not in the
+ * library yet, with the whole PNG file as its avatar. A card that already
+ * exists (by id) is left alone, so a second run writes nothing. Never throws:
+ * each card fails on its own, with a line in the debug output, and the others
+ * still load. Returns the paths of the cards that failed (none when every card
+ * of `paths` was stored or was there already).
  */
 export async function loadBuiltInCharacters(
   repository: BuiltInCharacterStore,
@@ -43,16 +43,17 @@ export async function loadBuiltInCharacters(
   files: FileSystem,
   dataPath: string,
   options?: RepositoryOptions,
+  paths: readonly string[] = builtInCharacterAssetPaths,
 ): Promise<readonly string[]> {
   const { clock, newId } = resolveOptions(options);
   try {
     // All cards in one commit (each costs about 10 ms on the browser's
     // storage); each card in a savepoint, so a failing card leaves the others.
-    return await repository.transaction((store) => loadEach(store, assets, files, dataPath, clock, newId));
+    return await repository.transaction((store) => loadEach(store, assets, files, dataPath, clock, newId, paths));
   } catch (error) {
     debugPrint(`Failed to load built-in characters: ${errorText(error)}`);
     // Nothing of the transaction was kept.
-    return builtInCharacterAssetPaths;
+    return paths;
   }
 }
 
@@ -63,12 +64,13 @@ async function loadEach(
   dataPath: string,
   clock: Clock,
   newId: () => string,
+  paths: readonly string[],
 ): Promise<string[]> {
   const failed: string[] = [];
   // All pictures are asked for at once; each card still waits for its own, in order.
-  const reads = builtInCharacterAssetPaths.map((path) => assets.readBytes(path));
+  const reads = paths.map((path) => assets.readBytes(path));
   for (const read of reads) read.catch(() => undefined);
-  for (const [index, path] of builtInCharacterAssetPaths.entries()) {
+  for (const [index, path] of paths.entries()) {
     try {
       await repository.transaction(async (repository) => {
         const bytes = await reads[index]!;

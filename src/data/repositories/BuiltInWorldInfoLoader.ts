@@ -18,22 +18,22 @@ export const builtInWorldInfoAssetPaths: readonly string[] = [
 ];
 
 /**
- * Inserts each shipped book, in its row-shaped file form, unless a book with
- * its id is stored already; the values go into the rows as the file gives
- * them. Never throws: a file fails on its own (a book value of the wrong
+ * Inserts each shipped book of `paths` (all three unless told), in its
+ * row-shaped file form, unless a book with its id is stored already; the
+ * values go into the rows as the file gives them. Never throws: a file fails on its own (a book value of the wrong
  * type inserts nothing; an "entries" that is not a list, or an element that
  * is not an object, stops the file after what was inserted before it), and
  * an entry fails on its own (the other entries still load), each with its
  * lines in the debug output. Returns the paths of the files that failed (none
- * when every book was stored or was there already).
+ * when every book of `paths` was stored or was there already).
  */
-export async function loadBuiltInWorldInfos(database: DbSession, assets: AssetReader): Promise<readonly string[]> {
+export async function loadBuiltInWorldInfos(database: DbSession, assets: AssetReader, paths: readonly string[] = builtInWorldInfoAssetPaths): Promise<readonly string[]> {
   const failed: string[] = [];
   try {
     // All files are asked for at once; each book still waits for its own, in order.
-    const reads = builtInWorldInfoAssetPaths.map((path) => assets.readText(path));
+    const reads = paths.map((path) => assets.readText(path));
     for (const read of reads) read.catch(() => undefined);
-    for (const [index, path] of builtInWorldInfoAssetPaths.entries()) {
+    for (const [index, path] of paths.entries()) {
       try {
         await loadBook(database, await reads[index]!);
       } catch (error) {
@@ -44,7 +44,7 @@ export async function loadBuiltInWorldInfos(database: DbSession, assets: AssetRe
     }
   } catch (error) {
     debugPrint(`Failed to load built-in world infos: ${errorText(error)}`);
-    return builtInWorldInfoAssetPaths;
+    return paths;
   }
   return failed;
 }

@@ -239,9 +239,13 @@ export class CharacterRepository {
     return this.database.transaction((tx) => work(new CharacterRepository(tx, this.dataPath, this.files, { clock: this.clock, newId: this.newId })));
   }
 
-  /** Stores the shipped cards that are not in the library yet, with their pictures as avatars; never throws. Gives the paths of the cards that failed. */
-  loadBuiltInCharacters(assets: AssetReader): Promise<readonly string[]> {
-    return loadBuiltInCharacters(this, assets, this.files, this.dataPath, { clock: this.clock, newId: this.newId });
+  /**
+   * Stores the shipped cards of `paths` (all unless told) that are not in the
+   * library yet, with their pictures as avatars; never throws. Gives the paths
+   * of the cards that failed.
+   */
+  loadBuiltInCharacters(assets: AssetReader, paths?: readonly string[]): Promise<readonly string[]> {
+    return loadBuiltInCharacters(this, assets, this.files, this.dataPath, { clock: this.clock, newId: this.newId }, paths);
   }
 
   private async deleteCharacterAvatar(id: string): Promise<void> {

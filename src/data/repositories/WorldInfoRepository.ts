@@ -284,9 +284,9 @@ export class WorldInfoRepository {
     return findMatchingEntries(text, books, { randomPercent: this.randomPercent });
   }
 
-  /** Inserts the shipped books that are not stored yet; never throws. Gives the paths of the files that failed. */
-  loadBuiltInWorldInfos(assets: AssetReader): Promise<readonly string[]> {
-    return loadBuiltInWorldInfos(this.database, assets);
+  /** Inserts the shipped books of `paths` (all unless told) that are not stored yet; never throws. Gives the paths of the files that failed. */
+  loadBuiltInWorldInfos(assets: AssetReader, paths?: readonly string[]): Promise<readonly string[]> {
+    return loadBuiltInWorldInfos(this.database, assets, paths);
   }
 }
 
