@@ -51,7 +51,7 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
     try {
       picked = await picker.pickImages({ source, multiple: source === 'gallery' });
     } catch (error) {
-      void toast((source === 'camera' ? l10n.failedToTakePhoto : l10n.failedToPickImage)(failureMessage(error)), { duration: 2000 });
+      void toast((source === 'camera' ? l10n.failedToTakePhoto : l10n.failedToPickImage)(failureMessage(error)), { tone: 'error', duration: 2000 });
       return;
     }
     // One after another, so the pictures keep the order they were picked in.
@@ -60,7 +60,7 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
         const attachment = await store.addPicked(image);
         setPending((list) => [...list, attachment]);
       } catch (error) {
-        void toast(l10n.failedToAddAttachment(failureMessage(error)), { duration: 2000 });
+        void toast(l10n.failedToAddAttachment(failureMessage(error)), { tone: 'error', duration: 2000 });
       }
     }
   };

@@ -130,7 +130,7 @@ export default function ChatScreen({ args }: ScreenProps) {
       list = await llmService.getAvailableModels(config);
     } catch (e) {
       setLoadingModels(false);
-      void toast(l10n.failedToLoadModels(failureMessage(e)), { duration: 2000 });
+      void toast(l10n.failedToLoadModels(failureMessage(e)), { tone: 'error', duration: 2000 });
       return;
     }
     setLoadingModels(false);
@@ -161,11 +161,13 @@ export default function ChatScreen({ args }: ScreenProps) {
   const isThisChat = openChatId === chatId;
   const showSpinner = isLoading || (!isThisChat && error === undefined);
 
-  // A chat that could not be opened (an unknown id) is only told, with the way back: nothing to type into.
+  // A chat that could not be opened (an unknown id, a group that is gone) is only told, with the way back:
+  // nothing to type into. The engine's text form of its own failures leads with "Exception: ", which says
+  // nothing to the user.
   if (!isThisChat && !isLoading && error !== undefined) {
     return (
       <PageFrame screenName="ChatScreen" className="chat-page" back={<BackButton />} title={l10n.chat}>
-        <EmptyState icon={chatbubblesOutline} title={error} actionLabel={kit.back} onAction={() => void goBack()} />
+        <EmptyState icon={chatbubblesOutline} title={error.replace(/^Exception: /, '')} actionLabel={kit.back} onAction={() => void goBack()} />
       </PageFrame>
     );
   }

@@ -12,6 +12,7 @@ import { activeChatProvider } from '../../providers/chat/chatProviders';
 import { useNotifier, useProvider } from '../../providers/hooks';
 import { activeGroupIdProvider, groupListProvider } from '../../providers/library/groupProviders';
 import { BackButton } from '../../router/BackButton';
+import { MissingRecordPage } from '../../router/MissingRecordPage';
 import { paths } from '../../router/paths';
 import type { ScreenProps } from '../../router/ScreenProps';
 import { BottomSheet, IconAction, PageFrame, SliderRow, TextFieldRow } from '../../widgets/common';
@@ -36,12 +37,10 @@ export default function GroupDetailScreen({ args }: ScreenProps) {
   if (found && found !== last) setLast(found);
   const group = found ?? last;
   if (!group) {
-    const loading = state.status === 'loading';
-    return (
-      <PageFrame screenName="GroupDetailScreen" title={loading ? l10n.loading : l10n.error} back={<BackButton fallback={paths.groups()} />}>
-        {!loading && <div className="group-empty-members">{l10n.characterNotFoundMessage}</div>}
-      </PageFrame>
-    );
+    if (state.status === 'loading') return <PageFrame screenName="GroupDetailScreen" title={l10n.loading} back={<BackButton fallback={paths.groups()} />} />;
+    // A list that could not be read says why; a list without this group, that it is not there.
+    const title = state.status === 'error' ? `${l10n.error}: ${errorText(state.error)}` : 'Group not found';
+    return <MissingRecordPage screenName="GroupDetailScreen" title={title} fallback={paths.groups()} />;
   }
   return <GroupEditor group={group} />;
 }

@@ -14,7 +14,7 @@ import type { ScreenProps } from '../../router/ScreenProps';
 import { EmptyState, IconAction, PageFrame, useLongPress, VirtualList } from '../../widgets/common';
 import { useConfirm, useToast } from '../../widgets/feedback';
 import { entryCopyText, movedOrder } from './entryText';
-import { MissingWorldInfo } from './MissingWorldInfo';
+import { MissingRecordPage } from '../../router/MissingRecordPage';
 import { useBook } from './useBook';
 import './worldInfo.css';
 
@@ -106,7 +106,7 @@ export default function WorldInfoEntriesScreen({ args }: ScreenProps) {
     window.addEventListener('pointercancel', end);
   };
 
-  if (missing) return <MissingWorldInfo screenName="WorldInfoEntriesScreen" what="Lorebook" fallback={paths.worldInfo()} />;
+  if (missing) return <MissingRecordPage screenName="WorldInfoEntriesScreen" title="Lorebook not found" fallback={paths.worldInfo()} />;
   return (
     <PageFrame
       screenName="WorldInfoEntriesScreen"

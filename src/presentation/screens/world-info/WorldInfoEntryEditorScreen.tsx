@@ -12,7 +12,7 @@ import { IconAction, PageFrame, SliderRow, SwitchRow, TextFieldRow } from '../..
 import { useToast } from '../../widgets/feedback';
 import { entryFromForm, formOf, type Form } from './entryForm';
 import { commaList, memberLabel, wholeNumberOr } from './entryText';
-import { MissingWorldInfo } from './MissingWorldInfo';
+import { MissingRecordPage } from '../../router/MissingRecordPage';
 import { useBook } from './useBook';
 import './worldInfo.css';
 
@@ -31,10 +31,10 @@ export default function WorldInfoEntryEditorScreen({ args }: ScreenProps) {
   const entryId = args.params.entry;
   const { book, loaded, missing } = useBook(bookId);
   const editing = entryId === 'new' ? undefined : book?.entries.find((e) => e.id === entryId);
-  if (missing && entryId === 'new') return <MissingWorldInfo screenName="WorldInfoEntryEditorScreen" what="Lorebook" fallback={paths.worldInfo()} />;
+  if (missing && entryId === 'new') return <MissingRecordPage screenName="WorldInfoEntryEditorScreen" title="Lorebook not found" fallback={paths.worldInfo()} />;
   // An entry id the book does not hold is not a new entry: saving would make one the user never asked for.
   if (missing || (book && entryId !== 'new' && !editing)) {
-    return <MissingWorldInfo screenName="WorldInfoEntryEditorScreen" what="Entry" fallback={book ? paths.worldInfoEntries(bookId) : paths.worldInfo()} />;
+    return <MissingRecordPage screenName="WorldInfoEntryEditorScreen" title="Entry not found" fallback={book ? paths.worldInfoEntries(bookId) : paths.worldInfo()} />;
   }
   if (!loaded || !book) {
     return <PageFrame screenName="WorldInfoEntryEditorScreen" title="" back={<BackButton fallback={paths.worldInfoEntries(bookId)} />} />;

@@ -5,6 +5,7 @@
  */
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStoredFiles } from '../StoredFiles';
+import { isWebAddress } from './webAddress';
 
 export interface StoredImageProps {
   /** A path under the data folder, or an http(s) address; nothing shows the fallback. */
@@ -21,8 +22,6 @@ export interface StoredImageProps {
 }
 
 type Loaded = { src: string; url: string | undefined; failed: boolean };
-
-const isWebAddress = (src: string) => /^https?:\/\//i.test(src);
 
 export function StoredImage({ src, alt = '', className, style, fit = 'cover', placeholder, fallback, onClick }: StoredImageProps) {
   const { paths, files } = useStoredFiles();

@@ -11,19 +11,21 @@ import { backgroundImageServiceProvider, globalBackgroundProvider } from '../../
 import { BackButton } from '../../../router/BackButton';
 import type { ScreenProps } from '../../../router/ScreenProps';
 import { IconAction, PageFrame, SectionHeader, SliderRow, SwitchRow } from '../../../widgets/common';
-import { useToast } from '../../../widgets/feedback';
+import { useTextPrompt, useToast } from '../../../widgets/feedback';
 import { BackgroundPreview } from '../../../widgets/chat/BackgroundPreview';
+import { isWebAddress } from '../../../widgets/images';
 import { BackgroundFill } from './BackgroundFill';
 import { colorPresets, gradientPresets, isPresetSelected } from './backgroundPresets';
-import { ImageUrlDialog } from './ImageUrlDialog';
 import './backgroundSettings.css';
 
 const percent = (value: number) => `${Math.round(value * 100)}%`;
 const baseName = (path: string) => path.split('/').pop() ?? path;
+const notWebAddress = 'Enter a web address that begins with http:// or https://';
 
 export default function BackgroundSettingsScreen(_props: ScreenProps) {
   const l10n = useAppLocalizations();
   const toast = useToast();
+  const prompt = useTextPrompt();
   const global = useProvider(globalBackgroundProvider);
   const appSettings = useProvider(appSettingsProvider);
   const picker = useProvider(documentPickerProvider);
@@ -31,7 +33,6 @@ export default function BackgroundSettingsScreen(_props: ScreenProps) {
   // The screen edits its own working copy, read when it opens.
   const [current, setCurrent] = useState(() => global.state);
   const [isBusy, setBusy] = useState(false);
-  const [isUrlOpen, setUrlOpen] = useState(false);
   // While a knob is dragged the preview follows it; the value is stored at release.
   const [bubbleDrag, setBubbleDrag] = useState<number | undefined>();
   const bubbleOpacity = bubbleDrag ?? current.bubbleOpacity;
@@ -86,6 +87,32 @@ export default function BackgroundSettingsScreen(_props: ScreenProps) {
     }
   };
 
+  /**
+   * Asks for an image's web address. A blank text keeps the dialog open;
+   * anything but an http(s) address keeps it open too, says so and stores
+   * nothing, since it could never be shown as a picture.
+   */
+  const askImageUrl = () =>
+    prompt({
+      title: l10n.imageUrl,
+      label: l10n.enterImageUrl,
+      placeholder: 'https://example.com/background.jpg',
+      kind: 'url',
+      confirmLabel: l10n.apply,
+      cancelLabel: l10n.cancel,
+      accept: async (text) => {
+        const url = text.trim();
+        if (url === '') return false;
+        if (!isWebAddress(url)) {
+          const refusal = new Error(notWebAddress);
+          void toast(notWebAddress, { tone: 'error', failure: refusal });
+          throw refusal;
+        }
+        saveQuietly(ChatBackground.imageUrl(url, imageOptions()));
+        return true;
+      },
+    });
+
   const presetLabel = (preset: ChatBackground) => (preset.type === 'gradient' ? (preset.gradientColors ?? []).join(', ') : (preset.color ?? ''));
 
   return (
@@ -129,7 +156,7 @@ export default function BackgroundSettingsScreen(_props: ScreenProps) {
             <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
             {l10n.chooseImage}
           </IonButton>
-          <IonButton fill="outline" onClick={() => setUrlOpen(true)} disabled={isBusy}>
+          <IonButton fill="outline" onClick={() => void askImageUrl()} disabled={isBusy}>
             <IonIcon slot="start" icon={linkOutline} aria-hidden="true" />
             {l10n.fromUrl}
           </IonButton>
@@ -165,11 +192,6 @@ export default function BackgroundSettingsScreen(_props: ScreenProps) {
           </>
         )}
       </div>
-      <ImageUrlDialog
-        isOpen={isUrlOpen}
-        onClose={() => setUrlOpen(false)}
-        onApply={(url) => saveQuietly(ChatBackground.imageUrl(url, imageOptions()))}
-      />
     </PageFrame>
   );
 }

@@ -75,7 +75,7 @@ export default function BackupSettingsScreen(_props: ScreenProps) {
       const shown = backup.type === 'chat' ? (await service.readChatBackup(backup.path)).messages : [await service.readFullBackup(backup.path)];
       if (mounted.current) setContent({ name: backup.name, text: JSON.stringify(shown, null, 2) });
     } catch (error) {
-      if (mounted.current) void toast(l10n.errorReadingBackup(errorText(error)));
+      if (mounted.current) void toast(l10n.errorReadingBackup(errorText(error)), { tone: 'error' });
     }
   };
   const confirmDelete = async (backup: BackupInfo) => {
