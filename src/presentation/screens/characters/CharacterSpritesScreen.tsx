@@ -51,7 +51,14 @@ export default function CharacterSpritesScreen({ args }: ScreenProps) {
   const addSprite = async () => {
     const emotion = await chooseEmotion();
     if (emotion === undefined) return;
-    const [image] = await picker.pickImages({ source: 'gallery' });
+    let image;
+    try {
+      [image] = await picker.pickImages({ source: 'gallery' });
+    } catch (error) {
+      // A file gone since it was chosen, or no picture: nothing is added, and the pack stays on screen.
+      if (mounted.current) void toast(l10n.failedToPickImage(errorText(error)), { tone: 'error' });
+      return;
+    }
     if (!image) return;
     // The file as picked, not the scaled-down copy: sprites keep their full size.
     // Only a stored sprite is announced; a failed add shows its error in the body instead.

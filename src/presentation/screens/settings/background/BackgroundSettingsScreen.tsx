@@ -13,6 +13,7 @@ import type { ScreenProps } from '../../../router/ScreenProps';
 import { IconAction, PageFrame, SectionHeader, SliderRow, SwitchRow } from '../../../widgets/common';
 import { useToast } from '../../../widgets/feedback';
 import { BackgroundPreview } from '../../../widgets/chat/BackgroundPreview';
+import { readPickedImage } from '../../../../platform/pickers/pickerTypes';
 import { BackgroundFill } from './BackgroundFill';
 import { colorPresets, gradientPresets, isPresetSelected } from './backgroundPresets';
 import { ImageUrlDialog } from './ImageUrlDialog';
@@ -68,7 +69,7 @@ export default function BackgroundSettingsScreen(_props: ScreenProps) {
     try {
       const [file] = await picker.pickDocuments({ accept: ['image/*'] });
       if (file) {
-        const image = { name: file.name, bytes: await file.read() };
+        const image = { name: file.name, bytes: await readPickedImage(file) };
         const before = current;
         try {
           // A copy the store refused as the background is taken back by the service.
