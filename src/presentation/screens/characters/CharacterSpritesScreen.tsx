@@ -1,13 +1,16 @@
 import { IonButton, IonFab, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
-import { ellipsisVertical, folderOutline, imageOutline, imagesOutline, star, swapHorizontal, trashOutline } from 'ionicons/icons';
+import { alertCircleOutline, ellipsisVertical, folderOutline, imageOutline, imagesOutline, star, swapHorizontal, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../core/AppException';
 import { SpriteEmotion, type Sprite } from '../../../data/models/Sprite';
-import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
+import { InvalidSpriteFolderError } from '../../../domain/services/SpriteService';
+import { frameworkTexts } from '../../../l10n/frameworkTexts';
+import { useAppLocaleCode, useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { imagePickerProvider } from '../../providers/app/platformProviders';
 import { useNotifier, useProvider } from '../../providers/hooks';
 import { spritePackNotifierProvider } from '../../providers/media/spriteProviders';
-import { BackButton } from '../../router/BackButton';
+import { BackButton, useGoBack } from '../../router/BackButton';
+import { paths } from '../../router/paths';
 import type { ScreenProps } from '../../router/ScreenProps';
 import { BottomSheet, EmptyState, IconAction, ListRow, PageFrame, SectionHeader } from '../../widgets/common';
 import { useActionMenu, useConfirm, useToast } from '../../widgets/feedback';
@@ -24,11 +27,14 @@ export default function CharacterSpritesScreen({ args }: ScreenProps) {
   const characterId = args.params.id ?? '';
   const name = args.query.get('name') ?? 'Character';
   const l10n = useAppLocalizations();
+  const kit = frameworkTexts(useAppLocaleCode());
+  // Without history, a character that is not stored has no page of its own to go back to: the list then.
+  const leave = useGoBack(paths.characters());
   const toast = useToast();
   const confirm = useConfirm();
   const chooseAction = useActionMenu();
   const picker = useProvider(imagePickerProvider);
-  // The service refuses an id that is not a stored character's, so the body then shows that error.
+  // The service refuses an id that is not a stored character's; the screen then says the character is not found.
   const holder = useProvider(spritePackNotifierProvider).get(characterId);
   const pack = useNotifier(holder, (s) => s);
   const [selected, setSelected] = useState<string | undefined>(undefined);
@@ -112,6 +118,15 @@ export default function CharacterSpritesScreen({ args }: ScreenProps) {
     setOptions(undefined);
     if (sprite) run(sprite);
   };
+
+  // An id that names no stored character: nothing to show or add, only the way back.
+  if (pack.status === 'error' && pack.error instanceof InvalidSpriteFolderError) {
+    return (
+      <PageFrame title={`${name} Sprites`} back={<BackButton fallback={paths.characters()} />}>
+        <EmptyState icon={alertCircleOutline} title={l10n.characterNotFoundMessage} actionLabel={kit.back} onAction={() => void leave()} />
+      </PageFrame>
+    );
+  }
 
   return (
     <PageFrame
