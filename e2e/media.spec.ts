@@ -211,7 +211,7 @@ test('adds, re-labels and deletes sprites for a character, and refuses a path id
   for (const id of ['..%2F..', 'a%5Cb', '%252E%252E', 'no-such-character']) {
     await open(page, `/characters/${id}/sprites`);
     await expect(page.locator('ion-title')).toContainText('Character Sprites');
-    await expect(page.getByText(/^Error: /)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Character not found' })).toBeVisible();
   }
   // The data folder and the library are still there.
   await open(page, '/');

@@ -6,6 +6,7 @@ import { isJsonMap, stringifyJson } from '../../core/json';
 import type { Clock } from '../../core/time';
 import type { AssetReader } from '../../platform/assets/AssetReader';
 import type { FileSystem } from '../../platform/files/FileSystem';
+import { keepFileIfRecorded } from '../../platform/files/keepFileIfRecorded';
 import { debugPrint } from '../../platform/log/debugPrint';
 import type { DbSession } from '../database/DbSession';
 import * as rows from '../database/rows';
@@ -151,38 +152,24 @@ export class CharacterRepository {
     await this.files.mkdir(avatarsFolder(this.dataPath));
     const hadFile = await this.files.exists(path);
     if (hadFile) await this.files.rename(path, aside);
+    const putBack = hadFile ? () => this.files.rename(aside, path) : undefined;
     try {
       await this.files.writeBytes(path, bytes);
     } catch (error) {
-      if (hadFile) await this.putBackAvatar(aside, path);
+      await putBack?.().catch((failure: unknown) => {
+        // The store's own error is the one to report.
+        debugPrint(`Failed to put back the avatar: ${errorText(failure)}`);
+      });
       throw error;
     }
     const record = character.copyWith({ id, assets: new CharacterAssets({ ...character.assets, avatarPath: path }) });
-    let stored: Character;
-    try {
-      stored = isNew ? await this.createCharacter(record) : await this.updateCharacter(record);
-    } catch (error) {
-      await this.putBackAvatar(hadFile ? aside : undefined, path);
-      throw error;
-    }
+    const stored = await keepFileIfRecorded(this.files, path, () => (isNew ? this.createCharacter(record) : this.updateCharacter(record)), putBack);
     // Also clears a set-aside file that an interrupted save left behind.
     await this.files.delete(aside).catch((error: unknown) => {
       // The save is kept; the old picture left aside only costs space until the next save.
       debugPrint(`Failed to delete the old avatar: ${errorText(error)}`);
     });
     return stored;
-  }
-
-  /** The avatar file as it was before a save that did not go through: the old picture moved back from `aside`, or none. */
-  private async putBackAvatar(aside: string | undefined, path: string): Promise<void> {
-    try {
-      // The new file goes first, so the old one moves back to a free name.
-      await this.files.delete(path);
-      if (aside !== undefined) await this.files.rename(aside, path);
-    } catch (error) {
-      // The store's own error is the one to report.
-      debugPrint(`Failed to put back the avatar: ${errorText(error)}`);
-    }
   }
 
   /**

@@ -20,4 +20,13 @@ describe('BackgroundImageService', () => {
     expect(await files.readBytes(path)).toEqual(new Uint8Array([1, 2]));
     expect(await files.list(dataPath)).toEqual(['backgrounds']);
   });
+
+  it('keeps the copy the background names, and deletes a copy whose background the store refused', async () => {
+    const files = await NodeFileSystem.create();
+    const service = new BackgroundImageService(files, dataPath, new ManualClock(t0));
+    const kept = await service.storePickedImage({ name: 'kept.png', bytes: new Uint8Array([1]) }, () => Promise.resolve());
+    const refusal = new Error('Storage is full');
+    await expect(service.storePickedImage({ name: 'refused.png', bytes: new Uint8Array([2]) }, () => Promise.reject(refusal))).rejects.toBe(refusal);
+    expect(await files.list(`${dataPath}/backgrounds`)).toEqual([kept.split('/').pop()]);
+  });
 });

@@ -1,7 +1,8 @@
 import { systemClock, type Clock } from '../../core/time';
 import type { FileSystem } from '../../platform/files/FileSystem';
 import type { PickedFile } from '../../platform/pickers/pickerTypes';
-import { isWithin, joinPath } from '../../platform/files/paths';
+import { keepFileIfRecorded } from '../../platform/files/keepFileIfRecorded';
+import { joinPath } from '../../platform/files/paths';
 import { safeFileName } from './safeFileName';
 
 export const BACKGROUNDS_FOLDER = 'backgrounds';
@@ -9,8 +10,9 @@ export const BACKGROUNDS_FOLDER = 'backgrounds';
 
 /**
  * Copies the images picked for the chat background into "backgrounds" of the
- * data folder, as "<ms>_<name>". Copies are never deleted here: an old
- * background may still be stored somewhere else, such as in a backup.
+ * data folder, as "<ms>_<name>". A copy that became a background is never
+ * deleted here: an old background may still be stored somewhere else, such
+ * as in a backup.
  */
 export class BackgroundImageService {
   constructor(
@@ -29,9 +31,14 @@ export class BackgroundImageService {
     return path;
   }
 
-  /** Deletes a copy that could not be stored as the background, so no file is left that nothing names. */
-  async discardCopy(path: string): Promise<void> {
-    const folder = joinPath(this.dataPath, BACKGROUNDS_FOLDER);
-    if (isWithin(folder, path) && path !== folder) await this.files.delete(path);
+  /**
+   * Copies the picture, then hands the copy's path to `keep`, which stores it
+   * as the background. When `keep` is refused the copy is deleted again, so
+   * no file is left that nothing names; the refusal reaches the caller.
+   */
+  async storePickedImage(image: Pick<PickedFile, 'name' | 'bytes'>, keep: (path: string) => Promise<void>): Promise<string> {
+    const path = await this.copyPickedImage(image);
+    await keepFileIfRecorded(this.files, path, () => keep(path));
+    return path;
   }
 }

@@ -5,6 +5,7 @@ import { parseJsonMap } from '../../data/models/recordJson';
 import { Sprite, SpritePack } from '../../data/models/Sprite';
 import type { CharacterRepository } from '../../data/repositories/CharacterRepository';
 import type { FileSystem } from '../../platform/files/FileSystem';
+import { keepFileIfRecorded } from '../../platform/files/keepFileIfRecorded';
 import { extname, isWithin, joinPath } from '../../platform/files/paths';
 import { safeFileName } from './safeFileName';
 
@@ -120,16 +121,8 @@ export class SpriteService {
     if ('path' in image) await this.files.copy(image.path, target);
     else await this.files.writeBytes(target, image.bytes);
     const sprite = new Sprite(this.newId(), characterId, emotion, target, 0, now);
-    try {
-      const pack = await this.loadSpritePack(characterId);
-      await this.saveSpritePack(pack.withSprite(sprite));
-    } catch (error) {
-      // Without its pack entry the copied image is named by nothing.
-      await this.files.delete(target).catch(() => {
-        // The pack's own error is the one to report.
-      });
-      throw error;
-    }
+    // Without its pack entry the copied image is named by nothing.
+    await keepFileIfRecorded(this.files, target, async () => this.saveSpritePack((await this.loadSpritePack(characterId)).withSprite(sprite)));
     return sprite;
   }
 

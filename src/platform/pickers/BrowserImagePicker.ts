@@ -1,13 +1,29 @@
+import { checkedImage } from '../../core/imageFormat';
 import { developerLog } from '../log/developerLog';
-import { chooseFiles, toPickedFile } from './chooseFiles';
-import { fitWithin, resizedJpegQuality, type ImagePicker, type ImagePickOptions, type PickedFile, type PickedImage } from './pickerTypes';
+import { chooseFiles } from './chooseFiles';
+import { DocumentReadError, fitWithin, resizedJpegQuality, type ImagePicker, type ImagePickOptions, type PickedFile, type PickedImage } from './pickerTypes';
 
 /** Gallery and camera through the file input; large images scaled down in the browser's own decoder. */
 export class BrowserImagePicker implements ImagePicker {
   async pickImages(options: ImagePickOptions): Promise<PickedImage[]> {
     const camera = options.source === 'camera';
     const files = await chooseFiles({ accept: 'image/*', multiple: !camera && (options.multiple ?? false), capture: camera ? 'environment' : undefined });
-    return Promise.all(files.map(async (file) => fitImage(await toPickedFile(file), file)));
+    return Promise.all(
+      files.map(async (file) => {
+        const bytes = checkedImage(file.name, await readPicked(file));
+        // Decoded from the bytes read, not the file again: it may be gone by now.
+        return fitImage({ name: file.name, mimeType: file.type, bytes }, new Blob([bytes]));
+      }),
+    );
+  }
+}
+
+/** A chosen file's bytes; the browser's own error for a file moved or deleted since the choice becomes the app's. */
+async function readPicked(file: File): Promise<Uint8Array<ArrayBuffer>> {
+  try {
+    return new Uint8Array(await file.arrayBuffer());
+  } catch (error) {
+    throw new DocumentReadError(file.name, { cause: error });
   }
 }
 

@@ -26,7 +26,3 @@ export function chooseFiles(options: { accept?: string; multiple?: boolean; capt
     input.click();
   });
 }
-
-export async function toPickedFile(file: File): Promise<{ name: string; mimeType: string; bytes: Uint8Array }> {
-  return { name: file.name, mimeType: file.type, bytes: new Uint8Array(await file.arrayBuffer()) };
-}

@@ -4,6 +4,7 @@
  * that.
  */
 import { AppException } from '../../core/AppException';
+import { checkedImage } from '../../core/imageFormat';
 
 /** A file as the user picked it, bytes unchanged. */
 export interface PickedFile {
@@ -33,12 +34,22 @@ export interface PickedDocument {
   read(): Promise<Uint8Array>;
 }
 
-/** A picked document that could not be read when its turn came. */
+/** A picked file (a document, or an image the image picker read) that could not be read when its turn came. */
 export class DocumentReadError extends AppException {
   constructor(name: string, options?: { cause?: unknown }) {
     super(`Could not read ${name}: the file was moved, deleted or changed after it was picked`, options);
     this.name = 'DocumentReadError';
   }
+}
+
+/**
+ * The bytes of a document picked as a picture (an avatar, a background).
+ * Rejects with `DocumentReadError` when it can no longer be read, and with
+ * `NotAnImageError` when its first bytes are no picture's, as the image
+ * picker does.
+ */
+export async function readPickedImage(file: PickedDocument): Promise<Uint8Array> {
+  return checkedImage(file.name, await file.read());
 }
 
 /** A file already read, handed on as a picked document (a gallery picture imported as a card). */
@@ -66,6 +77,11 @@ export interface ImagePicker {
    * one is scaled down and re-encoded as JPEG at quality 85, a smaller one is
    * handed on as it is. Callers that must keep a file byte for byte (a PNG
    * character card carries its data in the file) read `original`.
+   *
+   * Every file is read at the pick. The pick is refused whole, nothing of it
+   * handed on, with `DocumentReadError` when a file can no longer be read
+   * (moved or deleted meanwhile) and with `NotAnImageError` when a file is
+   * not a picture by its first bytes (a text file, an empty one).
    */
   pickImages(options: ImagePickOptions): Promise<PickedImage[]>;
 }

@@ -8,8 +8,8 @@ describe('ChatImageStore', () => {
     const files = await NodeFileSystem.create();
     let n = 0;
     const store = new ChatImageStore(files, () => `id-${++n}`);
-    const attachments = [];
-    for await (const attachment of store.save({ images: [redPng, greenPng], prompt: 'p', seed: 1, format: 'png' })) attachments.push({ ...attachment });
+    const attachments: object[] = [];
+    expect(await store.saveEach({ images: [redPng, greenPng], prompt: 'p', seed: 1, format: 'png' }, async (attachment) => void attachments.push({ ...attachment }))).toBe(2);
     expect(attachments).toEqual([
       { id: 'id-1', path: '/documents/chat_images/id-1.png', mimeType: 'image/png', width: undefined, height: undefined, sizeBytes: redPng.length },
       { id: 'id-2', path: '/documents/chat_images/id-2.png', mimeType: 'image/png', width: undefined, height: undefined, sizeBytes: greenPng.length },

@@ -5,15 +5,11 @@ import type { ActiveChatNotifier } from '../chat/ActiveChatNotifier';
 /**
  * Stores the images of a saved dialog result under "chat_images" and
  * attaches each to the message as soon as its file is written, in order, so
- * images attached before a failure stay attached. A cancelled dialog or a
- * result without images changes nothing. Gives the number attached.
+ * images attached before a failure stay attached; the image whose attachment
+ * the store refused leaves no file. A cancelled dialog or a result without
+ * images changes nothing. Gives the number attached.
  */
-export async function attachGeneratedImages(store: ChatImageStore, chat: ActiveChatNotifier, messageId: string, result: ImageGenResult | undefined): Promise<number> {
+export async function attachGeneratedImages(store: ChatImageStore, chat: Pick<ActiveChatNotifier, 'addAttachmentToMessage'>, messageId: string, result: ImageGenResult | undefined): Promise<number> {
   if (!result || result.images.length === 0) return 0;
-  let attached = 0;
-  for await (const attachment of store.save(result)) {
-    await chat.addAttachmentToMessage(messageId, attachment);
-    attached += 1;
-  }
-  return attached;
+  return store.saveEach(result, (attachment) => chat.addAttachmentToMessage(messageId, attachment));
 }

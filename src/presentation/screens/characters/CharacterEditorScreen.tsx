@@ -3,6 +3,7 @@ import { addCircleOutline, arrowDown, arrowUp, camera, personOutline, saveOutlin
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../core/AppException';
 import type { Character } from '../../../data/models/Character';
+import { readPickedImage } from '../../../platform/pickers/pickerTypes';
 import { documentPickerProvider } from '../../providers/app/platformProviders';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { useProvider } from '../../providers/hooks';
@@ -95,8 +96,9 @@ export default function CharacterEditorScreen({ args }: ScreenProps) {
   const pickAvatar = async () => {
     try {
       const [file] = await picker.pickDocuments({ accept: ['image/*'] });
-      const bytes = file && (await file.read());
-      if (bytes && bytes.length > 0) {
+      // A file that is no picture (an empty one, a text) is refused here, before it could be saved as the avatar.
+      const bytes = file && (await readPickedImage(file));
+      if (bytes) {
         setAvatarBytes(bytes);
         setChanged(true);
       }

@@ -3,11 +3,14 @@ import { ellipsisVertical, folderOutline, imageOutline, imagesOutline, star, swa
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../core/AppException';
 import { SpriteEmotion, type Sprite } from '../../../data/models/Sprite';
+import { InvalidSpriteFolderError } from '../../../domain/services/SpriteService';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { imagePickerProvider } from '../../providers/app/platformProviders';
 import { useNotifier, useProvider } from '../../providers/hooks';
 import { spritePackNotifierProvider } from '../../providers/media/spriteProviders';
 import { BackButton } from '../../router/BackButton';
+import { MissingRecordPage } from '../../router/MissingRecordPage';
+import { paths } from '../../router/paths';
 import type { ScreenProps } from '../../router/ScreenProps';
 import { BottomSheet, EmptyState, IconAction, ListRow, PageFrame, SectionHeader } from '../../widgets/common';
 import { useActionMenu, useConfirm, useToast } from '../../widgets/feedback';
@@ -28,7 +31,7 @@ export default function CharacterSpritesScreen({ args }: ScreenProps) {
   const confirm = useConfirm();
   const chooseAction = useActionMenu();
   const picker = useProvider(imagePickerProvider);
-  // The service refuses an id that is not a stored character's, so the body then shows that error.
+  // The service refuses an id that is not a stored character's; the screen then says the character is not found.
   const holder = useProvider(spritePackNotifierProvider).get(characterId);
   const pack = useNotifier(holder, (s) => s);
   const [selected, setSelected] = useState<string | undefined>(undefined);
@@ -51,7 +54,14 @@ export default function CharacterSpritesScreen({ args }: ScreenProps) {
   const addSprite = async () => {
     const emotion = await chooseEmotion();
     if (emotion === undefined) return;
-    const [image] = await picker.pickImages({ source: 'gallery' });
+    let image;
+    try {
+      [image] = await picker.pickImages({ source: 'gallery' });
+    } catch (error) {
+      // A file gone since it was chosen, or no picture: nothing is added, and the pack stays on screen.
+      if (mounted.current) void toast(l10n.failedToPickImage(errorText(error)), { tone: 'error' });
+      return;
+    }
     if (!image) return;
     // The file as picked, not the scaled-down copy: sprites keep their full size.
     // Only a stored sprite is announced; a failed add shows its error in the body instead.
@@ -105,6 +115,11 @@ export default function CharacterSpritesScreen({ args }: ScreenProps) {
     setOptions(undefined);
     if (sprite) run(sprite);
   };
+
+  // An id that names no stored character: nothing to show or add, only the way back.
+  if (pack.status === 'error' && pack.error instanceof InvalidSpriteFolderError) {
+    return <MissingRecordPage screenName="CharacterSpritesScreen" title={l10n.characterNotFoundMessage} fallback={paths.characters()} />;
+  }
 
   return (
     <PageFrame

@@ -14,6 +14,7 @@ import { IconAction, PageFrame, SectionHeader, SliderRow, SwitchRow } from '../.
 import { useTextPrompt, useToast } from '../../../widgets/feedback';
 import { BackgroundPreview } from '../../../widgets/chat/BackgroundPreview';
 import { isWebAddress } from '../../../widgets/images';
+import { readPickedImage } from '../../../../platform/pickers/pickerTypes';
 import { BackgroundFill } from './BackgroundFill';
 import { colorPresets, gradientPresets, isPresetSelected } from './backgroundPresets';
 import './backgroundSettings.css';
@@ -69,13 +70,12 @@ export default function BackgroundSettingsScreen(_props: ScreenProps) {
     try {
       const [file] = await picker.pickDocuments({ accept: ['image/*'] });
       if (file) {
-        const path = await images.copyPickedImage({ name: file.name, bytes: await file.read() });
+        const image = { name: file.name, bytes: await readPickedImage(file) };
         const before = current;
         try {
-          await save(ChatBackground.imagePath(path, imageOptions()));
+          // A copy the store refused as the background is taken back by the service.
+          await images.storePickedImage(image, (path) => save(ChatBackground.imagePath(path, imageOptions())));
         } catch (error) {
-          // Not stored as the background, the copy would be named by nothing.
-          await images.discardCopy(path).catch(() => undefined);
           if (mounted.current) setCurrent(before);
           throw error;
         }
