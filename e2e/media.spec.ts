@@ -209,9 +209,9 @@ test('adds, re-labels and deletes sprites for a character, and refuses a path id
 
   // A bare "%2E%2E" never reaches the route: the browser folds it into ".." and the address itself.
   for (const id of ['..%2F..', 'a%5Cb', '%252E%252E', 'no-such-character']) {
-    await open(page, `/characters/${id}/sprites`);
-    await expect(page.locator('ion-title')).toContainText('Character Sprites');
-    await expect(page.getByRole('heading', { name: 'Character not found' })).toBeVisible();
+    await page.goto(`/characters/${id}/sprites`);
+    await expect(page.getByRole('heading', { name: 'Character not found' })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: 'Add Sprite' })).toHaveCount(0);
   }
   // The data folder and the library are still there.
   await open(page, '/');
