@@ -478,13 +478,15 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
     return true;
   }
 
-  async addAttachmentToMessage(messageId: string, attachment: ChatAttachment): Promise<void> {
+  /** Whether the message was there to take the attachment (it may have been deleted meanwhile). */
+  async addAttachmentToMessage(messageId: string, attachment: ChatAttachment): Promise<boolean> {
     await this.wholeHistory();
     const message = this.state.messages.find((m) => m.id === messageId);
-    if (!message) return;
+    if (!message) return false;
     const changed = message.copyWith({ attachments: [...message.attachments, attachment] });
     await this.replies.storeChanged(changed);
     this.replaceMessage(messageId, changed);
+    return true;
   }
 
   /**

@@ -66,4 +66,11 @@ describe('attachGeneratedImages', () => {
     // Two refused images, two kept: the folder holds exactly the files the message names.
     expect(await h.files.list('/documents/chat_images')).toEqual(attached.map((a) => `${a.id}.png`).sort());
   });
+
+  it('leaves no file and reports the failure when the message was deleted before the save', async () => {
+    await h.notifier.deleteMessage('m1');
+    const failed = await attachGeneratedImages(new ChatImageStore(h.files), h.notifier, 'm1', { images: [redPng], prompt: 'p', seed: 1, format: 'png' }).catch((error: unknown) => error);
+    expect(errorText(failed)).toBe('Exception: The message was deleted before its image could be saved');
+    expect(await h.files.list('/documents/chat_images')).toEqual([]);
+  });
 });
