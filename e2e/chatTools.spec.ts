@@ -162,12 +162,19 @@ test('bookmarks a message, jumps to the list and branches from it', async ({ pag
   await expect(bubble(page, 'gamma')).toHaveCount(0);
   await expect(bubble(page, 'delta')).toHaveCount(0);
 
-  // The bookmark whose message went with the branch says so, and the list stays open.
+  // The bookmark whose message went with the branch says so once, at the list that stays open.
   await page.getByRole('button', { name: 'Bookmarks' }).click();
   await branchFrom('At the end');
   await expect.poll(() => toastTexts(page)).toContain('Bookmark message not found in current chat');
   expect(await toastTexts(page)).not.toContain('Branched from "At the end"');
   await expect(list).toBeVisible();
+  const said = page.getByText('Bookmark message not found in current chat');
+  await expect(page.locator('ion-toast').getByText('Bookmark message not found in current chat')).toBeVisible();
+  // Once, as the toast shows: no other place says it meanwhile.
+  expect(await said.count()).toBe(1);
+  // On the edge of the list's panel, not in the chat's strip behind it.
+  const [where, panel] = [(await said.boundingBox())!, (await list.boundingBox())!];
+  expect(where.y + where.height).toBeGreaterThan(panel.y - 48);
   await expect(bubble(page, 'beta')).toBeVisible();
 });
 

@@ -37,4 +37,11 @@ describe('LogitBiasService.validateEntry', () => {
     const result = service.validateEntry(entry(text, value, enabled));
     expect([result.errors, result.warnings]).toEqual([errors, warnings]);
   });
+
+  it('tells the errors of the bias value apart from those of the text', () => {
+    const result = service.validateEntry(entry('[abc]', 150, true));
+    expect(result.valueErrors).toEqual(['Bias value must be between -100 and 100']);
+    expect(result.textErrors).toEqual(['Invalid JSON array format for token IDs']);
+    expect(result.errors).toEqual([...result.valueErrors, ...result.textErrors]);
+  });
 });

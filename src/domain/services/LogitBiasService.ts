@@ -1,12 +1,21 @@
 import { parseJson, type JsonValue } from '../../core/json';
 import type { LogitBiasEntry, LogitBiasInputFormat, ParsedLogitBiasEntry } from '../../data/models/LogitBiasSettings';
 
-/** The checks of one entry: errors first, then warnings, each in the order the checks run. */
+/**
+ * The checks of one entry: errors first, then warnings, each in the order the
+ * checks run. `valueErrors` are the errors about the bias value and
+ * `textErrors` those about the text, so each is shown at its own field.
+ */
 export class LogitBiasValidationResult {
+  readonly errors: readonly string[];
+
   constructor(
-    readonly errors: readonly string[],
+    readonly valueErrors: readonly string[],
+    readonly textErrors: readonly string[],
     readonly warnings: readonly string[],
-  ) {}
+  ) {
+    this.errors = [...valueErrors, ...textErrors];
+  }
 
   get isValid(): boolean {
     return this.errors.length === 0;
@@ -44,9 +53,10 @@ export class LogitBiasService {
   }
 
   validateEntry(entry: LogitBiasEntry): LogitBiasValidationResult {
+    const valueErrors: string[] = [];
     const errors: string[] = [];
     const warnings: string[] = [];
-    if (entry.value < -100 || entry.value > 100) errors.push('Bias value must be between -100 and 100');
+    if (entry.value < -100 || entry.value > 100) valueErrors.push('Bias value must be between -100 and 100');
     else if (entry.value < -10 || entry.value > 10) warnings.push('Extreme bias values may produce unexpected results');
     const text = entry.text.trim();
     if (text.length === 0 && entry.enabled) warnings.push('Empty text will be ignored');
@@ -58,6 +68,6 @@ export class LogitBiasService {
         if (list.some((v) => isInteger(v) && (v as number) < 0)) errors.push('Token IDs must be non-negative');
       }
     }
-    return new LogitBiasValidationResult(errors, warnings);
+    return new LogitBiasValidationResult(valueErrors, errors, warnings);
   }
 }

@@ -47,7 +47,7 @@ export function BackButton({ fallback, onBack }: { fallback?: string; onBack?: (
   const goBack = useGoBack(fallback);
   return (
     <IonButton fill="clear" shape="round" aria-label={label} onClick={() => (onBack ? onBack() : goBack())} className="back-button">
-      <IonIcon slot="icon-only" icon={arrowBack} className="flip-rtl" aria-hidden="true" />
+      <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
     </IonButton>
   );
 }

@@ -158,15 +158,17 @@ describe('editing and deleting', () => {
     expect(await stored('c1')).toEqual(expected);
   });
 
-  it('branches back to a bookmark, and reports one of another chat without deleting anything', async () => {
+  it('branches back to a bookmark, and answers one of another chat with why, deleting and publishing nothing', async () => {
     const mark = (messageId: string) => new Bookmark({ id: 'b', chatId: 'c1', name: 'n', messageId, messageIndex: 0, createdAt: t });
-    expect(await h.notifier.branchFromBookmark(mark('elsewhere'))).toBe(false);
-    expect(h.notifier.state.error).toBe('Bookmark message not found in current chat');
+    const before = h.published.length;
+    expect(await h.notifier.branchFromBookmark(mark('elsewhere'))).toEqual({ branched: false, failure: 'Bookmark message not found in current chat' });
+    expect(h.notifier.state.error).toBeUndefined();
+    expect(h.published).toHaveLength(before);
     expect(await stored('c1')).toHaveLength(4);
     const count = h.published.length;
-    expect(await h.notifier.branchFromBookmark(mark('c1-m3'))).toBe(true);
+    expect(await h.notifier.branchFromBookmark(mark('c1-m3'))).toEqual({ branched: true });
     expect(h.published).toHaveLength(count);
-    expect(await h.notifier.branchFromBookmark(mark('c1-m1'))).toBe(true);
+    expect(await h.notifier.branchFromBookmark(mark('c1-m1'))).toEqual({ branched: true });
     expect(contents()).toEqual(['m0', 'm1']);
     expect(await stored('c1')).toEqual(['m0', 'm1']);
   });

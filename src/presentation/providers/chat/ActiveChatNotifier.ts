@@ -83,6 +83,9 @@ export interface SendOptions {
   readonly attachments?: readonly ChatAttachment[];
 }
 
+/** How a branch from a bookmark ended: `failure` says why nothing was cut, when there is something to say. */
+export type BranchOutcome = { readonly branched: true } | { readonly branched: false; readonly failure?: string };
+
 /** The member a reply is written for, in a group chat. */
 interface Speaker {
   readonly id: string;
@@ -463,19 +466,18 @@ export class ActiveChatNotifier extends Notifier<ActiveChatState> {
 
   /**
    * Cuts the open chat back to the bookmarked message; no new chat is made.
-   * Tells whether the chat now ends there: a bookmark whose message is gone
-   * publishes why and changes nothing.
+   * Tells whether the chat now ends there. A bookmark whose message is gone
+   * changes nothing and comes back with why, for the bookmark list to say
+   * where the user is looking: published as the chat's error it would be
+   * said a second time, in the page's strip behind the list.
    */
-  async branchFromBookmark(bookmark: Bookmark): Promise<boolean> {
+  async branchFromBookmark(bookmark: Bookmark): Promise<BranchOutcome> {
     await this.wholeHistory();
-    if (!this.state.chat) return false;
+    if (!this.state.chat) return { branched: false };
     const index = this.state.messages.findIndex((m) => m.id === bookmark.messageId);
-    if (index < 0) {
-      this.state = this.state.copyWith({ error: 'Bookmark message not found in current chat' });
-      return false;
-    }
+    if (index < 0) return { branched: false, failure: 'Bookmark message not found in current chat' };
     await this.cutAfter(index);
-    return true;
+    return { branched: true };
   }
 
   /** Whether the message was there to take the attachment (it may have been deleted meanwhile). */

@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { useNotifier, useProvider } from '../../providers/hooks';
 import { activeInstructTemplateIdProvider, activeInstructTemplateProvider, allInstructTemplatesProvider } from '../../providers/settings/instructTemplateProviders';
 import { BottomSheet, ListRow } from '../../widgets/common';
+import { pickerStops } from './aiConfigText';
 
 /** The instruct template chosen for this run, and its picker. */
 export function InstructTemplateTile() {
@@ -21,7 +22,7 @@ export function InstructTemplateTile() {
         subtitle={active.name}
         onClick={() => setOpen(true)}
       />
-      <BottomSheet isOpen={open} onClose={() => setOpen(false)} title={l10n.selectInstructTemplate}>
+      <BottomSheet isOpen={open} onClose={() => setOpen(false)} title={l10n.selectInstructTemplate} stops={pickerStops}>
         <p className="ai-config-sheet-note">{l10n.instructTemplateDescription}</p>
         {templates.map((t) => {
           const isActive = t.id === active.id;

@@ -6,6 +6,7 @@ import { useNotifier, useProvider } from '../../providers/hooks';
 import { llmConfigProvider, modelFetchProvider } from '../../providers/settings/settingsProviders';
 import { ListRow } from '../../widgets/common';
 import { useCloseOnBack, useToast } from '../../widgets/feedback';
+import { offerText } from '../../widgets/feedback/dialogFieldFocus';
 import type { OpenField } from './AIConfigScreen';
 import { ModelSelectionSheet } from './ModelSelectionSheet';
 
@@ -109,12 +110,19 @@ export function ModelTile({ openField }: { openField: OpenField }) {
 function ModelDialog({ initial, onClose, onFetch, onSave }: { initial: string; onClose: () => void; onFetch: () => void; onSave: (text: string) => void }) {
   const l10n = useAppLocalizations();
   const [text, setText] = useState(initial);
+  // Opens like every text prompt: focused, the configured name selected for typing over.
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (!field.current) return;
+    field.current.focus();
+    offerText(field.current);
+  }, []);
   return (
     <ModelDialogFrame title={l10n.model} onClose={onClose} onSave={() => onSave(text)}>
       <label className="ai-config-field">
         <span className="ai-config-field-label">{l10n.modelName}</span>
         <input
-          autoFocus
+          ref={field}
           value={text}
           placeholder="e.g., deepseek-3.2"
           autoCapitalize="off"

@@ -8,7 +8,7 @@ import { isChinaRegionProvider } from '../../providers/settings/RegionNotifier';
 import { llmConfigProvider } from '../../providers/settings/settingsProviders';
 import { BottomSheet, ListRow } from '../../widgets/common';
 import { useCopyValue } from './AIConfigScreen';
-import { offeredProviders } from './aiConfigText';
+import { offeredProviders, pickerStops } from './aiConfigText';
 
 /** The configured backend, and the sheet that switches it (each backend keeps its own key, address and model). */
 export function ProviderTile() {
@@ -39,7 +39,7 @@ export function ProviderTile() {
         }}
         onLongPress={() => copy(label)}
       />
-      <BottomSheet isOpen={open} onClose={() => setOpen(false)} title={l10n.selectLlmProvider}>
+      <BottomSheet isOpen={open} onClose={() => setOpen(false)} title={l10n.selectLlmProvider} stops={pickerStops}>
         <div role="radiogroup" aria-label={l10n.selectLlmProvider}>
           {offered.map((p) => {
             const isSelected = p === provider;

@@ -28,3 +28,6 @@ export function filterModels(models: readonly string[], search: string): readonl
   const needle = search.toLowerCase();
   return needle === '' ? models : models.filter((m) => m.toLowerCase().includes(needle));
 }
+
+/** The backend and instruct-template pickers: dragged between 30 % and 90 % of the screen's height, opening at 60 %. */
+export const pickerStops = { initial: 0.6, min: 0.3, max: 0.9 } as const;

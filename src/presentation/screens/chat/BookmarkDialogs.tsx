@@ -5,6 +5,7 @@ import { failureMessage } from '../../../core/AppException';
 import type { Bookmark } from '../../../data/models/Bookmark';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { bookmarkNotifierProvider } from '../../providers/chat/bookmarkProviders';
+import type { BranchOutcome } from '../../providers/chat/ActiveChatNotifier';
 import { activeChatProvider } from '../../providers/chat/chatProviders';
 import { useNotifier, useProvider } from '../../providers/hooks';
 import { BottomSheet } from '../../widgets/common/BottomSheet';
@@ -99,17 +100,16 @@ export function BookmarksListDialog() {
   const branch = async (b: Bookmark) => {
     const ok = await confirm({ title: l10n.branchFromBookmark, message: l10n.branchFromBookmarkWarning(b.name), confirmLabel: l10n.branch, cancelLabel: l10n.cancel });
     if (!ok) return;
-    let branched: boolean;
+    let outcome: BranchOutcome;
     try {
-      branched = await chat.branchFromBookmark(b);
+      outcome = await chat.branchFromBookmark(b);
     } catch (error) {
       void toast(failureMessage(error), { tone: 'error', duration: 2000 });
       return;
     }
-    // A bookmark whose message is gone changes nothing; the holder publishes why.
-    if (!branched) {
-      const failure = chat.state.error;
-      if (failure !== undefined) void toast(failure, { tone: 'error', duration: 2000 });
+    // A bookmark whose message is gone changes nothing: said here, over the list that stays open, and nowhere else.
+    if (!outcome.branched) {
+      if (outcome.failure !== undefined) void toast(outcome.failure, { tone: 'error', duration: 2000 });
       return;
     }
     if (!chatToolsUi.getState().bookmarksOpen) return;

@@ -163,7 +163,7 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
           </IonButton>
         ) : (
           <IonButton shape="round" className="chat-send-button" aria-label={kit.send} onClick={sendNow}>
-            <IonIcon slot="icon-only" icon={send} className="flip-rtl" aria-hidden="true" />
+            <IonIcon slot="icon-only" icon={send} flipRtl aria-hidden="true" />
           </IonButton>
         )}
       </div>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
@@ -18,7 +18,7 @@ export interface ModelPickerSheetProps {
   readonly onClose: (model: string | undefined) => void;
 }
 
-/** The backend's models with a search field; the current one is marked. */
+/** The backend's models in a dialog with a search field; the current one is marked. */
 export function ModelPickerSheet({ models, current, providerName, onClose }: ModelPickerSheetProps) {
   const l10n = useAppLocalizations();
   const [search, setSearch] = useState('');
@@ -28,7 +28,7 @@ export function ModelPickerSheet({ models, current, providerName, onClose }: Mod
       className="chat-sheet"
       isOpen={models !== undefined}
       onClose={() => onClose(undefined)}
-      full
+      dialog
       ariaLabel={l10n.selectModel}
       title={
         <div>
@@ -37,6 +37,11 @@ export function ModelPickerSheet({ models, current, providerName, onClose }: Mod
         </div>
       }
       search={{ value: search, onChange: setSearch, placeholder: l10n.searchModels }}
+      footer={
+        <IonButton fill="clear" onClick={() => onClose(undefined)}>
+          {l10n.cancel}
+        </IonButton>
+      }
     >
       {shown.length === 0 ? (
         <p className="model-picker-empty">{l10n.noModelsMatchSearch}</p>

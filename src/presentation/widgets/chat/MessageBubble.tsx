@@ -102,11 +102,11 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
         {swipeCount > 1 && !isStreaming && (
           <div className="swipe-controls">
             <IonButton fill="clear" size="small" aria-label={texts.previous} disabled={message.currentSwipeIndex < 1} onClick={() => props.onSwipe(message.currentSwipeIndex - 1)}>
-              <IonIcon slot="icon-only" icon={chevronBack} className="flip-rtl" aria-hidden="true" />
+              <IonIcon slot="icon-only" icon={chevronBack} flipRtl aria-hidden="true" />
             </IonButton>
             <span className="swipe-counter">{`${message.currentSwipeIndex + 1}/${swipeCount}`}</span>
             <IonButton fill="clear" size="small" aria-label={texts.next} disabled={message.currentSwipeIndex >= swipeCount - 1} onClick={() => props.onSwipe(message.currentSwipeIndex + 1)}>
-              <IonIcon slot="icon-only" icon={chevronForward} className="flip-rtl" aria-hidden="true" />
+              <IonIcon slot="icon-only" icon={chevronForward} flipRtl aria-hidden="true" />
             </IonButton>
           </div>
         )}

@@ -111,13 +111,13 @@ export function VisualNovelMessageView(props: VisualNovelMessageViewProps) {
     <div className="vn-view">
       <div className="vn-nav">
         <button type="button" className="vn-arrow" aria-label={props.texts.previous} disabled={shown < 1} onClick={() => setCurrent(shown - 1)}>
-          <IonIcon icon={chevronBack} className="flip-rtl" aria-hidden="true" />
+          <IonIcon icon={chevronBack} flipRtl aria-hidden="true" />
         </button>
         <span className="vn-counter" aria-live="polite">
           {shown + 1} / {messages.length}
         </span>
         <button type="button" className="vn-arrow" aria-label={props.texts.next} disabled={shown >= last} onClick={() => setCurrent(shown + 1)}>
-          <IonIcon icon={chevronForward} className="flip-rtl" aria-hidden="true" />
+          <IonIcon icon={chevronForward} flipRtl aria-hidden="true" />
         </button>
       </div>
       <div className="vn-panel">
@@ -174,13 +174,13 @@ function MessageCard(props: VisualNovelMessageViewProps & { message: ChatMessage
       {swipes > 1 && !streaming && (
         <div className="vn-swipes">
           <button type="button" className="vn-arrow" aria-label={texts.previous} disabled={message.currentSwipeIndex < 1} onClick={() => props.onSwipe(message.currentSwipeIndex - 1, message.id)}>
-            <IonIcon icon={chevronBack} className="flip-rtl" aria-hidden="true" />
+            <IonIcon icon={chevronBack} flipRtl aria-hidden="true" />
           </button>
           <span>
             {message.currentSwipeIndex + 1} / {swipes}
           </span>
           <button type="button" className="vn-arrow" aria-label={texts.next} disabled={message.currentSwipeIndex >= swipes - 1} onClick={() => props.onSwipe(message.currentSwipeIndex + 1, message.id)}>
-            <IonIcon icon={chevronForward} className="flip-rtl" aria-hidden="true" />
+            <IonIcon icon={chevronForward} flipRtl aria-hidden="true" />
           </button>
         </div>
       )}

@@ -1,8 +1,9 @@
 /**
  * A panel that slides up from the bottom with a title, optional search field
- * and scrolling content, as tall as its content up to most of the screen.
- * Android's back, the backdrop and Escape close it through `onClose`; its
- * search is emptied when it has closed.
+ * and scrolling content, as tall as its content up to most of the screen;
+ * or, as a `dialog`, the same panel centred on the screen. Android's back,
+ * the backdrop and Escape close it through `onClose`; its search is emptied
+ * when it has closed.
  */
 import { IonModal, IonSearchbar } from '@ionic/react';
 import type { ReactNode } from 'react';
@@ -36,14 +37,22 @@ export interface BottomSheetProps {
    * `min` it closes. Its list scrolls at every height.
    */
   readonly stops?: SheetStops;
+  /**
+   * A centred dialog instead of a sheet: at most 400 wide and 70 % of the
+   * screen's height high, the list scrolling inside (a picker with search
+   * keeps one size while its list is filtered).
+   */
+  readonly dialog?: boolean;
   readonly ariaLabel?: string;
   /** Extra class on the sheet (a page with its own palette styles its sheets with it). */
   readonly className?: string;
   readonly children?: ReactNode;
 }
 
-export function BottomSheet({ isOpen, onClose, title, titleEnd, search, footer, full, stops, ariaLabel, className, children }: BottomSheetProps) {
+export function BottomSheet({ isOpen, onClose, title, titleEnd, search, footer, full, stops, dialog, ariaLabel, className, children }: BottomSheetProps) {
   const opened = useOpenedOnce(isOpen);
+  // A dialog has one size: no stops, no full height.
+  const sheetStops = dialog ? undefined : stops;
   // A search lives only while the sheet is open: the next opening starts with the whole list.
   const closed = () => {
     if (search && search.value !== '') search.onChange('');
@@ -54,12 +63,14 @@ export function BottomSheet({ isOpen, onClose, title, titleEnd, search, footer, 
     <IonModal
       isOpen={isOpen}
       onDidDismiss={closed}
-      className={['kit-bottom-sheet', full && !stops ? 'kit-bottom-sheet-full' : '', stops ? 'kit-bottom-sheet-stops' : '', className ?? ''].join(' ').trim()}
+      className={[dialog ? 'kit-dialog' : 'kit-bottom-sheet', !dialog && full && !sheetStops && 'kit-bottom-sheet-full', sheetStops && 'kit-bottom-sheet-stops', className]
+        .filter(Boolean)
+        .join(' ')}
       aria-label={ariaLabel}
-      {...(stops
+      {...(sheetStops
         ? {
-            breakpoints: [0, stops.min, stops.initial, stops.max],
-            initialBreakpoint: stops.initial,
+            breakpoints: [0, sheetStops.min, sheetStops.initial, sheetStops.max],
+            initialBreakpoint: sheetStops.initial,
             // Dragging the list scrolls it at every height (its end stays on
             // the screen); the handle and the title drag the sheet.
             expandToScroll: false,
@@ -69,7 +80,7 @@ export function BottomSheet({ isOpen, onClose, title, titleEnd, search, footer, 
         : {})}
     >
       <div className="kit-sheet" role="dialog" aria-label={ariaLabel ?? (typeof title === 'string' ? title : undefined)}>
-        <div className="kit-sheet-handle" aria-hidden="true" />
+        {!dialog && <div className="kit-sheet-handle" aria-hidden="true" />}
         {(title || titleEnd) && (
           <div className="kit-sheet-title-row">
             <div className="kit-sheet-title">{title}</div>
@@ -86,7 +97,7 @@ export function BottomSheet({ isOpen, onClose, title, titleEnd, search, footer, 
           />
         )}
         {/* Marked as the sheet's scrolling content, so a drag inside it scrolls rather than moves the sheet. */}
-        <div className={stops ? 'kit-sheet-body ion-content-scroll-host' : 'kit-sheet-body'}>{children}</div>
+        <div className={sheetStops ? 'kit-sheet-body ion-content-scroll-host' : 'kit-sheet-body'}>{children}</div>
         {footer && <div className="kit-sheet-footer">{footer}</div>}
       </div>
     </IonModal>

@@ -15,7 +15,7 @@ export interface IconActionProps {
 export function IconAction({ icon, label, onClick, disabled, color, flipRtl, id }: IconActionProps) {
   return (
     <IonButton id={id} fill="clear" shape="round" aria-label={label} title={label} onClick={onClick} disabled={disabled} color={color} className="kit-icon-action">
-      <IonIcon slot="icon-only" icon={icon} className={flipRtl ? 'flip-rtl' : undefined} aria-hidden="true" />
+      <IonIcon slot="icon-only" icon={icon} flipRtl={flipRtl} aria-hidden="true" />
     </IonButton>
   );
 }

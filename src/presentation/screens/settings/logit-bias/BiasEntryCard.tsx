@@ -1,6 +1,6 @@
 import { IonIcon, IonInput, IonReorder, IonToggle } from '@ionic/react';
 import { chatbubbleEllipsesOutline, keypadOutline, reorderThreeOutline, textOutline, trashOutline, warningOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { LogitBiasEntry, LogitBiasInputFormat } from '../../../../data/models/LogitBiasSettings';
 import type { LogitBiasValidationResult } from '../../../../domain/services/LogitBiasService';
 import { parseFloatText } from '../../../../domain/services/variableValues';
@@ -28,13 +28,15 @@ export interface BiasEntryCardProps {
 }
 
 /**
- * One entry: drag handle, switch, text, bias and delete, with the format
- * line and the first warning below. The bias field keeps what is being typed
- * ("5.", "-") and hands on only texts that read as a number; it takes the
- * stored value again only when that value changes from elsewhere.
+ * One entry: drag handle, switch, text, bias and delete, with the bias
+ * value's error, the format line and the first warning below. The bias
+ * field keeps what is being typed ("5.", "-") and hands on only texts that
+ * read as a number; it takes the stored value again only when that value
+ * changes from elsewhere.
  */
 export function BiasEntryCard({ entry, format, validation, labels, onChanged, onToggle, onDelete }: BiasEntryCardProps) {
   const [bias, setBias] = useState({ text: valueText(entry.value), value: entry.value });
+  const biasErrorId = useId();
   const biasText = bias.value === entry.value ? bias.text : valueText(entry.value);
   const disabled = !entry.enabled;
   const formatLine = formats[format];
@@ -47,24 +49,27 @@ export function BiasEntryCard({ entry, format, validation, labels, onChanged, on
         </IonReorder>
         <IonToggle checked={entry.enabled} onIonChange={onToggle} aria-label={labels.text} className="lb-toggle" />
         <IonInput
-          className={validation.errors.length > 0 ? 'lb-text ion-invalid ion-touched' : 'lb-text'}
+          className={validation.textErrors.length > 0 ? 'lb-text ion-invalid ion-touched' : 'lb-text'}
           label={labels.text}
           labelPlacement="stacked"
           fill="outline"
           placeholder="word, {verbatim}, or [1234]"
           value={entry.text}
           disabled={disabled}
-          errorText={validation.errors[0]}
+          errorText={validation.textErrors[0]}
           onIonInput={(e) => onChanged(entry.copyWith({ text: String(e.detail.value ?? '') }))}
         />
         <IonInput
-          className="lb-bias"
+          className={validation.valueErrors.length > 0 ? 'lb-bias ion-invalid ion-touched' : 'lb-bias'}
           label={labels.bias}
           labelPlacement="stacked"
           fill="outline"
           inputmode="decimal"
           value={biasText}
           disabled={disabled}
+          // The field is too narrow for its error under it: the error is the line under the row, ending where the field ends.
+          // The toolkit takes this attribute once, when the field is made; the line bears the id while it is shown.
+          aria-describedby={biasErrorId}
           onIonInput={(e) => {
             const text = String(e.detail.value ?? '');
             const value = parseFloatText(text);
@@ -78,6 +83,11 @@ export function BiasEntryCard({ entry, format, validation, labels, onChanged, on
         />
         <IconAction icon={trashOutline} label={labels.delete} onClick={onDelete} />
       </div>
+      {validation.valueErrors.length > 0 && (
+        <div className="lb-note lb-bias-error" id={biasErrorId} role="alert">
+          {validation.valueErrors[0]}
+        </div>
+      )}
       {entry.text.length > 0 && (
         <div className="lb-note">
           <IonIcon icon={formatLine.icon} aria-hidden="true" />

@@ -90,10 +90,15 @@ export default function ThemeSettingsScreen(_props: ScreenProps) {
   );
 }
 
+/**
+ * A tap anywhere on the card but its menu button selects the theme: the
+ * caption with the name is part of the target, not only the miniature (the
+ * button that names the card for screen readers and keys).
+ */
 function ThemeCard({ theme, isActive, onSelect, onMenu }: { theme: AppThemeConfig; isActive: boolean; onSelect: () => void; onMenu?: () => void }) {
   return (
-    <div className={isActive ? 'theme-card theme-card-active' : 'theme-card'}>
-      <button type="button" className="theme-card-main" onClick={onSelect} aria-label={theme.name} aria-pressed={isActive}>
+    <div className={isActive ? 'theme-card theme-card-active' : 'theme-card'} onClick={onSelect}>
+      <button type="button" className="theme-card-main" aria-label={theme.name} aria-pressed={isActive}>
         <span className="theme-mini" style={{ background: css(theme.backgroundColor) }}>
           <span className="theme-mini-top" style={{ background: css(theme.surfaceColor) }} />
           <span className="theme-mini-card" style={{ background: css(theme.cardColor) }} />
@@ -107,7 +112,15 @@ function ThemeCard({ theme, isActive, onSelect, onMenu }: { theme: AppThemeConfi
         <span className="theme-name">{theme.name}</span>
         {isActive && <IonIcon icon={checkmarkCircle} className="theme-check" aria-label="Active" />}
         {onMenu && (
-          <button type="button" className="theme-menu" aria-label={`${theme.name}: Edit, Delete`} onClick={onMenu}>
+          <button
+            type="button"
+            className="theme-menu"
+            aria-label={`${theme.name}: Edit, Delete`}
+            onClick={(e) => {
+              e.stopPropagation();
+              onMenu();
+            }}
+          >
             <IonIcon icon={ellipsisVertical} aria-hidden="true" />
           </button>
         )}
