@@ -57,10 +57,12 @@ const side = async (page: Page, locator: Locator) => {
 
 const faults: { name: string; run: (page: Page) => Promise<void> }[] = [
   {
-    name: 'on the chat page the back arrow and Send point the way of the direction in force, in Arabic and English, with the debug log on and off',
+    name: 'on the chat page the back arrow, Send and a quote\'s bar follow the direction in force where they stand, in Arabic and English, with the debug log on and off',
     run: async (page) => {
       await page.goto('/');
-      await openChat(page);
+      await openChat(page, ['> A quoted line', '> سطر مقتبس', 'Hello there']);
+      const bars = (text: string) =>
+        page.getByRole('log').locator('blockquote').filter({ hasText: text }).evaluate((e) => [getComputedStyle(e).borderLeftWidth, getComputedStyle(e).borderRightWidth]);
       const cases = [
         { locale: 'ar', debugLog: false, dir: 'rtl', back: 'رجوع', send: 'إرسال' },
         // The debug log holds the pages left to right whatever the language.
@@ -82,6 +84,9 @@ const faults: { name: string; run: (page: Page) => Promise<void> }[] = [
         expect([await side(page, back), await side(page, send)]).toEqual(c.dir === 'rtl' ? ['right', 'left'] : ['left', 'right']);
         await expect.poll(() => pointing(back, 'left'), { message: `back arrow, ${c.locale}, debug log ${c.debugLog}` }).toBe(await side(page, back));
         await expect.poll(() => pointing(send, 'right'), { message: `Send, ${c.locale}, debug log ${c.debugLog}` }).toBe(await side(page, send));
+        // A quote's bar stands at the side its own text starts from (a message takes the direction of its text), whatever the page's.
+        await expect.poll(() => bars('A quoted line'), { message: `English quote, ${c.locale}, debug log ${c.debugLog}` }).toEqual(['3px', '0px']);
+        await expect.poll(() => bars('سطر مقتبس'), { message: `Arabic quote, ${c.locale}, debug log ${c.debugLog}` }).toEqual(['0px', '3px']);
         if (c.locale === 'ar') await shoot(page, `chat-arabic-debug-log-${c.debugLog ? 'on' : 'off'}-dark`);
       }
     },
