@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakeBackendServer } from '../test/support/FakeBackendServer';
-import { fillDialog, row } from './fixtures/backend';
+import { fillDialog, LLM_CONFIG_KEY, row } from './fixtures/backend';
+import { storedSettingsRecord } from './fixtures/storedSettings';
 
 const key = 'sk-canary-4f1e9b2c7d3a';
 let fake: FakeBackendServer;
@@ -77,7 +78,13 @@ test('sets up a backend on the AI configuration screen and keeps it across a rel
   await expect(page.locator('.kit-slider-row').filter({ hasText: 'Temperature' })).toContainText('0.85');
   await page.locator('ion-toggle').filter({ hasText: 'Streaming' }).click();
 
-  await page.waitForTimeout(500);
+  // The changes are stored one after another behind the screen; the last one in the record means all are.
+  await expect
+    .poll(async () => {
+      const stored = await storedSettingsRecord<{ model: string; contextLength: number; temperature: number; streamEnabled: boolean }>(page, LLM_CONFIG_KEY);
+      return stored && [stored.model, stored.contextLength, Math.round(stored.temperature * 100) / 100, stored.streamEnabled];
+    })
+    .toEqual(['gpt-x', 4096, 0.85, false]);
   await page.reload();
   await expect(row(page, 'Model')).toContainText('gpt-x', { timeout: 30_000 });
   await expect(row(page, 'Context Length')).toContainText('4096 tokens');

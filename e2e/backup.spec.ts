@@ -271,8 +271,8 @@ test('deleting one local backup keeps the page where it was under the busy view'
   await expect(fullList.getByText(doomed)).toHaveCount(0);
   await expect(page.locator('.backup-busy')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __busy: boolean[] }).__busy.every(Boolean))).toBe(true);
-  // One row fewer above the end may move the page by that row, no more.
-  expect(Math.abs((await scrollTop()) - before)).toBeLessThan(120);
+  // One row fewer above the end may move the page by that row, no more (the list settles in a frame after the row goes).
+  await expect.poll(async () => Math.abs((await scrollTop()) - before)).toBeLessThan(120);
   await expect(fullList.getByText(neighbour)).toBeInViewport();
 });
 

@@ -221,15 +221,36 @@ test('stays at the bottom while a reply streams, and where the user scrolled to 
       return el.scrollHeight - el.scrollTop - el.clientHeight;
     });
   const scrollTop = () => page.evaluate(() => (document.querySelector('.pinned-message-list') as HTMLElement).scrollTop);
+  // Where a scroll comes to rest: the same for a few frames in a row (a wheel may glide over several).
+  const restingScrollTop = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const el = document.querySelector('.pinned-message-list') as HTMLElement;
+          let last = el.scrollTop;
+          let still = 0;
+          let frames = 0;
+          const next = () => {
+            const now = el.scrollTop;
+            still = now === last ? still + 1 : 0;
+            last = now;
+            // A list that never rests (one still following the reply) is left to the checks below.
+            if (still >= 5 || ++frames >= 120) resolve(now);
+            else requestAnimationFrame(next);
+          };
+          requestAnimationFrame(next);
+        }),
+    );
   await send(page, 'Tell me everything');
   await expect(bubble(page, 'Word 20 ')).toBeVisible();
-  await page.waitForTimeout(300);
-  expect(await distanceFromEnd()).toBeLessThan(60);
+  // Each piece grows the list first; the pin follows it to the end in the frame after.
+  await expect.poll(distanceFromEnd).toBeLessThan(60);
 
   await page.mouse.move(195, 400);
   await page.mouse.wheel(0, -800);
-  await page.waitForTimeout(300);
-  const held = await scrollTop();
+  await expect.poll(distanceFromEnd).toBeGreaterThan(400);
+  const held = await restingScrollTop();
+  // While the reply goes on growing below, the list stays where the user left it.
   await page.waitForTimeout(800);
   expect(Math.abs((await scrollTop()) - held)).toBeLessThan(4);
   expect(await distanceFromEnd()).toBeGreaterThan(400);

@@ -22,17 +22,8 @@ const sheet = (page: Page, name: string) => page.getByRole('dialog', { name }).f
 const sentMessages = () => (fake.lastRequest('openAICompatible')!.body as { messages: { role: string; content: unknown }[] }).messages;
 
 async function openChat(page: Page, messages: readonly SeedMessage[] = [], id = 'c1'): Promise<void> {
-  // The settings are stored behind the screen; on a busy machine a first try can miss, so see them read back.
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await configureFakeBackend(page, fake);
-      await page.goto('/ai-config');
-      await expect(page.getByText(fake.apiUrl('openAICompatible'))).toBeVisible({ timeout: 15_000 });
-      break;
-    } catch (error) {
-      if (attempt === 2) throw error;
-    }
-  }
+  // The set-up returns once the settings are stored, so the chat below reads them.
+  await configureFakeBackend(page, fake);
   const assistant = await characterIdByName(page, 'Assistant');
   await seedChat(page, { id, characterId: assistant, messages });
   await page.goto(`/chat/${id}`);

@@ -186,16 +186,18 @@ test('the author\'s-note failure is placed as other toasts of a sheet are: just 
   await row.act(page);
   const wrapper = page.locator('ion-toast .toast-wrapper');
   await expect(wrapper).toBeVisible();
-  await page.waitForTimeout(400);
-  const [toast, panel, appBar] = await Promise.all([
-    wrapper.boundingBox(),
-    page.locator('.kit-sheet:has(.author-note)').boundingBox(),
-    page.locator('[data-screen="ChatScreen"] ion-header').first().boundingBox(),
-  ]);
-  // Not at the top of the screen over the titles, but where the sheet begins, as over the other sheets.
-  expect(toast!.y).toBeGreaterThanOrEqual(appBar!.y + appBar!.height);
-  expect(toast!.y + toast!.height).toBeLessThanOrEqual(panel!.y);
-  expect(panel!.y - (toast!.y + toast!.height)).toBeLessThan(24);
+  // The toast slides in and is placed over the sheet in a frame after it shows: where it comes to stand.
+  await expect(async () => {
+    const [toast, panel, appBar] = await Promise.all([
+      wrapper.boundingBox(),
+      page.locator('.kit-sheet:has(.author-note)').boundingBox(),
+      page.locator('[data-screen="ChatScreen"] ion-header').first().boundingBox(),
+    ]);
+    // Not at the top of the screen over the titles, but where the sheet begins, as over the other sheets.
+    expect(toast!.y).toBeGreaterThanOrEqual(appBar!.y + appBar!.height);
+    expect(toast!.y + toast!.height).toBeLessThanOrEqual(panel!.y);
+    expect(panel!.y - (toast!.y + toast!.height)).toBeLessThan(24);
+  }).toPass();
   await page.screenshot({ path: 'test-results/failure-words-author-note-toast.png' });
 });
 

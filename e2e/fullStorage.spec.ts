@@ -23,7 +23,10 @@ function collectErrors(page: Page): string[] {
   return errors;
 }
 
-/** Waits for the screen's effects after its first frame (a write it starts on opening) to have run. */
+/** The screens that store something the first time they open (the logit-bias screen its first preset). */
+const writesOnOpening = ['/logit-bias-settings'];
+
+/** A window for the screen's effects after its first frame (a write it starts on opening) to run and say what they say. */
 async function settle(page: Page) {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300)))));
 }
@@ -54,19 +57,23 @@ test('every screen opens over a full preference store without an unhandled error
   const routes = routePaths();
   expect(routes.length).toBeGreaterThan(30);
   const saveReports: Record<string, string[]> = {};
+  const reportsOf = async () => (await toastTexts(page)).filter((t) => t.startsWith('Could not save'));
   for (const route of routes) {
     await page.goto(path(route));
     await waitForDatabase(page);
     await expect(page.locator('.ion-page').first(), route).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText('Quorvel could not start'), route).toHaveCount(0);
+    // A screen known to write on opening: its report is waited for, however long the write takes.
+    if (writesOnOpening.includes(route)) await expect.poll(reportsOf, route).not.toEqual([]);
+    // The others get a window to show a report, or a second one, should one come.
     await settle(page);
-    const reports = (await toastTexts(page)).filter((t) => t.startsWith('Could not save'));
+    const reports = await reportsOf();
     if (reports.length > 0) saveReports[route] = reports;
   }
   expect(errors).toEqual([]);
   // A screen that writes on opening says once why the write failed, in the app's words.
   for (const [route, reports] of Object.entries(saveReports)) expect(reports, route).toEqual([storageFull]);
-  expect(Object.keys(saveReports)).toContain('/logit-bias-settings');
+  for (const route of writesOnOpening) expect(Object.keys(saveReports)).toContain(route);
 
   // It shows what is stored: no preset, since the first one could not be written.
   await page.goto('/logit-bias-settings');
@@ -150,7 +157,7 @@ test('settings changed over a full store go back on screen, are told once each i
   await page.getByRole('dialog', { name: 'Select LLM Provider' }).getByText('Ollama (Local)', { exact: true }).click();
   await expect(page.getByText(storageFull)).toBeVisible();
   await expect(providerRow).toContainText('Claude (Anthropic)');
-  expect(await saveReports()).toEqual([storageFull]);
+  await expect.poll(saveReports).toEqual([storageFull]);
 
   await page.goto('/prompt-manager');
   const section = page.locator('ion-item.pm-row').filter({ hasText: 'Example Messages' });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakeImageGenServer } from '../test/support/FakeImageGenServer';
 import { characterIdByName, seedChat } from './fixtures/chats';
+import { storedPreferenceJson } from './fixtures/storedSettings';
 
 let server: FakeImageGenServer;
 test.beforeAll(async () => {
@@ -29,6 +30,12 @@ async function fillDialog(page: Page, row: string, value: string) {
   await dialog.locator('input').fill(value);
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toBeHidden();
+}
+
+/** The backend as stored, which the chat's dialog reads: the screen shows a change before it is written. */
+async function storedBackend(page: Page) {
+  const stored = await storedPreferenceJson<{ enabled: boolean; provider: string; apiEndpoints: Record<string, string> }>(page, 'image_gen_settings');
+  return stored && { enabled: stored.enabled, provider: stored.provider, endpoint: stored.apiEndpoints[stored.provider] };
 }
 
 async function choose(page: Page, row: string, option: string) {
@@ -125,7 +132,7 @@ test('generates an image from a chat message and keeps it attached after a reloa
   await page.getByText('Enable Image Generation').click();
   await choose(page, 'Image Generation Provider', 'Automatic1111');
   await fillDialog(page, 'API Endpoint', server.endpoint('automatic1111'));
-  await page.waitForTimeout(300);
+  await expect.poll(() => storedBackend(page)).toEqual({ enabled: true, provider: 'automatic1111', endpoint: server.endpoint('automatic1111') });
 
   const assistant = await characterIdByName(page, 'Assistant');
   await seedChat(page, { id: 'img1', characterId: assistant, messages: [{ role: 'user', content: 'Describe the view.' }, { role: 'assistant', content: '  A lighthouse on a cliff at dusk.\n' }] });
@@ -150,11 +157,12 @@ test('generates an image from a chat message and keeps it attached after a reloa
   await expect(page.getByText('Generation Complete - 1 image(s) added')).toBeVisible();
   const picture = bubble.locator('.message-attachments img');
   await expect(picture).toBeVisible();
-  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(8);
+  // Laid out before its bytes are decoded: the picture's own width comes once it has loaded.
+  await expect(picture).toHaveJSProperty('naturalWidth', 8);
 
   await page.reload();
   await expect(bubble.locator('.message-attachments img')).toBeVisible({ timeout: 30_000 });
-  expect(await bubble.locator('.message-attachments img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(8);
+  await expect(bubble.locator('.message-attachments img')).toHaveJSProperty('naturalWidth', 8);
   // The picture opens full size; the browser's back closes it and stays in the chat.
   await bubble.locator('.message-attachments img').click();
   const preview = page.locator('ion-modal.chat-image-preview');
@@ -181,7 +189,7 @@ test('a failed run shows the service\'s text in the dialog, and Cancel or back a
   await page.getByText('Enable Image Generation').click();
   await choose(page, 'Image Generation Provider', 'Automatic1111');
   await fillDialog(page, 'API Endpoint', server.endpoint('automatic1111'));
-  await page.waitForTimeout(300);
+  await expect.poll(() => storedBackend(page)).toEqual({ enabled: true, provider: 'automatic1111', endpoint: server.endpoint('automatic1111') });
   const assistant = await characterIdByName(page, 'Assistant');
   await seedChat(page, { id: 'img2', characterId: assistant, messages: [{ role: 'user', content: 'Draw me a cat' }] });
   await page.goto('/chat/img2');

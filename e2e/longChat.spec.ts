@@ -34,14 +34,15 @@ async function openLongChat(page: Page): Promise<void> {
 test('opens at its newest message, keeps it in place while the rest loads, and scrolls up to the first message', async ({ page }) => {
   await seedLongChat(page);
   await openLongChat(page);
-  // The older messages arrive behind it: what is on screen does not move.
-  await page.waitForTimeout(1500);
+  // The older messages arrive behind it: once the list holds them all (some 20 px a message at the least), what is on screen has not moved.
+  const list = () =>
+    page.evaluate((s) => {
+      const el = document.querySelector(s) as HTMLElement;
+      return { height: el.scrollHeight, distanceFromEnd: el.scrollHeight - el.scrollTop - el.clientHeight };
+    }, scroller);
+  await expect.poll(async () => (await list()).height, { timeout: 30_000 }).toBeGreaterThan(size * 20);
   await expect(row(page, size - 1)).toBeInViewport();
-  const distanceFromEnd = await page.evaluate((s) => {
-    const el = document.querySelector(s) as HTMLElement;
-    return el.scrollHeight - el.scrollTop - el.clientHeight;
-  }, scroller);
-  expect(distanceFromEnd).toBeLessThan(60);
+  await expect.poll(async () => (await list()).distanceFromEnd).toBeLessThan(60);
 
   await page.mouse.move(195, 400);
   await expect(async () => {

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { waitForDatabase } from './fixtures/database';
 import { gradientPng } from './fixtures/images';
 import { fillBrowserStorage } from './fixtures/browserStorage';
+import { storedPreference, storedPreferenceJson } from './fixtures/storedSettings';
 
 const row = (page: Page, title: string) => page.locator('ion-item').filter({ has: page.getByText(title, { exact: true }) }).first();
 const toggle = (page: Page, label: string) => page.locator('ion-toggle').filter({ hasText: label });
@@ -61,6 +62,8 @@ test('changes and keeps each speech and translation setting across a reload, wit
   await expect(page.getByText('Stop Listening')).toBeVisible();
   await page.getByText('Stop Listening').click();
   await expect(page.getByText('Test Voice Input')).toBeVisible();
+  // Each screen is left once its last change is stored: the checks after the reload read the store.
+  await expect.poll(async () => (await storedPreferenceJson<{ language: string }>(page, 'stt_settings'))?.language).toMatch(/^de/);
 
   await open(page, '/tts-settings');
   await toggle(page, 'Enable TTS').click();
@@ -77,6 +80,7 @@ test('changes and keeps each speech and translation setting across a reload, wit
   await expect(page.getByText('Stop Listening')).toBeVisible();
   await page.getByText('Stop Listening').click();
   await expect(page.getByText('Stop Listening')).toBeHidden();
+  await expect.poll(async () => Math.round(((await storedPreferenceJson<{ rate: number }>(page, 'tts_settings'))?.rate ?? 0) * 10) / 10).toBe(1.5);
 
   await open(page, '/translation-settings');
   await expect(page.getByRole('button', { name: 'Swap languages' })).toBeDisabled();
@@ -96,15 +100,20 @@ test('changes and keeps each speech and translation setting across a reload, wit
   await expect(page.getByText('en → de')).toBeVisible();
   await expect(page.locator('.translation-result-text')).toHaveText('Hello');
 
-  await page.waitForTimeout(300);
+  // The swap is the last change: once it is stored, so is everything before it.
+  await expect.poll(async () => {
+    const stored = await storedPreferenceJson<{ sourceLanguage: string; targetLanguage: string }>(page, 'translation_settings');
+    return stored && [stored.sourceLanguage, stored.targetLanguage];
+  }).toEqual(['en', 'de']);
   await page.reload();
   await waitForDatabase(page);
   await expect(row(page, 'Source Language')).toContainText('English', { timeout: 30_000 });
   await expect(row(page, 'Target Language')).toContainText('German');
   await expect(row(page, 'Translation Provider')).toContainText('DeepL');
   await expect(row(page, 'API Key')).toContainText('••••••••1122');
-  expect(await isOn(page, 'Enable Translation')).toBe(true);
-  expect(await isOn(page, 'Show Original')).toBe(false);
+  // A switch draws its new state in a frame after the page has it.
+  await expect.poll(() => isOn(page, 'Enable Translation')).toBe(true);
+  await expect.poll(() => isOn(page, 'Show Original')).toBe(false);
   await expect(field).toHaveValue('');
 
   await open(page, '/tts-settings');
@@ -112,14 +121,14 @@ test('changes and keeps each speech and translation setting across a reload, wit
   await expect(row(page, 'Voice')).toContainText('English (UK) Male');
   await expect(row(page, 'API Key')).toContainText('••••••••4455');
   await expect(page.locator('.kit-slider-row').filter({ hasText: 'Speed' })).toContainText('1.5x');
-  expect([await isOn(page, 'Enable TTS'), await isOn(page, 'Auto-play'), await isOn(page, 'Queue Messages')]).toEqual([true, true, false]);
+  await expect.poll(async () => [await isOn(page, 'Enable TTS'), await isOn(page, 'Auto-play'), await isOn(page, 'Queue Messages')]).toEqual([true, true, false]);
 
   await open(page, '/stt-settings');
   await expect(row(page, 'STT Provider')).toContainText('Whisper', { timeout: 30_000 });
   await expect(row(page, 'Recognition Language')).toContainText('German');
   await expect(row(page, 'API Key')).toContainText('••••••••7788');
   const switches = ['Enable STT', 'Auto-send', 'Continuous Listening', 'Show Partial Results'];
-  expect(await Promise.all(switches.map((s) => isOn(page, s)))).toEqual([true, true, true, false]);
+  await expect.poll(() => Promise.all(switches.map((s) => isOn(page, s)))).toEqual([true, true, true, false]);
 
   const stored = await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`).join('\n'));
   for (const key of Object.values(keys)) {
@@ -232,6 +241,7 @@ test('picks a background image from the device, previews it, and sets and clears
   await expect(page.getByText('Adjustments')).toBeVisible();
   await shoot(page, 'background-image-dark');
 
+  await expect.poll(() => storedPreference(page, 'global_chat_background')).toContain('"type":"image"');
   await page.reload();
   await waitForDatabase(page);
   await expect(page.getByText(/^Local image: \d+_night sky\.png$/)).toBeVisible({ timeout: 30_000 });
@@ -255,7 +265,8 @@ test('picks a background image from the device, previews it, and sets and clears
   await page.getByRole('button', { name: 'Clear background' }).click();
   await expect(page.getByText('No background selected')).toBeVisible();
   await expect(page.getByText('Adjustments')).toHaveCount(0);
-  expect(await page.evaluate(() => localStorage.getItem('quorvel.global_chat_background'))).toBeNull();
+  // The screen shows the change at once; the entry goes behind it.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvel.global_chat_background'))).toBeNull();
 });
 
 test('screenshots of the media screens in both default themes and in Arabic', async ({ page }) => {

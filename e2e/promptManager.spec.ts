@@ -3,6 +3,7 @@ import { FakeBackendServer } from '../test/support/FakeBackendServer';
 import { wire } from '../test/support/backendWire';
 import { configureFakeBackend } from './fixtures/backend';
 import { characterIdByName, seedChat } from './fixtures/chats';
+import { storedPreference } from './fixtures/storedSettings';
 
 let fake: FakeBackendServer;
 test.beforeAll(async () => {
@@ -40,8 +41,8 @@ test('the order and switches of the prompt sections shape the request', async ({
   await editor.getByRole('textbox', { name: 'Prompt content' }).fill('  Keep it short.  ');
   await editor.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Updated Post-History Instructions')).toBeVisible();
-
-  await page.waitForTimeout(300);
+  // The toast comes with the change, before it is stored; the edit is the last change, so its text stored means all are.
+  await expect.poll(() => storedPreference(page, 'prompt_manager_config')).toContain('Keep it short.');
   const assistant = await characterIdByName(page, 'Assistant');
   await seedChat(page, { id: 'pm', characterId: assistant });
   await page.goto('/chat/pm');

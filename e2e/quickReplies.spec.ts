@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { storedPreferenceJson } from './fixtures/storedSettings';
 
 const tile = (page: import('@playwright/test').Page, label: string) => page.locator('ion-item.qr-tile').filter({ hasText: label });
 
@@ -34,7 +35,14 @@ test('adds, edits, switches, deletes and resets quick replies, and keeps them ac
   await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Delete' }).click();
   await expect(tile(page, 'No')).toHaveCount(0);
 
-  await page.waitForTimeout(300);
+  // The delete is the last change: once the stored list lacks the reply, every change before it is stored too.
+  const storedLabels = async () => (await storedPreferenceJson<{ replies: { label: string }[] }>(page, 'quick_reply_config'))?.replies.map((r) => r.label) ?? [];
+  await expect
+    .poll(async () => {
+      const labels = await storedLabels();
+      return labels.includes('Wave hello') && !labels.includes('No');
+    })
+    .toBe(true);
   await page.reload();
   await expect(tile(page, 'Wave hello')).toBeVisible({ timeout: 30_000 });
   await expect(tile(page, 'Okay')).toHaveClass(/qr-disabled/);

@@ -3,6 +3,7 @@ import { FakeBackendServer } from '../test/support/FakeBackendServer';
 import { configureFakeBackend } from './fixtures/backend';
 import { characterIdByName, seedChat, type SeedMessage } from './fixtures/chats';
 import { gradientPng } from './fixtures/images';
+import { storedPreference } from './fixtures/storedSettings';
 import { wire } from '../test/support/backendWire';
 
 let fake: FakeBackendServer;
@@ -60,9 +61,10 @@ test('the chat draws the global gradient, then the character image with opacity 
   await page.evaluate(({ id, value }) => localStorage.setItem(`quorvel.character_background_${id}`, `s:${value}`), { id: assistant, value: image({ imageUrl: picture }) });
   await page.reload();
   await expect(page.locator('.chat-background-image img')).toBeVisible({ timeout: 30_000 });
-  expect(await page.locator('.chat-background-image').evaluate((e) => getComputedStyle(e).opacity)).toBe('0.7');
-  expect(await page.locator('.chat-background-blur').evaluate((e) => getComputedStyle(e).backdropFilter)).toBe('blur(10px)');
-  expect(await log(page).locator('.message-bubble').first().evaluate((e) => getComputedStyle(e).backgroundColor)).toMatch(/, 0\.6\)$/);
+  // Opacity and blur follow the app settings, which arrive apart from the background's own.
+  await expect.poll(() => page.locator('.chat-background-image').evaluate((e) => getComputedStyle(e).opacity)).toBe('0.7');
+  await expect.poll(() => page.locator('.chat-background-blur').evaluate((e) => getComputedStyle(e).backdropFilter)).toBe('blur(10px)');
+  await expect.poll(() => log(page).locator('.message-bubble').first().evaluate((e) => getComputedStyle(e).backgroundColor)).toMatch(/, 0\.6\)$/);
   await shoot(page, 'image-background-blur');
 
   await page.evaluate(({ id, value }) => localStorage.setItem(`quorvel.character_background_${id}`, `s:${value}`), { id: assistant, value: image({ imagePath: 'backgrounds/gone.png' }) });
@@ -191,7 +193,8 @@ test('an image picked on the background screen covers the chat from the data fol
   await page.getByRole('button', { name: 'Choose Image' }).click({ timeout: 30_000 });
   await (await chooser).setFiles({ name: 'dusk.png', mimeType: 'image/png', buffer: gradientPng(300, [30, 30, 90], [230, 120, 80]) });
   await expect(page.getByText(/^Local image: \d+_dusk\.png$/)).toBeVisible();
-  await page.waitForTimeout(300);
+  // The chat reads the stored background: the screen shows it before it is written.
+  await expect.poll(() => storedPreference(page, 'global_chat_background')).toContain('"type":"image"');
   await page.goto('/chat/c1');
   const picture = page.locator('.chat-background-image img');
   await expect(picture).toBeVisible({ timeout: 30_000 });

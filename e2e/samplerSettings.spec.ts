@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { LLM_CONFIG_KEY } from './fixtures/backend';
+import { storedSettingsRecord } from './fixtures/storedSettings';
 
 const sliderRow = (page: import('@playwright/test').Page, title: string) => page.locator('.kit-slider-row').filter({ hasText: title });
 
@@ -25,8 +27,13 @@ test('sampler page: sliders store on release, Mirostat rows follow the mode, res
   await page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: 'Save' }).click();
   await expect(page.locator('ion-item').filter({ hasText: 'Seed' })).toContainText('-1');
 
-  // The configuration's table row, which the next start reads first, is written after the preference entry.
-  await page.waitForTimeout(1000);
+  // The next start reads the configuration's table row first: the reload waits until it holds the changes.
+  await expect
+    .poll(async () => {
+      const stored = await storedSettingsRecord<{ topK: number; mirostatMode: number }>(page, LLM_CONFIG_KEY);
+      return stored && [stored.topK, stored.mirostatMode];
+    })
+    .toEqual([41, 1]);
   await page.reload();
   await expect(sliderRow(page, 'Top K')).toContainText('41', { timeout: 30_000 });
 

@@ -78,7 +78,8 @@ const cases: { name: string; run: (page: Page) => Promise<void> }[] = [
       const dragged = await bubble.evaluate((e) => getComputedStyle(e).backgroundColor);
       await page.mouse.up();
       await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvel.global_chat_background') ?? '')).toContain('bubbleOpacity');
-      expect(await bubble.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(dragged);
+      // Drawn again from the stored value a frame later, it keeps the dragged colour.
+      await expect.poll(() => bubble.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(dragged);
     },
   },
   {
@@ -90,7 +91,7 @@ const cases: { name: string; run: (page: Page) => Promise<void> }[] = [
         await expect(item).toBeVisible({ timeout: 30_000 });
         // Sprites start switched on.
         if (toggle) await page.getByRole('switch').filter({ hasText: toggle }).click();
-        expect(Number(await item.evaluate((e) => getComputedStyle(e).opacity))).toBeLessThan(0.6);
+        await expect.poll(async () => Number(await item.evaluate((e) => getComputedStyle(e).opacity)), path).toBeLessThan(0.6);
       }
     },
   },
@@ -168,9 +169,13 @@ const cases: { name: string; run: (page: Page) => Promise<void> }[] = [
       await page.getByRole('button', { name: "Author's Note" }).first().click();
       const field = page.locator('ion-textarea.author-note-text');
       await expect(field).toBeVisible({ timeout: 30_000 });
-      await page.waitForTimeout(400);
-      const [inside, fill] = await field.evaluate((host) => [host.clientHeight, host.querySelector('.textarea-wrapper')!.getBoundingClientRect().height]);
-      expect(Math.abs(inside - fill!)).toBeLessThan(2);
+      // The sheet slides in and the field takes its height as it lands: measured once it has.
+      await expect
+        .poll(async () => {
+          const [inside, fill] = await field.evaluate((host) => [host.clientHeight, host.querySelector('.textarea-wrapper')!.getBoundingClientRect().height]);
+          return Math.abs(inside! - fill!);
+        })
+        .toBeLessThan(2);
       await page.screenshot({ path: 'test-results/details-author-note.png' });
     },
   },
@@ -203,6 +208,7 @@ const cases: { name: string; run: (page: Page) => Promise<void> }[] = [
       await page.goto('/settings');
       await expect(page.getByText('Multimedia')).toBeVisible({ timeout: 30_000 });
       await page.evaluate(() => window.__quorvelApp!.setLocale('ar'));
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
       const version = page.getByText('1.0.0 (Build 1)');
       await version.scrollIntoViewIfNeeded();
       const [number, build] = await version.evaluate((el) => {
@@ -279,15 +285,19 @@ const cases: { name: string; run: (page: Page) => Promise<void> }[] = [
       await page.goto('/logit-bias-settings');
       await waitForDatabase(page);
       await page.evaluate(() => window.__quorvelApp!.setTheme('default_light'));
+      // The theme is painted after the change, and the button's colour fades to it.
+      await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
       const button = page.locator('ion-button').filter({ hasText: 'Add Entry' });
       await expect(button).toBeVisible({ timeout: 30_000 });
-      const [icon, text, size] = await button.evaluate((b) => [
-        getComputedStyle(b.querySelector('ion-icon')!).color,
-        getComputedStyle(b.shadowRoot!.querySelector('.button-native')!).color,
-        b.querySelector('ion-icon')!.getBoundingClientRect().height,
-      ]);
-      expect(icon).toBe(text);
-      expect(size).toBeLessThan(30);
+      await expect(async () => {
+        const [icon, text, size] = await button.evaluate((b) => [
+          getComputedStyle(b.querySelector('ion-icon')!).color,
+          getComputedStyle(b.shadowRoot!.querySelector('.button-native')!).color,
+          b.querySelector('ion-icon')!.getBoundingClientRect().height,
+        ]);
+        expect(icon).toBe(text);
+        expect(size).toBeLessThan(30);
+      }).toPass();
     },
   },
   {

@@ -97,7 +97,8 @@ for (const { name, row, shown, told } of openingPlaces) {
         await page.getByRole('button', { name: 'Back' }).first().click();
         await expect(page.getByText(row, { exact: true })).toBeVisible();
       }
-      expect(await toastTexts(page)).toEqual(told);
+      // The windows above let a toast that should not come show itself; one that should is waited for.
+      await expect.poll(() => toastTexts(page)).toEqual(told);
     } finally {
       await emptyBrowserStorage(page);
     }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { waitForDatabase } from './fixtures/database';
+import { storedSettingsRecord } from './fixtures/storedSettings';
 
 const nav = (page: Page) => page.locator('#bottom-nav');
 
@@ -74,6 +75,8 @@ test('lays the debug overlay over the pages while the setting is on', async ({ p
   await page.evaluate(() => window.__quorvelApp!.setDebugLog(false));
   await expect(page.locator('.debug-ball')).toHaveCount(0);
   await page.evaluate(() => window.__quorvelApp!.setDebugLog(true));
+  // The switch is stored behind the screen, in the settings record the next start reads first.
+  await expect.poll(async () => (await storedSettingsRecord<{ enableDebugLog: boolean }>(page, 'app_settings'))?.enableDebugLog).toBe(true);
   await page.reload();
   const ball = page.locator('.debug-ball');
   await expect(ball).toBeVisible();

@@ -194,9 +194,13 @@ const faults: { name: string; run: (page: Page) => Promise<void> }[] = [
         const sheet = page.getByRole('dialog', { name: list.name });
         const entries = sheet.getByRole('button').filter({ hasText: list.entries });
         await expect(entries).toHaveCount(list.count);
+        // The entries' parts (the tick, the icons) are drawn in frames after the sheet shows: measured once they line up.
+        await expect(async () => {
+          const lefts = await Promise.all((await entries.all()).map(textLeft));
+          expect(new Set(lefts.map(Math.round)).size, `text starts at ${lefts.join(', ')}`).toBe(1);
+        }).toPass();
+        // The sheet's opening has ended before the picture is taken.
         await page.waitForTimeout(400);
-        const lefts = await Promise.all((await entries.all()).map(textLeft));
-        expect(new Set(lefts.map(Math.round)).size, `text starts at ${lefts.join(', ')}`).toBe(1);
         await shoot(page, list.shot);
         await page.keyboard.press('Escape');
         await expect(sheet).toBeHidden();
@@ -263,8 +267,8 @@ const faults: { name: string; run: (page: Page) => Promise<void> }[] = [
       expect(chevron.x).toBeGreaterThan(title.x);
       expect(chevron.x + chevron.width).toBeLessThanOrEqual(page.viewportSize()!.width);
       // The chevron points forward, to the right.
-      const drawn = await item.locator('.item-detail-icon').evaluate((icon) => getComputedStyle(icon.shadowRoot!.querySelector('.icon-inner')!).transform);
-      expect(drawn).not.toBe('matrix(-1, 0, 0, 1, 0, 0)');
+      // The icon draws the new direction in a frame after the page takes it.
+      await expect.poll(() => item.locator('.item-detail-icon').evaluate((icon) => getComputedStyle(icon.shadowRoot!.querySelector('.icon-inner')!).transform)).not.toBe('matrix(-1, 0, 0, 1, 0, 0)');
       await page.waitForTimeout(300);
       await shoot(page, 'debug-log-arabic-dark');
       // Off again, the page goes back to right to left.

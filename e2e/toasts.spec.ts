@@ -13,17 +13,6 @@ interface Box {
 
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-async function toastBox(page: Page, text: string): Promise<Box> {
-  const toast = page.locator('ion-toast.kit-toast:not(.overlay-hidden)').filter({ hasText: text });
-  await expect(toast).toBeVisible();
-  // The toast slides in for 400 ms.
-  await page.waitForTimeout(600);
-  return toast.evaluate((t) => {
-    const r = t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
-    return { x: r.x, y: r.y, width: r.width, height: r.height };
-  });
-}
-
 /** A tap at the control's centre lands on the control, not on the toast. */
 async function tapReaches(control: Locator): Promise<boolean> {
   return control.evaluate((element) => {
@@ -104,7 +93,8 @@ const cases: readonly {
 for (const { name, toast, run } of cases) {
   test(`the toast "${toast}" leaves the controls on screen free`, async ({ page }) => {
     const controls = await run(page);
-    const box = await toastBox(page, toast);
+    // The toast slides in, and is placed clear of the controls in a frame after: its box once it stands still.
+    const box = await settledToastBox(page, toast);
     await page.screenshot({ path: `test-results/toast-${name}.png` });
     for (const control of controls) {
       const at = (await control.boundingBox())!;
