@@ -43,7 +43,8 @@ const layer = (forbidden) => ({ group: forbidden, message: inward });
 const testSupport = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'dist-bench-e2e/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', '.reports/**', 'public/**'] },
+  // Every build's output folder (the app's, the browser tests' and the benchmarks') is named dist…; a later run lints beside them.
+  { ignores: ['dist*/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', '.reports/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
