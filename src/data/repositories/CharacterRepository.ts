@@ -153,17 +153,12 @@ export class CharacterRepository {
     const hadFile = await this.files.exists(path);
     if (hadFile) await this.files.rename(path, aside);
     const putBack = hadFile ? () => this.files.rename(aside, path) : undefined;
-    try {
-      await this.files.writeBytes(path, bytes);
-    } catch (error) {
-      await putBack?.().catch((failure: unknown) => {
-        // The store's own error is the one to report.
-        debugPrint(`Failed to put back the avatar: ${errorText(failure)}`);
-      });
-      throw error;
-    }
     const record = character.copyWith({ id, assets: new CharacterAssets({ ...character.assets, avatarPath: path }) });
-    const stored = await keepFileIfRecorded(this.files, path, () => (isNew ? this.createCharacter(record) : this.updateCharacter(record)), putBack);
+    // A refused picture leaves no file at the path, so both refusals are taken back alike.
+    const stored = await keepFileIfRecorded(this.files, path, async () => {
+      await this.files.writeBytes(path, bytes);
+      return isNew ? this.createCharacter(record) : this.updateCharacter(record);
+    }, putBack);
     // Also clears a set-aside file that an interrupted save left behind.
     await this.files.delete(aside).catch((error: unknown) => {
       // The save is kept; the old picture left aside only costs space until the next save.

@@ -3,8 +3,9 @@ import { debugPrint } from '../log/debugPrint';
 import type { FileSystem } from './FileSystem';
 
 /**
- * Stores the record that names the file just written at `path`. When the
- * store refuses it (a full store, most often) the file is deleted again and
+ * Stores the record that names the file at `path`, written just before or by
+ * `storeRecord` itself. When either is refused (a full store, most often)
+ * the file is deleted again (a refused write left none) and
  * `putBack`, when given, restores what the path held before: a picture
  * that no record names would only take room that nothing ever frees. The
  * store's refusal is what the caller hears; a take-back that fails too is
