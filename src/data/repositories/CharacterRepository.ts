@@ -148,16 +148,28 @@ export class CharacterRepository {
   async storeCharacterWithAvatar(character: Character, isNew: boolean, bytes: Uint8Array): Promise<Character> {
     const id = character.id === '' && isNew ? this.newId() : character.id;
     const path = avatarFilePath(this.dataPath, id);
+    const record = character.copyWith({ id, assets: new CharacterAssets({ ...character.assets, avatarPath: path }) });
+    return this.withAvatarFile(id, bytes, () => (isNew ? this.createCharacter(record) : this.updateCharacter(record)));
+  }
+
+  /**
+   * Writes `bytes` as the avatar file of `id` and runs `storeRecord`, kept
+   * together: an old file at the path is first moved aside (not read, not
+   * rewritten) and deleted only once the record is kept; a refused picture
+   * or record deletes the new file and moves the old one back. A set-aside
+   * file left by a save that never finished is replaced by the next one.
+   */
+  private async withAvatarFile<T>(id: string, bytes: Uint8Array, storeRecord: () => Promise<T>): Promise<T> {
+    const path = avatarFilePath(this.dataPath, id);
     const aside = setAsidePath(path);
     await this.files.mkdir(avatarsFolder(this.dataPath));
     const hadFile = await this.files.exists(path);
     if (hadFile) await this.files.rename(path, aside);
     const putBack = hadFile ? () => this.files.rename(aside, path) : undefined;
-    const record = character.copyWith({ id, assets: new CharacterAssets({ ...character.assets, avatarPath: path }) });
     // A refused picture leaves no file at the path, so both refusals are taken back alike.
     const stored = await keepFileIfRecorded(this.files, path, async () => {
       await this.files.writeBytes(path, bytes);
-      return isNew ? this.createCharacter(record) : this.updateCharacter(record);
+      return storeRecord();
     }, putBack);
     // Also clears a set-aside file that an interrupted save left behind.
     await this.files.delete(aside).catch((error: unknown) => {
@@ -198,18 +210,24 @@ export class CharacterRepository {
 
   /**
    * Stores a read card's character and its embedded lorebook as a book bound
-   * to it, in one transaction: the card lands whole or, when anything fails
-   * (a full store), leaves nothing. Tells whether a book was added.
+   * to it, in one transaction, with `avatar` (the card's picture) as the
+   * avatar file of its id: the card lands whole or, when anything fails (a
+   * full store), leaves nothing, no file either. The record keeps the avatar
+   * path the card was read with. Tells whether a book was added.
    */
-  createCharacterWithLorebook(character: Character): Promise<{ character: Character; bookAdded: boolean }> {
-    return this.transaction(async (repository) => {
-      const stored = await repository.createCharacter(character);
-      const plan = planEmbeddedLorebook(character.characterBook, character.name);
-      if (!plan) return { character: stored, bookAdded: false };
-      const books = new WorldInfoRepository(repository.database, { clock: this.clock, newId: this.newId });
-      await books.importBook({ name: plan.name, description: plan.description, isGlobal: false, characterId: stored.id }, plan.entries);
-      return { character: stored, bookAdded: true };
-    });
+  createCharacterWithLorebook(character: Character, avatar?: Uint8Array): Promise<{ character: Character; bookAdded: boolean }> {
+    // The picture's file is named after the id, so the id is fixed first.
+    const record = character.id === '' ? character.copyWith({ id: this.newId() }) : character;
+    const store = () =>
+      this.transaction(async (repository) => {
+        const stored = await repository.createCharacter(record);
+        const plan = planEmbeddedLorebook(record.characterBook, record.name);
+        if (!plan) return { character: stored, bookAdded: false };
+        const books = new WorldInfoRepository(repository.database, { clock: this.clock, newId: this.newId });
+        await books.importBook({ name: plan.name, description: plan.description, isGlobal: false, characterId: stored.id }, plan.entries);
+        return { character: stored, bookAdded: true };
+      });
+    return avatar ? this.withAvatarFile(record.id, avatar, store) : store();
   }
 
   /**

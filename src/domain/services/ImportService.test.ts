@@ -28,7 +28,7 @@ beforeEach(async () => {
 });
 
 describe('ImportService', () => {
-  it('imports a PNG card twice as two characters with their own avatar files', async () => {
+  it('reads a PNG card twice as two characters naming their own avatar files, and writes none of them', async () => {
     const card = { spec: 'chara_card_v2', data: { name: 'Mira', first_mes: 'Hi {{user}}' } };
     const bytes = pngWithText('chara', cardText(card));
     await files.writeBytes('/temp/mira.png', bytes);
@@ -37,8 +37,10 @@ describe('ImportService', () => {
     expect(first.id).toBe('1700000000000007');
     expect(second.id).not.toBe(first.id);
     expect(first.name).toBe('Mira');
-    expect(first.assets?.avatarPath).toBe(`avatars/${first.id}.png`);
-    expect(await files.readBytes(`/documents/Quorvel/avatars/${first.id}.png`)).toEqual(bytes);
+    expect([first.assets?.avatarPath, second.assets?.avatarPath]).toEqual([`avatars/${first.id}.png`, `avatars/${second.id}.png`]);
+    // The picture is written only with the stored record.
+    expect(await files.exists('/documents/Quorvel/avatars')).toBe(false);
+    expect(service.avatarOf(first, 'mira.png', bytes)).toEqual(bytes);
   });
 
   it('fails without writing an avatar when the PNG has no card', async () => {
@@ -99,11 +101,13 @@ describe('ImportService', () => {
     const jpg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
     it('keeps a .jpg member byte for byte as the .png avatar, and no picture for a .jpeg one', async () => {
-      const withJpg = await service.importCharXBytes(zipSync({ 'card.json': card, 'assets/pic.jpg': jpg }));
+      const archive = zipSync({ 'card.json': card, 'assets/pic.jpg': jpg });
+      const withJpg = await service.importCharXBytes(archive);
       expect(withJpg.assets?.avatarPath).toBe(`avatars/${withJpg.id}.png`);
-      expect(await files.readBytes(`/documents/Quorvel/avatars/${withJpg.id}.png`)).toEqual(jpg);
+      expect(service.avatarOf(withJpg, 'zed.charx', archive)).toEqual(jpg);
       const withJpeg = await service.importCharXBytes(zipSync({ 'card.json': card, 'assets/pic.jpeg': jpg }));
       expect(withJpeg.assets).toBeUndefined();
+      expect(await files.exists('/documents/Quorvel/avatars')).toBe(false);
     });
 
     it('refuses a card.json inside a folder', async () => {
@@ -178,7 +182,8 @@ describe('cards written by other tools', () => {
       zipSync({ 'card.json': utf8Encode(stringifyJson(card)), 'assets/icon/images/main.png': new Uint8Array([9]), 'z/last.png': new Uint8Array([1]) }),
     );
     const character = await service.importFromCharX('/temp/vee.charx');
-    expect(await files.readBytes(`/documents/Quorvel/${character.assets!.avatarPath}`)).toEqual(new Uint8Array([9]));
+    expect(character.assets!.avatarPath).toBe(`avatars/${character.id}.png`);
+    expect(service.avatarOf(character, 'vee.charx', await files.readBytes('/temp/vee.charx'))).toEqual(new Uint8Array([9]));
     const entries = await storeWithLorebook(character);
     expect(entries.map((e) => [e.content, e.enabled, e.position, e.insertionOrder, e.constant, e.selective, e.secondaryKeys, e.caseSensitive, e.extensions])).toEqual([
       ['Unfinished.', false, 'before', 10, false, false, [], false, {}],

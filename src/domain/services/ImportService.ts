@@ -6,7 +6,8 @@ import { cardFileFormat, characterFromCard, readCharXCard, readJsonCard, readPng
 import { AppException } from '../../core/AppException';
 import { utf8Encode } from '../../core/base64';
 import type { FileSystem } from '../../platform/files/FileSystem';
-import { joinPath } from '../../platform/files/paths';
+import { avatarFilePath } from '../../data/repositories/avatarFiles';
+import { DocumentReadError } from '../../platform/pickers/pickerTypes';
 
 /** The largest card file read: a larger one is refused before it is read whole. */
 export const maxCardFileBytes = 64 * 1024 * 1024;
@@ -19,9 +20,10 @@ export function cardFileTooLarge(size: number): AppException {
 
 /**
  * Reads one character card (PNG, CharX or JSON) into a `Character` ready to
- * be stored, and keeps its picture as the avatar file. It stores nothing in
- * the database. The card is mapped before the avatar is written, so a card
- * that fails leaves no file behind.
+ * be stored. It stores nothing and writes no file: a card with a picture
+ * names its avatar file (avatars/<id>.png in the data folder), which is
+ * written from `avatarOf` only together with the stored record, so a card
+ * that is read but never stored, or whose record is refused, leaves no file.
  */
 export class ImportService {
   constructor(
@@ -71,31 +73,37 @@ export class ImportService {
 
   async importPngBytes(bytes: Uint8Array): Promise<Character> {
     const id = this.ids.timeMicrosId();
-    const character = this.toCharacter(readPngCard(bytes), id);
-    return this.withAvatar(character, await this.saveAvatar(id, bytes));
+    return this.withAvatar(this.toCharacter(readPngCard(bytes), id));
   }
 
   async importCharXBytes(bytes: Uint8Array): Promise<Character> {
     const { card, avatar } = readCharXCard(bytes);
-    const id = this.ids.timeMicrosId();
-    const character = this.toCharacter(card, id);
-    return avatar ? this.withAvatar(character, await this.saveAvatar(id, avatar)) : character;
+    const character = this.toCharacter(card, this.ids.timeMicrosId());
+    return avatar ? this.withAvatar(character) : character;
+  }
+
+  /**
+   * The picture to write as the avatar file of `character`, read from its
+   * card file `fileName` once more (`bytes`, read again when the card is
+   * stored): the whole PNG file, or a CharX archive's picture. None when the
+   * record names no avatar. A file that no longer carries the picture fails
+   * as one changed since it was picked.
+   */
+  avatarOf(character: Character, fileName: string, bytes: Uint8Array): Uint8Array | undefined {
+    if (!character.assets?.avatarPath) return undefined;
+    const format = cardFileFormat(fileName);
+    const avatar = format === 'png' ? bytes : format === 'charx' ? readCharXCard(bytes).avatar : undefined;
+    if (!avatar) throw new DocumentReadError(fileName);
+    return avatar;
   }
 
   private toCharacter(card: Parameters<typeof characterFromCard>[0], id: string): Character {
     return characterFromCard(card, { id, now: this.clock.now(), lorebook: 'tolerant' });
   }
 
-  private withAvatar(character: Character, avatarPath: string): Character {
+  /** Names the avatar file of the record's id, by its path relative to the data folder. */
+  private async withAvatar(character: Character): Promise<Character> {
+    const avatarPath = await this.paths.toRelativePath(avatarFilePath(this.dataPath, character.id));
     return character.copyWith({ assets: new CharacterAssets({ avatarPath }) });
-  }
-
-  /** Writes avatars/<id>.png in the data folder and returns its path relative to that folder. */
-  private async saveAvatar(id: string, bytes: Uint8Array): Promise<string> {
-    const folder = joinPath(this.dataPath, 'avatars');
-    await this.files.mkdir(folder);
-    const path = joinPath(folder, `${id}.png`);
-    await this.files.writeBytes(path, bytes);
-    return this.paths.toRelativePath(path);
   }
 }

@@ -15,10 +15,12 @@ import { NodeFileSystem } from '../../../platform/files/NodeFileSystem';
 import { NodeDocumentPicker } from '../../../platform/pickers/NodeDocumentPicker';
 import { documentOf, type DocumentPicker } from '../../../platform/pickers/pickerTypes';
 import { cardText, iend, ihdr, png, textChunk } from '../../../../test/support/pngFixtures';
+import { peerFile } from '../../../../test/support/peerFixtures';
 import { CharacterListNotifier } from './CharacterListNotifier';
 import { filesReadAhead, ImportNotifier } from './ImportNotifier';
 
 let db: AppDatabase;
+let files: NodeFileSystem;
 let characters: CharacterListNotifier;
 let worldInfos: WorldInfoRepository;
 let notifier: ImportNotifier;
@@ -32,7 +34,7 @@ const pngCard = (card: unknown) => png(ihdr, textChunk('chara', cardText(card)),
 
 beforeEach(async () => {
   db = await openTestDatabase();
-  const files = await NodeFileSystem.create();
+  files = await NodeFileSystem.create();
   const paths = new PathUtils(files);
   const dataPath = await paths.getDataPath();
   const repository = new CharacterRepository(db, dataPath, files);
@@ -189,5 +191,55 @@ describe('ImportNotifier', () => {
     expect(await notifier.importAll()).toEqual({ successes: 2, failures: 1, error: 'UNIQUE constraint failed: characters.id' });
     expect(await worldInfos.getAllWorldInfos()).toEqual([]);
     expect(worldInfoReloads).toBe(0);
+    // The refused second store took back only its own write: the stored twin keeps its picture.
+    expect(await files.readBytes(`/documents/Quorvel/${twin.character!.assets!.avatarPath}`)).toEqual(bytes);
+  });
+});
+
+describe('avatar files of imported cards', () => {
+  const seraphina = peerFile('default_Seraphina.png');
+  const avatarFiles = async () => ((await files.exists('/documents/Quorvel/avatars')) ? files.list('/documents/Quorvel/avatars') : []);
+
+  it.each([
+    ['cleared', (n: ImportNotifier) => n.clear()],
+    // The screen drops nothing when it is left: the results simply stay unstored until the next visit clears them.
+    ['left', () => undefined],
+  ])('a card read and then %s leaves no picture file', async (_, drop) => {
+    await notifier.loadFiles([file('default_Seraphina.png', seraphina), file('again.png', seraphina)]);
+    expect(notifier.state.results.map((r) => r.character?.name)).toEqual(['Seraphina', 'Seraphina']);
+    drop(notifier);
+    expect(await avatarFiles()).toEqual([]);
+    expect(await characters.whenLoaded()).toEqual([]);
+  });
+
+  it('stores each read card with its own picture file, the same card picked twice as two characters with two files', async () => {
+    await notifier.loadFiles([file('default_Seraphina.png', seraphina), file('again.png', seraphina), file('plain.json', stringifyJson({ name: 'Plain' }))]);
+    const read = notifier.state.results.map((r) => r.character!);
+    expect(await notifier.importAll()).toEqual({ successes: 3, failures: 0 });
+    const stored = await characters.whenLoaded();
+    expect(stored.map((c) => [c.id, c.name, c.assets?.avatarPath]).sort()).toEqual(read.map((c) => [c.id, c.name, c.assets?.avatarPath]).sort());
+    expect(read[0]!.assets!.avatarPath).toBe(`avatars/${read[0]!.id}.png`);
+    expect(read[1]!.id).not.toBe(read[0]!.id);
+    expect(await avatarFiles()).toEqual([`${read[0]!.id}.png`, `${read[1]!.id}.png`].sort());
+    // Compared whole, not element by element: half a megabyte each.
+    for (const character of read.slice(0, 2)) expect(Buffer.from(await files.readBytes(`/documents/Quorvel/${character.assets!.avatarPath}`)).equals(seraphina)).toBe(true);
+  });
+
+  it('stores no card whose file changed since it was read, and leaves no file for it', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'quorvel-changed-'));
+    try {
+      const [kept, changed] = [join(folder, 'kept.png'), join(folder, 'changed.png')];
+      await writeFile(kept, seraphina);
+      await writeFile(changed, seraphina);
+      const picked = makeNotifier(undefined, new NodeDocumentPicker(() => [kept, changed]));
+      await picked.pickFile();
+      await writeFile(changed, pngCard({ name: 'Other' }));
+      const outcome = await picked.importAll();
+      expect(outcome).toEqual({ successes: 1, failures: 1, error: 'Exception: Could not read changed.png: the file was moved, deleted or changed after it was picked' });
+      const [stored] = await characters.whenLoaded();
+      expect(await avatarFiles()).toEqual([`${stored!.id}.png`]);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });

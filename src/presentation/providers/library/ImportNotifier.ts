@@ -3,7 +3,7 @@ import { WorkSlices } from '../../../core/WorkSlices';
 import type { Character } from '../../../data/models/Character';
 import type { CharacterRepository } from '../../../data/repositories/CharacterRepository';
 import { maxCardFileBytes, type ImportService } from '../../../domain/services/ImportService';
-import { documentOf, type DocumentPicker, type ImagePicker, type PickedDocument } from '../../../platform/pickers/pickerTypes';
+import { documentOf, DocumentReadError, type DocumentPicker, type ImagePicker, type PickedDocument } from '../../../platform/pickers/pickerTypes';
 import { Notifier } from '../Notifier';
 import type { CharacterListNotifier } from './CharacterListNotifier';
 
@@ -12,6 +12,12 @@ export interface ImportResult {
   readonly fileName: string;
   readonly filePath: string;
   readonly character?: Character;
+  /**
+   * The picked file a read card came from. Reading writes no file: the
+   * card's picture is read from it again and written as the avatar only
+   * when the card is stored.
+   */
+  readonly file?: PickedDocument;
   readonly error?: string;
   /** True while the file waits or is being read. */
   readonly isLoading: boolean;
@@ -36,7 +42,7 @@ export interface ImportAllOutcome {
 }
 
 export interface ImportNotifierDeps {
-  readonly service: Pick<ImportService, 'importFile'>;
+  readonly service: Pick<ImportService, 'importFile' | 'avatarOf'>;
   readonly documents: DocumentPicker;
   readonly images: ImagePicker;
   readonly characters: Pick<CharacterListNotifier, 'refresh'>;
@@ -131,7 +137,7 @@ export class ImportNotifier extends Notifier<ImportState> {
         const read = reads.get(index)!;
         reads.delete(index);
         const character = await this.deps.service.importFile(file.name, await read, file.size);
-        results[index] = { fileName, filePath, character, isLoading: false };
+        results[index] = { fileName, filePath, character, file, isLoading: false };
       } catch (error) {
         results[index] = { fileName, filePath, error: errorText(error), isLoading: false };
       }
@@ -146,9 +152,10 @@ export class ImportNotifier extends Notifier<ImportState> {
 
   /**
    * Stores every read character, one after another, each with its lorebook
-   * as one change: a card lands whole or not at all (a full store leaves no
-   * character with half a book). A failure counts, its text is kept for the
-   * screen, and the loop goes on. The list is reloaded once at the end.
+   * and its picture as one change: a card lands whole or not at all (a full
+   * store leaves no character with half a book, and no picture file that no
+   * character names). A failure counts, its text is kept for the screen,
+   * and the loop goes on. The list is reloaded once at the end.
    */
   async importAll(): Promise<ImportAllOutcome> {
     let successes = 0;
@@ -159,7 +166,7 @@ export class ImportNotifier extends Notifier<ImportState> {
       const character = result.character;
       if (!character) continue;
       try {
-        const { bookAdded } = await this.deps.cards.createCharacterWithLorebook(character);
+        const { bookAdded } = await this.deps.cards.createCharacterWithLorebook(character, await this.avatarOf(result, character));
         booksAdded ||= bookAdded;
         successes++;
       } catch (failure) {
@@ -170,6 +177,14 @@ export class ImportNotifier extends Notifier<ImportState> {
     if (successes > 0 || failures > 0) await this.deps.characters.refresh();
     if (booksAdded) await this.deps.reloadWorldInfos();
     return { successes, failures, ...(error !== undefined ? { error } : {}) };
+  }
+
+  /** The picture a read card keeps as its avatar, read again from its file; none when the card has none. */
+  private async avatarOf(result: ImportResult, character: Character): Promise<Uint8Array | undefined> {
+    if (!character.assets?.avatarPath) return undefined;
+    // A row without its file cannot give the picture its record names.
+    if (!result.file) throw new DocumentReadError(result.fileName);
+    return this.deps.service.avatarOf(character, result.file.name, await result.file.read());
   }
 }
 

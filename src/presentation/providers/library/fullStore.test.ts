@@ -20,8 +20,9 @@ import { WorldInfoNotifier } from './WorldInfoNotifier';
 
 // Each operation runs against a store that fills up after its n-th
 // statement, for every n up to its length: the store then holds exactly what
-// it held before or the whole change, and the holder's failure says that the
-// storage is full.
+// it held before or the whole change, the data folder holds the files it
+// held before (no picture that no record names), and the holder's failure
+// says that the storage is full.
 
 let db: AppDatabase | undefined;
 afterEach(async () => {
@@ -90,6 +91,20 @@ const operations: Record<string, { run: Operation; changed: (before: Record<stri
   },
 };
 
+/** Every file below the data folder, by its path there. */
+async function dataFiles({ files, dataPath }: Setup): Promise<string[]> {
+  const found: string[] = [];
+  const walk = async (folder: string) => {
+    for (const name of await files.list(folder)) {
+      const path = `${folder}/${name}`;
+      if (await files.isDirectory(path)) await walk(path);
+      else found.push(path.slice(dataPath.length + 1));
+    }
+  };
+  await walk(dataPath);
+  return found;
+}
+
 async function setUp(): Promise<Setup> {
   const store = await openFullStoreDatabase();
   db = store.db;
@@ -115,6 +130,7 @@ describe.each(Object.entries(operations))('%s with the store full after n statem
     for (let n = 0; n < length; n++) {
       const s = await setUp();
       const start = await dumpStore(s.db);
+      const startFiles = await dataFiles(s);
       s.driver.fillAfter(n);
       const shown = await operation.run(s);
       s.driver.free();
@@ -124,6 +140,7 @@ describe.each(Object.entries(operations))('%s with the store full after n statem
       } else {
         failures++;
         expect(now, `n = ${n}`).toEqual(start);
+        expect(await dataFiles(s), `n = ${n}`).toEqual(startFiles);
         expect(shown, `n = ${n}`).toContain(storageFullText);
       }
       await s.db.close();
