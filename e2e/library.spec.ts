@@ -4,6 +4,8 @@ import { FakeBackendServer } from '../test/support/FakeBackendServer';
 import { wire } from '../test/support/backendWire';
 import { peerFile } from '../test/support/peerFixtures';
 import { configureFakeBackend } from './fixtures/backend';
+import { limitStorageQuota } from './fixtures/browserStorage';
+import { refuseWrites, waitForDatabase } from './fixtures/database';
 
 let fake: FakeBackendServer;
 test.beforeAll(async () => {
@@ -268,4 +270,80 @@ test('creates a persona with every tab filled, makes it the default and keeps ev
   await openTab(page, 'Connections');
   await expect(page.getByText(/^Character: /)).toBeVisible();
   await expect(page.getByText('Lock: none')).toBeVisible();
+});
+
+// A card that is read but never stored leaves no picture file: its avatar is
+// written only with the stored record.
+
+/** The avatar files in the app's data folder, by name, with their sizes. */
+const avatarFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const data = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('Quorvel');
+    const folder = await data.getDirectoryHandle('avatars').catch(() => undefined);
+    const sizes: Record<string, number> = {};
+    if (!folder) return sizes;
+    for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (handle.kind === 'file') sizes[handle.name] = (await (handle as FileSystemFileHandle).getFile()).size;
+    }
+    return sizes;
+  });
+
+test('a card read and then cleared, left or refused by a full store leaves no picture file, after a restart too; stored twice, it keeps two', async ({ page }) => {
+  const seraphina = Buffer.from(peerFile('default_Seraphina.png'));
+  await page.goto('/characters');
+  await waitForDatabase(page);
+  await expect(page.getByRole('button', { name: 'Import' })).toBeVisible({ timeout: 30_000 });
+  // The shipped characters' pictures.
+  const shipped = await avatarFiles(page);
+
+  /** Characters → Import → Browse Files with the card `count` times; resolves with the import button. */
+  const readCards = async (count: number) => {
+    await page.getByRole('button', { name: 'Import' }).click();
+    await expect(page.getByText('选择角色卡文件')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Browse Files' }).click();
+    await (await chooser).setFiles(Array.from({ length: count }, (_, i) => ({ name: i === 0 ? 'default_Seraphina.png' : `copy-${i}.png`, mimeType: 'image/png', buffer: seraphina })));
+    const button = page.getByRole('button', { name: `导入全部 (${count} 个角色卡)` });
+    await expect(button).toBeVisible();
+    return button;
+  };
+
+  await readCards(1);
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect(page.getByRole('button', { name: 'Browse Files' })).toBeVisible();
+  expect(await avatarFiles(page)).toEqual(shipped);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/characters$/);
+
+  await readCards(1);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/characters$/);
+  expect(await avatarFiles(page)).toEqual(shipped);
+
+  const importAll = await readCards(2);
+  // The database refuses the records (the pictures are written, then taken back), then the quota refuses the pictures.
+  for (const refuse of [(on: boolean) => refuseWrites(page, ['characters'], on, ['INSERT']), (on: boolean) => limitStorageQuota(page, on ? 200 * 1024 : undefined)]) {
+    await refuse(true);
+    try {
+      await importAll.click();
+      await expect(page.getByText('所有导入都失败了: Storage is full: free some space on this device, then try again.').last()).toBeVisible({ timeout: 20_000 });
+      await expect(importAll).toBeEnabled();
+      expect(await avatarFiles(page)).toEqual(shipped);
+    } finally {
+      await refuse(false);
+    }
+  }
+  // A restart, at the character list.
+  await page.goto('/characters');
+  await waitForDatabase(page);
+  await expect(page.getByRole('button', { name: 'Import' })).toBeVisible({ timeout: 30_000 });
+  expect(await avatarFiles(page)).toEqual(shipped);
+
+  (await readCards(2)).click();
+  await expect(page.getByText('成功导入 2 个角色卡！')).toBeVisible();
+  await expect(page).toHaveURL(/\/characters$/);
+  const stored = await page.evaluate(async () => (await window.__quorvelDb!.execute("SELECT id, avatar_path FROM characters WHERE name = 'Seraphina' ORDER BY rowid", [], 'all')) as [string, string][]);
+  expect(stored.map(([id, path]) => path === `avatars/${id}.png`)).toEqual([true, true]);
+  expect(await avatarFiles(page)).toEqual({ ...shipped, ...Object.fromEntries(stored.map(([id]) => [`${id}.png`, seraphina.length])) });
+  await expect(page.getByRole('list', { name: 'Characters' }).getByRole('img', { name: 'Seraphina' })).toHaveCount(2);
 });
