@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { errorText } from './AppException';
-import { checkedImage, imageFormatOf, NotAnImageError } from './imageFormat';
+import { checkedImage, imageFormatOf, NotAnImageError, UnshownImageError } from './imageFormat';
 
 const bytes = (...parts: (string | number[])[]) => Uint8Array.from(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
 // A BMP file header (14 bytes) followed by the size of the header after it.
 const bmp = (infoSize: number) => bytes('BM', new Array<number>(12).fill(0), [infoSize, 0, 0, 0]);
+// An ISO-BMFF "ftyp" box: its size, the major brand, a minor version and the compatible brands.
+const ftyp = (major: string, ...compatible: string[]) => bytes([0, 0, 0, 16 + 4 * compatible.length], 'ftyp', major, [0, 0, 0, 0], ...compatible);
 
 describe('imageFormatOf', () => {
   it.each([
@@ -24,22 +26,46 @@ describe('imageFormatOf', () => {
     ['a GIF of an unknown version', bytes('GIF90a'), undefined],
     ['a PDF', bytes('%PDF-1.7'), undefined],
     ['a ZIP', bytes('PK', [3, 4]), undefined],
+    ['a HEIC photo', ftyp('heic', 'mif1', 'heic'), 'heif'],
+    ['a HEIF of major brand "mif1"', ftyp('mif1', 'heic'), 'heif'],
+    ['a HEIC burst (picture sequence)', ftyp('hevc', 'msf1'), 'heif'],
+    ['a HEIC named only among the compatible brands', ftyp('MiHE', 'MiHB', 'heic'), 'heif'],
+    ['an AVIF, which also names "mif1"', ftyp('avif', 'mif1', 'miaf'), undefined],
+    ['an MP4 video', ftyp('isom', 'iso2', 'avc1', 'mp41'), undefined],
+    ['a HEIC brand past the end of its box', bytes([0, 0, 0, 16], 'ftyp', 'isom', [0, 0, 0, 0], 'heic'), undefined],
+    ['a "ftyp" box cut short', bytes([0, 0, 0, 24], 'ftyphe'), undefined],
   ])('%s is %s', (_name, file, format) => {
     expect(imageFormatOf(file)).toBe(format);
   });
 });
 
 describe('checkedImage', () => {
-  it('hands a picture on and refuses anything else by its name, in words that list the formats', () => {
-    const png = bytes([0x89], 'PNG\r\n\x1a\n');
-    expect(checkedImage('a.png', png)).toBe(png);
-    let refusal: unknown;
+  const png = bytes([0x89], 'PNG\r\n\x1a\n');
+  const heic = ftyp('heic', 'mif1', 'heic');
+  const refusal = (run: () => unknown) => {
     try {
-      checkedImage('notes.png', bytes('not a picture'));
+      run();
     } catch (error) {
-      refusal = error;
+      return error;
     }
-    expect(refusal).toBeInstanceOf(NotAnImageError);
-    expect(errorText(refusal)).toBe('Exception: notes.png is not an image (PNG, JPEG, GIF, WebP or BMP)');
+    throw new Error('not refused');
+  };
+
+  it('hands a picture on and refuses anything else by its name, in words that list the formats', () => {
+    expect(checkedImage('a.png', png)).toBe(png);
+    const refused = refusal(() => checkedImage('notes.png', bytes('not a picture')));
+    expect(refused).toBeInstanceOf(NotAnImageError);
+    expect(errorText(refused)).toBe('Exception: notes.png is not an image (PNG, JPEG, GIF, WebP or BMP)');
+  });
+
+  it('takes HEIC only where a picture is not drawn, and refuses it elsewhere as a picture it cannot show', () => {
+    expect(checkedImage('IMG_0001.HEIC', heic, 'all')).toBe(heic);
+    expect(checkedImage('a.png', png, 'all')).toBe(png);
+    const unshown = refusal(() => checkedImage('IMG_0001.HEIC', heic));
+    expect(unshown).toBeInstanceOf(UnshownImageError);
+    expect(errorText(unshown)).toBe('Exception: IMG_0001.HEIC is a HEIC or HEIF picture, which the app cannot show: use a PNG, JPEG, GIF, WebP or BMP');
+    const none = refusal(() => checkedImage('notes.png', bytes('not a picture'), 'all'));
+    expect(none).toBeInstanceOf(NotAnImageError);
+    expect(errorText(none)).toBe('Exception: notes.png is not an image (PNG, JPEG, GIF, WebP, BMP, HEIC or HEIF)');
   });
 });

@@ -1,18 +1,23 @@
 import { checkedImage } from '../../core/imageFormat';
 import { developerLog } from '../log/developerLog';
 import { chooseFiles } from './chooseFiles';
-import { DocumentReadError, fitWithin, resizedJpegQuality, type ImagePicker, type ImagePickOptions, type PickedFile, type PickedImage } from './pickerTypes';
+import { DocumentReadError, fitWithin, resizedJpegQuality, type ImagePick, type ImagePicker, type ImagePickOptions, type PickedFile, type PickedImage } from './pickerTypes';
 
 /** Gallery and camera through the file input; large images scaled down in the browser's own decoder. */
 export class BrowserImagePicker implements ImagePicker {
-  async pickImages(options: ImagePickOptions): Promise<PickedImage[]> {
+  async pickImages(options: ImagePickOptions): Promise<ImagePick[]> {
     const camera = options.source === 'camera';
     const files = await chooseFiles({ accept: 'image/*', multiple: !camera && (options.multiple ?? false), capture: camera ? 'environment' : undefined });
+    // Each file settles alone: one refused file must not take the others with it.
     return Promise.all(
-      files.map(async (file) => {
-        const bytes = checkedImage(file.name, await readPicked(file));
-        // Decoded from the bytes read, not the file again: it may be gone by now.
-        return fitImage({ name: file.name, mimeType: file.type, bytes }, new Blob([bytes]));
+      files.map(async (file): Promise<ImagePick> => {
+        try {
+          const bytes = checkedImage(file.name, await readPicked(file), options.formats);
+          // Decoded from the bytes read, not the file again: it may be gone by now.
+          return { name: file.name, image: await fitImage({ name: file.name, mimeType: file.type, bytes }, new Blob([bytes])) };
+        } catch (failure) {
+          return { name: file.name, failure };
+        }
       }),
     );
   }

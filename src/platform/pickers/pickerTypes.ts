@@ -4,7 +4,7 @@
  * that.
  */
 import { AppException } from '../../core/AppException';
-import { checkedImage } from '../../core/imageFormat';
+import { checkedImage, type ImageFormats } from '../../core/imageFormat';
 
 /** A file as the user picked it, bytes unchanged. */
 export interface PickedFile {
@@ -43,10 +43,11 @@ export class DocumentReadError extends AppException {
 }
 
 /**
- * The bytes of a document picked as a picture (an avatar, a background).
- * Rejects with `DocumentReadError` when it can no longer be read, and with
- * `NotAnImageError` when its first bytes are no picture's, as the image
- * picker does.
+ * The bytes of a document picked as a picture to show (an avatar, a
+ * background). Rejects with `DocumentReadError` when it can no longer be
+ * read, with `NotAnImageError` when its first bytes are no picture's and
+ * with `UnshownImageError` for a HEIC or HEIF picture, as the image picker
+ * does for a picture to show.
  */
 export async function readPickedImage(file: PickedDocument): Promise<Uint8Array> {
   return checkedImage(file.name, await file.read());
@@ -57,6 +58,17 @@ export function documentOf(file: PickedFile): PickedDocument {
   return { name: file.name, mimeType: file.mimeType, size: file.bytes.length, read: () => Promise.resolve(file.bytes) };
 }
 
+/**
+ * One file of an image pick as a picked document (a gallery picture imported
+ * as a card): the file exactly as picked, or, for a refused file, one whose
+ * `read` rejects with its failure, so it fails in its own turn like a
+ * document that could not be read.
+ */
+export function documentOfPick(pick: ImagePick): PickedDocument {
+  if (pick.image) return documentOf(pick.image.original);
+  return { name: pick.name, mimeType: '', size: 0, read: () => Promise.reject(pick.failure) };
+}
+
 /** A picked image: `bytes` fit the size limit, `original` is the file exactly as picked. */
 export interface PickedImage extends PickedFile {
   /** True when `bytes` are a re-encoded JPEG rather than the original file. */
@@ -64,11 +76,31 @@ export interface PickedImage extends PickedFile {
   readonly original: PickedFile;
 }
 
+/**
+ * One file of a pick, in the order picked: its image, or why that file alone
+ * was refused (the other files of the pick are not affected).
+ */
+export type ImagePick =
+  | { readonly name: string; readonly image: PickedImage; readonly failure?: undefined }
+  | { readonly name: string; readonly image?: undefined; readonly failure: unknown };
+
+/** The image of one file of a pick; throws that file's failure (for a caller that takes one picture). */
+export function imageOf(pick: ImagePick): PickedImage {
+  if (pick.image) return pick.image;
+  throw pick.failure;
+}
+
 export interface ImagePickOptions {
   /** Where the images come from. */
   readonly source: 'gallery' | 'camera';
   /** Several images at once (the gallery only; the camera takes one). */
   readonly multiple?: boolean;
+  /**
+   * The pictures taken: 'shown' (unless told), only those the app can draw,
+   * for a picture it shows (an avatar, a sprite); 'all' takes HEIC and HEIF
+   * too, for a picture kept or sent as it is (a chat attachment).
+   */
+  readonly formats?: ImageFormats;
 }
 
 export interface ImagePicker {
@@ -78,12 +110,15 @@ export interface ImagePicker {
    * handed on as it is. Callers that must keep a file byte for byte (a PNG
    * character card carries its data in the file) read `original`.
    *
-   * Every file is read at the pick. The pick is refused whole, nothing of it
-   * handed on, with `DocumentReadError` when a file can no longer be read
-   * (moved or deleted meanwhile) and with `NotAnImageError` when a file is
-   * not a picture by its first bytes (a text file, an empty one).
+   * Every file is read at the pick, and each is handed on with its own
+   * outcome, in the order picked: a file is refused alone, the others still
+   * handed on, with `DocumentReadError` when it can no longer be read (moved
+   * or deleted meanwhile), with `NotAnImageError` when it is not a picture by
+   * its first bytes (a text file, an empty one), and with `UnshownImageError`
+   * when it is a HEIC or HEIF picture and `formats` is 'shown'. The promise
+   * itself rejects only when the picker cannot open.
    */
-  pickImages(options: ImagePickOptions): Promise<PickedImage[]>;
+  pickImages(options: ImagePickOptions): Promise<ImagePick[]>;
 }
 
 export interface DocumentPickOptions {

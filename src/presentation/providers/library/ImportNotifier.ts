@@ -3,7 +3,7 @@ import { WorkSlices } from '../../../core/WorkSlices';
 import type { Character } from '../../../data/models/Character';
 import type { CharacterRepository } from '../../../data/repositories/CharacterRepository';
 import { maxCardFileBytes, type ImportService } from '../../../domain/services/ImportService';
-import { documentOf, DocumentReadError, type DocumentPicker, type ImagePicker, type PickedDocument } from '../../../platform/pickers/pickerTypes';
+import { DocumentReadError, documentOfPick, type DocumentPicker, type ImagePicker, type PickedDocument } from '../../../platform/pickers/pickerTypes';
 import { Notifier } from '../Notifier';
 import type { CharacterListNotifier } from './CharacterListNotifier';
 
@@ -89,9 +89,11 @@ export class ImportNotifier extends Notifier<ImportState> {
   async pickFromGallery(): Promise<void> {
     this.state = { ...this.state, isLoading: true, error: undefined };
     try {
-      const images = await this.deps.images.pickImages({ source: 'gallery', multiple: true });
-      // The original bytes: a re-encoded picture would have lost the card.
-      if (images.length > 0) await this.loadFiles(images.map((image) => documentOf(image.original)));
+      // Any picture: a file that is no PNG card is told so in its own row.
+      const picks = await this.deps.images.pickImages({ source: 'gallery', multiple: true, formats: 'all' });
+      // The original bytes (a re-encoded picture would have lost the card);
+      // a refused file fails in its own row, the others are still read.
+      if (picks.length > 0) await this.loadFiles(picks.map(documentOfPick));
       else this.state = { ...this.state, isLoading: false };
     } catch (error) {
       this.state = { ...this.state, isLoading: false, error: `Failed to pick from gallery: ${errorText(error)}` };

@@ -2,6 +2,7 @@ import { IonButton, IonFab, IonIcon, IonItem, IonLabel, IonSpinner } from '@ioni
 import { ellipsisVertical, folderOutline, imageOutline, imagesOutline, star, swapHorizontal, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../core/AppException';
+import { imageOf } from '../../../platform/pickers/pickerTypes';
 import { SpriteEmotion, type Sprite } from '../../../data/models/Sprite';
 import { InvalidSpriteFolderError } from '../../../domain/services/SpriteService';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
@@ -56,7 +57,8 @@ export default function CharacterSpritesScreen({ args }: ScreenProps) {
     if (emotion === undefined) return;
     let image;
     try {
-      [image] = await picker.pickImages({ source: 'gallery' });
+      const [pick] = await picker.pickImages({ source: 'gallery' });
+      image = pick && imageOf(pick);
     } catch (error) {
       // A file gone since it was chosen, or no picture: nothing is added, and the pack stays on screen.
       if (mounted.current) void toast(l10n.failedToPickImage(errorText(error)), { tone: 'error' });

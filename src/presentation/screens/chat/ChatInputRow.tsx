@@ -47,22 +47,34 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
   const control = useTextFieldControl(field, setText);
 
   const addPicked = async (source: 'gallery' | 'camera') => {
-    let picked;
+    const pickFailed = source === 'camera' ? l10n.failedToTakePhoto : l10n.failedToPickImage;
+    let picks;
     try {
-      picked = await picker.pickImages({ source, multiple: source === 'gallery' });
+      // Kept and sent as picked, not drawn but in the strip: HEIC and HEIF are taken too.
+      picks = await picker.pickImages({ source, multiple: source === 'gallery', formats: 'all' });
     } catch (error) {
-      void toast((source === 'camera' ? l10n.failedToTakePhoto : l10n.failedToPickImage)(failureMessage(error)), { tone: 'error', duration: 2000 });
+      void toast(pickFailed(failureMessage(error)), { tone: 'error', duration: 2000 });
       return;
     }
-    // One after another, so the pictures keep the order they were picked in.
-    for (const image of picked) {
+    // One after another, so the pictures keep the order they were picked in;
+    // a refused file adds nothing and the others are still added.
+    const failures: string[] = [];
+    for (const pick of picks) {
+      if (!pick.image) {
+        failures.push(pickFailed(failureMessage(pick.failure)));
+        continue;
+      }
       try {
-        const attachment = await store.addPicked(image);
+        const attachment = await store.addPicked(pick.image);
         setPending((list) => [...list, attachment]);
       } catch (error) {
-        void toast(l10n.failedToAddAttachment(failureMessage(error)), { tone: 'error', duration: 2000 });
+        failures.push(l10n.failedToAddAttachment(failureMessage(error)));
       }
     }
+    // One toast shows at a time: the failures of one pick share it, a line
+    // each, so none replaces another before it could be read. A reason
+    // shared by several files (a full store) is said once.
+    if (failures.length > 0) void toast([...new Set(failures)].join('\n'), { tone: 'error', duration: 2000 });
   };
 
   const showAttachmentOptions = async () => {

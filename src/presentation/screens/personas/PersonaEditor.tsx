@@ -18,6 +18,7 @@ import {
 import { add, camera, checkmark, closeCircle, link, people, person, settings, star, starOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../core/AppException';
+import { imageOf } from '../../../platform/pickers/pickerTypes';
 import {
   Persona,
   PersonaConnection,
@@ -82,7 +83,8 @@ export function PersonaEditor({ persona, onClose }: { persona: Persona | undefin
   const pickImage = async (source: 'gallery' | 'camera') => {
     let picked;
     try {
-      [picked] = await images.pickImages({ source });
+      const [pick] = await images.pickImages({ source });
+      picked = pick && imageOf(pick);
     } catch (error) {
       if (shown.current) void toast(`${source === 'gallery' ? 'Failed to pick image: ' : 'Failed to take photo: '}${errorText(error)}`, { tone: 'error' });
       return;
