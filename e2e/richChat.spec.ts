@@ -196,6 +196,16 @@ test.describe('on a touch screen', () => {
     await page.keyboard.type('word');
     expect(await field.evaluate((e: HTMLTextAreaElement) => [e.value, e.selectionStart, e.selectionEnd])).toEqual(['say > word now', 10, 10]);
     await expect(field).toBeFocused();
+
+    // Both taps of a double tap on a row: the second lands on the closing
+    // menu, not on the quick reply under it, which would send a message.
+    await page.getByRole('button', { name: 'More formatting' }).tap();
+    const row = (await page.getByRole('menuitem', { name: /Numbered List/ }).boundingBox())!;
+    await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2);
+    await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2);
+    await expect(field).toHaveValue('say > word1.  now');
+    await page.keyboard.press('Enter');
+    await expect(log(page).locator('[data-message-id][data-role="user"]')).toHaveText(['Where are we?', /word1\./]);
   });
 });
 

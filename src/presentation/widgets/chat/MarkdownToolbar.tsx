@@ -39,8 +39,9 @@ export async function applyMarkdown(control: TextFieldControl, format: MarkdownF
 
 /** The compact row of format buttons over the message field: bold, italic, code and a menu of the rest. */
 export function MarkdownToolbar({ control }: { control: TextFieldControl }) {
-  const [menu, setMenu] = useState<{ readonly opener: HTMLButtonElement; readonly takeFocus: boolean } | undefined>();
+  const [menu, setMenu] = useState<{ readonly opener: HTMLButtonElement; readonly takeFocus: boolean; readonly open: boolean } | undefined>();
   const apply = (format: MarkdownFormat) => applyMarkdown(control, format);
+  const close = () => setMenu((m) => m && { ...m, open: false });
   return (
     <div className="markdown-toolbar" role="toolbar" aria-label="Markdown">
       <CompactToolbarButton icon={icons.bold} tooltip="Bold (⌘B)" onPressed={() => void apply('bold')} />
@@ -49,21 +50,23 @@ export function MarkdownToolbar({ control }: { control: TextFieldControl }) {
       <CompactToolbarButton
         icon={<IonIcon icon={ellipsisHorizontal} aria-hidden="true" />}
         tooltip="More formatting"
-        expanded={menu !== undefined}
+        expanded={menu?.open ?? false}
         onPressed={(e) => {
           const opener = e.currentTarget;
           // A tap leaves the focus in the field (the button never takes it);
           // the button holds it only when the keyboard reached it, and then
           // the menu takes it over, to be moved through with the arrows.
-          setMenu({ opener, takeFocus: document.activeElement === opener });
+          setMenu({ opener, takeFocus: document.activeElement === opener, open: true });
         }}
       />
       {menu && (
         <FormatMenu
           opener={menu.opener}
           takeFocus={menu.takeFocus}
-          onPick={(format) => void apply(format).finally(() => setMenu(undefined))}
-          onClose={() => setMenu(undefined)}
+          open={menu.open}
+          onPick={(format) => void apply(format).finally(close)}
+          onClose={close}
+          onGone={() => setMenu((m) => (m?.open ? m : undefined))}
         />
       )}
     </div>
@@ -91,21 +94,48 @@ function placeBy(opener: HTMLElement): React.CSSProperties {
  * between the markers. From the keyboard the rows take the focus, and the
  * choice hands it back to the field with its selection as it was.
  */
-function FormatMenu({ opener, takeFocus, onPick, onClose }: { opener: HTMLButtonElement; takeFocus: boolean; onPick: (format: MarkdownFormat) => void; onClose: () => void }) {
+function FormatMenu({
+  opener,
+  takeFocus,
+  open,
+  onPick,
+  onClose,
+  onGone,
+}: {
+  opener: HTMLButtonElement;
+  takeFocus: boolean;
+  open: boolean;
+  onPick: (format: MarkdownFormat) => void;
+  onClose: () => void;
+  onGone: () => void;
+}) {
   const list = useRef<HTMLDivElement>(null);
   const [place, setPlace] = useState(() => placeBy(opener));
   const closeRef = useRef(onClose);
   useEffect(() => {
     closeRef.current = onClose;
   });
-  useCloseOnBack(true, onClose);
+  useCloseOnBack(open, onClose);
   const rows = () => [...(list.current?.querySelectorAll<HTMLButtonElement>('[role="menuitem"]') ?? [])];
 
   useLayoutEffect(() => {
-    if (takeFocus) rows()[0]?.focus();
-  }, [takeFocus]);
+    if (open && takeFocus) rows()[0]?.focus();
+  }, [open, takeFocus]);
+
+  // A closed menu fades out over its backdrop, which still takes the taps:
+  // the second tap of a double tap on a row lands on nothing under it.
+  const goneRef = useRef(onGone);
+  useEffect(() => {
+    goneRef.current = onGone;
+  });
+  useEffect(() => {
+    if (open) return undefined;
+    const timer = setTimeout(() => goneRef.current(), 200);
+    return () => clearTimeout(timer);
+  }, [open]);
 
   useEffect(() => {
+    if (!open) return undefined;
     const replace = () => setPlace(placeBy(opener));
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
@@ -120,7 +150,7 @@ function FormatMenu({ opener, takeFocus, onPick, onClose }: { opener: HTMLButton
       window.removeEventListener('resize', replace);
       document.removeEventListener('keydown', onKey, true);
     };
-  }, [opener]);
+  }, [open, opener]);
 
   const moveFocus = (e: React.KeyboardEvent) => {
     const all = rows();
@@ -139,8 +169,8 @@ function FormatMenu({ opener, takeFocus, onPick, onClose }: { opener: HTMLButton
   const keep = (e: React.MouseEvent) => e.preventDefault();
   return createPortal(
     <>
-      <div className="markdown-menu-backdrop" onMouseDown={keep} onClick={onClose} />
-      <div ref={list} role="menu" aria-label="More formatting" className="markdown-menu" style={place} onKeyDown={moveFocus}>
+      <div className="markdown-menu-backdrop" onMouseDown={keep} onClick={open ? onClose : undefined} />
+      <div ref={list} role="menu" aria-label="More formatting" aria-hidden={!open || undefined} className={open ? 'markdown-menu' : 'markdown-menu closing'} style={place} onKeyDown={moveFocus}>
         {menuGroups.map((group, g) => (
           <Fragment key={g}>
             {g > 0 && <div className="markdown-menu-divider" role="separator" />}
