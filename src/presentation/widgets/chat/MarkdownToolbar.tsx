@@ -64,7 +64,11 @@ export function MarkdownToolbar({ control }: { control: TextFieldControl }) {
           opener={menu.opener}
           takeFocus={menu.takeFocus}
           open={menu.open}
-          onPick={(format) => void apply(format).finally(close)}
+          onPick={(format) => {
+            // Closed in the same tap, so a second tap finds the menu already gone.
+            close();
+            void apply(format);
+          }}
           onClose={close}
           onGone={() => setMenu((m) => (m?.open ? m : undefined))}
         />
