@@ -156,7 +156,7 @@ const cases: readonly Case[] = [
       await expect(page.getByRole('log')).toContainText('Hello there.');
       await page.getByRole('textbox', { name: 'Type a message...' }).fill('half a message');
       await page.getByRole('button', { name: 'More formatting' }).click();
-      return shown(page, 'ion-popover');
+      return page.getByRole('menu', { name: 'More formatting' });
     },
     stays: async (page) => {
       await expect(page).toHaveURL(/\/chat\/ob1$/);

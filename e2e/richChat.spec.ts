@@ -120,8 +120,8 @@ test('the toolbar and the shortcuts wrap the selection in Markdown and unwrap it
   await page.getByRole('button', { name: 'More formatting' }).click();
   await shoot(page, 'markdown-menu');
   await page.getByRole('menuitem', { name: /Strikethrough/ }).click();
-  // A format from the menu lands once the menu has gone: wait for it, then
-  // the word is still selected in the focused field, and a second one wraps it too.
+  // After a format from the menu the word is still selected in the focused
+  // field, and a second one wraps it too.
   await expect.poll(selection).toEqual(['say [~~hello~~](url) now', 7, 12]);
   await expect(field).toBeFocused();
   await page.getByRole('button', { name: 'More formatting' }).click();
@@ -133,6 +133,80 @@ test('the toolbar and the shortcuts wrap the selection in Markdown and unwrap it
   // A shortcut the toolbar does not know types as usual.
   await page.keyboard.press('Control+Shift+B');
   expect((await selection())[0]).toBe('say [~~hello~~](url) now');
+});
+
+test('a format from the menu lands on the tap: keys typed at once go between its markers, by mouse and by keyboard', async ({ page }) => {
+  await openChat(page, talk);
+  const field = input(page);
+  const selection = () => field.evaluate((e: HTMLTextAreaElement) => [e.value, e.selectionStart, e.selectionEnd] as const);
+  await field.click();
+  await page.keyboard.type('say  now');
+  for (let i = 0; i < ' now'.length; i++) await page.keyboard.press('ArrowLeft');
+  await page.getByRole('button', { name: 'More formatting' }).click();
+  // The field keeps the focus and its caret while the menu is up.
+  await expect(page.getByRole('menu')).toBeVisible();
+  await expect(field).toBeFocused();
+  await page.getByRole('menuitem', { name: /Underline/ }).click();
+  await page.keyboard.type('word');
+  expect(await selection()).toEqual(['say <u>word</u> now', 11, 11]);
+  await expect(field).toBeFocused();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+
+  // From the keyboard: the menu takes the focus, arrows move in it, and the
+  // choice goes back to the field's own selection.
+  const more = page.getByRole('button', { name: 'More formatting' });
+  await field.evaluate((e: HTMLTextAreaElement) => e.setSelectionRange(7, 11));
+  await more.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: /Underline/ })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('menuitem', { name: /Strikethrough/ })).toBeFocused();
+  await page.keyboard.press('Enter');
+  expect(await selection()).toEqual(['say <u>~~word~~</u> now', 9, 13]);
+  await expect(field).toBeFocused();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  // Escape closes it with nothing applied, the focus where it was.
+  await more.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(more).toBeFocused();
+  expect((await selection())[0]).toBe('say <u>~~word~~</u> now');
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a tap beside the menu closes it with nothing changed; a tap on a row applies it at once, the field keeping the focus', async ({ page }) => {
+    await openChat(page, talk);
+    const field = input(page);
+    await field.tap();
+    await page.keyboard.type('say  now');
+    await field.evaluate((e: HTMLTextAreaElement) => e.setSelectionRange(4, 4));
+    await page.getByRole('button', { name: 'More formatting' }).tap();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await expect(field).toBeFocused();
+    // Over the messages, where nothing but the menu's own backdrop takes the tap.
+    await page.touchscreen.tap(195, 300);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(field).toHaveValue('say  now');
+    await page.getByRole('button', { name: 'More formatting' }).tap();
+    await page.getByRole('menuitem', { name: /Quote/ }).tap();
+    await page.keyboard.type('word');
+    expect(await field.evaluate((e: HTMLTextAreaElement) => [e.value, e.selectionStart, e.selectionEnd])).toEqual(['say > word now', 10, 10]);
+    await expect(field).toBeFocused();
+
+    // Both taps of a double tap on a row: the second lands on the closing
+    // menu, not on the quick reply under it, which would send a message.
+    await page.getByRole('button', { name: 'More formatting' }).tap();
+    const row = (await page.getByRole('menuitem', { name: /Numbered List/ }).boundingBox())!;
+    await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2);
+    await page.touchscreen.tap(row.x + row.width / 2, row.y + row.height / 2);
+    await expect(field).toHaveValue('say > word1.  now');
+    await page.keyboard.press('Enter');
+    await expect(log(page).locator('[data-message-id][data-role="user"]')).toHaveText(['Where are we?', /word1\./]);
+  });
 });
 
 test('over an image background the visual-novel layout pages through the messages', async ({ page }) => {
