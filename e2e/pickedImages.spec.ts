@@ -137,7 +137,7 @@ test('a sprite file moved or deleted after it was chosen is refused in the app\'
     await rm(path);
     await page.evaluate(() => (window as unknown as { __heldChoice: EventTarget }).__heldChoice.dispatchEvent(new Event('change')));
 
-    await expect(shownToast(page, 'Failed to pick image: Exception: Could not read gone.png: the file was moved, deleted or changed after it was picked')).toBeVisible();
+    await expect(shownToast(page, 'Failed to pick image: Could not read gone.png: the file was moved, deleted or changed after it was picked')).toBeVisible();
     await expect(page.getByText('0 sprites')).toBeVisible();
     await expect(page.getByText(/^Error: /)).toHaveCount(0);
     expect(await filesBelow(page, `documents/Quorvel/sprites/${id}`)).toEqual({});
@@ -165,7 +165,7 @@ const places: Record<string, PickPlace> = {
       await page.getByRole('button', { name: 'Choose from Gallery' }).click();
       return chooser;
     },
-    refusal: (name) => `Failed to pick image: Exception: ${notAnImage(name)}`,
+    refusal: (name) => `Failed to pick image: ${notAnImage(name)}`,
     async after(page) {
       await page.locator('.editor-save').click();
       await expect(shownToast(page, 'Character saved successfully')).toBeVisible();
@@ -182,7 +182,7 @@ const places: Record<string, PickPlace> = {
       await page.getByRole('button', { name: 'Choose from Gallery' }).click();
       return chooser;
     },
-    refusal: (name) => `Failed to pick image: Exception: ${notAnImage(name)}`,
+    refusal: (name) => `Failed to pick image: ${notAnImage(name)}`,
     async after(page) {
       await expect(page.locator('.persona-avatar-picker img')).toHaveCount(0);
     },
@@ -195,7 +195,7 @@ const places: Record<string, PickPlace> = {
       await page.getByRole('button', { name: 'Choose Image' }).click();
       return chooser;
     },
-    refusal: (name) => `Failed to load image: Exception: ${notAnImage(name)}`,
+    refusal: (name) => `Failed to load image: ${notAnImage(name)}`,
     async after(page) {
       await expect(page.getByText('No background selected')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Choose Image' })).toBeEnabled();
@@ -206,7 +206,7 @@ const places: Record<string, PickPlace> = {
       await openSprites(page);
       return addSprite(page, 'Angry');
     },
-    refusal: (name) => `Failed to pick image: Exception: ${notAnImage(name)}`,
+    refusal: (name) => `Failed to pick image: ${notAnImage(name)}`,
     async after(page) {
       await expect(page.getByText('0 sprites')).toBeVisible();
       await expect(page.getByText(/^Added /)).toHaveCount(0);
