@@ -140,11 +140,13 @@ const faults: { name: string; run: (page: Page) => Promise<void> }[] = [
       await characterIdByName(page, 'Assistant');
       await place.open(page);
       await (await place.pick(page)).setFiles(textFile);
-      await expect(page.locator('ion-toast.kit-toast-error').filter({ hasText: place.refusal })).toBeVisible();
+      await expect(page.locator('ion-toast.kit-toast-error').filter({ hasText: notAnImage('notes.png') })).toBeVisible();
       await (await place.pick(page)).setFiles(picture);
       await place.shown(page);
       // Ended by the picture taken, not by its own seconds running out.
-      await expect.poll(() => toastEndings(page), { timeout: 3000 }).toContainEqual({ message: place.refusal, role: 'mended' });
+      const endedBy = async () => (await toastEndings(page)).filter((e) => e.message.includes(notAnImage('notes.png'))).map((e) => e.role);
+      await expect.poll(endedBy, { timeout: 3000 }).toEqual(['mended']);
+      expect((await toastEndings(page)).map((e) => e.message)).toContain(place.refusal);
       await expect(page.locator('ion-toast.kit-toast-error')).toHaveCount(0);
     },
   })),
