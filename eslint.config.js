@@ -30,7 +30,7 @@ const restrict = (...groups) => ['error', { patterns: groups.flat() }];
 // app's words for a full store: never an exception's own text (SQL, the
 // browser's wording), neither in a toast nor on a page.
 const caught = '/^(e|err|error|failure|reason|cause|exception)$/';
-const ownWords = 'Show a failure through failureMessage or errorText (src/core/AppException), never its own text.';
+const ownWords = 'Show a failure through failureText or failureMessage (src/core/AppException), never its own text.';
 const failureTexts = [
   'error',
   { selector: `MemberExpression[property.name='message'][object.type='Identifier'][object.name=${caught}]`, message: ownWords },

@@ -47,5 +47,5 @@ test('applies a built-in preset, saves, exports and imports one back', async ({ 
   const bad = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import Preset' }).click();
   await (await bad).setFiles({ name: 'notes.json', mimeType: 'application/json', buffer: Buffer.from('{"hello":1}') });
-  await expect(page.getByText('Import failed: Exception: Invalid preset format. Expected preset with generation settings.')).toBeVisible();
+  await expect(page.getByText('Import failed: Invalid preset format. Expected preset with generation settings.')).toBeVisible();
 });

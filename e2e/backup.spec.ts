@@ -95,7 +95,7 @@ test('signs in, backs up, restores in each mode into a changed library, and dele
   await sql(page, "UPDATE characters SET name = 'Kept', modified_at = 1600000000 WHERE id = 'bk1'");
   drive.failNext(500, 1, true);
   await restore(page, 'Replace');
-  await expect(page.getByRole('alert').getByText('Exception: Failed to download backup')).toBeVisible();
+  await expect(page.getByRole('alert').getByText('Failed to download backup', { exact: true })).toBeVisible();
   await expect.poll(() => characterNames(page)).toEqual([['bk1', 'Kept'], ['bk2', 'Local only']]);
   await page.getByRole('alert').getByRole('button').click();
   await expect(page.getByRole('alert')).toBeHidden();
@@ -334,7 +334,7 @@ test('a failed restore is told where the user is looking, not only in the banner
     await banner.getByRole('button').click();
     await expect(banner).toBeHidden();
   }
-  expect(told[1]).toBe('Exception: Failed to download backup');
+  expect(told[1]).toBe('Failed to download backup');
   expect(told[0]).not.toBe('');
 });
 

@@ -60,7 +60,7 @@ async function importCards(page: Page) {
   ]);
   const button = page.getByRole('button', { name: '导入全部 (3 个角色卡)' });
   await expect(button).toBeVisible();
-  await expect(page.getByText('Exception: Unsupported file format: txt')).toBeVisible();
+  await expect(page.getByText('Unsupported file format: txt', { exact: true })).toBeVisible();
   await expect(page.locator('.import-stat-success')).toContainText('3');
   await expect(page.locator('.import-stat-danger')).toContainText('1');
   await expect(page.locator('.import-stat-teal')).toContainText('4');

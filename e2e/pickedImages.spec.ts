@@ -157,7 +157,7 @@ test('a sprite file moved or deleted after it was chosen is refused in the app\'
     await (await addSprite(page, 'Angry')).setFiles(path);
     await releaseChoice(page, () => rm(path));
 
-    await expect(shownToast(page, 'Failed to pick image: Exception: Could not read gone.png: the file was moved, deleted or changed after it was picked')).toBeVisible();
+    await expect(shownToast(page, 'Failed to pick image: Could not read gone.png: the file was moved, deleted or changed after it was picked')).toBeVisible();
     await expect(page.getByText('0 sprites')).toBeVisible();
     await expect(page.getByText(/^Error: /)).toHaveCount(0);
     expect(await filesBelow(page, `documents/Quorvel/sprites/${id}`)).toEqual({});
@@ -185,7 +185,7 @@ const places: Record<string, PickPlace> = {
       await page.getByRole('button', { name: 'Choose from Gallery' }).click();
       return chooser;
     },
-    refusal: (reason) => `Failed to pick image: Exception: ${reason}`,
+    refusal: (reason) => `Failed to pick image: ${reason}`,
     async after(page) {
       await page.locator('.editor-save').click();
       await expect(shownToast(page, 'Character saved successfully')).toBeVisible();
@@ -202,7 +202,7 @@ const places: Record<string, PickPlace> = {
       await page.getByRole('button', { name: 'Choose from Gallery' }).click();
       return chooser;
     },
-    refusal: (reason) => `Failed to pick image: Exception: ${reason}`,
+    refusal: (reason) => `Failed to pick image: ${reason}`,
     async after(page) {
       await expect(page.locator('.persona-avatar-picker img')).toHaveCount(0);
     },
@@ -215,7 +215,7 @@ const places: Record<string, PickPlace> = {
       await page.getByRole('button', { name: 'Choose Image' }).click();
       return chooser;
     },
-    refusal: (reason) => `Failed to load image: Exception: ${reason}`,
+    refusal: (reason) => `Failed to load image: ${reason}`,
     async after(page) {
       await expect(page.getByText('No background selected')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Choose Image' })).toBeEnabled();
@@ -226,7 +226,7 @@ const places: Record<string, PickPlace> = {
       await openSprites(page);
       return addSprite(page, 'Angry');
     },
-    refusal: (reason) => `Failed to pick image: Exception: ${reason}`,
+    refusal: (reason) => `Failed to pick image: ${reason}`,
     async after(page) {
       await expect(page.getByText('0 sprites')).toBeVisible();
       await expect(page.getByText(/^Added /)).toHaveCount(0);

@@ -93,5 +93,5 @@ test('a prompt preset exported and imported back comes back as it was', async ({
   const bad = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Import Preset' }).click();
   await (await bad).setFiles({ name: 'x.json', mimeType: 'application/json', buffer: Buffer.from('{"name":"x"}') });
-  await expect(page.getByText('Import failed: Exception: Invalid preset format')).toBeVisible();
+  await expect(page.getByText('Import failed: Invalid preset format')).toBeVisible();
 });

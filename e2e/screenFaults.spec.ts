@@ -239,15 +239,17 @@ const faults: { name: string; run: (page: Page) => Promise<void> }[] = [
       expect(Math.abs(said.right - (field.x + field.width))).toBeLessThanOrEqual(2);
       expect(said.top).toBeGreaterThanOrEqual(field.y + field.height - 1);
       await shoot(page, 'logit-bias-range-dark');
-      // A text error stays at the text field, beside the bias error.
+      // Only the first error shows: while the bias is out of range, the text's error waits.
       await text.fill('[-1]');
-      await expect(text).toHaveAttribute('aria-invalid', 'true');
-      await expect(text).toHaveAccessibleDescription('Token IDs must be non-negative');
+      await expect(text).not.toHaveAttribute('aria-invalid', 'true');
+      await expect(page.getByText('Token IDs must be non-negative')).toHaveCount(0);
       await expect(bias).toHaveAccessibleDescription('Bias value must be between -100 and 100');
       await shoot(page, 'logit-bias-two-errors-dark');
       await bias.fill('5');
       await expect(bias).not.toHaveAttribute('aria-invalid', 'true');
       await expect(error).toHaveCount(0);
+      await expect(text).toHaveAttribute('aria-invalid', 'true');
+      await expect(text).toHaveAccessibleDescription('Token IDs must be non-negative');
     },
   },
   {

@@ -81,7 +81,8 @@ const faults: { name: string; run: (page: Page) => Promise<void> }[] = [
       for (const bad of ['not a url', 'javascript:alert(1)', ' ftp://example.com/bg.jpg ', 'https://']) {
         await field.fill(bad);
         await dialog.getByRole('button', { name: 'Apply' }).click();
-        await expectErrorToast(page, notWebAddress);
+        // Said in the dialog, under its field.
+        await expect(dialog.getByText(notWebAddress, { exact: true })).toBeVisible();
         await expect(dialog).toBeVisible();
         await expect(field).toHaveValue(bad);
         expect(await storedBackground(page)).toBeNull();

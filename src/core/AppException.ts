@@ -1,7 +1,8 @@
 /**
  * The error the services throw for failures the user may see. Its text form is
- * "Exception: " followed by the message, because the screens show that form
- * verbatim (and some of them strip the prefix again before showing it).
+ * "Exception: " followed by the message: that form is what the holders keep
+ * as their error texts (the chat's error, an import row's). What the user
+ * reads is its reason, `failureText`, without the prefix.
  */
 export class AppException extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
@@ -38,6 +39,19 @@ export function isStorageFull(error: unknown): boolean {
 export function errorText(error: unknown): string {
   if (error instanceof AppException && !isStorageFull(error)) return error.toString();
   return failureMessage(error);
+}
+
+const exceptionPrefix = 'Exception: ';
+
+/**
+ * A failure's reason as the user reads it, after a step's own words ("Import
+ * failed: …") or alone: the text form without its leading "Exception: ". Takes
+ * what was thrown, or the error text a holder kept of it. Only a leading
+ * "Exception: " goes; one inside the text stays.
+ */
+export function failureText(error: unknown): string {
+  const text = typeof error === 'string' ? error : errorText(error);
+  return text.startsWith(exceptionPrefix) ? text.slice(exceptionPrefix.length) : text;
 }
 
 /** A failure's own message, as a toast shows it; a full store says so, whatever layer wrapped it on its way up. */

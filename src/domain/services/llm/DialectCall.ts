@@ -1,3 +1,5 @@
+import { AppException } from '../../../core/AppException';
+import { isWebAddress } from '../../../core/webAddress';
 import type { LLMConfig } from '../../../data/models/LLMConfig';
 import { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../platform/http/HttpClient';
@@ -14,8 +16,32 @@ export interface DialectCall {
   readonly signal?: AbortSignal;
 }
 
-/** Sends a request; a failure of the port comes back as a `TransportError`. */
+/** What the user reads when the configured API URL is no web address. */
+export const notWebAddressText = 'The API URL is not a web address: enter one that begins with http:// or https://';
+
+/**
+ * The configured API URL is no absolute http(s) address. Nothing was sent:
+ * a browser would have taken the text for a path on the app's own address
+ * and sent the request, with its key, there.
+ */
+export class NotWebAddressError extends AppException {
+  constructor() {
+    super(notWebAddressText);
+    this.name = 'NotWebAddressError';
+  }
+}
+
+/**
+ * Sends a request; a failure of the port comes back as a `TransportError`.
+ * Every request of every backend goes out here, so this is where an API URL
+ * that is no web address is refused, before anything is sent. The address
+ * stays stored as the user typed it.
+ */
 export async function send(call: DialectCall, request: Omit<HttpRequest, 'signal'>): Promise<HttpResponse> {
+  if (!isWebAddress(call.config.apiUrl)) {
+    call.log.log(`Not sent: the API URL is not a web address: ${call.config.apiUrl}`);
+    throw new NotWebAddressError();
+  }
   try {
     return await call.http.send({ ...request, signal: call.signal });
   } catch (error) {

@@ -6,7 +6,7 @@ import { LLMResponse } from '../../../data/models/LLMResponse';
 import type { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
 import type { HttpResponse } from '../../../platform/http/HttpClient';
 import {
-  asMap, bodyChunks, isDataLine, isSuccess, optionalList, optionalMap, optionalText, readDecodedBody, send, StreamSession, type DialectCall,
+  asMap, bodyChunks, isDataLine, isSuccess, NotWebAddressError, optionalList, optionalMap, optionalText, readDecodedBody, send, StreamSession, type DialectCall,
 } from './DialectCall';
 import { contentPreview, type LLMLog } from './LLMLog';
 import { imagePartUrl, type PromptMessage } from './PromptMessage';
@@ -103,6 +103,8 @@ export async function* streamOpenAi(call: DialectCall, messages: readonly Prompt
     session.complete('Reasoning content: ');
   } catch (error) {
     if (call.signal?.aborted) return;
+    // Nothing was sent: the refusal says so in its own words, not as a stream's failure.
+    if (error instanceof NotWebAddressError) throw error;
     if (error instanceof TransportError) {
       log.log(`Transport failure (${error.kind}): ${error.message}`, error);
       log.log(`Response body: ${textForm(error.response?.data)}`);

@@ -1,4 +1,4 @@
-import { errorText } from '../../../core/AppException';
+import { failureText } from '../../../core/AppException';
 import { provider, type ProviderContainer } from '../ProviderContainer';
 import { SettingsNotifier } from '../SettingsNotifier';
 
@@ -57,5 +57,5 @@ export const settingsSaveFailuresProvider = provider('settingsSaveFailuresProvid
  * names the store key) never reaches the screen. Never the value being written.
  */
 export function saveFailureReason(error: unknown): string {
-  return errorText(error);
+  return failureText(error);
 }

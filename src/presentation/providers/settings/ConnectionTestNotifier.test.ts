@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppException } from '../../../core/AppException';
+import { AppException, failureText } from '../../../core/AppException';
 import { LLMService } from '../../../domain/services/LLMService';
 import { FetchHttpClient } from '../../../platform/http/FetchHttpClient';
 import { setDeveloperLogSink } from '../../../platform/log/developerLog';
 import { FakeBackendServer } from '../../../../test/support/FakeBackendServer';
 import { wire } from '../../../../test/support/backendWire';
-import { ConnectionTestNotifier, failureText } from './ConnectionTestNotifier';
+import { ConnectionTestNotifier } from './ConnectionTestNotifier';
 import { ModelFetchNotifier } from './ModelFetchNotifier';
 
 let server: FakeBackendServer;

@@ -1,4 +1,4 @@
-import { errorText } from '../../../core/AppException';
+import { errorText, failureText } from '../../../core/AppException';
 import type { LLMConfig } from '../../../data/models/LLMConfig';
 import type { LLMService } from '../../../domain/services/LLMService';
 import { logSettings } from '../app/AppSettingsNotifier';
@@ -14,12 +14,6 @@ export interface ConnectionTestState {
   readonly message?: string;
   /** The model names fetched after a successful test. */
   readonly models?: readonly string[];
-}
-
-/** The text a screen shows for a failure: its text form without a leading "Exception: ". */
-export function failureText(error: unknown): string {
-  const text = errorText(error);
-  return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
 }
 
 /** Runs the backend client's connection test and publishes how it went. */

@@ -2,7 +2,7 @@ import type { LLMConfig } from '../../../data/models/LLMConfig';
 import type { LLMProvider } from '../../../data/models/LLMProvider';
 import type { LLMService } from '../../../domain/services/LLMService';
 import { logSettings } from '../app/AppSettingsNotifier';
-import { failureText } from './ConnectionTestNotifier';
+import { failureText } from '../../../core/AppException';
 import { Notifier } from '../Notifier';
 
 export const modelFetchStatuses = ['idle', 'loading', 'success', 'error'] as const;

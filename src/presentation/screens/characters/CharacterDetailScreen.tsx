@@ -23,7 +23,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { errorText } from '../../../core/AppException';
+import { failureText } from '../../../core/AppException';
 import type { Character } from '../../../data/models/Character';
 import type { CharacterBook } from '../../../data/models/CharacterBook';
 import { clipboardProvider } from '../../providers/app/appProviders';
@@ -91,7 +91,7 @@ export default function CharacterDetailScreen({ args }: ScreenProps) {
   if (loaded.status === 'error') {
     return (
       <PageFrame screenName="CharacterDetailScreen" title={l10n.error} back={<BackButton />}>
-        <p className="character-detail-message character-detail-error">{`${l10n.error}: ${errorText(loaded.error)}`}</p>
+        <p className="character-detail-message character-detail-error">{`${l10n.error}: ${failureText(loaded.error)}`}</p>
       </PageFrame>
     );
   }
@@ -128,7 +128,7 @@ function useCopy() {
       await clipboard.copyText(text);
       void toast(`${l10n.copiedToClipboard}: ${what}`, { duration: 2000 });
     } catch (error) {
-      void toast(errorText(error), { tone: 'error' });
+      void toast(failureText(error), { tone: 'error' });
     }
   };
 }
@@ -163,7 +163,7 @@ function CharacterDetailContent({
       if (chatId) navigate(paths.chat(chatId));
       else void toast(l10n.failedToCreateChat, { tone: 'error' });
     } catch (error) {
-      if (shown.current) void toast(`${l10n.error}: ${errorText(error)}`, { tone: 'error' });
+      if (shown.current) void toast(`${l10n.error}: ${failureText(error)}`, { tone: 'error' });
     } finally {
       creatingRef.current = false;
       if (shown.current) setCreating(false);
@@ -187,7 +187,7 @@ function CharacterDetailContent({
         await holder.duplicateCharacter(character, `${character.name} (copy)`);
         if (shown.current) void toast(l10n.characterDuplicated(character.name));
       } catch (error) {
-        if (shown.current) void toast(l10n.failedToDuplicate(errorText(error)), { tone: 'error' });
+        if (shown.current) void toast(l10n.failedToDuplicate(failureText(error)), { tone: 'error' });
       }
     } else if (picked === 'delete') {
       const ok = await confirm({
@@ -206,7 +206,7 @@ function CharacterDetailContent({
         goBack();
       } catch (error) {
         deletingRef.current = false;
-        if (shown.current) void toast(l10n.failedToDelete(errorText(error)), { tone: 'error' });
+        if (shown.current) void toast(l10n.failedToDelete(failureText(error)), { tone: 'error' });
       }
     }
   };

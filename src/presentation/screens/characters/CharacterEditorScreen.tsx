@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton, IonSpinner, IonTextarea } from '@ionic/react';
 import { addCircleOutline, arrowDown, arrowUp, camera, personOutline, saveOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { errorText } from '../../../core/AppException';
+import { failureText } from '../../../core/AppException';
 import type { Character } from '../../../data/models/Character';
 import { readPickedImage } from '../../../platform/pickers/pickerTypes';
 import { documentPickerProvider } from '../../providers/app/platformProviders';
@@ -13,7 +13,7 @@ import type { ScreenProps } from '../../router/ScreenProps';
 import { IconAction } from '../../widgets/common/IconAction';
 import { PageFrame } from '../../widgets/common/PageFrame';
 import { useDialogSave } from '../../widgets/common/useDialogSave';
-import { useToast } from '../../widgets/feedback/useFeedback';
+import { useRetriedStep, useToast } from '../../widgets/feedback/useFeedback';
 import { BytesImage, StoredImage } from '../../widgets/images';
 import { characterFromDraft, draftTextsOf, emptyDraftTexts, formatInfoTime, storeEditedCharacter, type CharacterDraftTexts } from './editorDraft';
 import './characters.css';
@@ -31,6 +31,7 @@ export default function CharacterEditorScreen({ args }: ScreenProps) {
   const holder = useProvider(characterListProvider);
   const picker = useProvider(documentPickerProvider);
   const toast = useToast();
+  const avatarPick = useRetriedStep();
   const goBack = useGoBack();
   // Closes the editor once the character is kept; a refused save leaves it open as typed.
   const { saving, save: keep } = useDialogSave(goBack);
@@ -66,7 +67,7 @@ export default function CharacterEditorScreen({ args }: ScreenProps) {
       },
       (error: unknown) => {
         if (!current) return;
-        void toast(l10n.failedToLoadCharacter(errorText(error)), { tone: 'error' });
+        void toast(l10n.failedToLoadCharacter(failureText(error)), { tone: 'error' });
         setLoading(false);
       },
     );
@@ -101,9 +102,10 @@ export default function CharacterEditorScreen({ args }: ScreenProps) {
       if (bytes) {
         setAvatarBytes(bytes);
         setChanged(true);
+        avatarPick.worked();
       }
     } catch (error) {
-      if (shown.current) void toast(l10n.failedToPickImage(errorText(error)), { tone: 'error' });
+      if (shown.current) void avatarPick.failed(l10n.failedToPickImage(failureText(error)));
     }
   };
 
@@ -123,7 +125,7 @@ export default function CharacterEditorScreen({ args }: ScreenProps) {
         );
         await storeEditedCharacter(holder, record, loaded !== undefined, avatarBytes);
       } catch (error) {
-        if (shown.current) void toast(l10n.failedToSaveCharacter(errorText(error)), { tone: 'error', failure: error });
+        if (shown.current) void toast(l10n.failedToSaveCharacter(failureText(error)), { tone: 'error', failure: error });
         throw error;
       }
       if (shown.current) void toast(l10n.characterSavedSuccessfully, { tone: 'success' });

@@ -17,7 +17,7 @@ import {
 } from 'ionicons/icons';
 import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { errorText } from '../../../core/AppException';
+import { failureText } from '../../../core/AppException';
 import type { CharacterListRow } from '../../../data/models/CharacterListRow';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
@@ -103,7 +103,7 @@ export default function CharacterListScreen(_props: ScreenProps) {
     >
       <AsyncView
         status={status}
-        errorText={`${l10n.error}: ${failure !== undefined ? errorText(failure) : ''}`}
+        errorText={`${l10n.error}: ${failure !== undefined ? failureText(failure) : ''}`}
         onRetry={() => void holder.refresh()}
         retryLabel={l10n.retry}
         isEmpty={rows.length === 0}
@@ -219,7 +219,7 @@ const CharacterListTile = memo(function CharacterListTile({ character }: { chara
       if (id) navigate(paths.chat(id));
       else void toast(l10n.error, { tone: 'error' });
     } catch (error) {
-      void toast(`${l10n.error}: ${errorText(error)}`, { tone: 'error' });
+      void toast(`${l10n.error}: ${failureText(error)}`, { tone: 'error' });
     }
   };
 
@@ -231,7 +231,7 @@ const CharacterListTile = memo(function CharacterListTile({ character }: { chara
       await holder.deleteCharacter(character.id);
       void toast(l10n.characterDeleted);
     } catch (error) {
-      void toast(l10n.failedToDelete(errorText(error)), { tone: 'error' });
+      void toast(l10n.failedToDelete(failureText(error)), { tone: 'error' });
     }
   };
 

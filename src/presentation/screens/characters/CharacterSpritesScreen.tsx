@@ -1,7 +1,7 @@
 import { IonButton, IonFab, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { ellipsisVertical, folderOutline, imageOutline, imagesOutline, star, swapHorizontal, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { errorText } from '../../../core/AppException';
+import { failureText } from '../../../core/AppException';
 import { imageOf } from '../../../platform/pickers/pickerTypes';
 import { SpriteEmotion, type Sprite } from '../../../data/models/Sprite';
 import { InvalidSpriteFolderError } from '../../../domain/services/SpriteService';
@@ -14,7 +14,7 @@ import { MissingRecordPage } from '../../router/MissingRecordPage';
 import { paths } from '../../router/paths';
 import type { ScreenProps } from '../../router/ScreenProps';
 import { BottomSheet, EmptyState, IconAction, ListRow, PageFrame, SectionHeader } from '../../widgets/common';
-import { useActionMenu, useConfirm, useToast } from '../../widgets/feedback';
+import { useActionMenu, useConfirm, useRetriedStep, useToast } from '../../widgets/feedback';
 import { SpriteGrid } from '../../widgets/chat/sprites/SpriteGrid';
 import { SpritePreview } from '../../widgets/chat/sprites/SpritePreview';
 import './characterSprites.css';
@@ -29,6 +29,7 @@ export default function CharacterSpritesScreen({ args }: ScreenProps) {
   const name = args.query.get('name') ?? 'Character';
   const l10n = useAppLocalizations();
   const toast = useToast();
+  const spritePick = useRetriedStep();
   const confirm = useConfirm();
   const chooseAction = useActionMenu();
   const picker = useProvider(imagePickerProvider);
@@ -61,14 +62,17 @@ export default function CharacterSpritesScreen({ args }: ScreenProps) {
       image = pick && imageOf(pick);
     } catch (error) {
       // A file gone since it was chosen, or no picture: nothing is added, and the pack stays on screen.
-      if (mounted.current) void toast(l10n.failedToPickImage(errorText(error)), { tone: 'error' });
+      if (mounted.current) void spritePick.failed(l10n.failedToPickImage(failureText(error)));
       return;
     }
     if (!image) return;
     // The file as picked, not the scaled-down copy: sprites keep their full size.
     // Only a stored sprite is announced; a failed add shows its error in the body instead.
     const added = await holder.addSprite(emotion, { name: image.original.name, bytes: image.original.bytes });
-    if (added && mounted.current) void toast(`Added ${emotion} sprite`);
+    if (added && mounted.current) {
+      spritePick.worked();
+      void toast(`Added ${emotion} sprite`);
+    }
   };
 
   const confirmDelete = async (sprite: Sprite) => {
@@ -140,7 +144,7 @@ export default function CharacterSpritesScreen({ args }: ScreenProps) {
             <IonSpinner name="circular" />
           </div>
         )}
-        {pack.status === 'error' && <p className="sprites-center sprites-error">{`Error: ${errorText(pack.error)}`}</p>}
+        {pack.status === 'error' && <p className="sprites-center sprites-error">{`Error: ${failureText(pack.error)}`}</p>}
         {pack.status === 'data' && (
           <>
             <div className="sprites-summary">

@@ -1,7 +1,7 @@
 import { IonButton, IonCard, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import { bookmark, bookmarkOutline, gitBranchOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { failureMessage } from '../../../core/AppException';
+import { failureMessage, failureText } from '../../../core/AppException';
 import type { Bookmark } from '../../../data/models/Bookmark';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { bookmarkNotifierProvider } from '../../providers/chat/bookmarkProviders';
@@ -42,7 +42,7 @@ function CreateBookmarkForm({ messageId, messageIndex, onClose }: { messageId: s
     const failure = created ? undefined : bookmarks.state.error;
     if (failure !== undefined) {
       setCreating(false);
-      void toast(failure, { tone: 'error', duration: 2000 });
+      void toast(failureText(failure), { tone: 'error', duration: 2000 });
       return;
     }
     onClose();
@@ -123,7 +123,7 @@ export function BookmarksListDialog() {
     await holder.deleteBookmark(b.id);
     // A refused delete keeps the row; the holder publishes why.
     const failure = holder.state.error;
-    if (failure !== undefined) void toast(failure, { tone: 'error', duration: 2000 });
+    if (failure !== undefined) void toast(failureText(failure), { tone: 'error', duration: 2000 });
   };
 
   return (

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
 import { camera, close, imageOutline, images, send, stop } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { errorText, failureMessage } from '../../../core/AppException';
+import { failureText, failureMessage } from '../../../core/AppException';
 import type { ChatAttachment } from '../../../data/models/ChatAttachment';
 import { frameworkTexts } from '../../../l10n/frameworkTexts';
 import { debugPrint } from '../../../platform/log/debugPrint';
@@ -109,7 +109,7 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
       // Nothing typed is lost: unless something new was typed meanwhile, the row holds the message again.
       if (control.text() === '') control.setText(trimmed);
       setPending((list) => (list.length === 0 ? attachments : list));
-      void toast(errorText(error), { tone: 'error' });
+      void toast(failureText(error), { tone: 'error' });
     });
   };
 

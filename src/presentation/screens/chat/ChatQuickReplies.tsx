@@ -1,4 +1,4 @@
-import { errorText } from '../../../core/AppException';
+import { failureText } from '../../../core/AppException';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { activeChatProvider } from '../../providers/chat/chatProviders';
 import { enabledQuickRepliesProvider, quickReplyConfigProvider, showQuickRepliesProvider } from '../../providers/chat/quickReplyProviders';
@@ -51,6 +51,6 @@ export function ChatQuickReplies({ position, isGenerating, canSend, control }: C
   // While a reply is generated no quick reply may start a second one.
   if (isGenerating || above !== (position === 'above')) return null;
   // A message that could not be stored (a full store) is told, never dropped without a word.
-  const run = (m: string, a: boolean) => void onQuickReply(m, a).catch((error: unknown) => void toast(errorText(error), { tone: 'error' }));
+  const run = (m: string, a: boolean) => void onQuickReply(m, a).catch((error: unknown) => void toast(failureText(error), { tone: 'error' }));
   return <QuickReplyBar show={show} replies={replies} label={l10n.quickReplies} onQuickReply={run} />;
 }

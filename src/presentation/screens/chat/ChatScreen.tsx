@@ -1,5 +1,5 @@
 import { IonIcon, IonLoading, IonModal, IonSpinner } from '@ionic/react';
-import { failureMessage } from '../../../core/AppException';
+import { failureMessage, failureText } from '../../../core/AppException';
 import { chatbubblesOutline, chevronDown, closeOutline, ellipsisVertical, personOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -167,7 +167,7 @@ export default function ChatScreen({ args }: ScreenProps) {
   if (!isThisChat && !isLoading && error !== undefined) {
     return (
       <PageFrame screenName="ChatScreen" className="chat-page" back={<BackButton />} title={l10n.chat}>
-        <EmptyState icon={chatbubblesOutline} title={error.replace(/^Exception: /, '')} actionLabel={kit.back} onAction={() => void goBack()} />
+        <EmptyState icon={chatbubblesOutline} title={failureText(error)} actionLabel={kit.back} onAction={() => void goBack()} />
       </PageFrame>
     );
   }
@@ -202,7 +202,7 @@ export default function ChatScreen({ args }: ScreenProps) {
         belowBar={
           <>
             {!configured && <BackendBanner onConfigure={() => navigate(paths.aiConfig(), { replace: true })} />}
-            {shownError && <ErrorBanner compact message={shownError} onDismiss={() => setDismissedError(shownError)} dismissLabel={kit.dismiss} />}
+            {shownError && <ErrorBanner compact message={failureText(shownError)} onDismiss={() => setDismissedError(shownError)} dismissLabel={kit.dismiss} />}
           </>
         }
         footer={<ChatInputRow isGenerating={isGenerating} canSend={canSend} onSend={send} onStop={() => void chat.cancelGeneration()} onCommand={tools.runCommand} />}

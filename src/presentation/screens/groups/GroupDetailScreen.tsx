@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonRadio, IonRadioGroup } from '@ionic/react';
 import { add, playOutline, reorderThreeOutline, removeCircleOutline, saveOutline, settingsOutline, trashOutline, volumeHighOutline, volumeMute } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { errorText } from '../../../core/AppException';
+import { failureText } from '../../../core/AppException';
 import type { Character } from '../../../data/models/Character';
 import { Group } from '../../../data/models/Group';
 import type { GroupMember } from '../../../data/models/GroupMember';
@@ -39,7 +39,7 @@ export default function GroupDetailScreen({ args }: ScreenProps) {
   if (!group) {
     if (state.status === 'loading') return <PageFrame screenName="GroupDetailScreen" title={l10n.loading} back={<BackButton fallback={paths.groups()} />} />;
     // A list that could not be read says why; a list without this group, that it is not there.
-    const title = state.status === 'error' ? `${l10n.error}: ${errorText(state.error)}` : 'Group not found';
+    const title = state.status === 'error' ? `${l10n.error}: ${failureText(state.error)}` : 'Group not found';
     return <MissingRecordPage screenName="GroupDetailScreen" title={title} fallback={paths.groups()} />;
   }
   return <GroupEditor group={group} />;
@@ -69,7 +69,7 @@ function GroupEditor({ group }: { group: Group }) {
   const [adding, setAdding] = useState(false);
   const [starting, setStarting] = useState(false);
   const characters = new Map(characterList.map((c) => [c.id, c]));
-  const fail = (error: unknown) => void toast(errorText(error), { tone: 'error' });
+  const fail = (error: unknown) => void toast(failureText(error), { tone: 'error' });
 
   const save = async () => {
     const text = description.trim();

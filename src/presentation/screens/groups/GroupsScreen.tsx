@@ -2,7 +2,7 @@ import { IonButton, IonCheckbox, IonFab, IonFabButton, IonIcon, IonSpinner } fro
 import { add, chatbubbleOutline, createOutline, ellipsisVertical, peopleOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { errorText } from '../../../core/AppException';
+import { failureText } from '../../../core/AppException';
 import type { Character } from '../../../data/models/Character';
 import type { Group } from '../../../data/models/Group';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
@@ -36,7 +36,7 @@ export default function GroupsScreen(_props: ScreenProps) {
     >
       <AsyncView
         status={state.status}
-        errorText={state.status === 'error' ? `${l10n.error}: ${errorText(state.error)}` : undefined}
+        errorText={state.status === 'error' ? `${l10n.error}: ${failureText(state.error)}` : undefined}
         onRetry={() => void holder.refresh()}
         retryLabel={l10n.retry}
         isEmpty={groups.length === 0}
@@ -80,7 +80,7 @@ function GroupCard({ group, characters }: { group: Group; characters: ReadonlyMa
       await holder.deleteGroup(group.id);
       void toast(l10n.groupDeleted(group.name));
     } catch (error) {
-      void toast(errorText(error), { tone: 'error' });
+      void toast(failureText(error), { tone: 'error' });
     }
   };
 
@@ -145,7 +145,7 @@ function CreateGroupForm({ onClose }: { onClose: () => void }) {
       onClose();
       void toast(l10n.groupCreatedSuccessfully);
     } catch (error) {
-      if (!closed.current) void toast(l10n.failedToCreateGroup(errorText(error)), { tone: 'error' });
+      if (!closed.current) void toast(l10n.failedToCreateGroup(failureText(error)), { tone: 'error' });
     } finally {
       if (!closed.current) setBusy(false);
     }
@@ -163,7 +163,7 @@ function CreateGroupForm({ onClose }: { onClose: () => void }) {
       <div className="group-section-title">{l10n.selectCharacters}</div>
       <div className="group-pick-list">
         {characters.status === 'loading' && <IonSpinner name="circular" />}
-        {characters.status === 'error' && <div className="group-selected">Error: {errorText(characters.error)}</div>}
+        {characters.status === 'error' && <div className="group-selected">Error: {failureText(characters.error)}</div>}
         {characters.status === 'data' && characters.value.length === 0 && <div className="group-selected">{l10n.noCharactersAvailable}</div>}
         {characters.status === 'data' && characters.value.map((c) => (
           <label key={c.id} className="group-pick-row">

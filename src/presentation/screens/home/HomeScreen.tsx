@@ -1,3 +1,4 @@
+import { failureText } from '../../../core/AppException';
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, chatbubblesOutline, cloudDownloadOutline, peopleOutline } from 'ionicons/icons';
 import { useCallback, useEffect } from 'react';
@@ -49,7 +50,7 @@ export default function HomeScreen(_props: ScreenProps) {
     >
       <AsyncView
         status={status}
-        errorText={l10n.errorLoadingChats(error ?? '')}
+        errorText={l10n.errorLoadingChats(failureText(error ?? ''))}
         onRetry={() => void reload()}
         retryLabel={l10n.retry}
         isEmpty={ids.length === 0}

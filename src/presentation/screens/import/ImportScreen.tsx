@@ -1,3 +1,4 @@
+import { failureText } from '../../../core/AppException';
 import { IonButton, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import {
   alertCircle,
@@ -52,7 +53,7 @@ function FilePickerView() {
   const l10n = useAppLocalizations();
   const holder = useProvider(importStateProvider);
   const isLoading = useNotifier(holder, (s) => s.isLoading);
-  const error = useNotifier(holder, (s) => s.error);
+  const error = useNotifier(holder, (s) => (s.error === undefined ? undefined : failureText(s.error)));
   return (
     <div className="import-picker">
       <div className="import-panel">
@@ -133,7 +134,7 @@ function BatchImportResults() {
           ? `成功导入 ${outcome.successes} 个角色卡！`
           : `导入成功 ${outcome.successes} 个，失败 ${outcome.failures} 个`;
     // Why a card failed (a full store, say) is told with the count.
-    void toast(outcome.error !== undefined ? `${text}: ${outcome.error}` : text, { tone: outcome.failures === 0 ? 'success' : 'error' });
+    void toast(outcome.error !== undefined ? `${text}: ${failureText(outcome.error)}` : text, { tone: outcome.failures === 0 ? 'success' : 'error' });
     if (outcome.successes > 0) {
       holder.clear();
       goBack();
@@ -216,7 +217,7 @@ function ImportResultCard({ result }: { result: ImportResult }) {
             {`${entries} 条世界书`}
           </div>
         )}
-        {result.error !== undefined && <div className="import-result-error">{result.error}</div>}
+        {result.error !== undefined && <div className="import-result-error">{failureText(result.error)}</div>}
       </div>
     </div>
   );

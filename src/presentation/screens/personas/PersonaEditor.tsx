@@ -17,7 +17,7 @@ import {
 } from '@ionic/react';
 import { add, camera, checkmark, closeCircle, link, people, person, settings, star, starOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { errorText } from '../../../core/AppException';
+import { failureText } from '../../../core/AppException';
 import { imageOf } from '../../../platform/pickers/pickerTypes';
 import {
   Persona,
@@ -40,7 +40,7 @@ import { useDialogSave } from '../../widgets/common/useDialogSave';
 import { PageFrame } from '../../widgets/common/PageFrame';
 import { ActionSheet } from '../../widgets/common/ActionSheet';
 import { useCloseOnBack } from '../../widgets/feedback/OverlayStack';
-import { useToast } from '../../widgets/feedback/useFeedback';
+import { useRetriedStep, useToast } from '../../widgets/feedback/useFeedback';
 import { PersonaAvatar } from './PersonasScreen';
 import { formatEnumName, parseDepth } from './personaEditorText';
 
@@ -55,6 +55,7 @@ export function PersonaEditor({ persona, onClose }: { persona: Persona | undefin
   const holder = useProvider(personaNotifierProvider);
   const images = useProvider(imagePickerProvider);
   const toast = useToast();
+  const avatarPick = useRetriedStep();
   useCloseOnBack(true, onClose);
   const [tab, setTab] = useState<Tab>('basic');
   const [name, setName] = useState(persona?.name ?? '');
@@ -86,15 +87,18 @@ export function PersonaEditor({ persona, onClose }: { persona: Persona | undefin
       const [pick] = await images.pickImages({ source });
       picked = pick && imageOf(pick);
     } catch (error) {
-      if (shown.current) void toast(`${source === 'gallery' ? 'Failed to pick image: ' : 'Failed to take photo: '}${errorText(error)}`, { tone: 'error' });
+      if (shown.current) void avatarPick.failed(`${source === 'gallery' ? 'Failed to pick image: ' : 'Failed to take photo: '}${failureText(error)}`);
       return;
     }
     if (!picked) return;
     try {
       const path = await holder.saveAvatarImage(picked.bytes, picked.name);
-      if (shown.current) setAvatarPath(path);
+      if (shown.current) {
+        setAvatarPath(path);
+        avatarPick.worked();
+      }
     } catch (error) {
-      if (shown.current) void toast(`Failed to save avatar: ${errorText(error)}`, { tone: 'error' });
+      if (shown.current) void avatarPick.failed(`Failed to save avatar: ${failureText(error)}`);
     }
   };
 
@@ -134,7 +138,7 @@ export function PersonaEditor({ persona, onClose }: { persona: Persona | undefin
           await holder.createPersona(trimmedName, description.trim(), avatarPath, extras);
         }
       } catch (error) {
-        if (shown.current) void toast(`Failed to save: ${errorText(error)}`, { tone: 'error', failure: error });
+        if (shown.current) void toast(`Failed to save: ${failureText(error)}`, { tone: 'error', failure: error });
         throw error;
       }
     });

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, createOutline, ellipsisVertical, personOutline, star, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { errorText } from '../../../core/AppException';
+import { failureText } from '../../../core/AppException';
 import type { Persona } from '../../../data/models/Persona';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { useNotifier, useProvider } from '../../providers/hooks';
@@ -38,7 +38,7 @@ function PersonaList({ onEdit }: { onEdit: (persona: Persona | undefined) => voi
     >
       <AsyncView
         status={state.status}
-        errorText={`Error: ${state.status === 'error' ? errorText(state.error) : ''}`}
+        errorText={`Error: ${state.status === 'error' ? failureText(state.error) : ''}`}
         onRetry={() => void holder.refresh()}
         retryLabel={l10n.retry}
         isEmpty={personas.length === 0}

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { add, checkmark, createOutline, ellipsisVertical, pricetagOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { errorText } from '../../../core/AppException';
+import { failureText } from '../../../core/AppException';
 import type { ArgbColor } from '../../../data/models/ArgbColor';
 import { Tag } from '../../../data/models/Tag';
 import { TagColors } from '../../../data/models/TagColors';
@@ -31,7 +31,7 @@ export default function TagsScreen(_props: ScreenProps) {
 
   const remove = async (tag: Tag) => {
     const ok = await confirm({ title: l10n.deleteTag, message: l10n.deleteTagConfirmation(tag.name), confirmLabel: l10n.delete, cancelLabel: l10n.cancel, destructive: true });
-    if (ok) await holder.deleteTag(tag.id).catch((error: unknown) => void toast(errorText(error), { tone: 'error' }));
+    if (ok) await holder.deleteTag(tag.id).catch((error: unknown) => void toast(failureText(error), { tone: 'error' }));
   };
 
   const save = async (tag: Tag | undefined, name: string, color: string, icon: string | undefined) => {
@@ -49,7 +49,7 @@ export default function TagsScreen(_props: ScreenProps) {
     >
       <AsyncView
         status={state.status}
-        errorText={state.status === 'error' ? `Error: ${errorText(state.error)}` : undefined}
+        errorText={state.status === 'error' ? `Error: ${failureText(state.error)}` : undefined}
         onRetry={() => void holder.refresh()}
         retryLabel={l10n.retry}
         isEmpty={tags.length === 0}
@@ -120,7 +120,7 @@ function TagForm({ tag, onClose, onSave }: { tag: Tag | undefined; onClose: () =
       try {
         await onSave(trimmed, Tag.colorToHex(color), icon === '' ? undefined : icon);
       } catch (error) {
-        void toast(`${l10n.error}: ${errorText(error)}`, { tone: 'error', failure: error });
+        void toast(`${l10n.error}: ${failureText(error)}`, { tone: 'error', failure: error });
         throw error;
       }
     });

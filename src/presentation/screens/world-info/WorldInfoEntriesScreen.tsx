@@ -2,7 +2,7 @@ import { IonIcon, IonToggle } from '@ionic/react';
 import { add, copyOutline, documentTextOutline, reorderThreeOutline, trashOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { errorText } from '../../../core/AppException';
+import { failureText } from '../../../core/AppException';
 import type { WorldInfoEntry } from '../../../data/models/WorldInfoEntry';
 import { clipboardProvider } from '../../providers/app/appProviders';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
@@ -55,7 +55,7 @@ export default function WorldInfoEntriesScreen({ args }: ScreenProps) {
       await clipboard.copyText(entryCopyText(entry));
       void toast(`${l10n.copiedToClipboard}: ${entry.keys.join(', ')}`, { duration: 2000 });
     } catch (error) {
-      void toast(errorText(error), { tone: 'error' });
+      void toast(failureText(error), { tone: 'error' });
     }
   };
 
@@ -67,11 +67,11 @@ export default function WorldInfoEntriesScreen({ args }: ScreenProps) {
       cancelLabel: l10n.cancel,
       destructive: true,
     });
-    if (ok) holder.deleteEntry(entry.id).catch((error: unknown) => void toast(errorText(error), { tone: 'error' }));
+    if (ok) holder.deleteEntry(entry.id).catch((error: unknown) => void toast(failureText(error), { tone: 'error' }));
   };
 
   const toggle = (entry: WorldInfoEntry, enabled: boolean) => {
-    holder.updateEntry(entry.copyWith({ enabled })).catch((error: unknown) => void toast(errorText(error), { tone: 'error' }));
+    holder.updateEntry(entry.copyWith({ enabled })).catch((error: unknown) => void toast(failureText(error), { tone: 'error' }));
   };
 
   const drop = (from: number, to: number) => {
@@ -80,7 +80,7 @@ export default function WorldInfoEntriesScreen({ args }: ScreenProps) {
     setPendingOrder(order);
     holder
       .reorderEntries(book.id, order)
-      .catch((error: unknown) => void toast(errorText(error), { tone: 'error' }))
+      .catch((error: unknown) => void toast(failureText(error), { tone: 'error' }))
       .finally(() => setPendingOrder(undefined));
   };
 

@@ -1,7 +1,7 @@
 import { IonIcon, IonItem, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { checkmark, createOutline, filterOutline, optionsOutline, settingsOutline, star, starOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { errorText } from '../../../core/AppException';
+import { failureText } from '../../../core/AppException';
 import { worldInfoCharacterFilterTypes, worldInfoPositions, worldInfoRoles, type WorldInfoEntry } from '../../../data/models/WorldInfoEntry';
 import { useProvider } from '../../providers/hooks';
 import { worldInfoNotifierProvider } from '../../providers/library/worldInfoProviders';
@@ -68,7 +68,7 @@ function EntryEditor({ bookId, editing }: { bookId: string; editing: WorldInfoEn
       else await holder.addCompleteEntry(entry);
       goBack();
     } catch (error) {
-      void toast(`Failed to save: ${errorText(error)}`, { tone: 'error' });
+      void toast(`Failed to save: ${failureText(error)}`, { tone: 'error' });
       setSaving(false);
     }
   };

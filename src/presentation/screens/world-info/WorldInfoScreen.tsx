@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonRadio, IonRadioGroup, IonSelect, IonSelectOption
 import { add, bookOutline, cloudDownloadOutline, cloudUploadOutline, createOutline, ellipsisVertical, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { errorText } from '../../../core/AppException';
+import { failureText } from '../../../core/AppException';
 import { lorebookExportFileName, lorebookExportText, lorebookShareText, worldInfoImportLogName } from '../../../data/models/LorebookFile';
 import { WorldInfo } from '../../../data/models/WorldInfo';
 import { developerLog } from '../../../platform/log/developerLog';
@@ -52,7 +52,7 @@ export default function WorldInfoScreen(_props: ScreenProps) {
       void toast(skipped > 0 ? `Imported "${book.name}": ${skipped} of ${skipped + book.entries.length} entries could not be stored and were skipped` : l10n.importedAndApplied(book.name));
     } catch (error) {
       log('Import failed', error);
-      void toast(l10n.importFailed(errorText(error)), { tone: 'error' });
+      void toast(l10n.importFailed(failureText(error)), { tone: 'error' });
     }
   };
 
@@ -61,7 +61,7 @@ export default function WorldInfoScreen(_props: ScreenProps) {
       const bytes = new TextEncoder().encode(lorebookExportText(book));
       await sharer.shareOrDownload({ name: lorebookExportFileName(book.name), mimeType: 'application/json', bytes }, { title: lorebookShareText(book.name) });
     } catch (error) {
-      void toast(l10n.exportFailed(errorText(error)), { tone: 'error' });
+      void toast(l10n.exportFailed(failureText(error)), { tone: 'error' });
     }
   };
 
@@ -74,11 +74,11 @@ export default function WorldInfoScreen(_props: ScreenProps) {
       destructive: true,
     });
     if (!ok) return;
-    holder.deleteWorldInfo(book.id).catch((error: unknown) => void toast(errorText(error), { tone: 'error' }));
+    holder.deleteWorldInfo(book.id).catch((error: unknown) => void toast(failureText(error), { tone: 'error' }));
   };
 
   const toggle = (book: WorldInfo, enabled: boolean) => {
-    holder.updateWorldInfo(book.copyWith({ enabled })).catch((error: unknown) => void toast(errorText(error), { tone: 'error' }));
+    holder.updateWorldInfo(book.copyWith({ enabled })).catch((error: unknown) => void toast(failureText(error), { tone: 'error' }));
   };
 
   const save = async (book: WorldInfo | undefined, name: string, description: string | undefined, isGlobal: boolean, characterId: string | undefined) => {
@@ -110,7 +110,7 @@ export default function WorldInfoScreen(_props: ScreenProps) {
     >
       <AsyncView
         status={state.status}
-        errorText={state.status === 'error' ? `Error: ${errorText(state.error)}` : undefined}
+        errorText={state.status === 'error' ? `Error: ${failureText(state.error)}` : undefined}
         onRetry={() => void holder.refresh()}
         retryLabel={l10n.retry}
         isEmpty={books.length === 0}
@@ -231,7 +231,7 @@ function BookForm({ book, onClose, onSave }: {
       try {
         await onSave(trimmed, text === '' ? undefined : text, isGlobal, linked);
       } catch (error) {
-        void toast(`${l10n.error}: ${errorText(error)}`, { tone: 'error', failure: error });
+        void toast(`${l10n.error}: ${failureText(error)}`, { tone: 'error', failure: error });
         throw error;
       }
     });
@@ -271,7 +271,7 @@ function CharacterSelect({ value, onChange }: { value: string | undefined; onCha
   const l10n = useAppLocalizations();
   const state = useNotifier(useProvider(characterListProvider), (s) => s);
   if (state.status === 'loading') return <div className="wi-indent"><IonSpinner name="circular" /></div>;
-  if (state.status === 'error') return <div className="wi-indent">Error: {errorText(state.error)}</div>;
+  if (state.status === 'error') return <div className="wi-indent">Error: {failureText(state.error)}</div>;
   if (state.value.length === 0) return <div className="wi-indent wi-muted">{l10n.noCharactersAvailable}</div>;
   const known = state.value.some((c) => c.id === value);
   return (

@@ -4,7 +4,7 @@
  * back or a tap outside. `useTextPrompt` in feedback/ wraps it in a promise.
  */
 import { IonAlert, type AlertInput } from '@ionic/react';
-import { useEffect, useMemo, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 
 /**
  * Enter (the keyboard's Done) in a one-line field of a dialog presses the
@@ -51,11 +51,18 @@ export interface TextPromptOptions {
   /** A class on the dialog, for styling or for tests to find it. */
   readonly cssClass?: string;
   /**
+   * Checks the text on confirm, before `accept`: a text it gives back is
+   * said in red under the field and the dialog stays open with what was
+   * typed; the next try that passes takes the line away.
+   */
+  readonly refuse?: (text: string) => string | undefined;
+  /**
    * Takes the text on confirm (checks it, stores it); the dialog closes and
    * answers with the text only once this resolves true. False, or a
    * rejection (a store that refused it, having said why), keeps the dialog
    * open with what was typed. A toast that said why with the rejection's
-   * error as its `failure` ends once a later try is taken.
+   * error as its `failure` ends once a later try is taken, or once the
+   * dialog closes: it told of this dialog's text.
    */
   readonly accept?: (text: string) => Promise<boolean>;
 }
@@ -69,8 +76,11 @@ export interface TextPromptDialogProps extends TextPromptOptions {
 }
 
 export function TextPromptDialog({
-  isOpen, title, message, initialValue, placeholder, confirmLabel, cancelLabel, multiline, secret, label, kind = 'text', cssClass, accept, onResult, onMended,
+  isOpen, title, message, initialValue, placeholder, confirmLabel, cancelLabel, multiline, secret, label, kind = 'text', cssClass, refuse, accept, onResult, onMended,
 }: TextPromptDialogProps) {
+  const [promptId] = useState(() => `kit-prompt-${++promptCount}`);
+  const [refusal, setRefusal] = useState<string | undefined>();
+  useRefusalLine(promptId, refusal);
   // The dialog answers once, however it closes.
   const answered = useRef(false);
   useEffect(() => {
@@ -104,8 +114,11 @@ export function TextPromptDialog({
   const taking = useRef(false);
   const failures = useRef<unknown[]>([]);
   const take = async (text: string): Promise<boolean> => {
-    if (!accept) return true;
     if (taking.current) return false;
+    const refused = refuse?.(text);
+    setRefusal(refused);
+    if (refused !== undefined) return false;
+    if (!accept) return true;
     taking.current = true;
     try {
       const taken = await accept(text);
@@ -124,7 +137,7 @@ export function TextPromptDialog({
       header={title}
       message={message}
       subHeader={label}
-      cssClass={cssClass}
+      cssClass={cssClass ? `${cssClass} ${promptId}` : promptId}
       onKeyDown={confirmOnEnter}
       inputs={inputs}
       buttons={[
@@ -132,12 +145,47 @@ export function TextPromptDialog({
         // The text is handed on at the tap itself: waiting for the closing
         // animation would lose it when the user leaves the page meanwhile.
         // The alert waits for the answer of `accept`: false keeps it open.
-        { text: confirmLabel, role: 'confirm', handler: accept ? (values: { value?: string }) => take(values.value ?? '') : undefined },
+        { text: confirmLabel, role: 'confirm', handler: accept || refuse ? (values: { value?: string }) => take(values.value ?? '') : undefined },
       ]}
       onDidDismiss={(e) => {
+        // What a toast said of a refused try no longer holds once the dialog is gone.
+        for (const failure of failures.current.splice(0)) onMended?.(failure);
         const values = e.detail.data?.values as { value?: string } | undefined;
         answer(e.detail.role === 'confirm' ? (values?.value ?? '') : null);
       }}
     />
   );
 }
+
+// Each dialog's own class, for its refusal line to find the field the alert drew.
+let promptCount = 0;
+
+/**
+ * Says `refusal` on a line under the dialog's field, in red, and marks the
+ * field as invalid and described by it; no refusal, no line. The alert draws
+ * its own field, so the line is put beside it once the field is there.
+ */
+function useRefusalLine(promptId: string, refusal: string | undefined): void {
+  useLayoutEffect(() => {
+    const alert = document.querySelector(`ion-alert.${promptId}`);
+    const field = alert?.querySelector<HTMLElement>('.alert-input');
+    const lineId = `${promptId}-refusal`;
+    const old = alert?.querySelector(`.${refusalClass}`);
+    if (!field || refusal === undefined) {
+      old?.remove();
+      field?.removeAttribute('aria-invalid');
+      field?.removeAttribute('aria-describedby');
+      return;
+    }
+    const line = old ?? document.createElement('div');
+    line.className = refusalClass;
+    line.id = lineId;
+    line.setAttribute('role', 'alert');
+    line.textContent = refusal;
+    if (!old) (field.closest('.alert-input-wrapper') ?? field).after(line);
+    field.setAttribute('aria-invalid', 'true');
+    field.setAttribute('aria-describedby', lineId);
+  }, [promptId, refusal]);
+}
+
+const refusalClass = 'kit-prompt-refusal';

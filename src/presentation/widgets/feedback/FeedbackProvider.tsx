@@ -42,6 +42,12 @@ export interface ToastOptions {
   readonly failure?: unknown;
   /** Ends the toast when aborted: what it said no longer holds (a failure since mended). */
   readonly signal?: AbortSignal;
+  /**
+   * The step whose failure this toast tells (a token the screen keeps for
+   * one of its actions, see `useRetriedStep`): the toast ends once the same
+   * step goes through (`stepWorked`).
+   */
+  readonly step?: object;
 }
 
 export type ToastOutcome = 'action' | 'dismissed' | 'replaced';
@@ -68,6 +74,8 @@ export interface FeedbackApi {
    * if it is still up. A toast of anything else stays.
    */
   mended(failure: unknown): void;
+  /** The step `step` went through: the toast that told of its failure ends at once, if it is still up. */
+  stepWorked(step: object): void;
   /** `className` lets a page with its own palette (the chat's) dress the sheet in it. */
   chooseAction<T extends string>(options: { header?: string; className?: string; options: readonly ActionMenuOption<T>[] }): Promise<T | undefined>;
 }
@@ -187,6 +195,10 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
         const shown = toastRef.current;
         if (shown && failure !== undefined && shown.failure === failure) endToast(shown, toastMendedRole);
       },
+      stepWorked: (step) => {
+        const shown = toastRef.current;
+        if (shown?.step === step) endToast(shown, toastMendedRole);
+      },
     }),
     [],
   );
@@ -261,6 +273,7 @@ export function FeedbackProvider({ texts, resetKey, children }: { texts: Feedbac
           kind={promptRequest.kind}
           cssClass={promptRequest.cssClass}
           confirmLabel={promptRequest.confirmLabel}
+          refuse={promptRequest.refuse}
           accept={promptRequest.accept}
           onMended={api.mended}
           cancelLabel={promptRequest.cancelLabel ?? texts.cancel}

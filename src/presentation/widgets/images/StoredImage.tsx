@@ -5,7 +5,7 @@
  */
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStoredFiles } from '../StoredFiles';
-import { isWebAddress } from './webAddress';
+import { isWebAddress } from '../../../core/webAddress';
 
 export interface StoredImageProps {
   /** A path under the data folder, or an http(s) address; nothing shows the fallback. */

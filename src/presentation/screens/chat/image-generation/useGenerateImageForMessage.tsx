@@ -7,7 +7,7 @@
  */
 import { useCallback, type ReactNode } from 'react';
 import type { ChatMessage } from '../../../../data/models/ChatMessage';
-import { errorText } from '../../../../core/AppException';
+import { failureText } from '../../../../core/AppException';
 import { debugPrint } from '../../../../platform/log/debugPrint';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
 import { activeChatProvider } from '../../../providers/chat/chatProviders';
@@ -32,8 +32,8 @@ export function useGenerateImageForMessage(): { generateImageFor: (message: Chat
       const count = await attachGeneratedImages(store, chat, message.id, result);
       if (count > 0) void showToast(`${l10n.generationComplete} - ${count} image(s) added`);
     } catch (error) {
-      debugPrint(`Failed to save generated image: ${errorText(error)}`);
-      void showToast(`Failed to save image: ${errorText(error)}`, { tone: 'error' });
+      debugPrint(`Failed to save generated image: ${failureText(error)}`);
+      void showToast(`Failed to save image: ${failureText(error)}`, { tone: 'error' });
     }
   }, [show, store, chat, showToast, l10n]);
   return { generateImageFor, dialog };

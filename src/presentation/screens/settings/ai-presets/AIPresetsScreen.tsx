@@ -5,7 +5,7 @@ import {
   buildOutline, trashOutline, textOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { errorText } from '../../../../core/AppException';
+import { failureText } from '../../../../core/AppException';
 import { exportFileName } from '../../../../data/models/exportFileName';
 import type { AIPreset } from '../../../../data/models/AIPreset';
 import type { JsonMap } from '../../../../core/json';
@@ -106,7 +106,7 @@ function usePresetActions() {
         await manager.applyPreset(preset);
         void toast(`Applied "${preset.name}" preset`);
       } catch (error) {
-        void toast(l10n.failedToApplyPreset(errorText(error)), { tone: 'error' });
+        void toast(l10n.failedToApplyPreset(failureText(error)), { tone: 'error' });
       }
     },
     saveAs: async (name: string, description: string | undefined) => {
@@ -114,7 +114,7 @@ function usePresetActions() {
         await saveAIPreset(holders, name, description);
       } catch (error) {
         // A refused settings write has been told by the app's save-failure notice; this says only what that did not.
-        void toast(`Save failed: ${errorText(error)}`, { tone: 'error', failure: error });
+        void toast(`Save failed: ${failureText(error)}`, { tone: 'error', failure: error });
         // The dialog stays open with what was typed.
         throw error;
       }
@@ -127,14 +127,14 @@ function usePresetActions() {
       try {
         await share(manager.exportCurrentSettings(name), name);
       } catch (error) {
-        void toast(l10n.exportFailed(errorText(error)), { tone: 'error' });
+        void toast(l10n.exportFailed(failureText(error)), { tone: 'error' });
       }
     },
     exportPreset: async (preset: AIPreset) => {
       try {
         await share(preset.toExportJson(), preset.name);
       } catch (error) {
-        void toast(l10n.exportFailed(errorText(error)), { tone: 'error' });
+        void toast(l10n.exportFailed(failureText(error)), { tone: 'error' });
       }
     },
     remove: async (preset: AIPreset) => {
@@ -150,7 +150,7 @@ function usePresetActions() {
         await deleteAIPreset(holders, preset);
         void toast(`Deleted "${preset.name}"`);
       } catch (error) {
-        void toast(errorText(error), { tone: 'error' });
+        void toast(failureText(error), { tone: 'error' });
       }
     },
     importPreset: async () => {
@@ -162,7 +162,7 @@ function usePresetActions() {
         const preset = await importAndApplyAIPreset(holders, json);
         void toast(l10n.importedAndApplied(preset.name));
       } catch (error) {
-        void toast(l10n.importFailed(errorText(error)), { tone: 'error' });
+        void toast(l10n.importFailed(failureText(error)), { tone: 'error' });
       }
     },
   };

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chatbubbleOutline, imageOutline, informationCircleOutline, linkOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { errorText } from '../../../../core/AppException';
+import { failureText } from '../../../../core/AppException';
 import { ChatBackground } from '../../../../data/models/ChatBackground';
 import { appSettingsProvider } from '../../../providers/app/appProviders';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
@@ -11,7 +11,7 @@ import { backgroundImageServiceProvider, globalBackgroundProvider } from '../../
 import { BackButton } from '../../../router/BackButton';
 import type { ScreenProps } from '../../../router/ScreenProps';
 import { IconAction, PageFrame, SectionHeader, SliderRow, SwitchRow } from '../../../widgets/common';
-import { useTextPrompt, useToast } from '../../../widgets/feedback';
+import { useRetriedStep, useTextPrompt, useToast } from '../../../widgets/feedback';
 import { BackgroundPreview } from '../../../widgets/chat/BackgroundPreview';
 import { isWebAddress } from '../../../widgets/images';
 import { readPickedImage } from '../../../../platform/pickers/pickerTypes';
@@ -26,6 +26,7 @@ const notWebAddress = 'Enter a web address that begins with http:// or https://'
 export default function BackgroundSettingsScreen(_props: ScreenProps) {
   const l10n = useAppLocalizations();
   const toast = useToast();
+  const imagePick = useRetriedStep();
   const prompt = useTextPrompt();
   const global = useProvider(globalBackgroundProvider);
   const appSettings = useProvider(appSettingsProvider);
@@ -75,13 +76,14 @@ export default function BackgroundSettingsScreen(_props: ScreenProps) {
         try {
           // A copy the store refused as the background is taken back by the service.
           await images.storePickedImage(image, (path) => save(ChatBackground.imagePath(path, imageOptions())));
+          imagePick.worked();
         } catch (error) {
           if (mounted.current) setCurrent(before);
           throw error;
         }
       }
     } catch (error) {
-      if (mounted.current) void toast(l10n.failedToLoadImage(errorText(error)), { tone: 'error' });
+      if (mounted.current) void imagePick.failed(l10n.failedToLoadImage(failureText(error)));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -89,8 +91,8 @@ export default function BackgroundSettingsScreen(_props: ScreenProps) {
 
   /**
    * Asks for an image's web address. A blank text keeps the dialog open;
-   * anything but an http(s) address keeps it open too, says so and stores
-   * nothing, since it could never be shown as a picture.
+   * anything but an http(s) address keeps it open too, says so under the
+   * field and stores nothing, since it could never be shown as a picture.
    */
   const askImageUrl = () =>
     prompt({
@@ -100,14 +102,13 @@ export default function BackgroundSettingsScreen(_props: ScreenProps) {
       kind: 'url',
       confirmLabel: l10n.apply,
       cancelLabel: l10n.cancel,
+      refuse: (text) => {
+        const url = text.trim();
+        return url === '' || isWebAddress(url) ? undefined : notWebAddress;
+      },
       accept: async (text) => {
         const url = text.trim();
         if (url === '') return false;
-        if (!isWebAddress(url)) {
-          const refusal = new Error(notWebAddress);
-          void toast(notWebAddress, { tone: 'error', failure: refusal });
-          throw refusal;
-        }
         saveQuietly(ChatBackground.imageUrl(url, imageOptions()));
         return true;
       },

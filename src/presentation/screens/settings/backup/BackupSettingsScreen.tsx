@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { archiveOutline, folderOutline, informationCircleOutline, refreshOutline, saveOutline, serverOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { errorText } from '../../../../core/AppException';
+import { failureText } from '../../../../core/AppException';
 import { autoBackupIntervalLabels, autoBackupIntervals, type AutoBackupInterval } from '../../../../data/models/BackupSettings';
 import { formatFileSize, type BackupInfo } from '../../../../domain/services/backup/BackupService';
 import { frameworkTexts } from '../../../../l10n/frameworkTexts';
@@ -48,8 +48,9 @@ export default function BackupSettingsScreen(_props: ScreenProps) {
   const localOperation = useNotifier(local, (s) => s.currentOperation);
   const cloudOperation = useNotifier(cloud, (s) => s.currentOperation);
   const progress = useNotifier(cloud, (s) => s.progress);
-  const localError = useNotifier(local, (s) => s.error);
-  const cloudError = useNotifier(cloud, (s) => s.error);
+  // The holders keep a failure's text form; the user reads its reason.
+  const localError = useNotifier(local, (s) => (s.error === undefined ? undefined : failureText(s.error)));
+  const cloudError = useNotifier(cloud, (s) => (s.error === undefined ? undefined : failureText(s.error)));
   const signedInHolder = useProvider(googleDriveSignedInProvider);
   const signedIn = useNotifier(signedInHolder, (v) => v);
   const drive = useProvider(googleDriveServiceProvider);
@@ -75,7 +76,7 @@ export default function BackupSettingsScreen(_props: ScreenProps) {
       const shown = backup.type === 'chat' ? (await service.readChatBackup(backup.path)).messages : [await service.readFullBackup(backup.path)];
       if (mounted.current) setContent({ name: backup.name, text: JSON.stringify(shown, null, 2) });
     } catch (error) {
-      if (mounted.current) void toast(l10n.errorReadingBackup(errorText(error)), { tone: 'error' });
+      if (mounted.current) void toast(l10n.errorReadingBackup(failureText(error)), { tone: 'error' });
     }
   };
   const confirmDelete = async (backup: BackupInfo) => {
@@ -245,7 +246,7 @@ function LocalBackupList({ kind, onView, onDelete }: { kind: 'chat' | 'full'; on
   const list = useNotifier(useProvider(kind === 'chat' ? chatBackupsProvider : fullBackupsProvider), (s) => s);
   const [sheet, setSheet] = useState<readonly BackupInfo[]>();
   if (list.status === 'loading') return <div className="backup-list-state"><IonSpinner name="circular" /></div>;
-  if (list.status === 'error') return <div className="backup-list-state backup-error-text">{`Error: ${errorText(list.error)}`}</div>;
+  if (list.status === 'error') return <div className="backup-list-state backup-error-text">{`Error: ${failureText(list.error)}`}</div>;
   if (list.value.length === 0) return <EmptyState icon={saveOutline} title={kind === 'chat' ? l10n.noChatBackups : l10n.noFullBackups} />;
   const backups = list.value;
   const fromSheet = (run: (b: BackupInfo) => void) => (b: BackupInfo) => {

@@ -1,3 +1,4 @@
+import { failureText } from '../../../../core/AppException';
 import { IonIcon } from '@ionic/react';
 import { cloudOutline, informationCircleOutline, refreshOutline } from 'ionicons/icons';
 import { frameworkTexts } from '../../../../l10n/frameworkTexts';
@@ -22,7 +23,7 @@ export default function CloudBackupScreen(_props: ScreenProps) {
   const isLoading = useNotifier(operation, (s) => s.isLoading);
   const currentOperation = useNotifier(operation, (s) => s.currentOperation);
   const progress = useNotifier(operation, (s) => s.progress);
-  const error = useNotifier(operation, (s) => s.error);
+  const error = useNotifier(operation, (s) => (s.error === undefined ? undefined : failureText(s.error)));
   useFailureToast(error);
   const signedIn = useNotifier(useProvider(googleDriveSignedInProvider), (v) => v);
   const backups = useProvider(googleDriveBackupsProvider);

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, cloudUploadOutline, logInOutline, person, saveOutline } from 'ionicons/icons';
-import { errorText } from '../../../../core/AppException';
+import { failureText } from '../../../../core/AppException';
 import { restoreModes, restoreModeTexts, type RestoreMode } from '../../../../data/models/RestoreMode';
 import type { GoogleDriveBackupInfo } from '../../../../domain/services/backup/GoogleDriveBackupInfo';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
@@ -72,7 +72,7 @@ export function DriveBackupList({ limit, onRestore, onDelete, largeEmpty }: { li
   const l10n = useAppLocalizations();
   const list = useNotifier(useProvider(googleDriveBackupsProvider), (s) => s);
   if (list.status === 'loading') return <div className="backup-list-state"><IonSpinner name="circular" /></div>;
-  if (list.status === 'error') return <div className="backup-list-state backup-error-text">{`Error: ${errorText(list.error)}`}</div>;
+  if (list.status === 'error') return <div className="backup-list-state backup-error-text">{`Error: ${failureText(list.error)}`}</div>;
   if (list.value.length === 0) {
     return largeEmpty ? <EmptyState icon={cloudOfflineOutline} title={l10n.noCloudBackups} /> : <div className="backup-list-state backup-muted">{l10n.noCloudBackups}</div>;
   }

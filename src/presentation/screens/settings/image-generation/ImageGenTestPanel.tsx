@@ -4,6 +4,7 @@
  * or error. The run's state lives in the run-state holder, so coming back
  * shows the last outcome beneath an empty prompt.
  */
+import { failureText } from '../../../../core/AppException';
 import { IonButton, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
 import { alertCircle, checkmarkCircle, image as imageIcon, imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -28,7 +29,7 @@ export function ImageGenTestPanel({ enabled }: { enabled: boolean }) {
   const isGenerating = useNotifier(run, (s) => s.isGenerating);
   const progress = useNotifier(run, (s) => s.progress);
   const result = useNotifier(run, (s) => s.result);
-  const error = useNotifier(run, (s) => s.error);
+  const error = useNotifier(run, (s) => (s.error === undefined ? undefined : failureText(s.error)));
   const [prompt, setPrompt] = useState('');
   const [zoomed, setZoomed] = useState<Uint8Array | undefined>(undefined);
 

@@ -29,7 +29,8 @@ export interface BiasEntryCardProps {
 
 /**
  * One entry: drag handle, switch, text, bias and delete, with the bias
- * value's error, the format line and the first warning below. The bias
+ * value's error, the format line and the first warning below. Of the
+ * errors only the first shows. The bias
  * field keeps what is being typed ("5.", "-") and hands on only texts that
  * read as a number; it takes the stored value again only when that value
  * changes from elsewhere.
@@ -40,6 +41,9 @@ export function BiasEntryCard({ entry, format, validation, labels, onChanged, on
   const biasText = bias.value === entry.value ? bias.text : valueText(entry.value);
   const disabled = !entry.enabled;
   const formatLine = formats[format];
+  // Only the first error is shown, at the field it is about: the range check runs first, so a bias out of range hides the text's errors until it is mended.
+  const biasError = validation.valueErrors[0];
+  const textError = biasError === undefined ? validation.textErrors[0] : undefined;
   return (
     <div className="lb-slot">
     <div className="lb-card">
@@ -49,18 +53,18 @@ export function BiasEntryCard({ entry, format, validation, labels, onChanged, on
         </IonReorder>
         <IonToggle checked={entry.enabled} onIonChange={onToggle} aria-label={labels.text} className="lb-toggle" />
         <IonInput
-          className={validation.textErrors.length > 0 ? 'lb-text ion-invalid ion-touched' : 'lb-text'}
+          className={textError !== undefined ? 'lb-text ion-invalid ion-touched' : 'lb-text'}
           label={labels.text}
           labelPlacement="stacked"
           fill="outline"
           placeholder="word, {verbatim}, or [1234]"
           value={entry.text}
           disabled={disabled}
-          errorText={validation.textErrors[0]}
+          errorText={textError}
           onIonInput={(e) => onChanged(entry.copyWith({ text: String(e.detail.value ?? '') }))}
         />
         <IonInput
-          className={validation.valueErrors.length > 0 ? 'lb-bias ion-invalid ion-touched' : 'lb-bias'}
+          className={biasError !== undefined ? 'lb-bias ion-invalid ion-touched' : 'lb-bias'}
           label={labels.bias}
           labelPlacement="stacked"
           fill="outline"
@@ -83,9 +87,9 @@ export function BiasEntryCard({ entry, format, validation, labels, onChanged, on
         />
         <IconAction icon={trashOutline} label={labels.delete} onClick={onDelete} />
       </div>
-      {validation.valueErrors.length > 0 && (
+      {biasError !== undefined && (
         <div className="lb-note lb-bias-error" id={biasErrorId} role="alert">
-          {validation.valueErrors[0]}
+          {biasError}
         </div>
       )}
       {entry.text.length > 0 && (

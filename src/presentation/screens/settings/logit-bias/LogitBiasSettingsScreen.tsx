@@ -3,7 +3,7 @@ import {
   addOutline, cloudDownloadOutline, copyOutline, createOutline, ellipsisVertical, helpCircleOutline, optionsOutline, shareOutline, trashOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { errorText } from '../../../../core/AppException';
+import { failureText } from '../../../../core/AppException';
 import { parseJson } from '../../../../core/json';
 import { LogitBiasEntry, LogitBiasPreset } from '../../../../data/models/LogitBiasSettings';
 import { stringifyJson } from '../../../../core/json';
@@ -102,7 +102,7 @@ export default function LogitBiasSettingsScreen(_props: ScreenProps) {
       await clipboard.copyText(stringifyJson(holder.exportPreset(id), 2));
       void toast(l10n.presetCopiedToClipboard);
     } catch (error) {
-      void toast(`Export failed: ${errorText(error)}`, { tone: 'error' });
+      void toast(`Export failed: ${failureText(error)}`, { tone: 'error' });
     }
   };
 
@@ -120,7 +120,7 @@ export default function LogitBiasSettingsScreen(_props: ScreenProps) {
         void toast(l10n.presetImportedSuccessfully);
         return;
       } catch (error) {
-        void toast(l10n.importPresetFailed(errorText(error)), { tone: 'error' });
+        void toast(l10n.importPresetFailed(failureText(error)), { tone: 'error' });
       }
     }
   };

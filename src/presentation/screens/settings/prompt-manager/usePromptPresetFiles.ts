@@ -1,4 +1,4 @@
-import { errorText } from '../../../../core/AppException';
+import { failureText } from '../../../../core/AppException';
 import { parseJson } from '../../../../core/json';
 import { defaultPromptPresetExportName, PromptPresetFileService } from '../../../../domain/services/PromptPresetFileService';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
@@ -28,7 +28,7 @@ export function usePromptPresetFiles() {
         await savePromptPreset({ layout: holder, custom, activeId }, name, description);
       } catch (error) {
         // A refused settings write has been told by the app's save-failure notice; this says only what that did not.
-        void toast(l10n.saveFailedMessage(errorText(error)), { tone: 'error', failure: error });
+        void toast(l10n.saveFailedMessage(failureText(error)), { tone: 'error', failure: error });
         // The dialog stays open with what was typed.
         throw error;
       }
@@ -43,7 +43,7 @@ export function usePromptPresetFiles() {
         const preset = await importPromptPreset({ layout: holder, custom, activeId }, json);
         void toast(l10n.imported(preset.name));
       } catch (error) {
-        void toast(l10n.importPresetFailed(errorText(error)), { tone: 'error' });
+        void toast(l10n.importPresetFailed(failureText(error)), { tone: 'error' });
       }
     },
     exportPreset: async () => {
@@ -54,7 +54,7 @@ export function usePromptPresetFiles() {
         const bytes = new TextEncoder().encode(JSON.stringify(holder.exportToJson(name), null, 2));
         await sharer.shareOrDownload({ name: PromptPresetFileService.fileNameFor(name), mimeType: 'application/json', bytes }, { title: PromptPresetFileService.shareSubject(name) });
       } catch (error) {
-        void toast(`Export failed: ${errorText(error)}`, { tone: 'error' });
+        void toast(`Export failed: ${failureText(error)}`, { tone: 'error' });
       }
     },
   };

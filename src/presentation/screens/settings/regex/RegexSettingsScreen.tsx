@@ -4,7 +4,7 @@ import {
   shareOutline, sparklesOutline, swapHorizontalOutline, toggle, toggleOutline, trashOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { errorText } from '../../../../core/AppException';
+import { failureText } from '../../../../core/AppException';
 import type { RegexScript } from '../../../../data/models/RegexScript';
 import { clipboardProvider } from '../../../providers/app/appProviders';
 import { documentPickerProvider } from '../../../providers/app/platformProviders';
@@ -44,7 +44,7 @@ export default function RegexSettingsScreen(_props: ScreenProps) {
       const text = new TextDecoder('utf-8', { fatal: true }).decode(await file.read());
       void toast(l10n.importedCount(await scripts.importScripts(text)));
     } catch (error) {
-      void toast(`Import failed: ${errorText(error)}`, { tone: 'error' });
+      void toast(`Import failed: ${failureText(error)}`, { tone: 'error' });
     }
   };
 
@@ -175,7 +175,7 @@ export default function RegexSettingsScreen(_props: ScreenProps) {
               onClick={() =>
                 void clipboard.copyText(exportText ?? '').then(
                   () => toast(l10n.copiedToClipboard, { duration: 2000 }),
-                  (error: unknown) => toast(errorText(error), { tone: 'error' }),
+                  (error: unknown) => toast(failureText(error), { tone: 'error' }),
                 )
               }
             >

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chatbubblesOutline, gridOutline, refreshOutline, speedometerOutline, timeOutline, textOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { errorText } from '../../../../core/AppException';
+import { failureText } from '../../../../core/AppException';
 import { useNotifier, useProvider } from '../../../providers/hooks';
 import { appStatisticsProvider, computedChatStatisticsProvider, statisticsSummaryProvider } from '../../../providers/settings/statisticsProviders';
 import { BackButton } from '../../../router/BackButton';
@@ -59,7 +59,7 @@ function ChatStatisticsPage({ chatId }: { chatId: string }) {
   const computed = useNotifier(useProvider(computedChatStatisticsProvider).get(chatId), (s) => s);
   let body: ReactNode;
   if (computed.status === 'loading') body = <div className="stats-center"><IonSpinner name="crescent" /></div>;
-  else if (computed.status === 'error') body = <div className="stats-center">{`Error: ${errorText(computed.error)}`}</div>;
+  else if (computed.status === 'error') body = <div className="stats-center">{`Error: ${failureText(computed.error)}`}</div>;
   else {
     const s = computed.value;
     body = (

@@ -1,7 +1,7 @@
 import { IonIcon, IonToggle } from '@ionic/react';
 import { addOutline, arrowBack, checkmarkCircle, ellipsisVertical, send } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
-import { errorText } from '../../../../core/AppException';
+import { failureText } from '../../../../core/AppException';
 import { AppThemeConfig } from '../../../../data/models/AppThemeConfig';
 import { activeThemeIdProvider, customThemesProvider } from '../../../providers/app/appProviders';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
@@ -35,7 +35,7 @@ export default function ThemeSettingsScreen(_props: ScreenProps) {
   // A theme the store could not keep (a full store) is told, once: a settings write is told by the app's save-failure notice already.
   const told = (write: Promise<void>) =>
     write.catch((error: unknown) => {
-      void toast(errorText(error), { tone: 'error', failure: error });
+      void toast(failureText(error), { tone: 'error', failure: error });
       throw error;
     });
   const saving = (write: Promise<void>) => void told(write).catch(() => undefined);

@@ -1,3 +1,4 @@
+import { failureText } from '../../../../core/AppException';
 import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, cloudOutline, globeOutline, informationCircleOutline, language, refreshOutline, swapVertical } from 'ionicons/icons';
 import { useState } from 'react';
@@ -111,7 +112,7 @@ function TranslationTestPanel({ enabled }: { enabled: boolean }) {
       {state.error !== undefined && (
         <div className="translation-error" role="alert">
           <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-          <span>{state.error}</span>
+          <span>{failureText(state.error)}</span>
         </div>
       )}
     </div>

@@ -4,7 +4,7 @@ import {
   informationCircleOutline, playOutline, removeOutline, trashOutline, brushOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { errorText } from '../../../../core/AppException';
+import { failureText } from '../../../../core/AppException';
 import { variableText, variableTypeWord, type VariableValue } from '../../../../domain/services/variableValues';
 import { clipboardProvider } from '../../../providers/app/appProviders';
 import { useAppLocalizations } from '../../../providers/app/LocalizationsProvider';
@@ -136,7 +136,7 @@ function VariableRow({ name, value, scope, holder }: { name: string; value: Vari
     try {
       await action();
     } catch (error) {
-      void toast(errorText(error), { tone: 'error' });
+      void toast(failureText(error), { tone: 'error' });
     }
   };
   const remove = async () => {
@@ -247,7 +247,7 @@ function VariableTestPanel({ chatId }: { chatId: string | undefined }) {
     try {
       setResult(await service.processVariableMacros(input, chatId));
     } catch (error) {
-      void toast(errorText(error), { tone: 'error' });
+      void toast(failureText(error), { tone: 'error' });
     }
     globals.refresh();
     if (chatId !== undefined) locals.get(chatId).load();
@@ -274,7 +274,7 @@ function VariableTestPanel({ chatId }: { chatId: string | undefined }) {
             onClick={() =>
               void clipboard.copyText(result).then(
                 () => toast('Copied to clipboard'),
-                (error: unknown) => toast(errorText(error), { tone: 'error' }),
+                (error: unknown) => toast(failureText(error), { tone: 'error' }),
               )
             }
           >

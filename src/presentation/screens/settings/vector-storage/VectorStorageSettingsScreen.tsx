@@ -4,7 +4,7 @@ import {
   textOutline, trashOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { errorText, failureMessage } from '../../../../core/AppException';
+import { failureText, failureMessage } from '../../../../core/AppException';
 import { VectorCollection } from '../../../../data/models/VectorCollection';
 import { defaultEmbeddingModels, embeddingProviders, type EmbeddingProvider } from '../../../../data/models/VectorStorageSettings';
 import { clipboardProvider } from '../../../providers/app/appProviders';
@@ -97,7 +97,7 @@ export default function VectorStorageSettingsScreen(_props: ScreenProps) {
       void toast('Collection imported successfully');
       return true;
     } catch (error) {
-      setImportError(`Import failed: ${errorText(error)}`);
+      setImportError(`Import failed: ${failureText(error)}`);
       return false;
     }
   };
@@ -116,7 +116,7 @@ export default function VectorStorageSettingsScreen(_props: ScreenProps) {
       await clipboard.copyText(collectionsHolder.exportCollection(id));
       void toast('Collection exported to clipboard');
     } catch (error) {
-      void toast(`Export failed: ${errorText(error)}`, { tone: 'error' });
+      void toast(`Export failed: ${failureText(error)}`, { tone: 'error' });
     }
   };
 
