@@ -38,6 +38,25 @@ const failureTexts = [
   { selector: `CallExpression[callee.name='String'][arguments.0.type='Identifier'][arguments.0.name=${caught}]`, message: ownWords },
   { selector: `TemplateLiteral > Identifier[name=${caught}]`, message: ownWords },
 ];
+// A function handed to the page is sent as its source text. The benchmarks run
+// under tsx, whose compiler wraps every named inner function, class or
+// function-valued property in a naming helper that the page does not have, so
+// the page functions that benchmarks reach hold anonymous functions only.
+const pageFunction = "CallExpression[callee.property.name=/^(evaluate|evaluateAll|evaluateHandle|waitForFunction|addInitScript|\\$eval|\\$\\$eval)$/] > :function";
+const namedInside = [
+  'FunctionDeclaration',
+  'FunctionExpression[id]',
+  'ClassDeclaration',
+  'ClassExpression',
+  'VariableDeclarator > :function.init',
+  "AssignmentExpression[left.type='Identifier'] > :function.right",
+  'AssignmentPattern > :function.right',
+  "Property[kind='init'][method=false] > :function.value",
+];
+const pageFunctions = [
+  'error',
+  { selector: `${pageFunction} :matches(${namedInside.join(', ')})`, message: 'Inside a function run in the page, use anonymous functions (inline, or as methods): a named one gets a helper the page lacks when tsx runs a benchmark.' },
+];
 const layer = (forbidden) => ({ group: forbidden, message: inward });
 // Test files and test support may build Node implementations themselves.
 const testSupport = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
@@ -74,4 +93,5 @@ export default tseslint.config(
   { files: ['src/presentation/**/*.{ts,tsx}'], ignores: ['src/presentation/providers/**', ...testSupport], rules: { 'no-restricted-imports': restrict(platformClasses, storage) } },
   { files: ['src/presentation/widgets/**/*.{ts,tsx}'], ignores: testSupport, rules: { 'no-restricted-imports': restrict(platformClasses, storage, container) } },
   { files: ['src/presentation/**/*.{ts,tsx}', 'src/main.tsx', 'src/QuorvelApp.tsx'], ignores: testSupport, rules: { 'no-restricted-syntax': failureTexts } },
+  { files: ['bench/**/*.ts', 'e2e/fixtures/**/*.ts'], rules: { 'no-restricted-syntax': pageFunctions } },
 );

@@ -6,8 +6,9 @@
 // Run: npx tsx bench/backup-screen.bench.ts (BENCH_ROUNDS changes the 3).
 import type { Page } from '@playwright/test';
 import { buildApp, launchChromium, median, serve, verdict } from './support/browserBench';
+import { scaled } from './support/smoke';
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const rounds = Number(process.env.BENCH_ROUNDS ?? scaled(3, 1));
 const outDir = 'dist-bench-e2e';
 const backupLink = 'Local and cloud backup & restore';
 

@@ -30,6 +30,7 @@ import { bundleForPage } from '../e2e/fixtures/bundleForPage';
 import { buildApp, launchChromium, median, serve, verdict } from './support/browserBench';
 import type { RestoreBenchResult } from './support/restoreBench.page';
 import type { JsonMap } from '../src/core/json';
+import { scaled } from './support/smoke';
 
 setDebugPrint(() => undefined);
 
@@ -140,7 +141,9 @@ function baselineInsert(path: string, data: Record<string, Record<string, JsonMa
   return `${count} rows`;
 }
 
-const browserRounds = Number(process.env.BENCH_BROWSER_ROUNDS ?? 3);
+const browserRounds = Number(process.env.BENCH_BROWSER_ROUNDS ?? scaled(3, 1));
+/** The size whose backup is also restored in the browser. */
+const browserSize = scaled(10_000, 1000);
 
 /** The restore of the backup file at `backupPath` in the built app, as the backup screen runs it. */
 async function browserRestore(backupPath: string): Promise<void> {
@@ -185,7 +188,7 @@ async function main(): Promise<void> {
     console.log(JSON.stringify(result));
     return;
   }
-  const sizes = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
+  const sizes = (process.env.BENCH_SIZES ?? scaled('1000,10000,100000', '1000')).split(',').map(Number);
   for (const messages of sizes) {
     const source = await seed(messages);
     const db = await openTestDatabase(source);
@@ -213,7 +216,7 @@ async function main(): Promise<void> {
         : '';
       console.log(`  ${s}: ${r.ms.toFixed(0)} ms, ${memory}${ratio}${r.note ? ` — ${r.note}` : ''}${goals}`);
     }
-    if (messages === 10_000 && browserRounds > 0) await browserRestore(backupPath);
+    if (messages === browserSize && browserRounds > 0) await browserRestore(backupPath);
   }
 }
 

@@ -7,8 +7,9 @@
 import { bundleForPage } from '../e2e/fixtures/bundleForPage';
 import type { DatabaseBenchResult } from './support/databaseBench.page';
 import { buildApp, launchChromium, serve, verdict } from './support/browserBench';
+import { scaled } from './support/smoke';
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? scaled(5, 1));
 const outDir = 'dist-bench-e2e';
 const goal = 1.5;
 

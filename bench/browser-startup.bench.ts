@@ -20,8 +20,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { buildApp, launchChromium, median, serve, throttledPage, verdict } from './support/browserBench';
+import { scaled } from './support/smoke';
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? scaled(5, 1));
 const testBuild = 'dist-bench-e2e';
 const productionBuild = 'dist-bench';
 
@@ -116,7 +117,7 @@ async function main(): Promise<void> {
   const served = await serve(testBuild, 'e2e');
   const browser = await launchChromium();
   try {
-    for (const rate of (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)) {
+    for (const rate of (process.env.BENCH_RATES ?? scaled('1,4', '4')).split(',').map(Number)) {
       const cold: Start[] = [];
       const warm: Start[] = [];
       const again: Start[] = [];

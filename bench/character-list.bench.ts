@@ -6,8 +6,10 @@
 // Run with `npx tsx bench/character-list.bench.ts` (BENCH_ROUNDS, 5).
 import type { Page } from '@playwright/test';
 import { buildApp, launchChromium, median, serve, verdict } from './support/browserBench';
+import { scaled } from './support/smoke';
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? scaled(5, 1));
+const added = scaled(5000, 100);
 const build = 'dist-bench-e2e';
 const descriptionLength = Number(process.env.BENCH_DESCRIPTION ?? 300);
 
@@ -60,13 +62,13 @@ async function main(): Promise<void> {
     await firstPaint(page);
     const small: number[] = [];
     for (let i = 0; i < rounds; i++) small.push(await firstPaint(page));
-    await seed(page, 5000);
+    await seed(page, added);
     const large: number[] = [];
     for (let i = 0; i < rounds; i++) large.push(await firstPaint(page));
     const s = median(small);
     const l = median(large);
     console.log(`character list first paint, ${rounds} rounds (medians):`);
-    console.log(`  shipped characters only ${s.toFixed(0)} ms (baseline); with 5,000 more of ${descriptionLength}-character descriptions ${l.toFixed(0)} ms, ratio ${(l / s).toFixed(2)}x (goal under 500 ms: ${verdict(l < 500)})`);
+    console.log(`  shipped characters only ${s.toFixed(0)} ms (baseline); with ${added.toLocaleString('en')} more of ${descriptionLength}-character descriptions ${l.toFixed(0)} ms, ratio ${(l / s).toFixed(2)}x (goal under 500 ms: ${verdict(l < 500)})`);
     await context.close();
   } finally {
     await browser.close();

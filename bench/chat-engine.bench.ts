@@ -36,6 +36,7 @@ import { NodeFileSystem } from '../src/platform/files/NodeFileSystem';
 import { setDebugPrint } from '../src/platform/log/debugPrint';
 import { setDeveloperLogSink } from '../src/platform/log/developerLog';
 import { ActiveChatNotifier, type ChatBackend } from '../src/presentation/providers/chat/ActiveChatNotifier';
+import { scaled } from './support/smoke';
 
 setDebugPrint(() => undefined);
 setDeveloperLogSink(() => undefined);
@@ -160,12 +161,12 @@ async function streamInto(chatId: string): Promise<number> {
 
 const long: number[] = [];
 const short: number[] = [];
-for (let round = 0; round < 3; round++) {
+for (let round = 0; round < scaled(3, 0); round++) {
   await streamInto('long');
   await streamInto('short');
 }
 // Alternating rounds, so that whatever else the machine does falls on both.
-for (let round = 0; round < 41; round++) {
+for (let round = 0; round < scaled(41, 1); round++) {
   long.push(await streamInto('long'));
   short.push(await streamInto('short'));
 }
@@ -198,7 +199,7 @@ const history = assembler.state.messages;
 let promptSize = 0;
 const ours: number[] = [];
 const bare: number[] = [];
-for (let round = 0; round < 25; round++) {
+for (let round = 0; round < scaled(25, 2); round++) {
   let start = performance.now();
   promptSize = (await assembler.buildContext()).length;
   ours.push(performance.now() - start);
@@ -208,6 +209,6 @@ for (let round = 0; round < 25; round++) {
   bare.push(performance.now() - start);
 }
 if (promptSize < 2000 + 30) throw new Error(`the prompt lost messages or entries: ${promptSize}`);
-report(`_buildContext over 2,000 messages with 30 entries (${promptSize} prompt messages)`, median(ours.slice(5)), median(bare.slice(5)), 'under 50 ms');
+report(`_buildContext over 2,000 messages with 30 entries (${promptSize} prompt messages)`, median(ours.slice(scaled(5, 1))), median(bare.slice(scaled(5, 1))), 'under 50 ms');
 
 await db.close();

@@ -21,10 +21,14 @@ import { wire } from '../test/support/backendWire';
 import { configureFakeBackend } from '../e2e/fixtures/backend';
 import { buildApp, launchChromium, median, serve, verdict } from './support/browserBench';
 import { chatCard, freshPage, longestTask, seedChatSql, seedWorldInfoSql, showHomeList, taskSeconds, timeOpenChat, watchLongTasks } from './support/chatBench';
+import { scaled } from './support/smoke';
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? scaled(5, 1));
 const rate = 4;
-const chunks = 2000;
+const chunks = scaled(2000, 100);
+// The long chats' sizes: the middle one streams, the largest opens.
+const mid = scaled(1000, 100);
+const large = scaled(10_000, 200);
 const build = 'dist-bench-e2e';
 
 /** Taps the chat's card, times the frame that shows its newest message, and goes back. */
@@ -73,24 +77,24 @@ async function main(): Promise<void> {
     const { page, cdp } = await freshPage(context);
     // Set up at full speed; only the measurements run slowed.
     await configureFakeBackend(page, fake);
-    for (const [id, count] of [['small', 10], ['mid', 1000], ['large', 10_000]] as const) await seedChatSql(page, id, count);
+    for (const [id, count] of [['small', 10], ['mid', mid], ['large', large]] as const) await seedChatSql(page, id, count);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
     const open: Record<string, number[]> = { small: [], large: [] };
     for (let round = 0; round < rounds; round++) {
-      for (const [id, count] of [['small', 10], ['large', 10_000]] as const) open[id]!.push(await openChat(page, id, count));
+      for (const [id, count] of [['small', 10], ['large', large]] as const) open[id]!.push(await openChat(page, id, count));
     }
     const small = median(open.small!);
-    const large = median(open.large!);
+    const long = median(open.large!);
     console.log(`CPU slowed ${rate}x, ${rounds} rounds (medians):`);
     console.log(
-      `  open a chat: 10 messages ${small.toFixed(0)} ms, 10,000 messages ${large.toFixed(0)} ms, ratio ${(large / small).toFixed(2)} (goal within 1.2x: ${verdict(large / small <= 1.2)}; each within 400 ms: ${verdict(Math.max(small, large) <= 400)})`,
+      `  open a chat: 10 messages ${small.toFixed(0)} ms, ${large.toLocaleString('en')} messages ${long.toFixed(0)} ms, ratio ${(long / small).toFixed(2)} (goal within 1.2x: ${verdict(long / small <= 1.2)}; each within 400 ms: ${verdict(Math.max(small, long) <= 400)})`,
     );
     // BENCH_OPEN_ONLY=1 stops after the opening figures.
     if (process.env.BENCH_OPEN_ONLY === '1') return;
 
     const rows: string[] = [];
-    for (const [id, count] of [['small', 10], ['mid', 1000], ['large', 10_000]] as const) {
+    for (const [id, count] of [['small', 10], ['mid', mid], ['large', large]] as const) {
       await showHomeList(page);
       await (await chatCard(page, id)).click();
       await page.locator(`[data-message-id="${id}-m${count - 1}"]`).waitFor();
@@ -100,13 +104,13 @@ async function main(): Promise<void> {
     console.log(`  message rows in the document while scrolled to the middle: ${rows.join(', ')} (goal: bounded)`);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await seedWorldInfoSql(page, 10, 500);
+    await seedWorldInfoSql(page, 10, scaled(500, 20));
     await page.reload();
     await showHomeList(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const stream: Record<string, { perChunk: number; longest: number }[]> = { small: [], mid: [] };
     for (let round = 0; round < Math.min(rounds, 3); round++) {
-      for (const [id, count] of [['small', 10], ['mid', 1000]] as const) {
+      for (const [id, count] of [['small', 10], ['mid', mid]] as const) {
         await showHomeList(page);
         await (await chatCard(page, id)).click();
         await page.getByRole('log').waitFor();

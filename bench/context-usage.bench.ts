@@ -14,6 +14,7 @@ import { WorldInfoEntry } from '../src/data/models/WorldInfoEntry';
 import { ContextUsageService } from '../src/domain/services/ContextUsageService';
 import { estimateTokenCount } from '../src/domain/services/TokenizerService';
 import { wordSource } from './support/wordHistory';
+import { goalMissed, scaled } from './support/smoke';
 
 let seed = 20240505;
 function next(n: number): number {
@@ -67,15 +68,15 @@ const baselineLoop = () => {
   for (const m of messages) sink += estimateTokenCount(m.content);
 };
 
-for (let i = 0; i < 5; i++) {
+for (let i = 0; i < scaled(5, 0); i++) {
   detailed();
   withWorldInfo();
 }
-const ours = median(detailed, 41);
-const baseline = median(baselineLoop, 41);
-const wi = median(withWorldInfo, 11);
+const ours = median(detailed, scaled(41, 1));
+const baseline = median(baselineLoop, scaled(41, 1));
+const wi = median(withWorldInfo, scaled(11, 1));
 const matched = findMatchingEntries(history, books, matchOptions).length;
 console.log(`(sink ${sink % 7}; ${matched} of 5000 entries match)`);
 console.log(`context usage, detailed, 2000 messages: ${ours.toFixed(2)} ms, baseline loop ${baseline.toFixed(2)} ms, ratio ${(ours / baseline).toFixed(1)}x the loop (goal under 30 ms)`);
 console.log(`context usage, detailed, 2000 messages with 10 books x 500 entries (match included): ${wi.toFixed(2)} ms`);
-if (ours >= 30) process.exitCode = 1;
+if (ours >= 30) goalMissed();

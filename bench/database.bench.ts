@@ -14,10 +14,11 @@ import { messages } from '../src/data/database/schema/allSchemaEntities';
 import { openTestDatabase, tempDatabasePath } from '../src/data/database/testing/openTestDatabase';
 import { ChatRepository } from '../src/data/repositories/ChatRepository';
 import { setDebugPrint } from '../src/platform/log/debugPrint';
+import { scaled } from './support/smoke';
 
 setDebugPrint(() => undefined);
 
-const count = Number(process.env.BENCH_ROWS ?? 10_000);
+const count = Number(process.env.BENCH_ROWS ?? scaled(10_000, 100));
 const rounds = 10;
 const t0 = new Date(1700000000000);
 
@@ -111,7 +112,7 @@ async function chatReads(): Promise<void> {
   const path = tempDatabasePath();
   await (await openTestDatabase(path)).close();
   const seed = await rawConnection(path);
-  const chatCount = 1000;
+  const chatCount = scaled(1000, 50);
   seed.transaction(() => {
     seed.prepare(`INSERT INTO characters (id, name, created_at, modified_at) VALUES ('c1', 'Bench', 0, 0)`).run();
     const chat = seed.prepare(`INSERT INTO chats (id, character_id, title, created_at, updated_at) VALUES (?, 'c1', ?, 0, ?)`);

@@ -5,8 +5,9 @@
 // most 100 ms, and stays within a small multiple of the baseline pass.
 // Run with `npx tsx bench/image-url-scan.bench.ts`.
 import { extractImageUrls } from '../src/domain/services/image-gen/extractImageUrls';
+import { goalMissed, scaled } from './support/smoke';
 
-const rounds = 9;
+const rounds = scaled(9, 1);
 const goalMs = 100;
 
 function median(values: number[]): number {
@@ -40,4 +41,4 @@ for (const [unit, text] of Object.entries(texts)) {
   if (!ok) failed = true;
   console.log(`"${unit}" × ${text.length} chars: ${ms.toFixed(1)} ms (goal ≤ ${goalMs} ms), ${ratio.toFixed(0)}× one indexOf pass ${ok ? 'OK' : 'TOO SLOW'}`);
 }
-process.exit(failed ? 1 : 0);
+if (failed) goalMissed();

@@ -16,10 +16,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { buildApp, launchChromium, median, serve, verdict } from './support/browserBench';
+import { scaled } from './support/smoke';
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const rounds = Number(process.env.BENCH_ROUNDS ?? scaled(3, 1));
 const outDir = 'dist-bench-e2e';
-const batches = [1000, 5000] as const;
+const batches = scaled([1000, 5000], [20, 100]);
 
 /**
  * Writes `count` cards into a fresh folder and returns their paths. Files on
@@ -161,7 +162,7 @@ async function main(): Promise<void> {
     const first = med(o, (r) => r.firstProgress);
     const gap = med(o, (r) => r.longestGap);
     const plainGap = med(p, (r) => r.longestGap);
-    const goal = count === 5000 ? ` (goals under 200 ms: first progress ${verdict(first < 200)}, longest gap ${verdict(gap < 200)})` : '';
+    const goal = count === batches[1] ? ` (goals under 200 ms: first progress ${verdict(first < 200)}, longest gap ${verdict(gap < 200)})` : '';
     console.log(`  ${count.toLocaleString('en')} cards: first progress ${first.toFixed(0)} ms, longest gap between frames ${gap.toFixed(0)} ms, baseline plain page ${plainGap.toFixed(0)} ms${goal}`);
     console.log(`    the browser's hand-over of the files before the change: ${med(o, (r) => r.handOver).toFixed(0)} ms, plain page ${med(p, (r) => r.handOver).toFixed(0)} ms`);
     console.log(`    all read in ${med(o, (r) => r.total).toFixed(0)} ms (${(med(o, (r) => r.total) / count).toFixed(2)} ms a card), baseline plain page ${med(p, (r) => r.total).toFixed(0)} ms`);

@@ -18,10 +18,15 @@ import { ImportNotifier } from '../src/presentation/providers/library/ImportNoti
 import { documentOf } from '../src/platform/pickers/pickerTypes';
 import { filterCharacters, prepareCharacterSearch } from '../src/presentation/screens/characters/characterSearch';
 import { cardText, iend, ihdr, png, textChunk } from '../test/support/pngFixtures';
+import { scaled } from './support/smoke';
 
 setDebugPrint(() => undefined);
 
-const cards = 200;
+const cards = scaled(200, 5);
+/** The characters already stored in the fuller library. */
+const stored = scaled(2000, 50);
+/** The characters the search goes through. */
+const searched = scaled(5000, 500);
 const t0 = new Date(1700000000000);
 
 /** A PNG of about 1 MiB: the card chunk and a filler chunk of picture data. */
@@ -68,9 +73,9 @@ async function importBench(): Promise<void> {
   const empty: number[] = [];
   const full: number[] = [];
   // Alternating rounds, so a busy disk weighs on both sides alike.
-  for (let round = 0; round < 2; round++) {
+  for (let round = 0; round < scaled(2, 1); round++) {
     empty.push(await importInto(0, bytes));
-    full.push(await importInto(2000, bytes));
+    full.push(await importInto(stored, bytes));
   }
   const e = Math.min(...empty);
   const f = Math.min(...full);
@@ -87,7 +92,7 @@ function searchBench(): void {
     for (let j = 0; text.length < 4096; j++) text += `${words[(i + j * 7) % words.length]} ${j % 3 === 0 ? 'The' : 'and'} `;
     return text.slice(0, 4096);
   };
-  const list = Array.from({ length: 5000 }, (_, i) => new Character({ id: `c${i}`, name: `Character ${i}`, description: description(i), createdAt: t0, modifiedAt: t0 }));
+  const list = Array.from({ length: searched }, (_, i) => new Character({ id: `c${i}`, name: `Character ${i}`, description: description(i), createdAt: t0, modifiedAt: t0 }));
   const typed = 'whisperz';
   const keystrokes = Array.from({ length: typed.length }, (_, i) => typed.slice(0, i + 1));
   const naive = (search: string) => {

@@ -9,13 +9,14 @@ import { FetchHttpClient } from '../src/platform/http/FetchHttpClient';
 import { setDeveloperLogSink } from '../src/platform/log/developerLog';
 import { wire } from '../test/support/backendWire';
 import { FakeBackendServer } from '../test/support/FakeBackendServer';
+import { scaled } from './support/smoke';
 
 // The developer log is a console line per chunk otherwise; the benchmark
 // measures the client, not the terminal.
 setDeveloperLogSink(() => undefined);
 
-const megabytes = Number(process.env.BENCH_MB ?? 20);
-const rounds = 7;
+const megabytes = Number(process.env.BENCH_MB ?? scaled(20, 1));
+const rounds = scaled(7, 1);
 const goal = 1.5;
 
 function buildBody(): { body: Buffer; deltas: number; characters: number } {

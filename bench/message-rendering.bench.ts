@@ -16,12 +16,15 @@ import { wire } from '../test/support/backendWire';
 import { configureFakeBackend } from '../e2e/fixtures/backend';
 import { buildApp, launchChromium, median, serve, verdict } from './support/browserBench';
 import { freshPage, longestTask, openChat, seedChatSql, taskSeconds, timeOpenChat, watchLongTasks } from './support/chatBench';
+import { scaled } from './support/smoke';
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const rounds = Number(process.env.BENCH_ROUNDS ?? scaled(3, 1));
 const rate = 4;
-const replyLength = 20_000;
-const chunks = 2000;
-const messages = 2000;
+const replyLength = scaled(20_000, 1000);
+const chunks = scaled(2000, 100);
+const messages = scaled(2000, 200);
+/** Steps of the scroll from the newest message to the oldest. */
+const scrollSteps = scaled(60, 10);
 const build = 'dist-bench-e2e';
 
 /** Markdown of every common kind, repeated to `replyLength` characters. */
@@ -83,11 +86,11 @@ const htmlContentSql = `CASE WHEN i % 100 IN (29, 62, 95) THEN ${complexHtml} WH
 /** The most frames in the document while the list is scrolled from its newest message to its oldest. */
 async function framesWhileScrolling(page: Page): Promise<number> {
   let most = 0;
-  for (let step = 0; step <= 60; step++) {
+  for (let step = 0; step <= scrollSteps; step++) {
     await page.evaluate((fraction) => {
       const scroller = document.querySelector('.pinned-message-list') as HTMLElement;
       scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * fraction;
-    }, 1 - step / 60);
+    }, 1 - step / scrollSteps);
     await page.waitForTimeout(100);
     most = Math.max(most, await page.locator('iframe').count());
   }

@@ -30,6 +30,7 @@ import { worldInfoPositionCode } from '../src/data/models/WorldInfoEntry';
 import { WorldInfoRepository } from '../src/data/repositories/WorldInfoRepository';
 import { setDebugPrint } from '../src/platform/log/debugPrint';
 import { wordSource } from './support/wordHistory';
+import { scaled } from './support/smoke';
 
 let seed = 20240607;
 function next(n: number): number {
@@ -54,7 +55,7 @@ function report(name: string, ours: number, baseline: number, goal: string): voi
 
 // Entry contents name a few other words, so matches recurse through every pass.
 const { vocabulary, spoken, spokenWord, message } = wordSource(next);
-const history = Array.from({ length: 2000 }, message).join('\n');
+const history = Array.from({ length: scaled(2000, 50) }, message).join('\n');
 
 const books = new Map<string, WorldInfoEntry[]>();
 for (let b = 0; b < 10; b++) {
@@ -115,15 +116,15 @@ await new WorldInfoMatcher(source, { random: fixed, print: (l) => void (l.starts
 // The first send builds the key scanner; later sends with the same books
 // reuse it, and a history grown by a message is scanned from where the last
 // send stopped.
-for (let i = 0; i < 5; i++) await new WorldInfoMatcher(source, silent).findMatchingEntries(scanText, ids);
-const firstSend = await median(() => new WorldInfoMatcher(source, silent).findMatchingEntries(scanText, ids), 21);
+for (let i = 0; i < scaled(5, 0); i++) await new WorldInfoMatcher(source, silent).findMatchingEntries(scanText, ids);
+const firstSend = await median(() => new WorldInfoMatcher(source, silent).findMatchingEntries(scanText, ids), scaled(21, 1));
 const matcher = new WorldInfoMatcher(source, silent);
 let grown = scanText;
 await matcher.findMatchingEntries(grown, ids);
 const nextSend = await median(() => {
   grown += `${message()}\n`;
   return matcher.findMatchingEntries(grown, ids);
-}, 21);
+}, scaled(21, 1));
 console.log(`(${ourEntries.length} of 5000 entries active after ${passes} passes over ${scanText.length} characters)`);
 report('world-info activation, first send', firstSend, activationBase, '20x faster, under 30 ms');
 report('world-info activation, next send', nextSend, activationBase, '20x faster, under 30 ms');
@@ -134,18 +135,19 @@ const aliceCharacter = new Character({ id: 'alice', name: 'Alice', description: 
 const chatHistory = history.split('\n').map((content, i) => new ChatMessage({ id: `h${i}`, chatId: 'chat', role: i % 2 === 0 ? 'user' : 'assistant', content, timestamp: localDate(2026, 1, 1) }));
 const sendMatcher = new WorldInfoMatcher(source, { random: fixed });
 const send = async () => findMatchingWorldInfoEntries({ character: aliceCharacter, history: chatHistory, books: await source.getAllWorldInfos(), activeIds: [], matcher: sendMatcher });
-for (let i = 0; i < 3; i++) await send();
-const sendQuiet = await median(send, 11);
+const sendRuns = scaled(11, 1);
+for (let i = 0; i < scaled(3, 0); i++) await send();
+const sendQuiet = await median(send, sendRuns);
 const debugLog = new DebugLogService();
 debugLog.startCapturing();
 let captured = 0;
 const unsubscribe = debugLog.onEntry(() => captured++);
-const sendLogged = await median(send, 11);
+const sendLogged = await median(send, sendRuns);
 unsubscribe();
 debugLog.stopCapturing();
 console.log(
   `world-info step of a send, store read included: ${sendQuiet.toFixed(1)} ms with the debug log off, ` +
-    `${sendLogged.toFixed(1)} ms while it captures (${Math.round(captured / 11)} lines a send)`,
+    `${sendLogged.toFixed(1)} ms while it captures (${Math.round(captured / sendRuns)} lines a send)`,
 );
 await database.close();
 
@@ -181,9 +183,9 @@ if (check !== straightforwardMacroProcess(text, context, seededRandom(5), () => 
   console.error('macro pass: results differ from the pass-per-macro version');
   process.exit(1);
 }
-for (let i = 0; i < 10; i++) service.process(text);
-const macroOurs = await median(() => service.process(text), 51);
+for (let i = 0; i < scaled(10, 0); i++) service.process(text);
+const macroOurs = await median(() => service.process(text), scaled(51, 1));
 const baseRandom = seededRandom(3);
-const macroBase = await median(() => straightforwardMacroProcess(text, context, baseRandom, newUuid, t0), 21);
+const macroBase = await median(() => straightforwardMacroProcess(text, context, baseRandom, newUuid, t0), scaled(21, 1));
 console.log(`(${text.length} characters, 2000 macros)`);
 report('macro pass', macroOurs, macroBase, 'under 20 ms');

@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { RegexService } from '../src/domain/services/RegexService';
 import { TokenizerService } from '../src/domain/services/TokenizerService';
 import { VectorStorageService } from '../src/domain/services/VectorStorageService';
+import { scaled } from './support/smoke';
 
 let seed = 20240101;
 function next(n: number): number {
@@ -43,13 +44,13 @@ function report(name: string, ours: number, baseline: number, goal: string): voi
 const text100k = prose(100_000);
 const tokenizer = new TokenizerService();
 const tokenizeAndCount = async () => tokenizer.getStatistics(await tokenizer.tokenize(text100k, 'gpt2', false));
-for (let i = 0; i < 5; i++) await tokenizeAndCount();
-const tokenOurs = await median(tokenizeAndCount, 31);
+for (let i = 0; i < scaled(5, 0); i++) await tokenizeAndCount();
+const tokenOurs = await median(tokenizeAndCount, scaled(31, 1));
 const tokenBase = await median(() => {
   let n = 0;
   for (const _ of text100k.matchAll(/(\s+|[^\s\w]|\w+)/g)) n++;
   return n;
-}, 31);
+}, scaled(31, 1));
 const stats = await tokenizeAndCount();
 console.log(`(${stats.totalTokens} tokens, ${stats.uniqueTokens} distinct, in ${text100k.length} characters)`);
 report('tokenize + statistics, 100,000 characters', tokenOurs, tokenBase, 'goal under 30 ms');
@@ -58,9 +59,9 @@ report('tokenize + statistics, 100,000 characters', tokenOurs, tokenBase, 'goal 
 const text100kb = prose(100 * 1024);
 const regex = new RegexService();
 const tester = () => regex.testRegex('/\\w+/g', text100kb, '[$&]');
-for (let i = 0; i < 5; i++) tester();
-const regexOurs = await median(tester, 31);
-const regexBase = await median(() => text100kb.replace(/\w+/g, '[$&]'), 31);
+for (let i = 0; i < scaled(5, 0); i++) tester();
+const regexOurs = await median(tester, scaled(31, 1));
+const regexBase = await median(() => text100kb.replace(/\w+/g, '[$&]'), scaled(31, 1));
 const tested = tester();
 if (tested.resultText !== text100kb.replace(/\w+/g, '[$&]')) {
   console.error('regex tester: the replaced text differs from the native replace');
@@ -70,7 +71,7 @@ console.log(`(${tested.matches.length} matches in ${text100kb.length} characters
 report('regex tester, 100 KB with /\\w+/g', regexOurs, regexBase, 'goal under 20 ms');
 
 // A collection export as the app writes it: reals with fractions, two-space indent.
-const documents = Array.from({ length: 1000 }, (_, d) => ({
+const documents = Array.from({ length: scaled(1000, 20) }, (_, d) => ({
   id: `doc-${d}`,
   content: prose(200),
   embedding: Array.from({ length: 1536 }, () => (next(2_000_000) - 1_000_000) / 1_000_003),
@@ -80,8 +81,8 @@ const documents = Array.from({ length: 1000 }, (_, d) => ({
 const collectionJson = JSON.stringify({ id: 'bench', name: 'Bench', description: null, dimensions: 1536, documents, createdAt: '2024-01-01T00:00:00.000', updatedAt: '2024-01-01T00:00:00.000' }, null, 2);
 const vectors = new VectorStorageService();
 const importOnce = () => vectors.importCollection(collectionJson);
-for (let i = 0; i < 2; i++) importOnce();
-const importOurs = await median(importOnce, 7);
-const importBase = await median(() => JSON.parse(collectionJson), 7);
+for (let i = 0; i < scaled(2, 0); i++) importOnce();
+const importOurs = await median(importOnce, scaled(7, 1));
+const importBase = await median(() => JSON.parse(collectionJson), scaled(7, 1));
 console.log(`(${(collectionJson.length / 1e6).toFixed(1)} MB of JSON, ${vectors.collections[0]!.documents.length} documents)`);
 report('vector collection import, 1,000 x 1,536', importOurs, importBase, 'goal under 1 s');

@@ -12,8 +12,9 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { buildApp, launchChromium, median, serve, verdict } from './support/browserBench';
 import { longestTask, watchLongTasks } from './support/chatBench';
+import { scaled } from './support/smoke';
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const rounds = Number(process.env.BENCH_ROUNDS ?? scaled(3, 1));
 const rate = 4;
 const moves = 200;
 const dragMs = 2000;

@@ -9,16 +9,18 @@ import { WorldInfoRepository } from '../src/data/repositories/WorldInfoRepositor
 import { setDebugPrint } from '../src/platform/log/debugPrint';
 import { WorldInfoNotifier } from '../src/presentation/providers/library/WorldInfoNotifier';
 import { importLorebookFile } from '../src/presentation/screens/world-info/lorebookImport';
+import { goalMissed, scaled } from './support/smoke';
 
 setDebugPrint(() => undefined);
 
-const fileEntries = 2000;
-const sampled = 40;
+const fileEntries = scaled(2000, 100);
+const sampled = scaled(40, 5);
+const storedBooks = scaled(20, 2);
 
 async function seededStore() {
   const db = await openTestDatabase();
   const repository = new WorldInfoRepository(db);
-  for (let b = 0; b < 20; b++) {
+  for (let b = 0; b < storedBooks; b++) {
     const entries = Array.from({ length: 500 }, (_, i) => ({ keys: [`k${b}_${i}`], content: `Book ${b} entry ${i}. `.repeat(10), comment: '' }));
     await repository.importBook({ name: `Book ${b}`, isGlobal: false }, entries);
   }
@@ -44,7 +46,7 @@ async function main() {
   const bytes = lorebookFile();
   const times: number[] = [];
   let reloads = 0;
-  for (let round = 0; round < 2; round++) {
+  for (let round = 0; round < scaled(2, 1); round++) {
     const { db, notifier, reads } = await seededStore();
     const before = reads();
     const start = performance.now();
@@ -67,7 +69,7 @@ async function main() {
   console.log(`import of a ${fileEntries}-entry lorebook into 20 books of 500 entries:`);
   console.log(`  ${best.toFixed(0)} ms, ${reloads} reload(s) of the book list (goal under 2,000 ms: ${best < 2000 ? 'met' : 'MISSED'})`);
   console.log(`  baseline, one entry at a time with a reload after each: ${perEntry.toFixed(1)} ms an entry, about ${(perEntry * fileEntries / 1000).toFixed(1)} s for the file (${(perEntry * fileEntries / best).toFixed(0)}x)`);
-  if (best >= 2000) process.exitCode = 1;
+  if (best >= 2000) goalMissed();
 }
 
 void main();

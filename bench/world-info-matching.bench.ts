@@ -9,6 +9,7 @@ import { WorldInfoEntry } from '../src/data/models/WorldInfoEntry';
 import { findMatchingEntries, type WorldInfoBookEntries } from '../src/data/models/findMatchingEntries';
 import { straightforwardFindMatchingEntries } from '../src/data/models/testing/straightforwardFindMatchingEntries';
 import { wordSource } from './support/wordHistory';
+import { scaled } from './support/smoke';
 
 let seed = 20240101;
 function next(n: number): number {
@@ -17,7 +18,7 @@ function next(n: number): number {
 }
 
 const { vocabulary, message } = wordSource(next);
-const history = Array.from({ length: 2000 }, message).join('\n');
+const history = Array.from({ length: scaled(2000, 50) }, message).join('\n');
 
 const books: WorldInfoBookEntries[] = Array.from({ length: 10 }, (_, b) => ({
   worldInfoId: `book-${b}`,
@@ -55,9 +56,9 @@ if (ourResult.length !== baseResult.length || ourResult.some((e, i) => e !== bas
   process.exit(1);
 }
 
-for (let i = 0; i < 5; i++) findMatchingEntries(history, books, options);
-const ours = median(() => findMatchingEntries(history, books, options), 41);
-const baseline = median(() => straightforwardFindMatchingEntries(history, books, options), 3);
+for (let i = 0; i < scaled(5, 0); i++) findMatchingEntries(history, books, options);
+const ours = median(() => findMatchingEntries(history, books, options), scaled(41, 1));
+const baseline = median(() => straightforwardFindMatchingEntries(history, books, options), scaled(3, 1));
 const ratio = baseline / ours;
 console.log(`(${ourResult.length} of 2000 entries match in ${history.length} characters)`);
 console.log(
@@ -119,7 +120,7 @@ console.log(
   );
   const chats = setUp.read(chatRepositoryProvider);
   await chats.createChat(new Chat({ id: 'chat', characterId: character.id, title: 'Chat', createdAt: day, updatedAt: day }));
-  const chatHistory = Array.from({ length: 1000 }, (_, i) => new ChatMessage({ id: `h${i}`, chatId: 'chat', role: i % 2 === 0 ? 'user' : 'assistant', content: message(), timestamp: day }));
+  const chatHistory = Array.from({ length: scaled(1000, 50) }, (_, i) => new ChatMessage({ id: `h${i}`, chatId: 'chat', role: i % 2 === 0 ? 'user' : 'assistant', content: message(), timestamp: day }));
   await chats.addMessages(chatHistory);
   const sent = (n: number) => new ChatMessage({ id: `sent${n}`, chatId: 'chat', role: 'user', content: message(), timestamp: day });
 
@@ -133,7 +134,7 @@ console.log(
     await run();
     return performance.now() - start;
   };
-  for (let round = 0; round < 7; round++) {
+  for (let round = 0; round < scaled(7, 1); round++) {
     const started = app();
     cold.push(await timed(() => started.read(chatIngredientsProvider).findMatchingWorldInfoEntries(character, [...chatHistory, sent(0)])));
 

@@ -7,8 +7,10 @@
 // Run: npx tsx bench/world-info-screen.bench.ts (BENCH_ROUNDS changes the 5).
 import type { Page } from '@playwright/test';
 import { buildApp, launchChromium, median, serve, verdict } from './support/browserBench';
+import { scaled } from './support/smoke';
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? scaled(5, 1));
+const largeBook = scaled(3000, 100);
 const rate = 4;
 const build = 'dist-bench-e2e';
 
@@ -73,7 +75,7 @@ async function main(): Promise<void> {
     await page.goto('/world-info');
     await page.getByTestId('lorebook-card').first().waitFor({ timeout: 60_000 });
     await seedBook(page, 'small', 10);
-    await seedBook(page, 'large', 3000);
+    await seedBook(page, 'large', largeBook);
     // The tab reads the books again; the first opening loads the page's code, later ones measure the list.
     await page.reload();
     await page.getByTestId('lorebook-card').filter({ hasText: 'Bench large' }).waitFor({ timeout: 60_000 });
@@ -92,8 +94,8 @@ async function main(): Promise<void> {
     const small = median(times.small!);
     const large = median(times.large!);
     console.log(`CPU slowed ${rate}x, ${rounds} rounds (medians):`);
-    console.log(`  first paint of the entries list: 10 entries ${small.toFixed(0)} ms, 3,000 entries ${large.toFixed(0)} ms (goal under 300 ms: ${verdict(large < 300)})`);
-    console.log(`  entry cards in the document: 10 entries ${cards.small}, 3,000 entries ${cards.large} (goal: bounded)`);
+    console.log(`  first paint of the entries list: 10 entries ${small.toFixed(0)} ms, ${largeBook.toLocaleString('en')} entries ${large.toFixed(0)} ms (goal under 300 ms: ${verdict(large < 300)})`);
+    console.log(`  entry cards in the document: 10 entries ${cards.small}, ${largeBook.toLocaleString('en')} entries ${cards.large} (goal: bounded)`);
     await context.close();
   } finally {
     await browser.close();

@@ -1,5 +1,6 @@
 // Prints one line "N passed, N failed" summed from the Vitest and Playwright
-// JSON reports, since neither runner prints its summary in that form.
+// JSON reports, since neither runner prints its summary in that form, and
+// from the benchmarks' smoke run (one benchmark, one count).
 import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;
@@ -19,6 +20,12 @@ if (playwright) {
   passed += (playwright.stats?.expected ?? 0) + (playwright.stats?.flaky ?? 0);
   failed += playwright.stats?.unexpected ?? 0;
   failed += (playwright.errors ?? []).length;
+} else failed += 1;
+
+const benchmarks = read('.reports/benchmarks.json');
+if (benchmarks) {
+  passed += benchmarks.passed ?? 0;
+  failed += benchmarks.failed ?? 0;
 } else failed += 1;
 
 console.log(`${passed} passed, ${failed} failed`);

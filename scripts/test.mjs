@@ -1,5 +1,7 @@
 // `npm test`: typecheck, lint, unit and integration tests, the Android
-// project's sync with the web build, then browser tests.
+// project's sync with the web build, browser tests, then every benchmark
+// started once at its smallest sizes (a smoke run: it shows that each still
+// runs to its figures, and measures nothing).
 // Every step runs even when an earlier one failed, so one run shows all
 // problems; the exit code is non-zero when any step failed.
 import { spawnSync } from 'node:child_process';
@@ -13,6 +15,7 @@ const steps = [
   ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/vitest.json']],
   ['android', 'node', ['scripts/androidSync.mjs']],
   ['browser', 'node', ['scripts/e2e.mjs']],
+  ['benchmarks', 'node', ['scripts/bench.mjs', '--smoke']],
 ];
 
 const failed = [];

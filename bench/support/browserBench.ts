@@ -2,6 +2,8 @@
 // serving it on a free port of 127.0.0.1, and the system's Chromium driven by
 // Playwright, with the CPU slowed through the DevTools protocol when asked.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 // @ts-expect-error -- a plain script of the project, without type declarations
@@ -9,13 +11,22 @@ import { ensureChromium } from '../../scripts/findChromium.mjs';
 
 const vite = 'node_modules/vite/bin/vite.js';
 
-/** Builds the app into `outDir`: the production build, or the test build that carries the test hooks; `env` adds build settings. */
+/**
+ * Builds the app into `outDir`: the production build, or the test build that carries the test hooks; `env` adds build settings.
+ * One smoke run of all the benchmarks (BENCH_SMOKE_RUN, set by scripts/bench.mjs) builds each kind once: the code does not change
+ * within it, and a build for each benchmark would add half a minute to the suite.
+ */
 export function buildApp(outDir: string, mode: 'production' | 'e2e', env: Record<string, string> = {}): void {
+  const run = process.env.BENCH_SMOKE_RUN;
+  const stamp = join(outDir, '.smoke-run');
+  const built = run ? JSON.stringify({ run, mode, env }) : undefined;
+  if (built && existsSync(stamp) && readFileSync(stamp, 'utf8') === built) return;
   const result = spawnSync('node', [vite, 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'error'], {
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
   if (result.status !== 0) throw new Error(`The ${mode} build failed`);
+  if (built) writeFileSync(stamp, built);
 }
 
 function freePort(): Promise<number> {
