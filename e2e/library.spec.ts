@@ -6,6 +6,7 @@ import { peerFile } from '../test/support/peerFixtures';
 import { configureFakeBackend } from './fixtures/backend';
 import { limitStorageQuota } from './fixtures/browserStorage';
 import { refuseWrites, waitForDatabase } from './fixtures/database';
+import { recordToasts, toastTexts } from './fixtures/toastTexts';
 
 let fake: FakeBackendServer;
 test.beforeAll(async () => {
@@ -346,4 +347,23 @@ test('a card read and then cleared, left or refused by a full store leaves no pi
   expect(stored.map(([id, path]) => path === `avatars/${id}.png`)).toEqual([true, true]);
   expect(await avatarFiles(page)).toEqual({ ...shipped, ...Object.fromEntries(stored.map(([id]) => [`${id}.png`, seraphina.length])) });
   await expect(page.getByRole('list', { name: 'Characters' }).getByRole('img', { name: 'Seraphina' })).toHaveCount(2);
+});
+
+test('a double tap on Import All stores each card once, every one with its picture file, and tells of it once', async ({ page }) => {
+  const seraphina = Buffer.from(peerFile('default_Seraphina.png'));
+  await recordToasts(page);
+  await page.goto('/import');
+  await waitForDatabase(page);
+  await expect(page.getByText('选择角色卡文件')).toBeVisible({ timeout: 30_000 });
+  const shipped = await avatarFiles(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Browse Files' }).click();
+  await (await chooser).setFiles(Array.from({ length: 3 }, (_, i) => ({ name: `seraphina-${i}.png`, mimeType: 'image/png', buffer: seraphina })));
+  // Both clicks come before the button has drawn itself disabled.
+  await page.getByRole('button', { name: '导入全部 (3 个角色卡)' }).dblclick();
+  await expect(page).toHaveURL(/\/characters$/);
+  await expect(page.getByRole('list', { name: 'Characters' }).getByRole('img', { name: 'Seraphina' })).toHaveCount(3);
+  const stored = (await page.evaluate(() => window.__quorvelDb!.execute("SELECT id FROM characters WHERE name = 'Seraphina'", [], 'all'))) as [string][];
+  expect(await avatarFiles(page)).toEqual({ ...shipped, ...Object.fromEntries(stored.map(([id]) => [`${id}.png`, seraphina.length])) });
+  expect(await toastTexts(page)).toEqual(['成功导入 3 个角色卡！']);
 });
