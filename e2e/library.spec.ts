@@ -291,6 +291,7 @@ const avatarFiles = (page: Page) =>
 
 test('a card read and then cleared, left or refused by a full store leaves no picture file, after a restart too; stored twice, it keeps two', async ({ page }) => {
   const seraphina = Buffer.from(peerFile('default_Seraphina.png'));
+  await recordToasts(page);
   await page.goto('/characters');
   await waitForDatabase(page);
   await expect(page.getByRole('button', { name: 'Import' })).toBeVisible({ timeout: 30_000 });
@@ -323,11 +324,14 @@ test('a card read and then cleared, left or refused by a full store leaves no pi
 
   const importAll = await readCards(2);
   // The database refuses the records (the pictures are written, then taken back), then the quota refuses the pictures.
-  for (const refuse of [(on: boolean) => refuseWrites(page, ['characters'], on, ['INSERT']), (on: boolean) => limitStorageQuota(page, on ? 200 * 1024 : undefined)]) {
+  const refused = '所有导入都失败了: Storage is full: free some space on this device, then try again.';
+  const refusals = [(on: boolean) => refuseWrites(page, ['characters'], on, ['INSERT']), (on: boolean) => limitStorageQuota(page, on ? 200 * 1024 : undefined)];
+  for (const [index, refuse] of refusals.entries()) {
     await refuse(true);
     try {
       await importAll.click();
-      await expect(page.getByText('所有导入都失败了: Storage is full: free some space on this device, then try again.').last()).toBeVisible({ timeout: 20_000 });
+      // Counted: the first refusal's toast, of the same text, may still show while the second import runs.
+      await expect.poll(async () => (await toastTexts(page)).filter((text) => text === refused).length, { timeout: 20_000 }).toBe(index + 1);
       await expect(importAll).toBeEnabled();
       expect(await avatarFiles(page)).toEqual(shipped);
     } finally {
