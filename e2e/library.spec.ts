@@ -6,6 +6,7 @@ import { peerFile } from '../test/support/peerFixtures';
 import { configureFakeBackend } from './fixtures/backend';
 import { limitStorageQuota } from './fixtures/browserStorage';
 import { refuseWrites, waitForDatabase } from './fixtures/database';
+import { recordToasts, toastTexts } from './fixtures/toastTexts';
 
 let fake: FakeBackendServer;
 test.beforeAll(async () => {
@@ -290,6 +291,7 @@ const avatarFiles = (page: Page) =>
 
 test('a card read and then cleared, left or refused by a full store leaves no picture file, after a restart too; stored twice, it keeps two', async ({ page }) => {
   const seraphina = Buffer.from(peerFile('default_Seraphina.png'));
+  await recordToasts(page);
   await page.goto('/characters');
   await waitForDatabase(page);
   await expect(page.getByRole('button', { name: 'Import' })).toBeVisible({ timeout: 30_000 });
@@ -322,11 +324,14 @@ test('a card read and then cleared, left or refused by a full store leaves no pi
 
   const importAll = await readCards(2);
   // The database refuses the records (the pictures are written, then taken back), then the quota refuses the pictures.
-  for (const refuse of [(on: boolean) => refuseWrites(page, ['characters'], on, ['INSERT']), (on: boolean) => limitStorageQuota(page, on ? 200 * 1024 : undefined)]) {
+  const refused = '所有导入都失败了: Storage is full: free some space on this device, then try again.';
+  const refusals = [(on: boolean) => refuseWrites(page, ['characters'], on, ['INSERT']), (on: boolean) => limitStorageQuota(page, on ? 200 * 1024 : undefined)];
+  for (const [index, refuse] of refusals.entries()) {
     await refuse(true);
     try {
       await importAll.click();
-      await expect(page.getByText('所有导入都失败了: Storage is full: free some space on this device, then try again.').last()).toBeVisible({ timeout: 20_000 });
+      // Counted: the first refusal's toast, of the same text, may still show while the second import runs.
+      await expect.poll(async () => (await toastTexts(page)).filter((text) => text === refused).length, { timeout: 20_000 }).toBe(index + 1);
       await expect(importAll).toBeEnabled();
       expect(await avatarFiles(page)).toEqual(shipped);
     } finally {
@@ -346,4 +351,23 @@ test('a card read and then cleared, left or refused by a full store leaves no pi
   expect(stored.map(([id, path]) => path === `avatars/${id}.png`)).toEqual([true, true]);
   expect(await avatarFiles(page)).toEqual({ ...shipped, ...Object.fromEntries(stored.map(([id]) => [`${id}.png`, seraphina.length])) });
   await expect(page.getByRole('list', { name: 'Characters' }).getByRole('img', { name: 'Seraphina' })).toHaveCount(2);
+});
+
+test('a double tap on Import All stores each card once, every one with its picture file, and tells of it once', async ({ page }) => {
+  const seraphina = Buffer.from(peerFile('default_Seraphina.png'));
+  await recordToasts(page);
+  await page.goto('/import');
+  await waitForDatabase(page);
+  await expect(page.getByText('选择角色卡文件')).toBeVisible({ timeout: 30_000 });
+  const shipped = await avatarFiles(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Browse Files' }).click();
+  await (await chooser).setFiles(Array.from({ length: 3 }, (_, i) => ({ name: `seraphina-${i}.png`, mimeType: 'image/png', buffer: seraphina })));
+  // Both clicks come before the button has drawn itself disabled.
+  await page.getByRole('button', { name: '导入全部 (3 个角色卡)' }).dblclick();
+  await expect(page).toHaveURL(/\/characters$/);
+  await expect(page.getByRole('list', { name: 'Characters' }).getByRole('img', { name: 'Seraphina' })).toHaveCount(3);
+  const stored = (await page.evaluate(() => window.__quorvelDb!.execute("SELECT id FROM characters WHERE name = 'Seraphina'", [], 'all'))) as [string][];
+  expect(await avatarFiles(page)).toEqual({ ...shipped, ...Object.fromEntries(stored.map(([id]) => [`${id}.png`, seraphina.length])) });
+  expect(await toastTexts(page)).toEqual(['成功导入 3 个角色卡！']);
 });

@@ -173,6 +173,13 @@ test('a format from the menu lands on the tap: keys typed at once go between its
   await expect(page.getByRole('menu')).toHaveCount(0);
   await expect(more).toBeFocused();
   expect((await selection())[0]).toBe('say <u>~~word~~</u> now');
+  // A click beside it closes it too, the focus back on its button, not lost with the rows.
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: /Underline/ })).toBeFocused();
+  await page.mouse.click(195, 300);
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(more).toBeFocused();
+  expect((await selection())[0]).toBe('say <u>~~word~~</u> now');
 });
 
 test.describe('on a touch screen', () => {

@@ -114,6 +114,10 @@ function BatchImportResults() {
   const goBack = useGoBack();
   const shown = useRef(true);
   const [importing, setImporting] = useState(false);
+  // The button draws itself disabled only after the next render: the second
+  // tap of a double tap would store the same cards again, at the same ids,
+  // and its refused stores would take their picture files with them.
+  const importingRef = useRef(false);
   useEffect(
     () => () => {
       shown.current = false;
@@ -122,9 +126,15 @@ function BatchImportResults() {
   );
 
   const importAll = async () => {
-    if (holder.state.results.length === 0) return;
+    if (holder.state.results.length === 0 || importingRef.current) return;
+    importingRef.current = true;
     setImporting(true);
-    const outcome = await holder.importAll();
+    let outcome;
+    try {
+      outcome = await holder.importAll();
+    } finally {
+      importingRef.current = false;
+    }
     if (!shown.current) return;
     setImporting(false);
     const text =

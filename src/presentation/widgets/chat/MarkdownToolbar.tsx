@@ -171,9 +171,14 @@ function FormatMenu({
   };
 
   const keep = (e: React.MouseEvent) => e.preventDefault();
+  // A tap beside the menu closes it; the focus a keyboard gave its rows goes back to its button, not out with them.
+  const closeBeside = () => {
+    if (list.current?.contains(document.activeElement)) opener.focus();
+    onClose();
+  };
   return createPortal(
     <>
-      <div className="markdown-menu-backdrop" onMouseDown={keep} onClick={open ? onClose : undefined} />
+      <div className="markdown-menu-backdrop" onMouseDown={keep} onClick={open ? closeBeside : undefined} />
       <div ref={list} role="menu" aria-label="More formatting" aria-hidden={!open || undefined} className={open ? 'markdown-menu' : 'markdown-menu closing'} style={place} onKeyDown={moveFocus}>
         {menuGroups.map((group, g) => (
           <Fragment key={g}>
