@@ -128,7 +128,7 @@ function TagForm({ tag, onClose, onSave }: { tag: Tag | undefined; onClose: () =
 
   return (
     <div>
-      <TextFieldRow label={l10n.tagName} placeholder={l10n.enterTagName} value={name} onChange={setName} />
+      <TextFieldRow label={l10n.tagName} placeholder={l10n.enterTagName} value={name} onChange={setName} autoFocus />
       <TextFieldRow label={l10n.iconEmoji} placeholder={l10n.enterEmojiOptional} value={icon} onChange={(text) => setIcon(limitGraphemes(text, 2))} />
       <div className="tag-dialog-label">{l10n.color}</div>
       <div className="tag-palette" role="radiogroup" aria-label={l10n.color}>

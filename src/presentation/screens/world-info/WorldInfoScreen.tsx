@@ -245,7 +245,7 @@ function BookForm({ book, onClose, onSave }: {
 
   return (
     <div className="wi-dialog">
-      <TextFieldRow label={l10n.name} value={name} onChange={setName} placeholder={l10n.enterLorebookName} />
+      <TextFieldRow label={l10n.name} value={name} onChange={setName} placeholder={l10n.enterLorebookName} autoFocus />
       <TextFieldRow label={l10n.description} value={description} onChange={setDescription} placeholder={l10n.optionalDescription} multiline rows={2} />
       <div className="wi-dialog-heading">{l10n.scope}</div>
       <IonRadioGroup value={scope} onIonChange={(e) => chooseScope(e.detail.value as Scope)}>

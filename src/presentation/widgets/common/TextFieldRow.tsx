@@ -21,10 +21,12 @@ export interface TextFieldRowProps {
   readonly type?: 'text' | 'password' | 'url' | 'email';
   readonly disabled?: boolean;
   readonly maxLength?: number;
+  /** The field a dialog focuses when it opens (the shared dialog focus finds it by its `autofocus`). */
+  readonly autoFocus?: boolean;
 }
 
 export function TextFieldRow(props: TextFieldRowProps) {
-  const { label, value, onChange, onCommit, placeholder, description, errorText, multiline, rows = 3, type = 'text', disabled, maxLength } = props;
+  const { label, value, onChange, onCommit, placeholder, description, errorText, multiline, rows = 3, type = 'text', disabled, maxLength, autoFocus } = props;
   // Without onChange the field keeps its own draft and hands it on at commit.
   const [draft, setDraft] = useState<string | undefined>(undefined);
   const shown = onChange ? value : (draft ?? value);
@@ -54,6 +56,7 @@ export function TextFieldRow(props: TextFieldRowProps) {
           rows={rows}
           disabled={disabled}
           maxlength={maxLength}
+          autofocus={autoFocus}
           onIonInput={(e) => input(String(e.detail.value ?? ''))}
           onIonBlur={commit}
         />
@@ -69,6 +72,7 @@ export function TextFieldRow(props: TextFieldRowProps) {
           className={invalid}
           disabled={disabled}
           maxlength={maxLength}
+          autofocus={autoFocus}
           onIonInput={(e) => input(String(e.detail.value ?? ''))}
           onIonBlur={commit}
           onKeyDown={(e) => {

@@ -8,45 +8,141 @@
  *
  * Two kinds of dialog: Ionic's alert (the text prompts), whose field is
  * found by its class, and a sheet or dialog of the app's own, whose field
- * says `autofocus`. Ionic focuses the overlay's own box when it has
- * presented, just after its `ionAlertDidPresent` / `ionModalDidPresent`
- * event, so the field takes the focus in the task after that event. A
- * dialog without a text field (a confirmation, a list of choices) keeps
- * Ionic's own focus.
+ * says `autofocus`. A dialog without a text field (a confirmation, a list
+ * of choices) keeps Ionic's own focus.
+ *
+ * The field takes the focus as soon as it is drawn, while the dialog is
+ * still opening, so keys typed at once land in it and replace the proposed
+ * text. From then on the text and the caret are the user's: a field the
+ * user has tapped into or typed in while the dialog opened is left as it
+ * is, and nothing selects its text again. Ionic moves the focus to the
+ * overlay's own box once it has presented (an alert always does, just after
+ * its `ionAlertDidPresent`); in the task after that event the field the
+ * focus was in gets it back with the caret and selection it had.
  */
 export function focusDialogFields(doc: Document): () => void {
-  // The field's text as the dialog began to open: a text changed since then was typed by the user and stays as it is.
-  const proposed = new WeakMap<HTMLElement, string>();
+  const openings = new Map<HTMLElement, Opening>();
+
+  /** Focuses the field of `overlay` and offers its text, once it is there, unless the user got there first. */
+  const offer = (overlay: HTMLElement, opening: Opening) => {
+    if (opening.offered || opening.touched) return;
+    const field = fieldOf(overlay);
+    if (!field || field.disabled || !field.isConnected) return;
+    // A field the focus went to by other means (a keyboard's Tab, an assistant) is the user's choice.
+    const active = doc.activeElement;
+    if (active !== field && active && overlay.contains(active) && isField(active)) {
+      opening.touched = true;
+      return;
+    }
+    field.focus({ preventScroll: true });
+    // A field not shown yet cannot take the focus: it is tried again as the dialog draws on.
+    if (doc.activeElement !== field) return;
+    opening.offered = true;
+    opening.last = field;
+    offerText(field);
+  };
+
   const willPresent = (event: Event) => {
     const overlay = overlayOf(event);
-    const field = overlay && fieldOf(overlay);
-    if (overlay && field) proposed.set(overlay, field.value);
+    if (!overlay) return;
+    openings.get(overlay)?.stop();
+    const opening: Opening = { touched: false, offered: false, stop: () => undefined };
+    // The alert draws its field after this event, and a sheet shows its content (drawn before) only as
+    // its animation begins: the field is tried at each frame until it has taken the focus.
+    let frame: number | undefined;
+    const tryField = () => {
+      frame = undefined;
+      offer(overlay, opening);
+      if (!opening.offered && !opening.touched && overlay.isConnected) frame = requestAnimationFrame(tryField);
+    };
+    opening.stop = () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = undefined;
+      if (openings.get(overlay) === opening) openings.delete(overlay);
+    };
+    openings.set(overlay, opening);
+    tryField();
   };
+
   const presented = (event: Event) => {
     const overlay = overlayOf(event);
     if (!overlay) return;
+    const opening = openings.get(overlay);
     setTimeout(() => {
-      const field = fieldOf(overlay);
-      if (!field || field.disabled || !overlay.isConnected) return;
-      // A field the user has already tapped into or typed in keeps its focus and caret.
+      opening?.stop();
+      if (!overlay.isConnected) return;
       const active = doc.activeElement;
-      if (active instanceof HTMLElement && active !== field && overlay.contains(active) && active.matches('input, textarea')) return;
-      const typed = proposed.has(overlay) && proposed.get(overlay) !== field.value;
-      if (active === field && typed) return;
-      field.focus();
-      if (!typed) offerText(field);
+      if (opening && (opening.touched || opening.offered)) {
+        // Only the focus Ionic took for the overlay's box is given back; a button the user went to keeps it.
+        const field = opening.last;
+        if (field && field.isConnected && overlay.contains(field) && isOverlayBox(overlay, active, doc)) refocus(field);
+        return;
+      }
+      const field = fieldOf(overlay);
+      if (!field || field.disabled) return;
+      if (active instanceof HTMLElement && active !== field && overlay.contains(active) && isField(active)) return;
+      field.focus({ preventScroll: true });
+      offerText(field);
     }, 0);
   };
-  doc.addEventListener('ionAlertWillPresent', willPresent, true);
-  doc.addEventListener('ionModalWillPresent', willPresent, true);
-  doc.addEventListener('ionAlertDidPresent', presented, true);
-  doc.addEventListener('ionModalDidPresent', presented, true);
-  return () => {
-    doc.removeEventListener('ionAlertWillPresent', willPresent, true);
-    doc.removeEventListener('ionModalWillPresent', willPresent, true);
-    doc.removeEventListener('ionAlertDidPresent', presented, true);
-    doc.removeEventListener('ionModalDidPresent', presented, true);
+
+  const dismissing = (event: Event) => {
+    const overlay = overlayOf(event);
+    if (overlay) openings.get(overlay)?.stop();
   };
+
+  // A tap on a field or a key in one, while its dialog opens, makes its text and caret the user's.
+  const touched = (event: Event) => {
+    const target = event.target;
+    if (!(target instanceof Element) || !target.closest('input, textarea, ion-input, ion-textarea')) return;
+    for (const [overlay, opening] of openings) if (overlay.contains(target)) opening.touched = true;
+  };
+  const focused = (event: Event) => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || !isField(target)) return;
+    for (const [overlay, opening] of openings) {
+      if (!overlay.contains(target)) continue;
+      opening.last = target;
+      if (opening.offered || opening.touched) continue;
+      // The field focused by other means (the browser's own autofocus) offers its text all the same;
+      // any other field the focus went to is the user's choice.
+      if (target === fieldOf(overlay)) {
+        opening.offered = true;
+        offerText(target);
+      } else {
+        opening.touched = true;
+      }
+    }
+  };
+
+  const listeners: [string, (event: Event) => void][] = [
+    ['ionAlertWillPresent', willPresent],
+    ['ionModalWillPresent', willPresent],
+    ['ionAlertDidPresent', presented],
+    ['ionModalDidPresent', presented],
+    ['ionAlertWillDismiss', dismissing],
+    ['ionModalWillDismiss', dismissing],
+    ['pointerdown', touched],
+    ['keydown', touched],
+    ['beforeinput', touched],
+    ['focusin', focused],
+  ];
+  for (const [name, listener] of listeners) doc.addEventListener(name, listener, true);
+  return () => {
+    for (const [name, listener] of listeners) doc.removeEventListener(name, listener, true);
+    for (const opening of [...openings.values()]) opening.stop();
+  };
+}
+
+/** A dialog between its `willPresent` and the task after its `didPresent`. */
+interface Opening {
+  /** The user tapped into or typed in one of its fields. */
+  touched: boolean;
+  /** Its field has taken the focus with its text offered. */
+  offered: boolean;
+  /** The field of it that last had the focus. */
+  last?: HTMLInputElement | HTMLTextAreaElement;
+  stop: () => void;
 }
 
 /** Selects a one-line field's text; puts a text area's caret after its text. */
@@ -58,6 +154,22 @@ export function offerText(field: HTMLInputElement | HTMLTextAreaElement): void {
   } else {
     field.select();
   }
+}
+
+/** Gives `field` the focus back with the caret and selection it had when it lost it. */
+function refocus(field: HTMLInputElement | HTMLTextAreaElement): void {
+  const { selectionStart, selectionEnd, selectionDirection } = field;
+  field.focus({ preventScroll: true });
+  if (selectionStart !== null && selectionEnd !== null) field.setSelectionRange(selectionStart, selectionEnd, selectionDirection ?? undefined);
+}
+
+/** Where Ionic puts the focus of an overlay: its host or its wrapper (or nowhere, the page's body). */
+function isOverlayBox(overlay: HTMLElement, active: Element | null, doc: Document): boolean {
+  return active === null || active === doc.body || active === overlay || (overlay.contains(active) && active.classList.contains('ion-overlay-wrapper'));
+}
+
+function isField(element: Element): element is HTMLInputElement | HTMLTextAreaElement {
+  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
 }
 
 function overlayOf(event: Event): HTMLElement | undefined {

@@ -222,7 +222,7 @@ export default function VectorStorageSettingsScreen(_props: ScreenProps) {
         />
       </div>
       <FormSheet isOpen={form === 'create'} title="Create Collection" confirmLabel="Create" cancelLabel="Cancel" onConfirm={create} onClose={() => setForm(undefined)}>
-        <TextFieldRow label="Name" placeholder="Enter collection name" value={name} onChange={setName} />
+        <TextFieldRow label="Name" placeholder="Enter collection name" value={name} onChange={setName} autoFocus />
         <TextFieldRow label="Description (optional)" value={description} onChange={setDescription} />
       </FormSheet>
       <FormSheet
