@@ -194,6 +194,11 @@ const faults: { name: string; run: (page: Page) => Promise<void> }[] = [
       await expect(row(page, 'Test Connection')).toContainText(notApiAddress);
       await expect(row(page, 'Test Connection')).not.toContainText('Unexpected error');
       await shoot(page, 'ai-config-not-web-address');
+      // Fetching the model list says the same, not that the key is wrong.
+      await row(page, 'Model').click();
+      await page.getByRole('button', { name: 'Fetch Available Models' }).click();
+      await expect(page.locator('ion-toast.kit-toast-error').filter({ hasText: notApiAddress })).toBeVisible();
+      await expect(page.locator('ion-toast').filter({ hasText: 'Check your API key' })).toHaveCount(0);
 
       // Sending from a chat: the error strip says why and the message stays.
       const assistant = await characterIdByName(page, 'Assistant');
