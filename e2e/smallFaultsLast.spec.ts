@@ -128,6 +128,17 @@ const faults: { name: string; run: (page: Page) => Promise<void> }[] = [
       await dialog.getByRole('button', { name: 'Apply' }).click();
       await expect(dialog).toBeHidden();
       await expect(page.getByText('URL: https://example.com/bg.jpg')).toBeVisible();
+      // In a right-to-left interface the refusal, an English text ending in an address, still reads left to right.
+      await page.evaluate(() => window.__quorvelApp!.setLocale('ar'));
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      await page.locator('.background-image-buttons ion-button').nth(1).click();
+      await field.fill('nope');
+      await field.press('Enter');
+      await expect(line).toBeVisible();
+      expect(await line.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+      await shoot(page, 'background-url-refused-ar');
+      await dialog.getByRole('button').first().click();
+      await expect(dialog).toBeHidden();
       await expect(page.locator('ion-toast')).toHaveCount(0);
       expect(await toastTexts(page)).not.toContain(notWebAddress);
     },
