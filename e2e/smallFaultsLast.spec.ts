@@ -128,6 +128,17 @@ const faults: { name: string; run: (page: Page) => Promise<void> }[] = [
       await dialog.getByRole('button', { name: 'Apply' }).click();
       await expect(dialog).toBeHidden();
       await expect(page.getByText('URL: https://example.com/bg.jpg')).toBeVisible();
+      // In a right-to-left interface the refusal, an English text ending in an address, still reads left to right.
+      await page.evaluate(() => window.__quorvelApp!.setLocale('ar'));
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      await page.locator('.background-image-buttons ion-button').nth(1).click();
+      await field.fill('nope');
+      await field.press('Enter');
+      await expect(line).toBeVisible();
+      expect(await line.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+      await shoot(page, 'background-url-refused-ar');
+      await dialog.getByRole('button').first().click();
+      await expect(dialog).toBeHidden();
       await expect(page.locator('ion-toast')).toHaveCount(0);
       expect(await toastTexts(page)).not.toContain(notWebAddress);
     },
@@ -194,6 +205,11 @@ const faults: { name: string; run: (page: Page) => Promise<void> }[] = [
       await expect(row(page, 'Test Connection')).toContainText(notApiAddress);
       await expect(row(page, 'Test Connection')).not.toContainText('Unexpected error');
       await shoot(page, 'ai-config-not-web-address');
+      // Fetching the model list says the same, not that the key is wrong.
+      await row(page, 'Model').click();
+      await page.getByRole('button', { name: 'Fetch Available Models' }).click();
+      await expect(page.locator('ion-toast.kit-toast-error').filter({ hasText: notApiAddress })).toBeVisible();
+      await expect(page.locator('ion-toast').filter({ hasText: 'Check your API key' })).toHaveCount(0);
 
       // Sending from a chat: the error strip says why and the message stays.
       const assistant = await characterIdByName(page, 'Assistant');

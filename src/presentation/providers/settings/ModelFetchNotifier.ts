@@ -3,6 +3,8 @@ import type { LLMProvider } from '../../../data/models/LLMProvider';
 import type { LLMService } from '../../../domain/services/LLMService';
 import { logSettings } from '../app/AppSettingsNotifier';
 import { failureText } from '../../../core/AppException';
+import { isWebAddress } from '../../../core/webAddress';
+import { notWebAddressText } from '../../../domain/services/llm/DialectCall';
 import { Notifier } from '../Notifier';
 
 export const modelFetchStatuses = ['idle', 'loading', 'success', 'error'] as const;
@@ -51,7 +53,8 @@ export class ModelFetchNotifier extends Notifier<ModelFetchState> {
         logSettings('Model fetch completed successfully');
         return;
       }
-      const text = emptyModelListText(config.provider);
+      // The client asked nothing of an address that is no web address: the key is not what to check.
+      const text = isWebAddress(config.apiUrl) ? emptyModelListText(config.provider) : notWebAddressText;
       logSettings(`No models found: ${text}`);
       this.state = { status: 'error', models: [], error: text };
     } catch (error) {

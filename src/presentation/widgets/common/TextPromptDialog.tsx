@@ -181,6 +181,8 @@ function useRefusalLine(promptId: string, refusal: string | undefined): void {
     line.className = refusalClass;
     line.id = lineId;
     line.setAttribute('role', 'alert');
+    // The refusal may be in another script than the page (an English text in a right-to-left page): its own first letters set its direction, so an address in it reads in order.
+    line.setAttribute('dir', 'auto');
     line.textContent = refusal;
     if (!old) (field.closest('.alert-input-wrapper') ?? field).after(line);
     field.setAttribute('aria-invalid', 'true');
