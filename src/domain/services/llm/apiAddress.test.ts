@@ -23,7 +23,7 @@ const service = new LLMService(pagePort);
 const user = [{ role: 'user', content: 'Hi' }];
 
 describe('an API URL that is no web address', () => {
-  const addresses = ['not a url at all', '', '   ', 'ftp://127.0.0.1/v1', 'https://', 'javascript:alert(1)', '//127.0.0.1/v1', 'localhost:5001', ' http://127.0.0.1/v1'];
+  const addresses = ['not a url at all', '', '   ', 'ftp://127.0.0.1/v1', 'https://', 'javascript:alert(1)', '//127.0.0.1/v1', 'localhost:5001'];
 
   it.each(llmProviders)('%s: testing, sending, streaming and listing models send nothing, and say why', async (provider) => {
     for (const apiUrl of addresses) {
@@ -42,8 +42,9 @@ describe('an API URL that is no web address', () => {
     }
   });
 
-  it('a web address still reaches the backend through the same port', async () => {
+  it('a web address still reaches the backend through the same port, also pasted with spaces before it', async () => {
     await expect(service.testConnection(server.config('openai'))).resolves.toMatch(/^Connected!/);
-    expect(server.requests).toHaveLength(1);
+    await expect(service.testConnection(server.config('openai', { apiUrl: `  ${server.apiUrl('openai')}` }))).resolves.toMatch(/^Connected!/);
+    expect(server.requests).toHaveLength(2);
   });
 });
