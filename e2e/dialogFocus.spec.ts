@@ -250,3 +250,18 @@ for (const { name, typed } of touchedWhileOpening) {
     await expect(field).toHaveValue(`70${proposed}`);
   });
 }
+
+test('the message editor opened from the options sheet has the focus once the sheet has closed, the caret after the text, and the keys typed then land in it', async ({ page }) => {
+  await fields.find((f) => f.name === 'Create Bookmark')!.go(page);
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  const editor = page.getByRole('log').locator('.message-editor textarea');
+  await expect(editor).toBeVisible();
+  await expect(page.locator('ion-modal.chat-sheet:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(editor).toBeFocused();
+  expect(await editor.evaluate((f: HTMLTextAreaElement) => [f.selectionStart, f.selectionEnd])).toEqual([11, 11]);
+  // No tap into it first.
+  await page.keyboard.type('!');
+  await expect(editor).toHaveValue('Hello there!');
+  await page.getByRole('log').getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('log').locator('[data-message-id]').filter({ hasText: 'Hello there!' })).toBeVisible();
+});
