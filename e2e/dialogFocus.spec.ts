@@ -250,3 +250,42 @@ for (const { name, typed } of touchedWhileOpening) {
     await expect(field).toHaveValue(`70${proposed}`);
   });
 }
+
+test('the message editor opened from the options sheet has the focus once the sheet has closed, the caret after the text, and the keys typed then land in it', async ({ page }) => {
+  await fields.find((f) => f.name === 'Create Bookmark')!.go(page);
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  const editor = page.getByRole('log').locator('.message-editor textarea');
+  await expect(editor).toBeVisible();
+  await expect(page.locator('ion-modal.chat-sheet:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(editor).toBeFocused();
+  expect(await editor.evaluate((f: HTMLTextAreaElement) => [f.selectionStart, f.selectionEnd])).toEqual([11, 11]);
+  // No tap into it first.
+  await page.keyboard.type('!');
+  await expect(editor).toHaveValue('Hello there!');
+  await page.getByRole('log').getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('log').locator('[data-message-id]').filter({ hasText: 'Hello there!' })).toBeVisible();
+});
+
+// A dialog asked for while the last one still closes opens once it has
+// closed, focused, rather than taking over the closing one and closing with it.
+for (const closing of ['Cancel', 'Save'] as const) {
+  test(`AI Config: the next dialog tapped at once after ${closing} opens with its field focused and takes what is typed`, async ({ page }) => {
+    await aiConfig(page);
+    const first = await alertOf(page, row(page, 'Max Tokens'));
+    await expect(first).toBeFocused();
+    await alert(page).getByRole('button', { name: closing }).click();
+    // At once, while the first dialog still moves away.
+    await row(page, 'Context Length').click();
+    const field = alert(page).getByRole('textbox', { name: 'Context Window Size' });
+    await expect(field).toBeFocused();
+    await page.keyboard.type('4096');
+    await page.keyboard.press('Enter');
+    await expect(alert(page)).toHaveCount(0);
+    await expect(row(page, 'Context Length')).toContainText('4096 tokens');
+    // Nothing of the first is left behind: the screen is read and tapped as before.
+    await expect(page.getByRole('heading', { name: 'LLM Connection' })).toBeVisible();
+    await expect(await alertOf(page, row(page, 'Max Tokens'))).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(alert(page)).toHaveCount(0);
+  });
+}

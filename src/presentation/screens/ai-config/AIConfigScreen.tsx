@@ -83,7 +83,7 @@ export default function AIConfigScreen(_props: ScreenProps) {
         onClick={() => navigate(paths.advancedSettings())}
       />
       <div className="ai-config-bottom-space" />
-      <FieldDialog request={field} onClose={() => setField(undefined)} cancelLabel={l10n.cancel} saveLabel={l10n.save} />
+      <FieldDialog request={field} onClose={(closed) => setField((now) => (now === closed ? undefined : now))} cancelLabel={l10n.cancel} saveLabel={l10n.save} />
     </PageFrame>
   );
 }

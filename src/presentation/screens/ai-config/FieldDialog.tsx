@@ -1,5 +1,4 @@
 import { IonAlert } from '@ionic/react';
-import { useEffect, useRef } from 'react';
 import { confirmOnEnter } from '../../widgets/common/TextPromptDialog';
 
 export interface FieldDialogRequest {
@@ -18,21 +17,19 @@ export interface FieldDialogRequest {
  */
 export function FieldDialog({ request, onClose, cancelLabel, saveLabel }: {
   request: FieldDialogRequest | undefined;
-  onClose: () => void;
+  /** Told which request's alert has closed; a newer request stays open. */
+  onClose: (closed: FieldDialogRequest | undefined) => void;
   cancelLabel: string;
   saveLabel: string;
 }) {
   const open = request !== undefined;
-  const answered = useRef(false);
-  useEffect(() => {
-    if (open) answered.current = false;
-  }, [open]);
-  const close = () => {
-    answered.current = true;
-    onClose();
-  };
+  // Each request is an alert of its own: one asked for while the last still
+  // closes opens as a new alert, instead of taking over the closing one and
+  // being closed with it.
+  const shown = request;
   return (
     <IonAlert
+      key={request ? alertKey(request) : 0}
       isOpen={open}
       header={request?.title}
       subHeader={request?.label}
@@ -71,9 +68,19 @@ export function FieldDialog({ request, onClose, cancelLabel, saveLabel }: {
           },
         },
       ]}
-      onDidDismiss={() => {
-        if (!answered.current) close();
-      }}
+      onDidDismiss={() => onClose(shown)}
     />
   );
+}
+
+const alertKeys = new WeakMap<FieldDialogRequest, number>();
+let alertCount = 0;
+
+function alertKey(request: FieldDialogRequest): number {
+  let key = alertKeys.get(request);
+  if (key === undefined) {
+    key = ++alertCount;
+    alertKeys.set(request, key);
+  }
+  return key;
 }

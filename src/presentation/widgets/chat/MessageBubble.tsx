@@ -7,9 +7,10 @@
  */
 import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
 import { chevronBack, chevronForward, imageOutline, person } from 'ionicons/icons';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChatMessage } from '../../../data/models/ChatMessage';
 import { useLongPress } from '../common/useLongPress';
+import { offerText } from '../feedback/dialogFieldFocus';
 import { StoredImage } from '../images/StoredImage';
 import { MessageContent } from './MessageContent';
 import { ReasoningBlock, StreamingReasoningBlock } from './ReasoningBlock';
@@ -152,9 +153,12 @@ function Attachments({ paths, onOpen }: { paths: readonly string[]; onOpen: (pat
 function InlineEditor({ initial, texts, onSave, onCancel }: { initial: string; texts: MessageBubbleTexts; onSave: (text: string) => void; onCancel: () => void }) {
   // The draft lives here: a streamed chunk or a swipe does not reach an open editor.
   const [draft, setDraft] = useState(initial);
+  const field = useRef<HTMLIonTextareaElement>(null);
+  useEffect(() => focusOnceOverlaysClosed(() => field.current), []);
   return (
     <div className="message-editor" dir="auto">
       <IonTextarea
+        ref={field}
         value={draft}
         autoGrow
         autofocus
@@ -172,4 +176,38 @@ function InlineEditor({ initial, texts, onSave, onCancel }: { initial: string; t
       </div>
     </div>
   );
+}
+
+/**
+ * Gives the editor's field the focus, the caret after its text. The editor
+ * is opened from the message's options sheet, which is still closing when it
+ * appears: Ionic keeps the focus inside an overlay until it has closed and
+ * then hands it back to what had it before, so the field takes it in the
+ * task after the overlay has closed. Returns what cancels a focus still to come.
+ */
+function focusOnceOverlaysClosed(fieldOf: () => HTMLIonTextareaElement | null): () => void {
+  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const focus = async () => {
+    const host = fieldOf();
+    if (cancelled || !host) return;
+    const native = await host.getInputElement();
+    const active = document.activeElement;
+    // A field the user went to meanwhile keeps the focus.
+    if (cancelled || !native.isConnected || (active !== native && (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement))) return;
+    native.focus();
+    offerText(native);
+  };
+  const closing = document.querySelector('ion-modal:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-alert:not(.overlay-hidden)');
+  const closed = () => {
+    timer = setTimeout(() => void focus(), 0);
+  };
+  const events = ['ionModalDidDismiss', 'ionActionSheetDidDismiss', 'ionPopoverDidDismiss', 'ionAlertDidDismiss'];
+  if (closing) for (const name of events) closing.addEventListener(name, closed, { once: true });
+  else void focus();
+  return () => {
+    cancelled = true;
+    if (timer !== undefined) clearTimeout(timer);
+    if (closing) for (const name of events) closing.removeEventListener(name, closed);
+  };
 }
