@@ -24,7 +24,8 @@ test('applies a built-in preset, saves, exports and imports one back', async ({ 
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Night Owl: Export, Delete' }).click();
-  await page.getByRole('button', { name: 'Export', exact: true }).last().click();
+  // The sheet's own entry: the page's header has an Export button too, and a look-up made before the sheet is drawn would find that one.
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Export', exact: true }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('Night Owl.json');
   const text = await readFile((await file.path())!, 'utf8');
