@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { characterIdByName } from './fixtures/chats';
 import { refuseWrites } from './fixtures/database';
-import { emptyBrowserStorage, fillBrowserStorage, limitStorageQuota } from './fixtures/browserStorage';
+import { avatarFiles, emptyBrowserStorage, fillBrowserStorage, limitStorageQuota } from './fixtures/browserStorage';
 import { aiPresetSaveAs, promptPresetSaveAs, quickReplyAdd, themeCreate, type DialogPlace } from './fixtures/dialogPlaces';
 import { gradientPng } from './fixtures/images';
 import { recordToastEndings, toastEndings } from './fixtures/toastTexts';
@@ -152,18 +152,6 @@ const storedByName = (page: Page, name: string) =>
     return found.map(([id, description, avatar]) => ({ id, description, avatar }));
   }, name);
 
-/** The avatar files in the app's data folder, by name, with their sizes. */
-const avatarFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const data = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('Quorvel');
-    const folder = await data.getDirectoryHandle('avatars').catch(() => undefined);
-    const sizes: Record<string, number> = {};
-    if (!folder) return sizes;
-    for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-      if (handle.kind === 'file') sizes[handle.name] = (await (handle as FileSystemFileHandle).getFile()).size;
-    }
-    return sizes;
-  });
 
 const nameField = (page: Page) => page.getByRole('textbox', { name: 'Name *' });
 const descriptionField = (page: Page) => page.getByRole('textbox', { name: 'Description' });

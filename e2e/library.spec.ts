@@ -4,7 +4,7 @@ import { FakeBackendServer } from '../test/support/FakeBackendServer';
 import { wire } from '../test/support/backendWire';
 import { peerFile } from '../test/support/peerFixtures';
 import { configureFakeBackend } from './fixtures/backend';
-import { limitStorageQuota } from './fixtures/browserStorage';
+import { avatarFiles, limitStorageQuota } from './fixtures/browserStorage';
 import { refuseWrites, waitForDatabase } from './fixtures/database';
 import { recordToasts, toastTexts } from './fixtures/toastTexts';
 
@@ -276,18 +276,6 @@ test('creates a persona with every tab filled, makes it the default and keeps ev
 // A card that is read but never stored leaves no picture file: its avatar is
 // written only with the stored record.
 
-/** The avatar files in the app's data folder, by name, with their sizes. */
-const avatarFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const data = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('Quorvel');
-    const folder = await data.getDirectoryHandle('avatars').catch(() => undefined);
-    const sizes: Record<string, number> = {};
-    if (!folder) return sizes;
-    for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-      if (handle.kind === 'file') sizes[handle.name] = (await (handle as FileSystemFileHandle).getFile()).size;
-    }
-    return sizes;
-  });
 
 test('a card read and then cleared, left or refused by a full store leaves no picture file, after a restart too; stored twice, it keeps two', async ({ page }) => {
   const seraphina = Buffer.from(peerFile('default_Seraphina.png'));
