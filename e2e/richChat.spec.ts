@@ -182,6 +182,31 @@ test('a format from the menu lands on the tap: keys typed at once go between its
   expect((await selection())[0]).toBe('say <u>~~word~~</u> now');
 });
 
+test('Enter in the field with the menu up sends and closes the menu, leaving the focus as any send does', async ({ page }) => {
+  await openChat(page, talk);
+  const field = input(page);
+  const focused = () => page.evaluate(() => (document.activeElement === document.body ? 'body' : document.activeElement?.closest('ion-header') ? 'app bar' : document.activeElement?.tagName));
+  await field.click();
+  await page.keyboard.type('first words');
+  await page.keyboard.press('Enter');
+  await expect(log(page).getByText('first words')).toBeVisible();
+  const afterPlainSend = await focused();
+
+  await field.click();
+  await page.keyboard.type('second words');
+  await page.getByRole('button', { name: 'More formatting' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(log(page).getByText('second words')).toBeVisible();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'More formatting' })).toHaveAttribute('aria-expanded', 'false');
+  expect(await focused()).toBe(afterPlainSend);
+  await shoot(page, 'menu-closed-by-send');
+  // The closed menu holds no step of the history: Back leaves the chat.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/chat\/c1$/);
+});
+
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, isMobile: true });
 

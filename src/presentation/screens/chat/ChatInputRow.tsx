@@ -43,6 +43,7 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
   const toast = useToast();
   const [text, setText] = useState('');
   const [pending, setPending] = useState<readonly ChatAttachment[]>([]);
+  const [sends, setSends] = useState(0);
   const field = useRef<HTMLIonTextareaElement>(null);
   const control = useTextFieldControl(field, setText);
 
@@ -97,6 +98,7 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
     if (onCommand && trimmed.startsWith('/') && pending.length === 0) {
       if (!onCommand(trimmed)) return;
       control.setText('');
+      setSends((n) => n + 1);
       void control.blur();
       return;
     }
@@ -104,6 +106,7 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
     const attachments = pending;
     control.setText('');
     setPending([]);
+    setSends((n) => n + 1);
     void control.blur();
     void Promise.resolve(onSend(trimmed, attachments)).catch((error: unknown) => {
       // Nothing typed is lost: unless something new was typed meanwhile, the row holds the message again.
@@ -141,7 +144,7 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
         <IonButton fill="clear" shape="round" className="kit-icon-action" aria-label={l10n.chooseFromGallery} onClick={() => void showAttachmentOptions()}>
           <IonIcon slot="icon-only" icon={imageOutline} aria-hidden="true" />
         </IonButton>
-        <MarkdownToolbar control={control} />
+        <MarkdownToolbar control={control} sends={sends} />
         <ContextUsageIndicator />
       </div>
       <div className="chat-text-row">

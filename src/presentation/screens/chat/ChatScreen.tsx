@@ -10,6 +10,7 @@ import { clipboardProvider, llmServiceProvider } from '../../providers/app/appPr
 import { urlOpenerProvider } from '../../providers/app/platformProviders';
 import { useAppLocaleCode, useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { bookmarkNotifierProvider } from '../../providers/chat/bookmarkProviders';
+import type { ActiveChatState } from '../../providers/chat/ActiveChatState';
 import { activeChatProvider } from '../../providers/chat/chatProviders';
 import { useNotifier, useProvider } from '../../providers/hooks';
 import { llmConfigProvider } from '../../providers/settings/settingsProviders';
@@ -64,13 +65,16 @@ export default function ChatScreen({ args }: ScreenProps) {
   const isLoading = useNotifier(chat, (s) => s.isLoading);
   const isGenerating = useNotifier(chat, (s) => s.isGenerating);
   const error = useNotifier(chat, (s) => s.error);
+  // Every change of the chat state clears its error, so a state that carries one is one failure:
+  // Dismiss hides that failure, and a later one shows even when its words are the same.
+  const failed = useNotifier(chat, (s) => (s.error !== undefined ? s : undefined));
   const count = useNotifier(chat, (s) => s.messageCount);
   const prependedCount = useNotifier(chat, (s) => s.prependedCount);
   const lastIsAssistant = useNotifier(chat, (s) => s.messageAt(s.messageCount - 1)?.role === 'assistant');
   const configured = useNotifier(llm, isApiConfigured);
   const model = useNotifier(llm, (c) => c.model);
   const visualNovel = useVisualNovelLayout(character?.id ?? null);
-  const [dismissedError, setDismissedError] = useState<string | undefined>();
+  const [dismissed, setDismissed] = useState<ActiveChatState | undefined>();
   const [models, setModels] = useState<readonly string[] | undefined>();
   const [loadingModels, setLoadingModels] = useState(false);
   const loadingShown = useOpenedOnce(loadingModels);
@@ -156,7 +160,7 @@ export default function ChatScreen({ args }: ScreenProps) {
 
   const name = group?.name ?? character?.name ?? l10n.chat;
   const emptyAvatarPath = group ? group.avatarPath : character?.assets?.avatarPath;
-  const shownError = error !== undefined && error !== dismissedError ? error : undefined;
+  const shownError = failed !== dismissed ? failed?.error : undefined;
   // Until the engine has this chat, the page shows it loading rather than the previous chat's messages.
   const isThisChat = openChatId === chatId;
   const showSpinner = isLoading || (!isThisChat && error === undefined);
@@ -202,7 +206,7 @@ export default function ChatScreen({ args }: ScreenProps) {
         belowBar={
           <>
             {!configured && <BackendBanner onConfigure={() => navigate(paths.aiConfig(), { replace: true })} />}
-            {shownError && <ErrorBanner compact message={failureText(shownError)} onDismiss={() => setDismissedError(shownError)} dismissLabel={kit.dismiss} />}
+            {shownError && <ErrorBanner compact message={failureText(shownError)} onDismiss={() => setDismissed(failed)} dismissLabel={kit.dismiss} />}
           </>
         }
         footer={<ChatInputRow isGenerating={isGenerating} canSend={canSend} onSend={send} onStop={() => void chat.cancelGeneration()} onCommand={tools.runCommand} />}

@@ -37,11 +37,19 @@ export async function applyMarkdown(control: TextFieldControl, format: MarkdownF
   await control.write(MarkdownHotkeyService.applyFormat(format, await control.read()));
 }
 
-/** The compact row of format buttons over the message field: bold, italic, code and a menu of the rest. */
-export function MarkdownToolbar({ control }: { control: TextFieldControl }) {
+/**
+ * The compact row of format buttons over the message field: bold, italic, code and a menu of the rest.
+ * `sends` counts the field's sends: each one closes the menu, whose formats were for the text that has gone.
+ */
+export function MarkdownToolbar({ control, sends = 0 }: { control: TextFieldControl; sends?: number }) {
   const [menu, setMenu] = useState<{ readonly opener: HTMLButtonElement; readonly takeFocus: boolean; readonly open: boolean } | undefined>();
+  const [sendsSeen, setSendsSeen] = useState(sends);
   const apply = (format: MarkdownFormat) => applyMarkdown(control, format);
   const close = () => setMenu((m) => m && { ...m, open: false });
+  if (sends !== sendsSeen) {
+    setSendsSeen(sends);
+    if (menu?.open) close();
+  }
   return (
     <div className="markdown-toolbar" role="toolbar" aria-label="Markdown">
       <CompactToolbarButton icon={icons.bold} tooltip="Bold (⌘B)" onPressed={() => void apply('bold')} />
