@@ -378,3 +378,19 @@ test('a restore that fills the browser storage part-way leaves the store as it w
   await expect(page.getByText('Restore complete: 3000 added, 1 updated, 0 skipped')).toBeVisible({ timeout: 60_000 });
   expect(await sql(page, "SELECT count(*), (SELECT name FROM characters WHERE id = 'bk1') FROM characters WHERE id = 'bk1' OR id LIKE 'big%'")).toEqual([[3001, 'From backup']]);
 });
+
+test('a damaged backup is told by the member that is wrong, and its restore leaves the library as it was', async ({ page }) => {
+  drive.remembersAccount = true;
+  const folder = drive.putFile('Quorvel Backups', '', 'root', 'application/vnd.google-apps.folder');
+  const character = { id: 'bk9', name: 'From the backup', createdAt: 1700000000000, modifiedAt: 1700000000000 };
+  drive.putFile('Quorvel_backup_2025-01-03_10-00-00.qvb', JSON.stringify({ data: { characters: { bk9: character }, characterTags: { bk9: 't1' } } }), folder);
+  await open(page, '/backup-settings');
+  await expect(page.getByText('tester@example.com')).toBeVisible({ timeout: 30_000 });
+  const before = await sql(page, 'SELECT id, name FROM characters ORDER BY id');
+
+  await restore(page, 'Replace');
+  const banner = page.getByRole('alert');
+  await expect(banner.locator('.kit-error-message')).toHaveText('The backup\'s "characterTags" should be a list, but it is an object');
+  await shoot(page, 'restore-damaged-backup');
+  expect(await sql(page, 'SELECT id, name FROM characters ORDER BY id')).toEqual(before);
+});

@@ -87,7 +87,7 @@ test('configures OpenAI in the settings screen and runs the test panel', async (
   server.reply('openai', { status: 201, body: 'quota' });
   await page.getByRole('textbox', { name: 'Prompt', exact: true }).fill('again');
   await generate.click();
-  await expect(page.getByText('Image generation error: Exception: OpenAI error: 201 quota')).toBeVisible();
+  await expect(page.getByText('Image generation error: OpenAI error: 201 quota', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.goto('/image-gen-settings');
   await expect(page.getByText('••••••••9876')).toBeVisible({ timeout: 30_000 });

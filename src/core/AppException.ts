@@ -38,27 +38,61 @@ export function isStorageFull(error: unknown): boolean {
 /** Text form of any thrown value, the way a caller that only has `unknown` shows it. */
 export function errorText(error: unknown): string {
   if (error instanceof AppException && !isStorageFull(error)) return error.toString();
-  return failureMessage(error);
+  return ownMessage(error);
 }
 
-const exceptionPrefix = 'Exception: ';
+/**
+ * Our own "Exception: " where it starts a text or follows one of our "…: "
+ * joints ("Stream error: Exception: HTTP 401: …"). A backend's own class name
+ * ("java.lang.NullPointerException: x") has no joint before it and stays.
+ */
+const exceptionPrefixes = /(?<=^|: )Exception: /g;
+
+/** A failure text with our "Exception: " prefixes taken out, as every screen shows it. */
+function inPlainWords(text: string): string {
+  return text.replace(exceptionPrefixes, '');
+}
 
 /**
  * A failure's reason as the user reads it, after a step's own words ("Import
- * failed: …") or alone: the text form without its leading "Exception: ". Takes
- * what was thrown, or the error text a holder kept of it. Only a leading
- * "Exception: " goes; one inside the text stays.
+ * failed: …") or alone: the text form without our "Exception: " prefixes,
+ * the leading one and those after a step's own words inside it. Takes what
+ * was thrown, or the error text a holder kept of it.
  */
 export function failureText(error: unknown): string {
+  return inPlainWords(typeof error === 'string' ? error : errorText(error));
+}
+
+/**
+ * The text form without its leading "Exception: " alone, as the holders that
+ * publish a reason keep it (a connection test's, a model fetch's); a screen
+ * shows that text through `failureText`.
+ */
+export function reasonText(error: unknown): string {
   const text = typeof error === 'string' ? error : errorText(error);
   return text.startsWith(exceptionPrefix) ? text.slice(exceptionPrefix.length) : text;
 }
 
+const exceptionPrefix = 'Exception: ';
+
 /** A failure's own message, as a toast shows it; a full store says so, whatever layer wrapped it on its way up. */
 export function failureMessage(error: unknown): string {
-  if (isStorageFull(error)) return storageFullText;
-  return error instanceof Error ? error.message : String(error);
+  return inPlainWords(ownMessage(error));
 }
+
+function ownMessage(error: unknown): string {
+  if (isStorageFull(error)) return storageFullText;
+  if (error instanceof Error) return error.message;
+  // A thrown value may have no text form at all (no prototype, or a toString that throws).
+  try {
+    return String(error);
+  } catch {
+    return unknownErrorText;
+  }
+}
+
+/** What a failure says when what was thrown cannot be turned into a text. */
+const unknownErrorText = 'Unknown error';
 
 /** A capability the running platform does not have. */
 export class UnsupportedOnPlatformError extends Error {

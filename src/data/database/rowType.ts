@@ -1,9 +1,8 @@
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
-import { JsonTypeError } from '../../core/AppException';
 import { isJsonMap, JsonReal, type JsonMap, type JsonValue } from '../../core/json';
 import { toIsoLocal, toUnixSeconds, tryParseIsoDateTime } from '../../core/time';
 import { tableShape, type ColumnShape, type TableShape } from './tableShape';
-import { InvalidDataError, notNullableMessage, requiredMessage, RowMappingError } from './validation';
+import { InvalidDataError, notNullableMessage, requiredMessage, RowJsonFieldError, RowMappingError } from './validation';
 
 /**
  * A change set: one optional slot per column. An absent slot (missing or
@@ -168,10 +167,10 @@ function kindName(value: JsonValue): string {
 function fromJsonValue(rowName: string, column: ColumnShape, value: JsonValue | undefined): unknown {
   if (value === undefined || value === null) {
     if (column.nullable) return null;
-    throw new JsonTypeError(`The row JSON of ${rowName} lacks a value for "${column.field}"`);
+    throw new RowJsonFieldError(`The row JSON of ${rowName} lacks a value for "${column.field}"`, column.field, column.kind, undefined);
   }
   const wrong = (expected: string) =>
-    new JsonTypeError(`type '${kindName(value)}' is not a subtype of type '${expected}' for "${column.field}"`);
+    new RowJsonFieldError(`type '${kindName(value)}' is not a subtype of type '${expected}' for "${column.field}"`, column.field, column.kind, value);
   switch (column.kind) {
     case 'text':
       if (typeof value !== 'string') throw wrong('String');
@@ -186,7 +185,7 @@ function fromJsonValue(rowName: string, column: ColumnShape, value: JsonValue | 
       if (typeof value === 'number' && Number.isInteger(value)) return new Date(value);
       if (typeof value === 'string') {
         const date = tryParseIsoDateTime(value);
-        if (!date) throw new JsonTypeError(`Invalid date format for "${column.field}": ${value}`);
+        if (!date) throw new RowJsonFieldError(`Invalid date format for "${column.field}": ${value}`, column.field, column.kind, value);
         return date;
       }
       throw wrong('DateTime');

@@ -35,12 +35,13 @@ describe('CloudBackupService.mergeData', () => {
     expect(result.toString()).toBe('MergeResult(added: 2, updated: 0, skipped: 0)');
   });
 
-  it.each<[string, JsonMap]>([
-    ['a "data" that is not an object', { data: [] }],
-    ['a row that is not an object', { characters: { a: 'x' } }],
-    ['an "id" that is not a text', { messages: { a: { id: 5 } } }],
-  ])('fails on %s', async (_, backup) => {
-    await expect(service.mergeData(backup, {}, 'replace')).rejects.toThrow();
+  it.each<[string, JsonMap, string]>([
+    ['a "data" that is not an object', { data: [] }, 'The backup\'s "data" should be an object, but it is a list'],
+    ['a collection that is not an object', { data: { chats: 'x' } }, 'The backup\'s "chats" should be an object, but it is a text'],
+    ['a row that is not an object', { characters: { a: { id: 'a' }, b: 'x' } }, 'Entry 2 ("b") of the backup\'s "characters" should be an object, but it is a text'],
+    ['an "id" that is not a text', { messages: { a: { id: 5 } } }, 'Entry 1 ("a") of the backup\'s "messages" has a damaged "id": it should be a text, but it is a whole number'],
+  ])('fails on %s, saying so in words', async (_, backup, words) => {
+    await expect(service.mergeData(backup, {}, 'replace')).rejects.toMatchObject({ message: words });
   });
 
   it('reports iCloud as unavailable with no backups', async () => {

@@ -2,6 +2,7 @@ import { JsonTypeError } from '../../../core/AppException';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../../core/json';
 import type { RestoreMode } from '../../../data/models/RestoreMode';
 import { parsePreviewTime } from './backupTime';
+import { damagedEntry, damagedField, damagedMember } from './damagedBackup';
 import type { EntityCounts } from './ImportResult';
 
 /** The collections a preview counts, in order, with the member whose time decides a merge. */
@@ -54,10 +55,10 @@ export class MergeResult {
   }
 }
 
-function collectionOf(snapshot: JsonMap, member: string): JsonMap {
+function collectionOf(snapshot: JsonMap, member: string, damaged: (value: JsonValue) => Error): JsonMap {
   const value = snapshot[member];
   if (value === null || value === undefined) return {};
-  if (!isJsonMap(value)) throw new JsonTypeError(`The backup's "${member}" is not an object`);
+  if (!isJsonMap(value)) throw damaged(value);
   return value;
 }
 
@@ -65,7 +66,7 @@ function collectionOf(snapshot: JsonMap, member: string): JsonMap {
 export function snapshotOf(backup: JsonMap): JsonMap {
   const data = backup.data;
   if (data === null || data === undefined) return backup;
-  if (!isJsonMap(data)) throw new JsonTypeError(`The backup's "data" is not an object`);
+  if (!isJsonMap(data)) throw damagedMember('data', 'an object', data);
   return data;
 }
 
@@ -88,7 +89,10 @@ export class CloudBackupService {
     const counts: Partial<Record<PreviewedCollection, EntityCounts>> = {};
     for (const [collection, timeMember] of previewed) {
       if (!(collection in data)) continue;
-      counts[collection] = mergeCollection(collectionOf(data, collection), collectionOf(localData, collection), timeMember, mode);
+      const backupRows = collectionOf(data, collection, (value) => damagedMember(collection, 'an object', value));
+      // The local snapshot is the app's own export: a wrong kind there is no damage of the file.
+      const localRows = collectionOf(localData, collection, () => new JsonTypeError(`The local "${collection}" is not an object`));
+      counts[collection] = mergeCollection(collection, backupRows, localRows, timeMember, mode);
     }
     return new MergeResult(counts);
   }
@@ -106,18 +110,19 @@ export class CloudBackupService {
   }
 }
 
-function mergeCollection(backup: JsonMap, local: JsonMap, timeMember: string, mode: RestoreMode): EntityCounts {
+function mergeCollection(member: string, backup: JsonMap, local: JsonMap, timeMember: string, mode: RestoreMode): EntityCounts {
   let added = 0;
   let updated = 0;
   let skipped = 0;
-  for (const value of Object.values(backup)) {
-    if (!isJsonMap(value)) throw new JsonTypeError('A backup row is not an object');
+  for (const [index, [name, value]] of Object.entries(backup).entries()) {
+    const place = { member, number: index + 1, name };
+    if (!isJsonMap(value)) throw damagedEntry(place, value);
     const id: JsonValue | undefined = value.id;
     if (id === null || id === undefined) {
       skipped++;
       continue;
     }
-    if (typeof id !== 'string') throw new JsonTypeError(`A backup row's "id" is not a text`);
+    if (typeof id !== 'string') throw damagedField(place, 'id', 'a text', id);
     const localRow = Object.prototype.hasOwnProperty.call(local, id) ? local[id] : undefined;
     if (localRow === undefined) {
       added++;

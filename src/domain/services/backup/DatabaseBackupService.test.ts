@@ -212,7 +212,7 @@ describe('importData', () => {
       { characters: { c2: characterRow({ id: 'c2' }) }, tags: { t9: { id: 't9', name: 'T', color: null, icon: null, createdAt: 0 } }, chats: { x: [1] } },
       'merge',
     );
-    await expect(failing).rejects.toThrow("type 'List<dynamic>' is not a subtype of type 'Map<String, dynamic>'");
+    await expect(failing).rejects.toThrow('Entry 1 ("x") of the backup\'s "chats" should be an object, but it is a list');
     expect(await service.exportAllData()).toEqual(before);
   });
 
@@ -225,6 +225,25 @@ describe('importData', () => {
     await seedLibrary();
     const before = await service.exportAllData();
     await expect(service.importData({ characters: { c5: characterRow({ id: 'c5' }) }, ...tail }, 'replace')).rejects.toThrow();
+    expect(await service.exportAllData()).toEqual(before);
+  });
+
+  // A damaged file says which member, entry or field is wrong and what it should be, and writes nothing.
+  const tag = (fields: JsonMap = {}) => rowJson(rows.Tag, { id: 't9', name: 'T', createdAt: 0, ...fields });
+  it.each<[string, DatabaseSnapshot, string]>([
+    ['a list given as an object', { characterTags: { a: 1 } }, 'The backup\'s "characterTags" should be a list, but it is an object'],
+    ['a collection given as a list', { tags: [] }, 'The backup\'s "tags" should be an object, but it is a list'],
+    ['a collection present as null', { personas: null }, 'The backup\'s "personas" should be an object, but it is empty (null)'],
+    ['a record of a list of the wrong kind', { characterTags: [{ characterId: 'c1', tagId: 't1' }, 'c5'] }, 'Entry 2 of the backup\'s "characterTags" should be an object, but it is a text'],
+    ['a record of a collection of the wrong kind', { messages: { m: 3 } }, 'Entry 1 ("m") of the backup\'s "messages" should be an object, but it is a whole number'],
+    ['a field of the wrong kind', { tags: { t8: tag({ id: 't8' }), t9: tag({ name: { first: 'T' } }) } }, 'Entry 2 ("t9") of the backup\'s "tags" has a damaged "name": it should be a text, but it is an object'],
+    ['a missing field', { groups: { g1: rowJson(rows.Group, { id: 'g1', createdAt: 0, modifiedAt: 0 }) } }, 'Entry 1 ("g1") of the backup\'s "groups" lacks its "name", which should be a text'],
+    ['a time that is no time', { tags: { t9: tag({ createdAt: 'soon' }) } }, 'Entry 1 ("t9") of the backup\'s "tags" has a damaged "createdAt": it should be a date and time, but its text is none'],
+    ['a yes or no given as a text', { worldInfos: { w: rowJson(rows.WorldInfo, { id: 'w', name: 'B', enabled: 'yes', createdAt: 0, modifiedAt: 0 }) } }, 'Entry 1 ("w") of the backup\'s "worldInfos" has a damaged "enabled": it should be true or false, but it is a text'],
+  ])('fails on %s, saying so in words, and leaves the store as it was', async (_, tail, words) => {
+    await seedLibrary();
+    const before = await service.exportAllData();
+    await expect(service.importData({ characters: { c5: characterRow({ id: 'c5' }) }, ...tail }, 'replace')).rejects.toMatchObject({ message: words });
     expect(await service.exportAllData()).toEqual(before);
   });
 

@@ -8,6 +8,7 @@ import { TransactionUndoneError } from '../../../platform/sqlite/SqlConnection';
 import { toUnixSeconds } from '../../../core/time';
 import { parseImportTime } from './backupTime';
 import { ImportResult, importModeText, type CountedKind, type EntityCounts, type ImportMode } from './ImportResult';
+import { damagedEntry, damagedMember, entryFailureInWords, type EntryPlace } from './damagedBackup';
 import { withoutSecrets } from './snapshotSecrets';
 
 /** The whole database as one JSON map: twelve members, rows in their row JSON form. */
@@ -136,11 +137,6 @@ function asObject(value: unknown): JsonMap {
   return value;
 }
 
-function asList(value: unknown): unknown[] {
-  if (!Array.isArray(value)) throw new JsonTypeError(`type '${typeName(value)}' is not a subtype of type 'List<dynamic>' in type cast`);
-  return value;
-}
-
 function text(value: unknown): string | undefined {
   return value === null || value === undefined ? undefined : String(value);
 }
@@ -265,8 +261,8 @@ class SnapshotImport {
   private async keyed(name: keyof typeof steps, value: JsonValue | undefined): Promise<EntityCounts> {
     const step: KeyedStep = steps[name];
     const lines = stepLines[name] ?? {};
-    const collection = asObject(value);
-    const entries = Object.entries(collection);
+    if (!isObject(value)) throw damagedMember(step.member, 'an object', value);
+    const entries = Object.entries(value);
     if (lines.processing) debugPrint(lines.processing(entries.length));
     let added = 0;
     let updated = 0;
@@ -320,7 +316,7 @@ class SnapshotImport {
       }
     };
 
-    for (const [memberName, member] of entries) {
+    for (const [index, [memberName, member]] of entries.entries()) {
       let phase: Phase = 'object';
       let id = memberName;
       try {
@@ -348,7 +344,7 @@ class SnapshotImport {
         storedRows.set(id, timeColumn ? toUnixSeconds((write.row as Record<string, Date>)[step.time!.field]!) : 1);
         pending.push({ ...write, memberName, id });
       } catch (error) {
-        if (!catches(step.guard, phase) || endsRestore(error)) throw error;
+        if (!catches(step.guard, phase) || endsRestore(error)) throw inWords({ member: step.member, number: index + 1, name: memberName }, member, phase, error);
         skipped++;
         for (const line of lines.rowFailed?.(memberName, id, error) ?? []) debugPrint(line);
         continue;
@@ -400,8 +396,10 @@ class SnapshotImport {
   }
 
   private async characterTags(value: JsonValue | undefined): Promise<void> {
-    for (const element of asList(value)) {
-      const link = asObject(element);
+    if (!Array.isArray(value)) throw damagedMember('characterTags', 'a list', value);
+    for (const [index, element] of value.entries()) {
+      if (!isObject(element)) throw damagedEntry({ member: 'characterTags', number: index + 1 }, element);
+      const link = element;
       const characterId = text(link.characterId);
       const tagId = text(link.tagId);
       if (characterId === undefined || tagId === undefined) continue;
@@ -410,6 +408,15 @@ class SnapshotImport {
       await this.tx.insert(rows.CharacterTag, { characterId, tagId });
     }
   }
+}
+
+/**
+ * A failure that ends the restore, told as the damage of the file it is: an
+ * entry that is no record, a field of the wrong kind. Others stay as they are.
+ */
+function inWords(place: EntryPlace, member: unknown, phase: Phase, error: unknown): unknown {
+  if (phase === 'object' && !isObject(member)) return damagedEntry(place, member);
+  return entryFailureInWords(place, error);
 }
 
 /** Rows written per batch: large enough to save the round trips, small enough that a failing row costs little to find. */

@@ -1,4 +1,4 @@
-import { errorText, failureText } from '../../../core/AppException';
+import { errorText, reasonText } from '../../../core/AppException';
 import { WorkSlices } from '../../../core/WorkSlices';
 import type { Character } from '../../../data/models/Character';
 import type { CharacterRepository } from '../../../data/repositories/CharacterRepository';
@@ -80,7 +80,7 @@ export class ImportNotifier extends Notifier<ImportState> {
     try {
       files = await this.deps.documents.pickDocuments({ accept: ['.png', '.charx', '.json'], multiple: true });
     } catch (error) {
-      this.state = { ...this.state, error: `Failed to pick file: ${failureText(error)}` };
+      this.state = { ...this.state, error: `Failed to pick file: ${reasonText(error)}` };
       return;
     }
     if (files.length > 0) await this.loadFiles(files);
@@ -96,7 +96,7 @@ export class ImportNotifier extends Notifier<ImportState> {
       if (picks.length > 0) await this.loadFiles(picks.map(documentOfPick));
       else this.state = { ...this.state, isLoading: false };
     } catch (error) {
-      this.state = { ...this.state, isLoading: false, error: `Failed to pick from gallery: ${failureText(error)}` };
+      this.state = { ...this.state, isLoading: false, error: `Failed to pick from gallery: ${reasonText(error)}` };
     }
   }
 

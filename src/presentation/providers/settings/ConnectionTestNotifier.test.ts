@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppException, failureText } from '../../../core/AppException';
+import { AppException, reasonText } from '../../../core/AppException';
 import { LLMService } from '../../../domain/services/LLMService';
 import { FetchHttpClient } from '../../../platform/http/FetchHttpClient';
 import { setDeveloperLogSink } from '../../../platform/log/developerLog';
@@ -26,13 +26,13 @@ afterEach(() => restoreLog());
 
 const settingsLines = () => lines.filter((l) => l.startsWith('SettingsProvider: ')).map((l) => l.slice('SettingsProvider: '.length));
 
-describe('failureText', () => {
+describe('the published reason', () => {
   it.each([
     [new AppException('API key is required'), 'API key is required'],
     [new Error('HTTP 500: Exception: inner'), 'HTTP 500: Exception: inner'],
     [new AppException('Exception: twice'), 'Exception: twice'],
   ])('shows %s as %j', (error, text) => {
-    expect(failureText(error)).toBe(text);
+    expect(reasonText(error)).toBe(text);
   });
 });
 

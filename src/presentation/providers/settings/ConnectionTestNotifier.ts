@@ -1,4 +1,4 @@
-import { errorText, failureText } from '../../../core/AppException';
+import { errorText, reasonText } from '../../../core/AppException';
 import type { LLMConfig } from '../../../data/models/LLMConfig';
 import type { LLMService } from '../../../domain/services/LLMService';
 import { logSettings } from '../app/AppSettingsNotifier';
@@ -46,7 +46,7 @@ export class ConnectionTestNotifier extends Notifier<ConnectionTestState> {
       this.state = { status: 'success', message, models };
       logSettings('Connection test completed successfully');
     } catch (error) {
-      const text = failureText(error);
+      const text = reasonText(error);
       logSettings(`Connection test failed: ${text}`, error);
       this.state = { status: 'error', message: text };
     }

@@ -2,7 +2,7 @@ import type { LLMConfig } from '../../../data/models/LLMConfig';
 import type { LLMProvider } from '../../../data/models/LLMProvider';
 import type { LLMService } from '../../../domain/services/LLMService';
 import { logSettings } from '../app/AppSettingsNotifier';
-import { failureText } from '../../../core/AppException';
+import { reasonText } from '../../../core/AppException';
 import { isWebAddress } from '../../../core/webAddress';
 import { notWebAddressText } from '../../../domain/services/llm/DialectCall';
 import { Notifier } from '../Notifier';
@@ -58,7 +58,7 @@ export class ModelFetchNotifier extends Notifier<ModelFetchState> {
       logSettings(`No models found: ${text}`);
       this.state = { status: 'error', models: [], error: text };
     } catch (error) {
-      const text = failureText(error);
+      const text = reasonText(error);
       logSettings(`Model fetch failed: ${text}`, error);
       this.state = { status: 'error', models: [], error: text };
     }

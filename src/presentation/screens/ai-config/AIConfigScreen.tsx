@@ -6,6 +6,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { failureText } from '../../../core/AppException';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { clipboardProvider } from '../../providers/app/appProviders';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
@@ -194,7 +195,7 @@ function ConnectionTestTile() {
     idle: { icon: helpCircleOutline, tone: 'medium', text: l10n.tapToTestConnection },
     testing: { icon: syncOutline, tone: 'primary', text: l10n.testing },
     success: { icon: checkmarkCircle, tone: 'success', text: message || l10n.connected },
-    error: { icon: warningOutline, tone: 'danger', text: message || l10n.connectionFailedSimple },
+    error: { icon: warningOutline, tone: 'danger', text: message ? failureText(message) : l10n.connectionFailedSimple },
   }[status];
   return (
     <ListRow

@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { caretDownOutline, cloudDownloadOutline, hardwareChipOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { failureText } from '../../../core/AppException';
 import { useAppLocalizations } from '../../providers/app/LocalizationsProvider';
 import { useNotifier, useProvider } from '../../providers/hooks';
 import { llmConfigProvider, modelFetchProvider } from '../../providers/settings/settingsProviders';
@@ -34,7 +35,7 @@ export function ModelTile({ openField }: { openField: OpenField }) {
       requestAnimationFrame(() => {
         if (!mounted.current) return;
         if (next.status === 'success' && next.models.length > 0) setSheetOpen(true);
-        else if (next.status === 'error') void toast(next.error || l10n.failedToFetchModels, { tone: 'error' });
+        else if (next.status === 'error') void toast(next.error ? failureText(next.error) : l10n.failedToFetchModels, { tone: 'error' });
       });
     });
     return () => {

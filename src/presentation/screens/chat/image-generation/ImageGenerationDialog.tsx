@@ -5,7 +5,7 @@
  * but a changed model choice. `useImageGenerationDialog` opens it as a
  * promise of the saved result, or undefined when cancelled.
  */
-import { failureMessage } from '../../../../core/AppException';
+import { failureText } from '../../../../core/AppException';
 import { IonButton, IonIcon, IonModal, IonProgressBar, IonSpinner, IonTextarea } from '@ionic/react';
 import { alertCircle, checkmark, chevronDown, cloudOutline, hardwareChipOutline, imageOutline, sparkles, warningOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -71,7 +71,8 @@ export function ImageGenerationDialog({ isOpen, messageText, characterName, mode
       onError: (text) => {
         reported = true;
         if (!alive.current) return;
-        setError(text);
+        // The service's text keeps our "Exception: " after its own words; the user reads the reason.
+        setError(failureText(text));
         setGenerating(false);
       },
     });
@@ -95,7 +96,7 @@ export function ImageGenerationDialog({ isOpen, messageText, characterName, mode
       else if (!reported) setError('No image generated');
     } catch (failure) {
       if (!alive.current) return;
-      setError(failureMessage(failure));
+      setError(failureText(failure));
       setGenerating(false);
     }
   };
