@@ -383,8 +383,8 @@ test('the import screen\'s gallery pick gives each file its own row: a file that
   const rows = page.getByRole('list', { name: 'Import results' }).getByRole('listitem');
   await expect(rows).toHaveCount(4);
   await expect(rows.nth(0)).toContainText('Seraphina');
-  // The reason, whatever the prefix a row gives a failure.
-  await expect(rows.nth(1)).toContainText(notAPicture('notes.png'));
+  // The reason, whatever the prefix a row gives a failure: a file named as a PNG is read as a PNG card.
+  await expect(rows.nth(1)).toContainText('No character data found in PNG');
   // A picture that is no PNG gets the unsupported-format failure, as from Browse Files.
   await expect(rows.nth(2)).toContainText('Unsupported file format: heic');
   await expect(rows.nth(3)).toContainText('default_FluxTheCat.png');

@@ -34,6 +34,13 @@ describe('imageFormatOf', () => {
     ['an MP4 video', ftyp('isom', 'iso2', 'avc1', 'mp41'), undefined],
     ['a HEIC brand past the end of its box', bytes([0, 0, 0, 16], 'ftyp', 'isom', [0, 0, 0, 0], 'heic'), undefined],
     ['a "ftyp" box cut short', bytes([0, 0, 0, 24], 'ftyphe'), undefined],
+    // Size 0: the box runs to the file's end; size 1: a 64-bit size follows the type.
+    ['a box of size 0 that names HEIC among its compatible brands', bytes([0, 0, 0, 0], 'ftyp', 'MiHE', [0, 0, 0, 0], 'MiHB', 'heic'), 'heif'],
+    ['a box of size 0 whose compatible brands name AVIF', bytes([0, 0, 0, 0], 'ftyp', 'mif1', [0, 0, 0, 0], 'avif'), undefined],
+    ['a box of size 1 and a 64-bit size, major brand HEIC', bytes([0, 0, 0, 1], 'ftyp', [0, 0, 0, 0, 0, 0, 0, 28], 'heic', [0, 0, 0, 0], 'mif1'), 'heif'],
+    ['a box of size 1 naming HEIC only past its 64-bit end', bytes([0, 0, 0, 1], 'ftyp', [0, 0, 0, 0, 0, 0, 0, 24], 'isom', [0, 0, 0, 0], 'heic'), undefined],
+    ['a box of size 1 whose 64-bit size reads as a brand', bytes([0, 0, 0, 1], 'ftyp', 'heic', [0, 0, 0, 24], 'isom', [0, 0, 0, 0]), undefined],
+    ['a box of size 1 that names AVIF after its 64-bit size', bytes([0, 0, 0, 1], 'ftyp', [0, 0, 0, 0, 0, 0, 0, 28], 'avif', [0, 0, 0, 0], 'mif1'), undefined],
   ])('%s is %s', (_name, file, format) => {
     expect(imageFormatOf(file)).toBe(format);
   });

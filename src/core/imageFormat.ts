@@ -23,11 +23,25 @@ const avifBrands = new Set(['avif', 'avis']);
 
 /** True when the bytes begin with the "ftyp" box of a HEIF picture (its major or a compatible brand). */
 function isHeif(bytes: Uint8Array): boolean {
-  if (bytes.length < 12 || !ascii(bytes, 4, 'ftyp')) return false;
-  const boxEnd = Math.min(uint32At(bytes, 0), bytes.length);
-  const brands = [textAt(bytes, 8, 4)];
+  if (bytes.length < 8 || !ascii(bytes, 4, 'ftyp')) return false;
+  // A box's 32-bit size counts its own header. Size 1: a 64-bit size follows
+  // the type and the header is 16 bytes long; size 0: the box runs to the
+  // file's end.
+  const size = uint32At(bytes, 0);
+  const headerEnd = size === 1 ? 16 : 8;
+  let boxEnd = bytes.length;
+  if (size === 1) {
+    if (bytes.length < 16) return false;
+    // Only whether the box ends within the bytes matters: a size past 2^32
+    // ends beyond any file read here.
+    boxEnd = uint32At(bytes, 8) === 0 ? Math.min(uint32At(bytes, 12), bytes.length) : bytes.length;
+  } else if (size !== 0) {
+    boxEnd = Math.min(size, bytes.length);
+  }
+  if (bytes.length < headerEnd + 4) return false;
+  const brands = [textAt(bytes, headerEnd, 4)];
   // Then the minor version (4 bytes) and the compatible brands to the box's end.
-  for (let at = 16; at + 4 <= boxEnd; at += 4) brands.push(textAt(bytes, at, 4));
+  for (let at = headerEnd + 8; at + 4 <= boxEnd; at += 4) brands.push(textAt(bytes, at, 4));
   return !brands.some((brand) => avifBrands.has(brand)) && brands.some((brand) => heifBrands.has(brand));
 }
 

@@ -12,7 +12,8 @@ export class BrowserImagePicker implements ImagePicker {
     return Promise.all(
       files.map(async (file): Promise<ImagePick> => {
         try {
-          const bytes = checkedImage(file.name, await readPicked(file), options.formats);
+          const read = await readPicked(file);
+          const bytes = options.formats === 'any' ? read : checkedImage(file.name, read, options.formats);
           // Decoded from the bytes read, not the file again: it may be gone by now.
           return { name: file.name, image: await fitImage({ name: file.name, mimeType: file.type, bytes }, new Blob([bytes])) };
         } catch (failure) {

@@ -98,9 +98,12 @@ export interface ImagePickOptions {
   /**
    * The pictures taken: 'shown' (unless told), only those the app can draw,
    * for a picture it shows (an avatar, a sprite); 'all' takes HEIC and HEIF
-   * too, for a picture kept or sent as it is (a chat attachment).
+   * too, for a picture kept or sent as it is (a chat attachment); 'any'
+   * hands on every file, its bytes not looked at, for a caller that reads
+   * the file itself and tells its own reason for one it cannot take (a
+   * card import).
    */
-  readonly formats?: ImageFormats;
+  readonly formats?: ImageFormats | 'any';
 }
 
 export interface ImagePicker {
@@ -115,7 +118,8 @@ export interface ImagePicker {
    * handed on, with `DocumentReadError` when it can no longer be read (moved
    * or deleted meanwhile), with `NotAnImageError` when it is not a picture by
    * its first bytes (a text file, an empty one), and with `UnshownImageError`
-   * when it is a HEIC or HEIF picture and `formats` is 'shown'. The promise
+   * when it is a HEIC or HEIF picture and `formats` is 'shown' (neither
+   * when `formats` is 'any'). The promise
    * itself rejects only when the picker cannot open.
    */
   pickImages(options: ImagePickOptions): Promise<ImagePick[]>;

@@ -89,8 +89,9 @@ export class ImportNotifier extends Notifier<ImportState> {
   async pickFromGallery(): Promise<void> {
     this.state = { ...this.state, isLoading: true, error: undefined };
     try {
-      // Any picture: a file that is no PNG card is told so in its own row.
-      const picks = await this.deps.images.pickImages({ source: 'gallery', multiple: true, formats: 'all' });
+      // Any file, not only pictures: the card reader tells why a file is no
+      // card in its own row, in the terms of the formats this screen takes.
+      const picks = await this.deps.images.pickImages({ source: 'gallery', multiple: true, formats: 'any' });
       // The original bytes (a re-encoded picture would have lost the card);
       // a refused file fails in its own row, the others are still read.
       if (picks.length > 0) await this.loadFiles(picks.map(documentOfPick));

@@ -6,6 +6,7 @@
  */
 import { IonInput, IonItem, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface TextFieldRowProps {
   readonly label: string;
@@ -30,10 +31,14 @@ export function TextFieldRow(props: TextFieldRowProps) {
   // Without onChange the field keeps its own draft and hands it on at commit.
   const [draft, setDraft] = useState<string | undefined>(undefined);
   const shown = onChange ? value : (draft ?? value);
-  const input = (next: string) => {
-    if (onChange) onChange(next);
-    else setDraft(next);
-  };
+  // Each keystroke is drawn before the next event, as a native field's is: Ionic's input event is
+  // no user event to React, whose drawing of it could otherwise wait behind an Enter that confirms
+  // the dialog with the text from before the last keys.
+  const input = (next: string) =>
+    flushSync(() => {
+      if (onChange) onChange(next);
+      else setDraft(next);
+    });
   const commit = () => {
     if (!onCommit) return;
     const next = onChange ? value : draft;

@@ -18,7 +18,10 @@ export function confirmOnEnter(event: KeyboardEvent<HTMLElement>): void {
   if (event.key !== 'Enter' || event.nativeEvent.isComposing || event.shiftKey || event.altKey || event.ctrlKey || event.metaKey) return;
   const field = event.target;
   if (!(field instanceof HTMLInputElement)) return;
-  const buttons = field.closest('ion-alert, [role="dialog"]')?.querySelectorAll<HTMLButtonElement>(`button.alert-button:not(.alert-button-role-cancel), button[${confirmButtonAttribute}]`);
+  // The marked button is a plain one or an Ionic button (whose own button lies in its shadow).
+  const buttons = field
+    .closest('ion-alert, [role="dialog"]')
+    ?.querySelectorAll<HTMLElement & { disabled?: boolean }>(`button.alert-button:not(.alert-button-role-cancel), button[${confirmButtonAttribute}], ion-button[${confirmButtonAttribute}]`);
   const confirm = buttons?.[buttons.length - 1];
   if (!confirm || confirm.disabled) return;
   event.preventDefault();

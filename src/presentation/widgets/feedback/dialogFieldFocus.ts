@@ -1,3 +1,5 @@
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+
 /**
  * A dialog that asks for text opens with its field focused, so the
  * keyboard comes up at once, and with the text it proposes ready to be
@@ -143,6 +145,24 @@ interface Opening {
   /** The field of it that last had the focus. */
   last?: HTMLInputElement | HTMLTextAreaElement;
   stop: () => void;
+}
+
+/**
+ * The field of a dialog drawn by the app itself, with no overlay's opening
+ * (a panel over the page): it has the focus as the dialog appears, its text
+ * offered as an alert's is. `when` false leaves the focus where it is.
+ */
+export function useOfferedField<T extends HTMLInputElement | HTMLTextAreaElement>(when = true): RefObject<T | null> {
+  const ref = useRef<T>(null);
+  // Only as the dialog appears: later renders leave the focus and the caret to the user.
+  const [offered] = useState(when);
+  useLayoutEffect(() => {
+    const field = ref.current;
+    if (!offered || !field) return;
+    field.focus({ preventScroll: true });
+    offerText(field);
+  }, [offered]);
+  return ref;
 }
 
 /** Selects a one-line field's text; puts a text area's caret after its text. */

@@ -7,6 +7,7 @@ import { IonAlert, IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic
 import { informationCircleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { BottomSheet } from '../../../widgets/common';
+import { confirmButton, confirmOnEnter } from '../../../widgets/common/TextPromptDialog';
 import './promptTools.css';
 
 export function AccentTitle({ children }: { children: ReactNode }) {
@@ -56,11 +57,14 @@ export function Divider() {
  * `onConfirm` returns whether the form is done; a form that refuses its
  * input (a blank name, an import that failed) stays open with it. A failure
  * is shown in the sheet above its buttons, where a toast would cover them.
+ * With `enterConfirms`, Enter in a one-line field presses the confirming
+ * button, as in the app's prompts.
  */
 export function FormSheet({
-  isOpen, title, confirmLabel, cancelLabel, onConfirm, onClose, error, children,
+  isOpen, title, confirmLabel, cancelLabel, onConfirm, onClose, error, enterConfirms, children,
 }: {
   error?: string;
+  enterConfirms?: boolean;
   isOpen: boolean;
   title: string;
   confirmLabel: string;
@@ -83,13 +87,14 @@ export function FormSheet({
             onClick={() => {
               if (onConfirm()) onClose();
             }}
+            {...(enterConfirms ? confirmButton : {})}
           >
             {confirmLabel}
           </IonButton>
         </>
       }
     >
-      <div className="pt-form">
+      <div className="pt-form" onKeyDown={enterConfirms ? confirmOnEnter : undefined}>
         {children}
         {error && (
           <p className="pt-error-text pt-form-error" role="alert">

@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../../../providers/app/LocalizationsProvide
 import { useDialogSave } from '../../../widgets/common';
 import { confirmButton, confirmOnEnter } from '../../../widgets/common/TextPromptDialog';
 import { useCloseOnBack } from '../../../widgets/feedback';
+import { useOfferedField } from '../../../widgets/feedback/dialogFieldFocus';
 
 /** Adds or edits one reply; the confirm button waits for a label that is not blank. */
 /** `onSave` rejects when the reply could not be kept; the dialog then stays open with what was typed. */
@@ -15,6 +16,8 @@ export function QuickReplyEditDialog({ reply, onClose, onSave }: { reply?: Quick
   const [autoSend, setAutoSend] = useState(reply?.autoSend ?? true);
   useCloseOnBack(true, onClose);
   const title = reply ? l10n.editQuickReplyLabel : l10n.addQuickReply;
+  // The label to replace at once when a reply is edited, as a prompt offers its text.
+  const labelField = useOfferedField<HTMLInputElement>();
   // One id for every try, so an "Add" tapped again after a failure adds one reply.
   const [id] = useState(() => reply?.id ?? crypto.randomUUID());
   const { saving, save: keep } = useDialogSave(onClose);
@@ -29,7 +32,7 @@ export function QuickReplyEditDialog({ reply, onClose, onSave }: { reply?: Quick
         <h2>{title}</h2>
         <label className="qr-field">
           <span>Button Label</span>
-          <input autoFocus autoCapitalize="words" value={label} placeholder="e.g., Yes, Continue, Think..." onChange={(e) => setLabel(e.target.value)} />
+          <input ref={labelField} autoCapitalize="words" value={label} placeholder="e.g., Yes, Continue, Think..." onChange={(e) => setLabel(e.target.value)} />
         </label>
         <label className="qr-field">
           <span>Message</span>

@@ -12,6 +12,7 @@ import type { ScreenProps } from '../../../router/ScreenProps';
 import { IconAction, PageFrame, useDialogSave } from '../../../widgets/common';
 import { confirmButton, confirmOnEnter } from '../../../widgets/common/TextPromptDialog';
 import { useActionMenu, useCloseOnBack, useConfirm, useToast } from '../../../widgets/feedback';
+import { useOfferedField } from '../../../widgets/feedback/dialogFieldFocus';
 import { acceptColorText, draftOf, newThemeDraft, swatchPalette, themeFromDraft, type ThemeDraft } from './themeDraft';
 import './themeSettings.css';
 
@@ -168,6 +169,7 @@ function ThemeEditorDialog({ theme, onClose, onSave }: { theme?: AppThemeConfig;
   const [picking, setPicking] = useState<(typeof colorFields)[number] | undefined>(undefined);
   useCloseOnBack(picking === undefined, onClose);
   const title = theme ? 'Edit Theme' : 'Create Theme';
+  const nameField = useOfferedField<HTMLInputElement>(!theme);
   return (
     <div className="theme-dialog-backdrop" onClick={onClose}>
       <div className="theme-dialog" role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()} onKeyDown={confirmOnEnter}>
@@ -175,7 +177,8 @@ function ThemeEditorDialog({ theme, onClose, onSave }: { theme?: AppThemeConfig;
         <div className="theme-dialog-body">
           <label className="theme-field">
             <span>Theme Name</span>
-            <input value={draft.name} onChange={(e) => setDraft({ ...draft, name: e.target.value })} />
+            {/* A new theme is named first; an edited one keeps the keyboard down for its colours. */}
+            <input ref={nameField} value={draft.name} onChange={(e) => setDraft({ ...draft, name: e.target.value })} />
           </label>
           <div className="theme-switch-row">
             <span>Dark Mode</span>

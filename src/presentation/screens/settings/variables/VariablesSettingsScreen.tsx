@@ -190,7 +190,7 @@ function EditVariableSheet({ name, value, holder, onClose }: { name: string; val
       }}
     >
       <div className="pt-max3">
-        <TextFieldRow label="Value" value={text} multiline rows={1} onChange={setText} />
+        <TextFieldRow label="Value" value={text} multiline rows={1} onChange={setText} autoFocus />
       </div>
     </FormSheet>
   );
@@ -206,6 +206,7 @@ function AddVariableSheet({ chatId, onClose }: { chatId: string | undefined; onC
     <FormSheet
       isOpen
       title="Add Variable"
+      enterConfirms
       confirmLabel="Add"
       cancelLabel="Cancel"
       onClose={onClose}
@@ -217,7 +218,7 @@ function AddVariableSheet({ chatId, onClose }: { chatId: string | undefined; onC
         return true;
       }}
     >
-      <TextFieldRow label="Variable Name" value={name} onChange={setName} />
+      <TextFieldRow label="Variable Name" value={name} onChange={setName} autoFocus />
       <TextFieldRow label="Value" value={value} onChange={setValue} />
       {chatId !== undefined && (
         <div className="pt-row var-scope">
