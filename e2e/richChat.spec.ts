@@ -207,6 +207,43 @@ test('Enter in the field with the menu up sends and closes the menu, leaving the
   await expect(page).not.toHaveURL(/\/chat\/c1$/);
 });
 
+// Enter that answers with a dialog instead of sending must not leave the menu (and its tap-catching backdrop) over the dialog.
+const refusedSends: { name: string; open: (page: Page) => Promise<void>; typed: string; dialog: string; button: string }[] = [
+  {
+    name: 'no backend set up',
+    open: async (page) => {
+      await page.goto('/');
+      await seedChat(page, { id: 'c1', characterId: await characterIdByName(page, 'Assistant'), messages: talk });
+      await page.goto('/chat/c1');
+      await expect(log(page).getByText('Under the night sky.')).toBeVisible({ timeout: 30_000 });
+    },
+    typed: 'hello there',
+    dialog: 'API Not Configured',
+    button: 'Later',
+  },
+  { name: 'an unknown command', open: (page) => openChat(page, talk).then(() => undefined), typed: '/nosuchcommand', dialog: 'Command Error', button: 'OK' },
+];
+
+for (const c of refusedSends) {
+  test(`Enter with the menu up closes it when the send ends in a dialog: ${c.name}`, async ({ page }) => {
+    await c.open(page);
+    await input(page).click();
+    await page.keyboard.type(c.typed);
+    await page.getByRole('button', { name: 'More formatting' }).click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('alertdialog', { name: c.dialog }).or(page.getByRole('dialog', { name: c.dialog }));
+    await expect(dialog).toBeVisible();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await shoot(page, `refused-send-${refusedSends.indexOf(c)}`);
+    // Nothing lies over the dialog: its button takes the first tap.
+    await dialog.getByRole('button', { name: c.button }).click({ timeout: 5_000 });
+    await expect(dialog).toBeHidden();
+    await expect(input(page)).toHaveValue(c.typed);
+    expect(fake.requests.length).toBe(0);
+  });
+}
+
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, isMobile: true });
 

@@ -43,7 +43,7 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
   const toast = useToast();
   const [text, setText] = useState('');
   const [pending, setPending] = useState<readonly ChatAttachment[]>([]);
-  const [sends, setSends] = useState(0);
+  const [sendPresses, setSendPresses] = useState(0);
   const field = useRef<HTMLIonTextareaElement>(null);
   const control = useTextFieldControl(field, setText);
 
@@ -94,11 +94,12 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
     // The field's own text: the render state can be keys behind.
     const trimmed = control.text().trim();
     if (trimmed === '' && pending.length === 0) return;
+    // What follows sends or answers with a dialog (no backend, a refused command): either way the format menu goes.
+    setSendPresses((n) => n + 1);
     // With pictures pending, a text beginning with "/" is sent as an ordinary message.
     if (onCommand && trimmed.startsWith('/') && pending.length === 0) {
       if (!onCommand(trimmed)) return;
       control.setText('');
-      setSends((n) => n + 1);
       void control.blur();
       return;
     }
@@ -106,7 +107,6 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
     const attachments = pending;
     control.setText('');
     setPending([]);
-    setSends((n) => n + 1);
     void control.blur();
     void Promise.resolve(onSend(trimmed, attachments)).catch((error: unknown) => {
       // Nothing typed is lost: unless something new was typed meanwhile, the row holds the message again.
@@ -144,7 +144,7 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
         <IonButton fill="clear" shape="round" className="kit-icon-action" aria-label={l10n.chooseFromGallery} onClick={() => void showAttachmentOptions()}>
           <IonIcon slot="icon-only" icon={imageOutline} aria-hidden="true" />
         </IonButton>
-        <MarkdownToolbar control={control} sends={sends} />
+        <MarkdownToolbar control={control} sendPresses={sendPresses} />
         <ContextUsageIndicator />
       </div>
       <div className="chat-text-row">

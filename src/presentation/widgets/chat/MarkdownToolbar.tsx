@@ -39,15 +39,16 @@ export async function applyMarkdown(control: TextFieldControl, format: MarkdownF
 
 /**
  * The compact row of format buttons over the message field: bold, italic, code and a menu of the rest.
- * `sends` counts the field's sends: each one closes the menu, whose formats were for the text that has gone.
+ * `sendPresses` counts the field's presses of send that had something to send: each one closes the menu, whose
+ * formats were for the text that has gone, or which would otherwise stay over the dialog the press opened instead.
  */
-export function MarkdownToolbar({ control, sends = 0 }: { control: TextFieldControl; sends?: number }) {
+export function MarkdownToolbar({ control, sendPresses = 0 }: { control: TextFieldControl; sendPresses?: number }) {
   const [menu, setMenu] = useState<{ readonly opener: HTMLButtonElement; readonly takeFocus: boolean; readonly open: boolean } | undefined>();
-  const [sendsSeen, setSendsSeen] = useState(sends);
+  const [pressesSeen, setPressesSeen] = useState(sendPresses);
   const apply = (format: MarkdownFormat) => applyMarkdown(control, format);
   const close = () => setMenu((m) => m && { ...m, open: false });
-  if (sends !== sendsSeen) {
-    setSendsSeen(sends);
+  if (sendPresses !== pressesSeen) {
+    setPressesSeen(sendPresses);
     if (menu?.open) close();
   }
   return (
