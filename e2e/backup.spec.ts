@@ -379,18 +379,42 @@ test('a restore that fills the browser storage part-way leaves the store as it w
   expect(await sql(page, "SELECT count(*), (SELECT name FROM characters WHERE id = 'bk1') FROM characters WHERE id = 'bk1' OR id LIKE 'big%'")).toEqual([[3001, 'From backup']]);
 });
 
-test('a damaged backup is told by the member that is wrong, and its restore leaves the library as it was', async ({ page }) => {
+test('a damaged backup is told by the member, entry or field that is wrong, and its restore leaves the library as it was', async ({ page }) => {
   drive.remembersAccount = true;
   const folder = drive.putFile('Quorvel Backups', '', 'root', 'application/vnd.google-apps.folder');
   const character = { id: 'bk9', name: 'From the backup', createdAt: 1700000000000, modifiedAt: 1700000000000 };
-  drive.putFile('Quorvel_backup_2025-01-03_10-00-00.qvb', JSON.stringify({ data: { characters: { bk9: character }, characterTags: { bk9: 't1' } } }), folder);
   await open(page, '/backup-settings');
   await expect(page.getByText('tester@example.com')).toBeVisible({ timeout: 30_000 });
-  const before = await sql(page, 'SELECT id, name FROM characters ORDER BY id');
+  await sql(page, "INSERT INTO tags (id, name, created_at) VALUES ('t1', 'Kept', 1700000000)");
+  const stored = async () => [await sql(page, 'SELECT id, name FROM characters ORDER BY id'), await sql(page, 'SELECT * FROM tags ORDER BY id')];
+  const before = await stored();
 
-  await restore(page, 'Replace');
+  const cases: [mode: 'Replace' | 'Merge', data: object, told: string][] = [
+    [
+      'Replace', { characters: { bk9: character }, characterTags: { bk9: 't1' } },
+      'The backup\'s "characterTags" should be a list, but it is an object',
+    ],
+    // A time beyond any date, in the import and in the merge's preview.
+    [
+      'Replace', { tags: { t2: { id: 't2', name: 'Far', createdAt: 1e20 } } },
+      'Entry 1 ("t2") of the backup\'s "tags" has a damaged "createdAt": it should be a date and time, but its number is out of range',
+    ],
+    [
+      'Merge', { globalStates: { llm_config: { key: 'llm_config', value: '{}', updatedAt: 1e20 } } },
+      'Entry 1 ("llm_config") of the backup\'s "globalStates" has a damaged "updatedAt": it should be a date and time, but its number is out of range',
+    ],
+  ];
   const banner = page.getByRole('alert');
-  await expect(banner.locator('.kit-error-message')).toHaveText('The backup\'s "characterTags" should be a list, but it is an object');
-  await shoot(page, 'restore-damaged-backup');
-  expect(await sql(page, 'SELECT id, name FROM characters ORDER BY id')).toEqual(before);
+  for (const [n, [mode, data, told]] of cases.entries()) {
+    drive.files.forEach((file, id) => file.name.endsWith('.qvb') && drive.files.delete(id));
+    drive.putFile(`Quorvel_backup_2025-01-0${n + 3}_10-00-00.qvb`, JSON.stringify({ data }), folder);
+    await page.getByRole('button', { name: 'Refresh' }).first().click();
+    await expect(page.getByText(`Quorvel_backup_2025-01-0${n + 3}_10-00-00.qvb`)).toBeVisible();
+    await restore(page, mode);
+    await expect(banner.locator('.kit-error-message')).toHaveText(told);
+    await shoot(page, `restore-damaged-backup-${n}`);
+    expect(await stored()).toEqual(before);
+    await banner.getByRole('button').click();
+    await expect(banner).toBeHidden();
+  }
 });

@@ -182,7 +182,12 @@ function fromJsonValue(rowName: string, column: ColumnShape, value: JsonValue | 
       if (typeof value !== 'number' || !Number.isInteger(value)) throw wrong('int');
       return value;
     case 'dateTime': {
-      if (typeof value === 'number' && Number.isInteger(value)) return new Date(value);
+      if (typeof value === 'number' && Number.isInteger(value)) {
+        const date = new Date(value);
+        // A whole number beyond any date would reach the store as no time at all.
+        if (Number.isNaN(date.getTime())) throw new RowJsonFieldError(`Time value ${value} is out of range for "${column.field}"`, column.field, column.kind, value);
+        return date;
+      }
       if (typeof value === 'string') {
         const date = tryParseIsoDateTime(value);
         if (!date) throw new RowJsonFieldError(`Invalid date format for "${column.field}": ${value}`, column.field, column.kind, value);

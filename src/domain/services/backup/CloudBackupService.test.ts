@@ -44,6 +44,14 @@ describe('CloudBackupService.mergeData', () => {
     await expect(service.mergeData(backup, {}, 'replace')).rejects.toMatchObject({ message: words });
   });
 
+  it('tells a merged time beyond any date by its entry', async () => {
+    const backup = { characters: { a: { id: 'a', modifiedAt: 1_700_000_000_000 }, b: { id: 'b', modifiedAt: 1e20 } } };
+    const local = { characters: { a: { id: 'a', modifiedAt: 1 }, b: { id: 'b', modifiedAt: 1 } } };
+    await expect(service.mergeData(backup, local, 'merge')).rejects.toMatchObject({
+      message: 'Entry 2 ("b") of the backup\'s "characters" has a damaged "modifiedAt": it should be a date and time, but its number is out of range',
+    });
+  });
+
   it('reports iCloud as unavailable with no backups', async () => {
     expect(await service.isICloudAvailable()).toBe(false);
     expect(await service.listICloudBackups()).toEqual([]);

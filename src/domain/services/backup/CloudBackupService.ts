@@ -2,7 +2,7 @@ import { JsonTypeError } from '../../../core/AppException';
 import { isJsonMap, type JsonMap, type JsonValue } from '../../../core/json';
 import type { RestoreMode } from '../../../data/models/RestoreMode';
 import { parsePreviewTime } from './backupTime';
-import { damagedEntry, damagedField, damagedMember } from './damagedBackup';
+import { damagedEntry, damagedField, damagedMember, damagedTime } from './damagedBackup';
 import type { EntityCounts } from './ImportResult';
 
 /** The collections a preview counts, in order, with the member whose time decides a merge. */
@@ -131,7 +131,12 @@ function mergeCollection(member: string, backup: JsonMap, local: JsonMap, timeMe
     if (mode === 'replace') updated++;
     else if (mode === 'addNewOnly') skipped++;
     else {
-      const backupTime = parsePreviewTime(value[timeMember]);
+      let backupTime: Date | undefined;
+      try {
+        backupTime = parsePreviewTime(value[timeMember]);
+      } catch (error) {
+        throw damagedTime(place, timeMember, error);
+      }
       const localTime = isJsonMap(localRow) ? parsePreviewTime(localRow[timeMember]) : undefined;
       if (backupTime && localTime && backupTime.getTime() > localTime.getTime()) updated++;
       else skipped++;

@@ -240,11 +240,26 @@ describe('importData', () => {
     ['a missing field', { groups: { g1: rowJson(rows.Group, { id: 'g1', createdAt: 0, modifiedAt: 0 }) } }, 'Entry 1 ("g1") of the backup\'s "groups" lacks its "name", which should be a text'],
     ['a time that is no time', { tags: { t9: tag({ createdAt: 'soon' }) } }, 'Entry 1 ("t9") of the backup\'s "tags" has a damaged "createdAt": it should be a date and time, but its text is none'],
     ['a yes or no given as a text', { worldInfos: { w: rowJson(rows.WorldInfo, { id: 'w', name: 'B', enabled: 'yes', createdAt: 0, modifiedAt: 0 }) } }, 'Entry 1 ("w") of the backup\'s "worldInfos" has a damaged "enabled": it should be true or false, but it is a text'],
+    // A whole number beyond any date: its write would fail only as the store's NOT NULL, naming no entry.
+    ['a time beyond any date', { tags: { t9: tag({ createdAt: 1e20 }) } }, 'Entry 1 ("t9") of the backup\'s "tags" has a damaged "createdAt": it should be a date and time, but its number is out of range'],
+    ['a time before any date', { tags: { t9: tag({ createdAt: -1e20 }) } }, 'Entry 1 ("t9") of the backup\'s "tags" has a damaged "createdAt": it should be a date and time, but its number is out of range'],
   ])('fails on %s, saying so in words, and leaves the store as it was', async (_, tail, words) => {
     await seedLibrary();
     const before = await service.exportAllData();
     await expect(service.importData({ characters: { c5: characterRow({ id: 'c5' }) }, ...tail }, 'replace')).rejects.toMatchObject({ message: words });
     expect(await service.exportAllData()).toEqual(before);
+  });
+
+  it('tells a merged time beyond any date by its entry, and skips a character row with one', async () => {
+    await seedLibrary();
+    const before = await service.exportAllData();
+    const merged = service.importData({ tags: {}, globalStates: { llm_config: { key: 'llm_config', value: '{}', updatedAt: 1e20 } } }, 'merge');
+    await expect(merged).rejects.toMatchObject({ message: 'Entry 1 ("llm_config") of the backup\'s "globalStates" has a damaged "updatedAt": it should be a date and time, but its number is out of range' });
+    expect(await service.exportAllData()).toEqual(before);
+    // The characters step guards its whole row: the row is skipped and the rest lands.
+    const result = await service.importData({ characters: { c5: characterRow({ id: 'c5', modifiedAt: 1e20 }), c6: characterRow({ id: 'c6' }) } }, 'replace');
+    expect(result.charactersAdded).toBe(1);
+    expect(result.charactersSkipped).toBe(1);
   });
 
   it('leaves a stored link alone, ignores a link without a tag, and checks a chat of a missing character', async () => {

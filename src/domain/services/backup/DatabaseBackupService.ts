@@ -5,6 +5,7 @@ import type { DbSession } from '../../../data/database/DbSession';
 import * as rows from '../../../data/database/rows';
 import { debugPrint } from '../../../platform/log/debugPrint';
 import { TransactionUndoneError } from '../../../platform/sqlite/SqlConnection';
+import { RowJsonFieldError } from '../../../data/database/validation';
 import { toUnixSeconds } from '../../../core/time';
 import { parseImportTime } from './backupTime';
 import { ImportResult, importModeText, type CountedKind, type EntityCounts, type ImportMode } from './ImportResult';
@@ -374,7 +375,7 @@ class SnapshotImport {
     if (this.mode === 'addNewOnly') return undefined;
     if (this.mode === 'merge') {
       if (!step.time) return undefined;
-      const backupTime = parseImportTime(json[step.time.field]);
+      const backupTime = importTimeOf(json, step.time.field);
       const storedTime = new Date(Number(storedValue) * 1000);
       if (!backupTime || !(storedTime.getTime() < backupTime.getTime())) return undefined;
     }
@@ -417,6 +418,16 @@ class SnapshotImport {
 function inWords(place: EntryPlace, member: unknown, phase: Phase, error: unknown): unknown {
   if (phase === 'object' && !isObject(member)) return damagedEntry(place, member);
   return entryFailureInWords(place, error);
+}
+
+/** A merged row's time; one beyond any date fails as its field would in the row reader, so the failure names it. */
+function importTimeOf(json: JsonMap, field: string): Date | undefined {
+  const value = json[field];
+  try {
+    return parseImportTime(value);
+  } catch (error) {
+    throw new RowJsonFieldError(errorText(error), field, 'dateTime', value);
+  }
 }
 
 /** Rows written per batch: large enough to save the round trips, small enough that a failing row costs little to find. */

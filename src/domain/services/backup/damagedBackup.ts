@@ -59,6 +59,11 @@ export function damagedField(place: EntryPlace, field: string, expected: string,
   return new DamagedBackupError(`${entryText(place)} has a damaged "${field}": it should be ${expected}, but it is ${kindOf(value)}`);
 }
 
+/** A time field holds a whole number beyond the range of dates. */
+export function damagedTime(place: EntryPlace, field: string, cause: unknown): DamagedBackupError {
+  return new DamagedBackupError(`${entryText(place)} has a damaged "${field}": it should be a date and time, but its number is out of range`, { cause });
+}
+
 /**
  * The words for a row reader's failure on an entry: which field is missing
  * or of what kind it should be. Any other failure (the store refusing the
@@ -68,10 +73,11 @@ export function entryFailureInWords(place: EntryPlace, error: unknown): unknown 
   if (!(error instanceof RowJsonFieldError)) return error;
   const expected = columnKinds[error.expected];
   if (error.value === undefined) return new DamagedBackupError(`${entryText(place)} lacks its "${error.field}", which should be ${expected}`, { cause: error });
-  // A text that is no date is of the right kind, but still unreadable.
+  // A text that is no date, or a whole number beyond any date, is of the right kind, but still unreadable.
   if (error.expected === 'dateTime' && typeof error.value === 'string') {
     return new DamagedBackupError(`${entryText(place)} has a damaged "${error.field}": it should be a date and time, but its text is none`, { cause: error });
   }
+  if (error.expected === 'dateTime' && typeof error.value === 'number' && Number.isInteger(error.value)) return damagedTime(place, error.field, error);
   const damaged = damagedField(place, error.field, expected, error.value);
   return new DamagedBackupError(damaged.message, { cause: error });
 }
