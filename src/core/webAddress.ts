@@ -67,8 +67,11 @@ export function typedCredentials(address: string): string {
   return at < 0 ? '' : authority.slice(0, at);
 }
 
-/** The address for a log line: its user name and password, when it has any, hidden. */
-export function loggedAddress(address: string): string {
+/**
+ * The address with its user name and password, when it has any, shown as
+ * `mask`: for log lines and for a screen, which never show a password.
+ */
+export function hideCredentials(address: string, mask = '[redacted]'): string {
   const credentials = typedCredentials(address);
-  return credentials === '' ? address : address.split(`${credentials}@`).join('[redacted]@');
+  return credentials === '' ? address : address.split(`${credentials}@`).join(`${mask}@`);
 }

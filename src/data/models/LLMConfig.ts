@@ -1,5 +1,5 @@
 import { readBool, readInt, readReal, readString, readStringList, real, type JsonMap } from '../../core/json';
-import { loggedAddress } from '../../core/webAddress';
+import { hideCredentials } from '../../core/webAddress';
 import { currentApiUrl, currentModel, llmProviderByName, llmProviderInfo, type LLMProvider } from './LLMProvider';
 import { frozenList } from './recordJson';
 
@@ -226,7 +226,7 @@ export class LLMConfig implements LLMConfigFields {
 
   /** A diagnostic form that never shows the key, only whether one is set, nor a password in the address. */
   toString(): string {
-    return `LLMConfig(provider: ${this.provider}, model: ${this.model}, apiUrl: ${loggedAddress(this.apiUrl)}, apiKey: ${this.apiKey === '' ? '(empty)' : '(set)'})`;
+    return `LLMConfig(provider: ${this.provider}, model: ${this.model}, apiUrl: ${hideCredentials(this.apiUrl)}, apiKey: ${this.apiKey === '' ? '(empty)' : '(set)'})`;
   }
 }
 

@@ -1,5 +1,5 @@
 import { AppException } from '../../../core/AppException';
-import { loggedAddress, webAddressFault } from '../../../core/webAddress';
+import { hideCredentials, webAddressFault } from '../../../core/webAddress';
 import type { LLMConfig } from '../../../data/models/LLMConfig';
 import { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../platform/http/HttpClient';
@@ -20,7 +20,7 @@ export interface DialectCall {
 export const notWebAddressText = 'The API URL is not a web address: enter one that begins with http:// or https://';
 
 /** What the user reads when the configured API URL carries a user name or password. */
-export const apiUrlCredentialsText = 'The API URL contains a user name or password: remove them from it, and enter the key under API Key';
+export const apiUrlCredentialsText = 'The API URL contains a user name or password: remove it from the address, and enter the key under API Key';
 
 /** Why no request is sent to this API URL, in the user's words; undefined when requests go to it. */
 export function refusedApiUrlText(apiUrl: string): string | undefined {
@@ -58,7 +58,7 @@ export async function send(call: DialectCall, request: Omit<HttpRequest, 'signal
   const { apiUrl } = call.config;
   const fault = webAddressFault(apiUrl);
   if (fault !== undefined) {
-    call.log.log(`Not sent: the API URL ${fault === 'credentials' ? 'contains a user name or password' : 'is not a web address'}: ${loggedAddress(apiUrl)}`);
+    call.log.log(`Not sent: the API URL ${fault === 'credentials' ? 'contains a user name or password' : 'is not a web address'}: ${hideCredentials(apiUrl)}`);
     throw new NotWebAddressError(refusedApiUrlText(apiUrl));
   }
   try {

@@ -3,7 +3,7 @@ import type { LLMProvider } from '../../../data/models/LLMProvider';
 import type { LLMService } from '../../../domain/services/LLMService';
 import { logSettings } from '../app/AppSettingsNotifier';
 import { failureText } from '../../../core/AppException';
-import { loggedAddress } from '../../../core/webAddress';
+import { hideCredentials } from '../../../core/webAddress';
 import { refusedApiUrlText } from '../../../domain/services/llm/DialectCall';
 import { Notifier } from '../Notifier';
 
@@ -41,7 +41,7 @@ export class ModelFetchNotifier extends Notifier<ModelFetchState> {
   /** Never fails: every failure becomes the `error` state with its text. */
   async fetchModels(config: LLMConfig): Promise<void> {
     logSettings(`Starting model fetch for ${config.provider}`);
-    logSettings(`API URL: ${loggedAddress(config.apiUrl)}`);
+    logSettings(`API URL: ${hideCredentials(config.apiUrl)}`);
     this.state = { status: 'loading', models: [] };
     try {
       logSettings('Calling LLMService.getAvailableModels...');
