@@ -1,4 +1,5 @@
 import { readBool, readInt, readReal, readString, readStringList, real, type JsonMap } from '../../core/json';
+import { hideCredentials } from '../../core/webAddress';
 import { currentApiUrl, currentModel, llmProviderByName, llmProviderInfo, type LLMProvider } from './LLMProvider';
 import { frozenList } from './recordJson';
 
@@ -223,9 +224,9 @@ export class LLMConfig implements LLMConfigFields {
     });
   }
 
-  /** A diagnostic form that never shows the key, only whether one is set. */
+  /** A diagnostic form that never shows the key, only whether one is set, nor a password in the address. */
   toString(): string {
-    return `LLMConfig(provider: ${this.provider}, model: ${this.model}, apiUrl: ${this.apiUrl}, apiKey: ${this.apiKey === '' ? '(empty)' : '(set)'})`;
+    return `LLMConfig(provider: ${this.provider}, model: ${this.model}, apiUrl: ${hideCredentials(this.apiUrl)}, apiKey: ${this.apiKey === '' ? '(empty)' : '(set)'})`;
   }
 }
 

@@ -1,5 +1,6 @@
 import { errorText } from '../../core/AppException';
 import { isJsonMap, parseJson, readString, stringifyJson, type JsonMap } from '../../core/json';
+import { hideCredentials } from '../../core/webAddress';
 import { writeAllOrNone, type UndoableWrite } from '../../core/writeAllOrNone';
 import { credentialWrite, type CredentialStore } from '../../platform/credentials/CredentialStore';
 import { developerLog } from '../../platform/log/developerLog';
@@ -161,7 +162,7 @@ export class LLMConfigStore {
   /** Remembers a provider's key, address and model, all or none of them. */
   async saveProviderConnection(provider: LLMProvider, connection: ProviderConnection): Promise<void> {
     await writeAllOrNone(this.connectionWrites(provider, connection));
-    logSettings(`Saved config for provider ${provider}: apiUrl=${connection.apiUrl}, model=${connection.model}`);
+    logSettings(`Saved config for provider ${provider}: apiUrl=${hideCredentials(connection.apiUrl)}, model=${connection.model}`);
   }
 
   /**
@@ -186,7 +187,7 @@ export class LLMConfigStore {
         const apiUrl = currentApiUrl(provider, readString(record, 'apiUrl', info.defaultApiUrl));
         const model = currentModel(provider, readString(record, 'model', info.defaultModel));
         readString(record, 'apiKey');
-        logSettings(`Loaded saved config for provider ${provider}: apiUrl=${apiUrl}, model=${model}`);
+        logSettings(`Loaded saved config for provider ${provider}: apiUrl=${hideCredentials(apiUrl)}, model=${model}`);
         const carried = plaintextKey(record);
         if (carried !== undefined || stored.preferenceCarriesKey) await this.moveKeyOut(key, record, carried, stored.fromRow);
         return { apiKey: carried ?? (await this.readKey(key)), apiUrl, model };

@@ -1,3 +1,4 @@
+import { trimAddress } from '../../core/webAddress';
 import type { LLMConfig } from '../../data/models/LLMConfig';
 import type { LLMProvider } from '../../data/models/LLMProvider';
 import type { LLMResponse } from '../../data/models/LLMResponse';
@@ -92,7 +93,15 @@ export class LLMService {
     }
   }
 
+  /**
+   * Every request's address is built from the API URL without the spaces and
+   * line breaks around it, as a browser reads the address itself: joined to
+   * a path, a trailing space would become "%20" inside the path. The stored
+   * value stays as typed.
+   */
   private call(config: LLMConfig, signal: AbortSignal | undefined): DialectCall {
-    return { http: this.http, log: new LLMLog(config.apiKey), config, signal };
+    const apiUrl = trimAddress(config.apiUrl);
+    const trimmed = apiUrl === config.apiUrl ? config : config.copyWith({ apiUrl });
+    return { http: this.http, log: new LLMLog(config.apiKey, apiUrl), config: trimmed, signal };
   }
 }

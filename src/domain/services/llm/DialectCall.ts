@@ -1,5 +1,5 @@
 import { AppException } from '../../../core/AppException';
-import { isWebAddress } from '../../../core/webAddress';
+import { hideCredentials, webAddressFault } from '../../../core/webAddress';
 import type { LLMConfig } from '../../../data/models/LLMConfig';
 import { LLMStreamChunk } from '../../../data/models/LLMStreamChunk';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../platform/http/HttpClient';
@@ -19,14 +19,31 @@ export interface DialectCall {
 /** What the user reads when the configured API URL is no web address. */
 export const notWebAddressText = 'The API URL is not a web address: enter one that begins with http:// or https://';
 
+/** What the user reads when the configured API URL carries a user name or password. */
+export const apiUrlCredentialsText = 'The API URL contains a user name or password: remove it from the address, and enter the key under API Key';
+
+/** Why no request is sent to this API URL, in the user's words; undefined when requests go to it. */
+export function refusedApiUrlText(apiUrl: string): string | undefined {
+  switch (webAddressFault(apiUrl)) {
+    case 'notWeb':
+      return notWebAddressText;
+    case 'credentials':
+      return apiUrlCredentialsText;
+    default:
+      return undefined;
+  }
+}
+
 /**
- * The configured API URL is no absolute http(s) address. Nothing was sent:
- * a browser would have taken the text for a path on the app's own address
- * and sent the request, with its key, there.
+ * The configured API URL is no absolute http(s) address, or carries a user
+ * name or password. Nothing was sent: a browser would have taken a bare text
+ * for a path on the app's own address and sent the request, with its key,
+ * there; an address with a password it refuses with that address in its
+ * message.
  */
 export class NotWebAddressError extends AppException {
-  constructor() {
-    super(notWebAddressText);
+  constructor(text = notWebAddressText) {
+    super(text);
     this.name = 'NotWebAddressError';
   }
 }
@@ -38,9 +55,11 @@ export class NotWebAddressError extends AppException {
  * stays stored as the user typed it.
  */
 export async function send(call: DialectCall, request: Omit<HttpRequest, 'signal'>): Promise<HttpResponse> {
-  if (!isWebAddress(call.config.apiUrl)) {
-    call.log.log(`Not sent: the API URL is not a web address: ${call.config.apiUrl}`);
-    throw new NotWebAddressError();
+  const { apiUrl } = call.config;
+  const fault = webAddressFault(apiUrl);
+  if (fault !== undefined) {
+    call.log.log(`Not sent: the API URL ${fault === 'credentials' ? 'contains a user name or password' : 'is not a web address'}: ${hideCredentials(apiUrl)}`);
+    throw new NotWebAddressError(refusedApiUrlText(apiUrl));
   }
   try {
     return await call.http.send({ ...request, signal: call.signal });

@@ -2,6 +2,7 @@ import { developerLog } from '../../../platform/log/developerLog';
 import type { LLMConfig } from '../../../data/models/LLMConfig';
 import { realText } from '../../../data/models/recordJson';
 import { WorkSlices } from '../../../core/WorkSlices';
+import { typedCredentials } from '../../../core/webAddress';
 import { redactError, redactText } from './redact';
 
 const heavyRule = '═'.repeat(63);
@@ -13,11 +14,25 @@ const lightRule = '─'.repeat(63);
  * key cannot reach the developer log even when a server echoes it back.
  */
 export class LLMLog {
-  constructor(private readonly secret: string) {}
+  private readonly credentials: string;
+
+  /**
+   * `apiUrl` is the call's address: a user name or password typed into it is
+   * hidden in every line that quotes the address, as the key is.
+   */
+  constructor(
+    private readonly secret: string,
+    apiUrl = '',
+  ) {
+    const credentials = typedCredentials(apiUrl);
+    this.credentials = credentials === '' ? '' : `${credentials}@`;
+  }
 
   log(message: string, error?: unknown): void {
-    if (error === undefined) developerLog('LLMService', redactText(message, this.secret));
-    else developerLog('LLMService', redactText(message, this.secret), redactError(error, this.secret));
+    let text = redactText(message, this.secret);
+    if (this.credentials !== '' && text.includes(this.credentials)) text = text.split(this.credentials).join('[redacted]@');
+    if (error === undefined) developerLog('LLMService', text);
+    else developerLog('LLMService', text, redactError(error, this.secret));
   }
 
   /**

@@ -1,12 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeBackendServer } from '../../../../test/support/FakeBackendServer';
-import { streamFailure } from '../../../../test/support/llmHarness';
+import { collect, streamFailure } from '../../../../test/support/llmHarness';
 import { AppException } from '../../../core/AppException';
 import { llmProviders } from '../../../data/models/LLMProvider';
 import { FetchHttpClient } from '../../../platform/http/FetchHttpClient';
 import type { HttpClient } from '../../../platform/http/HttpClient';
+import { setDeveloperLogSink } from '../../../platform/log/developerLog';
 import { LLMService } from '../LLMService';
-import { notWebAddressText } from './DialectCall';
+import { apiUrlCredentialsText, notWebAddressText } from './DialectCall';
+import { errorTextForm } from './TransportError';
 
 let server: FakeBackendServer;
 beforeAll(async () => {
@@ -47,4 +49,58 @@ describe('an API URL that is no web address', () => {
     await expect(service.testConnection(server.config('openai', { apiUrl: `  ${server.apiUrl('openai')}` }))).resolves.toMatch(/^Connected!/);
     expect(server.requests).toHaveLength(2);
   });
+});
+
+/** Every kind of call: a connection test, a whole reply, a stream and a model list; none of them throws here. */
+async function everyCall(config: ReturnType<FakeBackendServer['config']>): Promise<unknown[]> {
+  return [
+    await service.testConnection(config).catch((e: unknown) => e),
+    await service.generateWithReasoning(user, config).catch((e: unknown) => e),
+    await collect(service.generateStreamWithReasoning(user, config)).then(() => undefined, (e: unknown) => e),
+    await service.getAvailableModels(config),
+  ];
+}
+
+describe('an API URL with spaces or line breaks after (and before) it', () => {
+  it.each(llmProviders)('%s: every request goes to the paths of the address without them', async (provider) => {
+    await everyCall(server.config(provider));
+    const paths = server.requests.map((r) => r.path);
+    expect(paths.length).toBeGreaterThanOrEqual(3);
+    server.reset();
+    for (const apiUrl of [`${server.apiUrl(provider)} `, `${server.apiUrl(provider)}\r\n`, ` \t${server.apiUrl(provider)} \n `]) {
+      const [tested, whole, streamError] = await everyCall(server.config(provider, { apiUrl }));
+      expect(tested, JSON.stringify(apiUrl)).toEqual(expect.any(String));
+      expect(whole).not.toBeInstanceOf(Error);
+      expect(streamError).toBeUndefined();
+      expect(server.requests.map((r) => r.path)).toEqual(paths);
+      server.reset();
+    }
+  });
+});
+
+describe('an API URL with a user name or password', () => {
+  const password = 'hunter2-secret';
+  const lines: string[] = [];
+  let restore: () => void;
+  beforeEach(() => {
+    lines.length = 0;
+    restore = setDeveloperLogSink((_name, message, error) => lines.push(message, error === undefined ? '' : errorTextForm(error)));
+  });
+  afterEach(() => restore());
+
+  it.each(llmProviders)('%s: nothing is sent, every call says why, and no log line holds the password', async (provider) => {
+    const host = server.apiUrl(provider).slice('http://'.length);
+    for (const apiUrl of [`http://quorvel:${password}@${host}`, `http://:${password}@${host}`, `http://${password}@${host} `]) {
+      const [tested, whole, streamError, models] = await everyCall(server.config(provider, { apiUrl }));
+      for (const refusal of [tested, whole, streamError]) {
+        expect(refusal, apiUrl).toBeInstanceOf(AppException);
+        expect((refusal as Error).message).toBe(apiUrlCredentialsText);
+      }
+      expect((models as string[]).length > 0).toBe(provider === 'claude');
+    }
+    expect(server.requests).toEqual([]);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((line) => line.includes(password))).toEqual([]);
+  });
+
 });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppException, reasonText } from '../../../core/AppException';
+import { apiUrlCredentialsText } from '../../../domain/services/llm/DialectCall';
 import { LLMService } from '../../../domain/services/LLMService';
 import { FetchHttpClient } from '../../../platform/http/FetchHttpClient';
 import { setDeveloperLogSink } from '../../../platform/log/developerLog';
@@ -95,5 +96,23 @@ describe('ModelFetchNotifier', () => {
     const notifier = new ModelFetchNotifier(failing);
     await notifier.fetchModels(server.config('gemini'));
     expect(notifier.state).toEqual({ status: 'error', models: [], error: 'boom' });
+  });
+});
+
+describe('an API URL with a user name or password', () => {
+  it('both holders say why without sending, and no line of theirs or of the client holds the password', async () => {
+    const password = 'hunter2-secret';
+    const host = server.apiUrl('openai').slice('http://'.length);
+    const config = server.config('openai', { apiUrl: `http://quorvel:${password}@${host}` });
+    const tests = new ConnectionTestNotifier(llm);
+    await tests.testConnection(config);
+    expect(tests.state).toMatchObject({ status: 'error', message: apiUrlCredentialsText });
+    const fetches = new ModelFetchNotifier(llm);
+    await fetches.fetchModels(config);
+    expect(fetches.state).toMatchObject({ status: 'error', error: apiUrlCredentialsText });
+    expect(settingsLines()).toContain(`API URL: http://[redacted]@${host}`);
+    expect(lines.filter((line) => line.includes(password))).toEqual([]);
+    expect(String(config)).not.toContain(password);
+    expect(server.requests).toEqual([]);
   });
 });

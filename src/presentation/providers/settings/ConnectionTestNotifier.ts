@@ -1,5 +1,6 @@
 import { errorText, reasonText } from '../../../core/AppException';
 import type { LLMConfig } from '../../../data/models/LLMConfig';
+import { hideCredentials } from '../../../core/webAddress';
 import type { LLMService } from '../../../domain/services/LLMService';
 import { logSettings } from '../app/AppSettingsNotifier';
 import { Notifier } from '../Notifier';
@@ -25,7 +26,7 @@ export class ConnectionTestNotifier extends Notifier<ConnectionTestState> {
   /** Never fails: every failure becomes the `error` state with its text. */
   async testConnection(config: LLMConfig): Promise<void> {
     logSettings(`Starting connection test for ${config.provider}`);
-    logSettings(`API URL: ${config.apiUrl}`);
+    logSettings(`API URL: ${hideCredentials(config.apiUrl)}`);
     // The key itself is never written, not even in part; only that it is missing.
     if (config.apiKey === '') logSettings('API Key: (empty)');
     logSettings(`Model: ${config.model}`);

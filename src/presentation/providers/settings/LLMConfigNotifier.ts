@@ -1,4 +1,5 @@
 import { LLMConfig, type LLMConfigFields } from '../../../data/models/LLMConfig';
+import { hideCredentials } from '../../../core/webAddress';
 import type { LLMProvider } from '../../../data/models/LLMProvider';
 import type { LLMConfigStore } from '../../../data/repositories/LLMConfigStore';
 import { logSettings } from '../app/AppSettingsNotifier';
@@ -36,7 +37,7 @@ export class LLMConfigNotifier extends SettingsNotifier<LLMConfig> {
       return this.configs.loadProviderConnection(provider);
     });
     await this.change((c) => c.copyWith({ provider, ...connection }));
-    logSettings(`Switched to provider ${provider}: apiUrl=${connection.apiUrl}, model=${connection.model}`);
+    logSettings(`Switched to provider ${provider}: apiUrl=${hideCredentials(connection.apiUrl)}, model=${connection.model}`);
   }
 
   /** Publishes the change at once and saves it; no value is checked or limited. */

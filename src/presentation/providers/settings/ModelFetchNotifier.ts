@@ -3,8 +3,8 @@ import type { LLMProvider } from '../../../data/models/LLMProvider';
 import type { LLMService } from '../../../domain/services/LLMService';
 import { logSettings } from '../app/AppSettingsNotifier';
 import { reasonText } from '../../../core/AppException';
-import { isWebAddress } from '../../../core/webAddress';
-import { notWebAddressText } from '../../../domain/services/llm/DialectCall';
+import { hideCredentials } from '../../../core/webAddress';
+import { refusedApiUrlText } from '../../../domain/services/llm/DialectCall';
 import { Notifier } from '../Notifier';
 
 export const modelFetchStatuses = ['idle', 'loading', 'success', 'error'] as const;
@@ -41,7 +41,7 @@ export class ModelFetchNotifier extends Notifier<ModelFetchState> {
   /** Never fails: every failure becomes the `error` state with its text. */
   async fetchModels(config: LLMConfig): Promise<void> {
     logSettings(`Starting model fetch for ${config.provider}`);
-    logSettings(`API URL: ${config.apiUrl}`);
+    logSettings(`API URL: ${hideCredentials(config.apiUrl)}`);
     this.state = { status: 'loading', models: [] };
     try {
       logSettings('Calling LLMService.getAvailableModels...');
@@ -53,8 +53,8 @@ export class ModelFetchNotifier extends Notifier<ModelFetchState> {
         logSettings('Model fetch completed successfully');
         return;
       }
-      // The client asked nothing of an address that is no web address: the key is not what to check.
-      const text = isWebAddress(config.apiUrl) ? emptyModelListText(config.provider) : notWebAddressText;
+      // The client asked nothing of an address it refuses: the key is not what to check.
+      const text = refusedApiUrlText(config.apiUrl) ?? emptyModelListText(config.provider);
       logSettings(`No models found: ${text}`);
       this.state = { status: 'error', models: [], error: text };
     } catch (error) {

@@ -22,6 +22,7 @@ import { InstructTemplateTile } from './InstructTemplateTile';
 import { ModelTile } from './ModelTile';
 import { ProviderTile } from './ProviderTile';
 import { maskApiKey, parsePositiveWhole } from './aiConfigText';
+import { hideCredentials } from '../../../core/webAddress';
 import './aiConfig.css';
 
 /** Opens one field dialog at a time for the tiles below. */
@@ -176,7 +177,8 @@ function ApiUrlTile({ openField }: { openField: OpenField }) {
     <ListRow
       start={<IonIcon icon={linkOutline} aria-hidden="true" />}
       title={l10n.apiUrl}
-      subtitle={apiUrl}
+      // A password typed into the address is never shown, as the key is not; the field still holds it to be removed.
+      subtitle={hideCredentials(apiUrl, '••••••••')}
       onClick={() =>
         openField({ title: l10n.apiUrl, label: l10n.apiEndpointUrl, value: apiUrl, type: 'url', onSave: (text) => holder.updateApiUrl(text) })
       }

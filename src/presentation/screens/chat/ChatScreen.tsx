@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { ChatAttachment } from '../../../data/models/ChatAttachment';
 import { llmProviderInfo } from '../../../data/models/LLMProvider';
+import { refusedApiUrlText } from '../../../domain/services/llm/DialectCall';
 import { frameworkTexts } from '../../../l10n/frameworkTexts';
 import { clipboardProvider, llmServiceProvider } from '../../providers/app/appProviders';
 import { urlOpenerProvider } from '../../providers/app/platformProviders';
@@ -139,7 +140,9 @@ export default function ChatScreen({ args }: ScreenProps) {
     }
     setLoadingModels(false);
     if (list.length === 0) {
-      void toast(l10n.noModelsAvailable, { duration: 2000 });
+      // An address the client refuses was never asked: its reason is the one to read, as Fetch Models gives it.
+      const refused = refusedApiUrlText(config.apiUrl);
+      void toast(refused ?? l10n.noModelsAvailable, refused === undefined ? { duration: 2000 } : { tone: 'error', duration: 2000 });
       return;
     }
     setModels(list);
