@@ -75,3 +75,13 @@ export function hideCredentials(address: string, mask = '[redacted]'): string {
   const credentials = typedCredentials(address);
   return credentials === '' ? address : address.split(`${credentials}@`).join(`${mask}@`);
 }
+
+/**
+ * The address without the user name and password typed into it, when the
+ * browser would read it as carrying them; any other text as it is. For what
+ * leaves the device: the address still leads to its host.
+ */
+export function withoutCredentials(address: string): string {
+  if (webAddressFault(address) !== 'credentials') return address;
+  return address.split(`${typedCredentials(address)}@`).join('');
+}

@@ -76,6 +76,13 @@ describe('exportAllData', () => {
     expect(collection(snapshot, 'globalStates').llm_config!.value).toBe('{"provider":"openai","apiKey":"","temperature":1.0}');
   });
 
+  it('leaves a password typed into a saved backend\'s address out of the snapshot', async () => {
+    await db.insert(rows.LlmConfig, { id: 'l2', name: 'Home', provider: 'ollama', endpoint: 'http://me:CANARY@127.0.0.1:11434', apiKey: '', createdAt: t0, modifiedAt: t0 });
+    const snapshot = await service.exportAllData();
+    expect(JSON.stringify(snapshot)).not.toContain('CANARY');
+    expect(collection(snapshot, 'llmConfigs').l2!.endpoint).toBe('http://127.0.0.1:11434');
+  });
+
   it.each<[string, string, string]>([
     ['a key named after its backend', '{"openaiApiKey":"CANARY","sortKey":"name"}', '{"openaiApiKey":"","sortKey":"name"}'],
     ['a nested "key" and a token in any case', '{"backend":{"key":"CANARY","hotkey":"Enter","SessionTOKEN":"CANARY"}}', '{"backend":{"key":"","hotkey":"Enter","SessionTOKEN":""}}'],
@@ -83,6 +90,8 @@ describe('exportAllData', () => {
     ['a map of keys per provider, nested texts too', '{"apiKeys":{"openai":"CANARY","extra":{"old":"CANARY"}},"count":1}', '{"apiKeys":{"openai":"","extra":{"old":""}},"count":1}'],
     ['a list of keywords is not a map of keys', '{"api_keys":{"a":"CANARY"},"keys":["dragon","castle"]}', '{"api_keys":{"a":""},"keys":["dragon","castle"]}'],
     ['a secret name on a number or a list is left alone', '{"maxTokens":512,"token":["x"],"refresh_token":"CANARY"}', '{"maxTokens":512,"token":["x"],"refresh_token":""}'],
+    ['a user name and password typed into an address', '{"apiUrl":" http://quorvel:CANARY@127.0.0.1:8080/v1","old":{"apiUrl":"HTTPS://CANARY@example.com"}}', '{"apiUrl":" http://127.0.0.1:8080/v1","old":{"apiUrl":"HTTPS://example.com"}}'],
+    ['an "@" in the path or the query is no user name', '{"apiUrl":"http://127.0.0.1:8080/v1/a@b?x=a@b","contact":"mailto:a@b.example"}', '{"apiUrl":"http://127.0.0.1:8080/v1/a@b?x=a@b","contact":"mailto:a@b.example"}'],
   ])('empties %s in a stored settings record', async (_, stored, exported) => {
     await db.insert(rows.GlobalState, { key: 'some_settings', value: stored, updatedAt: t0 });
     const snapshot = await service.exportAllData();

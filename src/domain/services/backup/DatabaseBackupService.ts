@@ -11,6 +11,7 @@ import { parseImportTime } from './backupTime';
 import { ImportResult, importModeText, type CountedKind, type EntityCounts, type ImportMode } from './ImportResult';
 import { damagedEntry, damagedMember, entryFailureInWords, type EntryPlace } from './damagedBackup';
 import { withoutSecrets } from './snapshotSecrets';
+import { withoutCredentials } from '../../../core/webAddress';
 
 /** The whole database as one JSON map: twelve members, rows in their row JSON form. */
 export type DatabaseSnapshot = Record<string, JsonValue>;
@@ -214,7 +215,7 @@ export class DatabaseBackupService {
 }
 
 function exportedRow(member: string, json: JsonMap): JsonMap {
-  if (member === 'llmConfigs') return { ...json, apiKey: null };
+  if (member === 'llmConfigs') return { ...json, apiKey: null, ...(typeof json.endpoint === 'string' ? { endpoint: withoutCredentials(json.endpoint) } : {}) };
   if (member === 'globalStates' && typeof json.value === 'string') return { ...json, value: withoutSecrets(json.value) };
   return json;
 }

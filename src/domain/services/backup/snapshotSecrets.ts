@@ -1,4 +1,5 @@
 import { isJsonMap, parseJson, stringifyJson, type JsonValue } from '../../../core/json';
+import { withoutCredentials } from '../../../core/webAddress';
 
 /**
  * Member names that hold a secret in a stored settings record. Records saved
@@ -57,9 +58,16 @@ function emptyTexts(value: JsonValue): Scrubbed {
   return mapMembers(value, (_, member) => emptyTexts(member));
 }
 
+/** An address with a user name or password typed into it keeps its host, without them. */
+function addressScrubbed(text: string): Scrubbed {
+  const scrubbed = withoutCredentials(text);
+  return { value: scrubbed, changed: scrubbed !== text };
+}
+
 function scrub(value: JsonValue): Scrubbed {
   return mapMembers(value, (name, member) => {
     if (name !== undefined && typeof member === 'string' && member !== '' && isSecretName(name)) return emptied();
+    if (typeof member === 'string') return addressScrubbed(member);
     if (name !== undefined && isSecretMap(name, member)) return emptyTexts(member);
     return scrub(member);
   });
