@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FakeBackendServer } from '../test/support/FakeBackendServer';
 import { wire } from '../test/support/backendWire';
-import { fillDialog, LLM_CONFIG_KEY, row } from './fixtures/backend';
+import { LLM_CONFIG_KEY, row, typeOpenAiCompatibleBackend } from './fixtures/backend';
 import { characterIdByName, seedChat } from './fixtures/chats';
 import { waitForDatabase } from './fixtures/database';
 import { storedPreferenceJson } from './fixtures/storedSettings';
@@ -20,20 +20,6 @@ test.beforeAll(async () => {
 test.afterAll(() => fake.close());
 test.beforeEach(() => fake.reset());
 
-/** Chooses the OpenAI-compatible backend with a key and the given address, typed as a user would, and waits until it is stored as typed. */
-async function configure(page: Page, apiUrl: string): Promise<void> {
-  await page.goto('/ai-config');
-  await expect(page.getByText('LLM Connection')).toBeVisible({ timeout: 30_000 });
-  await expect(row(page, 'Provider')).not.toContainText('Loading');
-  await row(page, 'Provider').click();
-  await page.getByRole('dialog', { name: 'Select LLM Provider' }).getByText('OAI Compatible', { exact: true }).click();
-  await expect(row(page, 'Provider')).toContainText('OAI Compatible');
-  await row(page, 'API URL').click();
-  await fillDialog(page, apiUrl);
-  await row(page, 'API Key').click();
-  await fillDialog(page, 'sk-fake-key');
-  await expect.poll(async () => (await storedPreferenceJson(page, LLM_CONFIG_KEY))?.apiUrl).toBe(apiUrl);
-}
 
 async function openChat(page: Page): Promise<void> {
   await waitForDatabase(page);
@@ -52,7 +38,7 @@ async function sendInChat(page: Page, text: string): Promise<void> {
 
 test('an API URL pasted with a space after it is stored as typed, and testing, listing models and sending reach the backend\'s own paths', async ({ page }) => {
   const apiUrl = `${fake.apiUrl('openAICompatible')} `;
-  await configure(page, apiUrl);
+  await typeOpenAiCompatibleBackend(page, apiUrl);
   fake.reply('openAICompatible', { body: wire.openAiModels(['alpha', 'beta']) });
   await row(page, 'Test Connection').click();
   await expect(row(page, 'Test Connection')).toContainText('Connected! Found 2 models');
@@ -86,7 +72,7 @@ test('an address whose host the browser keeps only as a percent-escape is refuse
     if (!request.url().startsWith(new URL(page.url()).origin) && !request.url().startsWith('data:')) sent.push(request.url());
   });
   for (const host of escapedHosts) {
-    await configure(page, `http://${host}/v1`);
+    await typeOpenAiCompatibleBackend(page, `http://${host}/v1`);
     await row(page, 'Test Connection').click();
     await expect(row(page, 'Test Connection'), host).toContainText(notApiAddress);
   }
@@ -123,7 +109,7 @@ for (const refused of refusedAddresses) {
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
     await recordToasts(page);
-    await configure(page, refused.apiUrl());
+    await typeOpenAiCompatibleBackend(page, refused.apiUrl());
     await debugLogOn(page);
     await row(page, 'Test Connection').click();
     await expect(row(page, 'Test Connection')).toContainText(refused.reason);

@@ -1,9 +1,8 @@
 import { expect, test, type FileChooser, type Page } from '@playwright/test';
-import { fillDialog, LLM_CONFIG_KEY, row } from './fixtures/backend';
+import { row, typeOpenAiCompatibleBackend } from './fixtures/backend';
 import { characterIdByName, seedChat } from './fixtures/chats';
 import { waitForDatabase } from './fixtures/database';
 import { gradientPng } from './fixtures/images';
-import { storedPreferenceJson } from './fixtures/storedSettings';
 import { recordToastEndings, recordToasts, toastEndings, toastTexts } from './fixtures/toastTexts';
 
 const shoot = (page: Page, name: string) => page.screenshot({ path: `test-results/small-faults-last-${name}.png` });
@@ -190,17 +189,7 @@ const faults: { name: string; run: (page: Page) => Promise<void> }[] = [
       page.on('request', (request) => {
         if (/\/(chat\/completions|models)(\?|$)/.test(new URL(request.url()).pathname) || request.url().includes('not%20a%20url')) sent.push(request.url());
       });
-      await page.goto('/ai-config');
-      await expect(page.getByText('LLM Connection')).toBeVisible({ timeout: 30_000 });
-      await expect(row(page, 'Provider')).not.toContainText('Loading');
-      await row(page, 'Provider').click();
-      await page.getByRole('dialog', { name: 'Select LLM Provider' }).getByText('OAI Compatible', { exact: true }).click();
-      await expect(row(page, 'Provider')).toContainText('OAI Compatible');
-      await row(page, 'API URL').click();
-      await fillDialog(page, 'not a url at all');
-      await row(page, 'API Key').click();
-      await fillDialog(page, 'sk-fake-key');
-      await expect.poll(async () => (await storedPreferenceJson(page, LLM_CONFIG_KEY))?.apiUrl).toBe('not a url at all');
+      await typeOpenAiCompatibleBackend(page, 'not a url at all');
       await row(page, 'Test Connection').click();
       await expect(row(page, 'Test Connection')).toContainText(notApiAddress);
       await expect(row(page, 'Test Connection')).not.toContainText('Unexpected error');
