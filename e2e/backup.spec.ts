@@ -386,7 +386,10 @@ test('a damaged backup is told by the member, entry or field that is wrong, and 
   await open(page, '/backup-settings');
   await expect(page.getByText('tester@example.com')).toBeVisible({ timeout: 30_000 });
   await sql(page, "INSERT INTO tags (id, name, created_at) VALUES ('t1', 'Kept', 1700000000)");
-  const stored = async () => [await sql(page, 'SELECT id, name FROM characters ORDER BY id'), await sql(page, 'SELECT * FROM tags ORDER BY id')];
+  await sql(page, "INSERT INTO characters (id, name, created_at, modified_at) VALUES ('bk1', 'Ada', 1700000000, 1700000000)");
+  const stored = async () => [
+    await sql(page, 'SELECT id, name FROM characters ORDER BY id'), await sql(page, 'SELECT * FROM tags ORDER BY id'), await sql(page, 'SELECT * FROM character_tags'),
+  ];
   const before = await stored();
 
   const cases: [mode: 'Replace' | 'Merge', data: object, told: string][] = [
@@ -402,6 +405,11 @@ test('a damaged backup is told by the member, entry or field that is wrong, and 
     [
       'Merge', { globalStates: { llm_config: { key: 'llm_config', value: '{}', updatedAt: 1e20 } } },
       'Entry 1 ("llm_config") of the backup\'s "globalStates" has a damaged "updatedAt": it should be a date and time, but its number is out of range',
+    ],
+    // A link the store refuses: its character is in the library, its tag nowhere.
+    [
+      'Merge', { characterTags: [{ characterId: 'bk1', tagId: 't1' }, { characterId: 'bk1', tagId: 'gone' }] },
+      'Entry 2 of the backup\'s "characterTags" names the tag "gone", which is neither in the library nor restored from the backup',
     ],
   ];
   const banner = page.getByRole('alert');

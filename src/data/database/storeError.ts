@@ -10,3 +10,12 @@ export function storeError(error: unknown): unknown {
   if (error instanceof DrizzleQueryError && error.cause !== undefined) return error.cause;
   return error;
 }
+
+/** Whether the store refused a write for a reference to a row it lacks. */
+export function isForeignKeyRefusal(error: unknown): boolean {
+  for (let e = error, depth = 0; typeof e === 'object' && e !== null && depth < 8; depth++) {
+    if ((e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}

@@ -259,6 +259,24 @@ describe('importData', () => {
     expect(await service.exportAllData()).toEqual(before);
   });
 
+  // A reference the store refuses ends the restore too, told by the entry and what it names that is missing.
+  const book = (fields: JsonMap) => rowJson(rows.WorldInfo, { id: 'w9', name: 'B', createdAt: 0, modifiedAt: 0, ...fields });
+  const neither = 'neither in the library nor restored from the backup';
+  it.each<[string, 'replace' | 'merge', DatabaseSnapshot, string]>([
+    ['a new book of a missing character', 'replace', { worldInfos: { w8: book({ id: 'w8' }), w9: book({ characterId: 'nobody' }) } }, `Entry 2 ("w9") of the backup's "worldInfos" names the character "nobody", which is ${neither}`],
+    ['a newer stored book given a missing character', 'merge', { worldInfos: { w1: book({ id: 'w1', characterId: 'nobody', modifiedAt: 1_800_000_000_000 }) } }, `Entry 1 ("w1") of the backup's "worldInfos" names the character "nobody", which is ${neither}`],
+    ['a link to a missing tag', 'replace', { characterTags: [{ characterId: 'c1', tagId: 't1' }, { characterId: 'c5', tagId: 'none' }] }, `Entry 2 of the backup's "characterTags" names the tag "none", which is ${neither}`],
+    ['a link of a missing character', 'merge', { characterTags: [{ characterId: 'nobody', tagId: 't1' }] }, `Entry 1 of the backup's "characterTags" names the character "nobody", which is ${neither}`],
+    ['a link of both missing', 'merge', { characterTags: [{ characterId: 'c1' }, { characterId: 'c1', tagId: 't1' }, { characterId: 'x', tagId: 'y' }] }, `Entry 3 of the backup's "characterTags" names the character "x" and the tag "y", which are ${neither}`],
+    // The backup holds the character, but its row was skipped as damaged.
+    ['a link of a character skipped as damaged', 'replace', { characters: { c5: characterRow({ id: 'c5' }), c7: characterRow({ id: 'c7', name: null }) }, characterTags: [{ characterId: 'c7', tagId: 't1' }] }, `Entry 1 of the backup's "characterTags" names the character "c7", which is ${neither}`],
+  ])('fails on %s in %s mode, saying what is missing, and leaves the store as it was', async (_, mode, tail, words) => {
+    await seedLibrary();
+    const before = await service.exportAllData();
+    await expect(service.importData({ characters: { c5: characterRow({ id: 'c5' }) }, ...tail }, mode)).rejects.toMatchObject({ message: words });
+    expect(await service.exportAllData()).toEqual(before);
+  });
+
   it('tells a merged time beyond any date by its entry, and skips a character row with one', async () => {
     await seedLibrary();
     const before = await service.exportAllData();

@@ -6,10 +6,11 @@ import * as rows from '../../../data/database/rows';
 import { debugPrint } from '../../../platform/log/debugPrint';
 import { TransactionUndoneError } from '../../../platform/sqlite/SqlConnection';
 import { RowJsonFieldError } from '../../../data/database/validation';
+import { isForeignKeyRefusal } from '../../../data/database/storeError';
 import { toUnixSeconds } from '../../../core/time';
 import { parseImportTime } from './backupTime';
 import { ImportResult, importModeText, type CountedKind, type EntityCounts, type ImportMode } from './ImportResult';
-import { damagedEntry, damagedMember, entryFailureInWords, type EntryPlace } from './damagedBackup';
+import { damagedEntry, damagedMember, entryFailureInWords, missingReference, type EntryPlace, type NamedRow } from './damagedBackup';
 import { withoutSecrets } from './snapshotSecrets';
 import { withoutCredentials } from '../../../core/webAddress';
 
@@ -50,6 +51,14 @@ interface KeyedStep {
   readonly counted?: CountedKind;
   /** Members added by later schema versions, filled with their default when an older backup lacks them. */
   readonly laterColumns?: Readonly<Record<string, JsonValue>>;
+  /** The rows of other tables a row names, where the store's refusal ends the restore: said in words then. */
+  readonly references?: readonly Reference[];
+}
+
+interface Reference {
+  readonly field: string;
+  readonly table: string;
+  readonly kind: string;
 }
 
 const extrasDefault = { extrasJson: '{}' };
@@ -57,7 +66,10 @@ const extrasDefault = { extrasJson: '{}' };
 const steps = {
   characters: { member: 'characters', rowType: rows.Character, key: 'id', time: { field: 'modifiedAt', column: 'modified_at' }, guard: 'wholeRow', counted: 'characters' },
   tags: { member: 'tags', rowType: rows.Tag, key: 'id', guard: 'none', counted: 'tags' },
-  worldInfos: { member: 'worldInfos', rowType: rows.WorldInfo, key: 'id', time: { field: 'modifiedAt', column: 'modified_at' }, guard: 'none', counted: 'worldInfos' },
+  worldInfos: {
+    member: 'worldInfos', rowType: rows.WorldInfo, key: 'id', time: { field: 'modifiedAt', column: 'modified_at' }, guard: 'none', counted: 'worldInfos',
+    references: [{ field: 'characterId', table: 'characters', kind: 'character' }],
+  },
   worldInfoEntries: {
     member: 'worldInfoEntries', rowType: rows.WorldInfoEntry, key: 'id', guard: 'lookupAndWrite', laterColumns: extrasDefault,
     parent: { camel: 'worldInfoId', snake: 'world_info_id', table: 'world_infos' },
@@ -303,7 +315,8 @@ class SnapshotImport {
             await this.tx.runBatch([write]);
           } catch (rowError) {
             if (rowError instanceof TransactionUndoneError) throw rowError.reason;
-            if (!catches(step.guard, 'write') || endsRestore(rowError)) throw rowError;
+            if (endsRestore(rowError)) throw rowError;
+            if (!catches(step.guard, 'write')) throw await this.refusalInWords(step, write, rowError);
             failed(write, rowError);
             continue;
           }
@@ -344,7 +357,7 @@ class SnapshotImport {
         }
         // A later member with the same id meets this row as a stored one.
         storedRows.set(id, timeColumn ? toUnixSeconds((write.row as Record<string, Date>)[step.time!.field]!) : 1);
-        pending.push({ ...write, memberName, id });
+        pending.push({ ...write, memberName, number: index + 1, id });
       } catch (error) {
         if (!catches(step.guard, phase) || endsRestore(error)) throw inWords({ member: step.member, number: index + 1, name: memberName }, member, phase, error);
         skipped++;
@@ -397,6 +410,30 @@ class SnapshotImport {
     return known.has(id);
   }
 
+  /**
+   * A write the store refused for a reference to a row it lacks, told by
+   * the entry and the rows it names that are missing. Any other failure
+   * comes back as it was.
+   */
+  private async refusalInWords(step: KeyedStep, write: PendingWrite, error: unknown): Promise<unknown> {
+    if (!step.references || !isForeignKeyRefusal(error)) return error;
+    const named = step.references.flatMap(({ field, table, kind }) => {
+      const id = (write.row as Record<string, unknown>)[field];
+      return id === null || id === undefined ? [] : [{ table, kind, id: String(id) }];
+    });
+    return missingReference({ member: step.member, number: write.number, name: write.memberName }, await this.lookUp(named), error);
+  }
+
+  /** Whether each named row is missing from its table. */
+  private async lookUp(named: readonly { table: string; kind: string; id: string }[]): Promise<NamedRow[]> {
+    const found: NamedRow[] = [];
+    for (const { table, kind, id } of named) {
+      const stored = await this.tx.execute(`SELECT 1 FROM "${table}" WHERE "id" = ?`, [id]);
+      found.push({ kind, id, missing: stored.length === 0 });
+    }
+    return found;
+  }
+
   private async characterTags(value: JsonValue | undefined): Promise<void> {
     if (!Array.isArray(value)) throw damagedMember('characterTags', 'a list', value);
     for (const [index, element] of value.entries()) {
@@ -407,7 +444,13 @@ class SnapshotImport {
       if (characterId === undefined || tagId === undefined) continue;
       const stored = await this.tx.execute('SELECT 1 FROM "character_tags" WHERE "character_id" = ? AND "tag_id" = ?', [characterId, tagId]);
       if (stored.length > 0) continue;
-      await this.tx.insert(rows.CharacterTag, { characterId, tagId });
+      try {
+        await this.tx.insert(rows.CharacterTag, { characterId, tagId });
+      } catch (error) {
+        if (!isForeignKeyRefusal(error)) throw error;
+        const named = [{ table: 'characters', kind: 'character', id: characterId }, { table: 'tags', kind: 'tag', id: tagId }];
+        throw missingReference({ member: 'characterTags', number: index + 1 }, await this.lookUp(named), error);
+      }
     }
   }
 }
@@ -436,6 +479,9 @@ const batchSize = 500;
 
 interface PendingWrite {
   readonly memberName: string;
+  /** The entry's place in the member's order, from 1. */
+  readonly number: number;
+  readonly row: object;
   readonly id: string;
   readonly outcome: 'added' | 'updated';
   readonly sql: string;

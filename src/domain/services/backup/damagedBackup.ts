@@ -81,3 +81,25 @@ export function entryFailureInWords(place: EntryPlace, error: unknown): unknown 
   const damaged = damagedField(place, error.field, expected, error.value);
   return new DamagedBackupError(damaged.message, { cause: error });
 }
+
+/** A row an entry names by its identifier, and whether the library lacks it. */
+export interface NamedRow {
+  readonly kind: string;
+  readonly id: string;
+  readonly missing: boolean;
+}
+
+const notRestored = 'neither in the library nor restored from the backup';
+
+/**
+ * The store refused an entry for naming a row the library lacks: one the
+ * backup does not hold, or holds in an entry that could not be restored.
+ */
+export function missingReference(place: EntryPlace, named: readonly NamedRow[], cause: unknown): DamagedBackupError {
+  const missing = named.filter((row) => row.missing);
+  if (missing.length === 0) {
+    return new DamagedBackupError(`${entryText(place)} names a ${named.map((row) => row.kind).join(' or ')} that is ${notRestored}`, { cause });
+  }
+  const rows = missing.map((row) => `the ${row.kind} "${row.id}"`).join(' and ');
+  return new DamagedBackupError(`${entryText(place)} names ${rows}, which ${missing.length === 1 ? 'is' : 'are'} ${notRestored}`, { cause });
+}
