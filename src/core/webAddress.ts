@@ -55,6 +55,12 @@ export function isWebAddress(src: string): boolean {
  * The user name and password of an address as typed (the text between its
  * "//" and the last "@" before its host ends), or '' when it has none. Log
  * lines carry the address as typed, so this is the text to hide in them.
+ *
+ * A password typed with a "/", "?" or "#" in it makes the address unreadable
+ * (the parser takes what follows for its path), so for an address that does
+ * not parse, everything up to its last "@" is taken for what was typed as
+ * user name and password: such an address is refused anyway, and what was
+ * meant as a password still never shows.
  */
 export function typedCredentials(address: string): string {
   const text = trimAddress(address);
@@ -64,7 +70,10 @@ export function typedCredentials(address: string): string {
   const end = rest.search(/[/\\?#]/);
   const authority = end < 0 ? rest : rest.slice(0, end);
   const at = authority.lastIndexOf('@');
-  return at < 0 ? '' : authority.slice(0, at);
+  if (at >= 0) return authority.slice(0, at);
+  if (URL.canParse(text)) return '';
+  const wideAt = rest.lastIndexOf('@');
+  return wideAt < 0 ? '' : rest.slice(0, wideAt);
 }
 
 /**

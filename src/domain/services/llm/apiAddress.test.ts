@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { FakeBackendServer } from '../../../../test/support/FakeBackendServer';
 import { collect, streamFailure } from '../../../../test/support/llmHarness';
 import { AppException } from '../../../core/AppException';
+import { hideCredentials } from '../../../core/webAddress';
 import { llmProviders } from '../../../data/models/LLMProvider';
 import { FetchHttpClient } from '../../../platform/http/FetchHttpClient';
 import type { HttpClient } from '../../../platform/http/HttpClient';
@@ -103,4 +104,13 @@ describe('an API URL with a user name or password', () => {
     expect(lines.filter((line) => line.includes(password))).toEqual([]);
   });
 
+  it('a password typed with a "/" in it makes no web address, and still shows in no log line', async () => {
+    const host = server.apiUrl('openAICompatible').slice('http://'.length);
+    const apiUrl = `http://quorvel:hun/ter2-secret@${host}`;
+    const [tested, whole, streamError] = await everyCall(server.config('openAICompatible', { apiUrl }));
+    for (const refusal of [tested, whole, streamError]) expect((refusal as Error).message).toBe(notWebAddressText);
+    expect(server.requests).toEqual([]);
+    expect(lines.filter((line) => line.includes('ter2-secret'))).toEqual([]);
+    expect(hideCredentials(` ${apiUrl}`)).toBe(` http://[redacted]@${host}`);
+  });
 });
