@@ -97,6 +97,16 @@ const ownDialogs: readonly {
     field: (dialog) => dialog.getByPlaceholder('e.g., Yes, Continue, Think...'),
     stored: (page, typed) => page.locator('ion-item.qr-tile').filter({ hasText: typed }),
   },
+  {
+    name: "the tag dialog's Tag Name",
+    open: async (page) => {
+      await page.goto('/tags');
+      await page.getByRole('button', { name: 'Create Tag' }).first().click({ timeout: 30_000 });
+      return page.locator('.kit-sheet[role="dialog"]', { hasText: 'Tag Name' });
+    },
+    field: (dialog) => dialog.getByRole('textbox', { name: 'Tag Name' }),
+    stored: (page, typed) => page.getByTestId('tag-row').filter({ hasText: typed }),
+  },
 ];
 
 for (const d of ownDialogs) {
@@ -125,4 +135,13 @@ test("Enter in a blank quick reply's Button Label adds nothing; its Message fiel
   await dialog.getByRole('button', { name: 'Add' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.locator('ion-item.qr-tile').filter({ hasText: 'Wave' })).toContainText('Hello');
+});
+
+test('Enter in a blank Tag Name is refused as Create refuses it, and the dialog stays', async ({ page }) => {
+  const dialog = await ownDialogs[2]!.open(page);
+  await ownDialogs[2]!.field(dialog).fill('   ');
+  await ownDialogs[2]!.field(dialog).press('Enter');
+  await expect(page.getByText('Please enter a tag name')).toBeVisible();
+  await expect(dialog).toBeVisible();
+  await expect(page.getByTestId('tag-row')).toHaveCount(0);
 });

@@ -38,3 +38,30 @@ test('creates a tag with a colour and an emoji, edits it and removes its icon', 
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(row.locator('.tag-icon ion-icon')).toBeVisible();
 });
+
+test('the icon field holds no more than the two characters the tag keeps, the caret where the typing was', async ({ page }) => {
+  await page.goto('/tags');
+  await page.getByRole('button', { name: 'Create Tag' }).first().click({ timeout: 30_000 });
+  const sheet = page.locator('ion-modal.kit-bottom-sheet');
+  const icon = sheet.getByRole('textbox', { name: 'Icon (emoji)' });
+  const caret = () => icon.evaluate((input: HTMLInputElement) => input.selectionStart);
+  await sheet.getByRole('textbox', { name: 'Tag Name' }).fill('Hero');
+
+  // A third emoji typed into a full field is not kept, so the field does not show it.
+  await icon.pressSequentially('🐉🔥✨');
+  await expect(icon).toHaveValue('🐉🔥');
+  await expect(sheet.getByTestId('tag-preview')).toHaveText(/^🐉🔥\s*Hero$/);
+  expect(await caret()).toBe('🐉🔥'.length);
+
+  // Typed before the pair, "x" stays where it was typed and the caret after it, so a next key follows it.
+  await icon.press('Home');
+  await icon.press('x');
+  await expect(icon).toHaveValue('x🐉');
+  expect(await caret()).toBe(1);
+  await icon.press('y');
+  await expect(icon).toHaveValue('xy');
+  await expect(sheet.getByTestId('tag-preview')).toHaveText(/^xy\s*Hero$/);
+
+  await sheet.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByTestId('tag-row').filter({ hasText: 'Hero' }).locator('.tag-icon')).toHaveText('xy');
+});

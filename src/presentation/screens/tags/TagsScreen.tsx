@@ -11,6 +11,7 @@ import { tagNotifierProvider, tagUsageCountsProvider } from '../../providers/lib
 import { BackButton } from '../../router/BackButton';
 import type { ScreenProps } from '../../router/ScreenProps';
 import { AsyncView, BottomSheet, EmptyState, IconAction, PageFrame, TextFieldRow, useDialogSave } from '../../widgets/common';
+import { confirmButton, confirmOnEnter } from '../../widgets/common/TextPromptDialog';
 import { useActionMenu, useConfirm, useToast } from '../../widgets/feedback';
 import { limitGraphemes } from './tagIcon';
 import './tags.css';
@@ -127,9 +128,9 @@ function TagForm({ tag, onClose, onSave }: { tag: Tag | undefined; onClose: () =
   };
 
   return (
-    <div>
+    <div onKeyDown={confirmOnEnter}>
       <TextFieldRow label={l10n.tagName} placeholder={l10n.enterTagName} value={name} onChange={setName} autoFocus />
-      <TextFieldRow label={l10n.iconEmoji} placeholder={l10n.enterEmojiOptional} value={icon} onChange={(text) => setIcon(limitGraphemes(text, 2))} />
+      <TextFieldRow label={l10n.iconEmoji} placeholder={l10n.enterEmojiOptional} value={icon} onChange={(text) => setIcon(limitGraphemes(text, 2))} showsKeptValue />
       <div className="tag-dialog-label">{l10n.color}</div>
       <div className="tag-palette" role="radiogroup" aria-label={l10n.color}>
         {TagColors.colors.map((c) => {
@@ -159,7 +160,7 @@ function TagForm({ tag, onClose, onSave }: { tag: Tag | undefined; onClose: () =
       </div>
       <div className="tag-dialog-actions">
         <IonButton fill="clear" disabled={saving} onClick={onClose}>{l10n.cancel}</IonButton>
-        <IonButton disabled={saving} onClick={() => void save()}>
+        <IonButton disabled={saving} onClick={() => void save()} {...confirmButton}>
           {saving ? <IonSpinner name="circular" className="tag-saving" /> : tag ? l10n.save : l10n.create}
         </IonButton>
       </div>

@@ -5,7 +5,7 @@
  * that write through to a holder).
  */
 import { IonInput, IonItem, IonTextarea } from '@ionic/react';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 export interface TextFieldRowProps {
@@ -24,21 +24,42 @@ export interface TextFieldRowProps {
   readonly maxLength?: number;
   /** The field a dialog focuses when it opens (the shared dialog focus finds it by its `autofocus`). */
   readonly autoFocus?: boolean;
+  /**
+   * The owner may keep less than was typed (a length limit): the field then
+   * shows what the owner kept, with the caret where the typing left it. A
+   * refused key changes no state, so without this the field would keep it.
+   */
+  readonly showsKeptValue?: boolean;
 }
 
 export function TextFieldRow(props: TextFieldRowProps) {
-  const { label, value, onChange, onCommit, placeholder, description, errorText, multiline, rows = 3, type = 'text', disabled, maxLength, autoFocus } = props;
+  const { label, value, onChange, onCommit, placeholder, description, errorText, multiline, rows = 3, type = 'text', disabled, maxLength, autoFocus, showsKeptValue } = props;
   // Without onChange the field keeps its own draft and hands it on at commit.
   const [draft, setDraft] = useState<string | undefined>(undefined);
   const shown = onChange ? value : (draft ?? value);
-  // Each keystroke is drawn before the next event, as a native field's is: Ionic's input event is
-  // no user event to React, whose drawing of it could otherwise wait behind an Enter that confirms
-  // the dialog with the text from before the last keys.
-  const input = (next: string) =>
+  // The owner's value after its last drawing, read once a keystroke has been handed to it.
+  const kept = useRef(value);
+  useLayoutEffect(() => {
+    kept.current = value;
+  }, [value]);
+  const input = (next: string, field: HTMLIonInputElement | HTMLIonTextareaElement, typedIn: EventTarget | null | undefined) => {
+    const caret = typedIn instanceof HTMLInputElement || typedIn instanceof HTMLTextAreaElement ? typedIn.selectionStart : null;
+    // Each keystroke is drawn before the next event, as a native field's is: Ionic's input event is
+    // no user event to React, whose drawing of it could otherwise wait behind an Enter that confirms
+    // the dialog with the text from before the last keys.
     flushSync(() => {
       if (onChange) onChange(next);
       else setDraft(next);
     });
+    if (!showsKeptValue || !onChange || kept.current === next) return;
+    const shownNow = kept.current;
+    field.value = shownNow;
+    if (typedIn instanceof HTMLInputElement || typedIn instanceof HTMLTextAreaElement) {
+      if (typedIn.value !== shownNow) typedIn.value = shownNow;
+      const at = Math.min(caret ?? shownNow.length, shownNow.length);
+      typedIn.setSelectionRange(at, at);
+    }
+  };
   const commit = () => {
     if (!onCommit) return;
     const next = onChange ? value : draft;
@@ -62,7 +83,7 @@ export function TextFieldRow(props: TextFieldRowProps) {
           disabled={disabled}
           maxlength={maxLength}
           autofocus={autoFocus}
-          onIonInput={(e) => input(String(e.detail.value ?? ''))}
+          onIonInput={(e) => input(String(e.detail.value ?? ''), e.target, e.detail.event?.target)}
           onIonBlur={commit}
         />
       ) : (
@@ -78,7 +99,7 @@ export function TextFieldRow(props: TextFieldRowProps) {
           disabled={disabled}
           maxlength={maxLength}
           autofocus={autoFocus}
-          onIonInput={(e) => input(String(e.detail.value ?? ''))}
+          onIonInput={(e) => input(String(e.detail.value ?? ''), e.target, e.detail.event?.target)}
           onIonBlur={commit}
           onKeyDown={(e) => {
             if (e.key === 'Enter') commit();
