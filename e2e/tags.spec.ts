@@ -45,13 +45,18 @@ test('the icon field holds no more than the two characters the tag keeps, the ca
   const sheet = page.locator('ion-modal.kit-bottom-sheet');
   const icon = sheet.getByRole('textbox', { name: 'Icon (emoji)' });
   const caret = () => icon.evaluate((input: HTMLInputElement) => input.selectionStart);
+  const counter = sheet.locator('ion-input').filter({ has: page.getByRole('textbox', { name: 'Icon (emoji)' }) }).locator('.counter');
   await sheet.getByRole('textbox', { name: 'Tag Name' }).fill('Hero');
+  await expect(counter).toHaveText('0/2');
 
   // A third emoji typed into a full field is not kept, so the field does not show it.
   await icon.pressSequentially('🐉🔥✨');
   await expect(icon).toHaveValue('🐉🔥');
   await expect(sheet.getByTestId('tag-preview')).toHaveText(/^🐉🔥\s*Hero$/);
   expect(await caret()).toBe('🐉🔥'.length);
+  // The counter counts characters as the user sees them, not the four code units of the pair.
+  await expect(counter).toHaveText('2/2');
+  await page.screenshot({ path: 'test-results/tags-icon-counter.png' });
 
   // Typed before the pair, "x" stays where it was typed and the caret after it, so a next key follows it.
   await icon.press('Home');

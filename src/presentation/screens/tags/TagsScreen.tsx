@@ -13,7 +13,10 @@ import type { ScreenProps } from '../../router/ScreenProps';
 import { AsyncView, BottomSheet, EmptyState, IconAction, PageFrame, TextFieldRow, useDialogSave } from '../../widgets/common';
 import { confirmButton, confirmOnEnter } from '../../widgets/common/TextPromptDialog';
 import { useActionMenu, useConfirm, useToast } from '../../widgets/feedback';
-import { limitGraphemes } from './tagIcon';
+import { graphemeCount, limitGraphemes } from './tagIcon';
+
+/** How many characters, as the user sees them, a tag's icon holds. */
+const iconLimit = 2;
 import './tags.css';
 
 const faded = (color: ArgbColor) => `rgba(${color.red}, ${color.green}, ${color.blue}, 0.2)`;
@@ -130,7 +133,17 @@ function TagForm({ tag, onClose, onSave }: { tag: Tag | undefined; onClose: () =
   return (
     <div onKeyDown={confirmOnEnter}>
       <TextFieldRow label={l10n.tagName} placeholder={l10n.enterTagName} value={name} onChange={setName} autoFocus />
-      <TextFieldRow label={l10n.iconEmoji} placeholder={l10n.enterEmojiOptional} value={icon} onChange={(text) => setIcon(limitGraphemes(text, 2))} showsKeptValue />
+      <TextFieldRow
+        label={l10n.iconEmoji}
+        placeholder={l10n.enterEmojiOptional}
+        value={icon}
+        onChange={(text) => setIcon(limitGraphemes(text, iconLimit))}
+        showsKeptValue
+        counter={(text) => `${graphemeCount(text)}/${iconLimit}`}
+        // The limit is counted in characters as the user sees them; the field's own cap is only in code
+        // units, so it is set wide enough for two of the longest emoji sequences.
+        maxLength={32}
+      />
       <div className="tag-dialog-label">{l10n.color}</div>
       <div className="tag-palette" role="radiogroup" aria-label={l10n.color}>
         {TagColors.colors.map((c) => {

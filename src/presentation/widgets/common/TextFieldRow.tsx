@@ -30,10 +30,15 @@ export interface TextFieldRowProps {
    * refused key changes no state, so without this the field would keep it.
    */
   readonly showsKeptValue?: boolean;
+  /**
+   * The length counter under a one-line field, as the owner counts its text
+   * (characters as the user sees them, say). Shown with `maxLength` only.
+   */
+  readonly counter?: (value: string) => string;
 }
 
 export function TextFieldRow(props: TextFieldRowProps) {
-  const { label, value, onChange, onCommit, placeholder, description, errorText, multiline, rows = 3, type = 'text', disabled, maxLength, autoFocus, showsKeptValue } = props;
+  const { label, value, onChange, onCommit, placeholder, description, errorText, multiline, rows = 3, type = 'text', disabled, maxLength, autoFocus, showsKeptValue, counter } = props;
   // Without onChange the field keeps its own draft and hands it on at commit.
   const [draft, setDraft] = useState<string | undefined>(undefined);
   const shown = onChange ? value : (draft ?? value);
@@ -98,6 +103,8 @@ export function TextFieldRow(props: TextFieldRowProps) {
           className={invalid}
           disabled={disabled}
           maxlength={maxLength}
+          counter={counter !== undefined}
+          counterFormatter={counter && (() => counter(shown))}
           autofocus={autoFocus}
           onIonInput={(e) => input(String(e.detail.value ?? ''), e.target, e.detail.event?.target)}
           onIonBlur={commit}
