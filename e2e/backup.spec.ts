@@ -383,6 +383,8 @@ test('a damaged backup is told by the member, entry or field that is wrong, and 
   drive.remembersAccount = true;
   const folder = drive.putFile('Quorvel Backups', '', 'root', 'application/vnd.google-apps.folder');
   const character = { id: 'bk9', name: 'From the backup', createdAt: 1700000000000, modifiedAt: 1700000000000 };
+  const book = { name: 'Lore', enabled: true, isGlobal: false, extensionsJson: '{}', createdAt: 1700000000000, modifiedAt: 1700000000000 };
+  const long = 'L'.repeat(3000);
   await open(page, '/backup-settings');
   await expect(page.getByText('tester@example.com')).toBeVisible({ timeout: 30_000 });
   await sql(page, "INSERT INTO tags (id, name, created_at) VALUES ('t1', 'Kept', 1700000000)");
@@ -410,6 +412,11 @@ test('a damaged backup is told by the member, entry or field that is wrong, and 
     [
       'Merge', { characterTags: [{ characterId: 'bk1', tagId: 't1' }, { characterId: 'bk1', tagId: 'gone' }] },
       'Entry 2 of the backup\'s "characterTags" names the tag "gone", which is neither in the library nor restored from the backup',
+    ],
+    // Names thousands of characters long are cut, so the banner and its toast leave the screen readable.
+    [
+      'Merge', { worldInfos: { [long]: { ...book, id: long, characterId: long } } },
+      `Entry 1 ("${'L'.repeat(60)}…") of the backup's "worldInfos" names the character "${'L'.repeat(60)}…", which is neither in the library nor restored from the backup`,
     ],
   ];
   const banner = page.getByRole('alert');

@@ -45,8 +45,21 @@ export interface EntryPlace {
   readonly name?: string;
 }
 
+/** Characters of a backup's own name or identifier quoted in full; the entry's number finds it anyway. */
+const quotedLength = 60;
+
+/**
+ * A name or identifier from the backup, quoted: one thousands of characters
+ * long would fill the whole screen with the banner and its toast, so it is
+ * cut (never inside a character) and ends with an ellipsis.
+ */
+function quoted(text: string): string {
+  const characters = Array.from(text);
+  return `"${characters.length > quotedLength ? `${characters.slice(0, quotedLength).join('')}…` : text}"`;
+}
+
 function entryText({ member, number, name }: EntryPlace): string {
-  return `Entry ${number}${name === undefined ? '' : ` ("${name}")`} of the backup's "${member}"`;
+  return `Entry ${number}${name === undefined ? '' : ` (${quoted(name)})`} of the backup's "${member}"`;
 }
 
 /** An entry of a member is not a record. */
@@ -100,6 +113,6 @@ export function missingReference(place: EntryPlace, named: readonly NamedRow[], 
   if (missing.length === 0) {
     return new DamagedBackupError(`${entryText(place)} names a ${named.map((row) => row.kind).join(' or ')} that is ${notRestored}`, { cause });
   }
-  const rows = missing.map((row) => `the ${row.kind} "${row.id}"`).join(' and ');
+  const rows = missing.map((row) => `the ${row.kind} ${quoted(row.id)}`).join(' and ');
   return new DamagedBackupError(`${entryText(place)} names ${rows}, which ${missing.length === 1 ? 'is' : 'are'} ${notRestored}`, { cause });
 }
