@@ -1,16 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FakeBackendServer } from '../test/support/FakeBackendServer';
 import { wire } from '../test/support/backendWire';
-import { configureFakeBackend } from './fixtures/backend';
+import { configureFakeBackend, fakeBackendPerTest } from './fixtures/backend';
 import { characterIdByName, seedChat } from './fixtures/chats';
 
-let fake: FakeBackendServer;
-test.beforeEach(async () => {
-  fake = await FakeBackendServer.start();
-});
-test.afterEach(async () => {
-  await fake.close();
-});
+const fake = fakeBackendPerTest();
 
 const input = (page: Page) => page.getByRole('textbox', { name: 'Type a message...' });
 

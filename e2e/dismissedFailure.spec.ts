@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FakeBackendServer } from '../test/support/FakeBackendServer';
-import { configureFakeBackend } from './fixtures/backend';
+import { configureFakeBackend, fakeBackendPerTest } from './fixtures/backend';
 import { characterIdByName, seedChat, seedGroupChat } from './fixtures/chats';
 
 // Dismiss hides the failure on show, not every later failure that reads the same.
 
-let fake: FakeBackendServer;
-test.beforeEach(async () => {
-  fake = await FakeBackendServer.start();
-});
-test.afterEach(async () => {
-  await fake.close();
-});
+const fake = fakeBackendPerTest();
 
 const input = (page: Page) => page.getByRole('textbox', { name: 'Type a message...' });
 const log = (page: Page) => page.getByRole('log');

@@ -1,18 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { FakeBackendServer } from '../test/support/FakeBackendServer';
-import { configureFakeBackend } from './fixtures/backend';
+import { configureFakeBackend, fakeBackendPerTest } from './fixtures/backend';
 import { characterIdByName, seedChat, seedGroupChat } from './fixtures/chats';
 
 // A failure reads as its reason: our "Exception: " shows nowhere on screen,
 // also where it sat behind a step's own words ("Stream error: …").
 
-let fake: FakeBackendServer;
-test.beforeEach(async () => {
-  fake = await FakeBackendServer.start();
-});
-test.afterEach(async () => {
-  await fake.close();
-});
+const fake = fakeBackendPerTest();
 
 const shots = process.env.SCREENSHOT_DIR;
 const shoot = async (page: Page, name: string) => {

@@ -1,18 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { FakeBackendServer } from '../test/support/FakeBackendServer';
 import { wire } from '../test/support/backendWire';
-import { configureFakeBackend } from './fixtures/backend';
+import { configureFakeBackend, fakeBackendPerTest } from './fixtures/backend';
 import { characterIdByName, seedGroupChat } from './fixtures/chats';
 import { gradientPng } from './fixtures/images';
 
-let fake: FakeBackendServer;
-test.beforeEach(async () => {
-  fake = await FakeBackendServer.start();
-});
-test.afterEach(async () => {
-  await fake.close();
-});
+const fake = fakeBackendPerTest();
 
 const shots = process.env.SCREENSHOT_DIR;
 const shoot = async (page: Page, name: string) => {
