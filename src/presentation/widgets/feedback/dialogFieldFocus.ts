@@ -101,7 +101,20 @@ export function focusDialogFields(doc: Document): () => void {
   };
   const focused = (event: Event) => {
     const target = event.target;
-    if (!(target instanceof HTMLElement) || !isField(target)) return;
+    if (!(target instanceof HTMLElement)) return;
+    if (!isField(target)) {
+      // Ionic takes the focus for the overlay's box as it presents, at a moment that varies with the
+      // load (on a busy device before its didPresent, and the task after that event comes too late):
+      // a key typed then would go to the box, and an Enter would not confirm. The field gets it back at once.
+      for (const [overlay, opening] of openings) {
+        const field = opening.last;
+        if ((opening.offered || opening.touched) && field?.isConnected && overlay.contains(field) && isOverlayBox(overlay, target, doc)) {
+          refocus(field);
+          return;
+        }
+      }
+      return;
+    }
     for (const [overlay, opening] of openings) {
       if (!overlay.contains(target)) continue;
       opening.last = target;
