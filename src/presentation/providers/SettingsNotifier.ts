@@ -102,6 +102,16 @@ export abstract class SettingsNotifier<S> extends Notifier<S> {
     this.loaded = this.load();
   }
 
+  /**
+   * The state once the stored value is in it. An action that acts on the
+   * settings (a send with the backend's) reads them through this: before
+   * the load, the state holds the defaults, not the user's settings.
+   */
+  async loadedState(): Promise<S> {
+    await this.loaded;
+    return this.state;
+  }
+
   /** Told when the store could not be read, or held a value it could not read; the defaults stay. */
   protected loadFailed(_error: unknown): void {}
 

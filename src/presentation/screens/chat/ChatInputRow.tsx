@@ -25,7 +25,8 @@ export interface ChatInputRowProps {
    * Sends the text with the pictures; resolves false when nothing was sent
    * (no backend set up), and the row then keeps both.
    */
-  readonly canSend: () => boolean;
+  /** The backend check; it waits for the stored settings, and answers a missing backend with a dialog. */
+  readonly canSend: () => Promise<boolean>;
   /** Sends the message; a rejection means it was not stored, and the row then gets the text and pictures back. */
   readonly onSend: (text: string, attachments: readonly ChatAttachment[]) => Promise<void> | void;
   readonly onStop: () => void;
@@ -90,7 +91,8 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
     if (choice) await addPicked(choice);
   };
 
-  const sendNow = () => {
+  const checking = useRef(false);
+  const sendNow = async () => {
     // The field's own text: the render state can be keys behind.
     const trimmed = control.text().trim();
     if (trimmed === '' && pending.length === 0) return;
@@ -103,14 +105,26 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
       void control.blur();
       return;
     }
-    if (!canSend()) return;
+    // A second press while the check waits (the stored settings not read yet) would send the text twice.
+    if (checking.current) return;
+    checking.current = true;
+    let ok: boolean;
+    try {
+      ok = await canSend();
+    } finally {
+      checking.current = false;
+    }
+    if (!ok) return;
+    // Keys typed while the check waited are part of the message, not lost to the cleared field.
+    const message = control.text().trim();
+    if (message === '' && pending.length === 0) return;
     const attachments = pending;
     control.setText('');
-    setPending([]);
+    setPending((list) => list.filter((a) => !attachments.includes(a)));
     void control.blur();
-    void Promise.resolve(onSend(trimmed, attachments)).catch((error: unknown) => {
+    void Promise.resolve(onSend(message, attachments)).catch((error: unknown) => {
       // Nothing typed is lost: unless something new was typed meanwhile, the row holds the message again.
-      if (control.text() === '') control.setText(trimmed);
+      if (control.text() === '') control.setText(message);
       setPending((list) => (list.length === 0 ? attachments : list));
       void toast(failureText(error), { tone: 'error' });
     });
@@ -168,7 +182,7 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
             }
             if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
               e.preventDefault();
-              sendNow();
+              void sendNow();
             }
           }}
         />
@@ -177,7 +191,7 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
             <IonIcon slot="icon-only" icon={stop} aria-hidden="true" />
           </IonButton>
         ) : (
-          <IonButton shape="round" className="chat-send-button" aria-label={kit.send} onClick={sendNow}>
+          <IonButton shape="round" className="chat-send-button" aria-label={kit.send} onClick={() => void sendNow()}>
             <IonIcon slot="icon-only" icon={send} flipRtl aria-hidden="true" />
           </IonButton>
         )}

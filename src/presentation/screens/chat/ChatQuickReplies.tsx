@@ -12,7 +12,7 @@ export interface ChatQuickRepliesProps {
   /** Where the row draws this slot; the bar shows in the one its setting names. */
   readonly position: 'above' | 'below';
   readonly isGenerating: boolean;
-  readonly canSend: () => boolean;
+  readonly canSend: () => Promise<boolean>;
   readonly control: TextFieldControl;
 }
 
@@ -32,7 +32,7 @@ export function ChatQuickReplies({ position, isGenerating, canSend, control }: C
   const replies = useNotifier(useProvider(enabledQuickRepliesProvider), (v) => v);
 
   const onQuickReply = async (message: string, autoSend: boolean) => {
-      if (!canSend()) return;
+      if (!(await canSend())) return;
       if (message === '') {
         await control.blur();
         await chat.continueGeneration(llm.state);

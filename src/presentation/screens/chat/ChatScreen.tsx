@@ -109,8 +109,10 @@ export default function ChatScreen({ args }: ScreenProps) {
     if (go) navigate(paths.aiConfig(), { replace: true });
   }, [confirm, l10n, navigate]);
 
-  const canSend = useCallback(() => {
-    if (isApiConfigured(llm.state)) return true;
+  // The stored settings are read in the background since the start: a send made before they are in
+  // waits for them, rather than finding the built-in ones and saying no backend is set up.
+  const canSend = useCallback(async () => {
+    if (isApiConfigured(await llm.loadedState())) return true;
     void showBackendDialog();
     return false;
   }, [llm, showBackendDialog]);
@@ -122,14 +124,14 @@ export default function ChatScreen({ args }: ScreenProps) {
     [chat, llm],
   );
 
-  const regenerate = () => {
-    if (!canSend()) return;
-    void chat.regenerateLastMessage(llm.state);
+  const regenerate = async () => {
+    if (!(await canSend())) return;
+    await chat.regenerateLastMessage(llm.state);
   };
 
   const openModelPicker = async () => {
-    const config = llm.state;
     setLoadingModels(true);
+    const config = await llm.loadedState();
     let list: string[];
     try {
       list = await llmService.getAvailableModels(config);
@@ -202,7 +204,7 @@ export default function ChatScreen({ args }: ScreenProps) {
           <>
             {tools.appBarActions}
             <LayoutToggle characterId={character?.id ?? null} />
-            {count > 0 && lastIsAssistant && !isGenerating && <IconAction icon={refreshOutline} label={l10n.regenerate} onClick={regenerate} />}
+            {count > 0 && lastIsAssistant && !isGenerating && <IconAction icon={refreshOutline} label={l10n.regenerate} onClick={() => void regenerate()} />}
             <IconAction icon={ellipsisVertical} label={kit.moreOptions} onClick={() => void openOverflow()} />
           </>
         }

@@ -97,9 +97,9 @@ function VisualNovelOptionsSheet({ message, onClose }: { message: ChatMessage | 
   if (message) {
     entries.push({ key: 'copy', icon: copyOutline, title: l10n.copy, onClick: act((m) => page.copy(m.content)) });
     if (message.role === 'assistant') {
-      entries.push({ key: 'regenerate', icon: refreshOutline, title: l10n.regenerate, onClick: act((m) => chat.regenerateMessage(m.id, llm.state)) });
+      entries.push({ key: 'regenerate', icon: refreshOutline, title: l10n.regenerate, onClick: act(async (m) => chat.regenerateMessage(m.id, await llm.loadedState())) });
     }
-    entries.push({ key: 'continue', icon: playOutline, title: l10n.continueFromHere, onClick: act((m) => chat.continueFromMessage(m.id, llm.state)) });
+    entries.push({ key: 'continue', icon: playOutline, title: l10n.continueFromHere, onClick: act(async (m) => chat.continueFromMessage(m.id, await llm.loadedState())) });
     entries.push({
       key: 'delete',
       icon: trashOutline,

@@ -62,14 +62,14 @@ export function MessageOptionsSheet() {
     entries.push({ key: 'copy', icon: copyOutline, title: l10n.copy, onClick: act((m) => page.copy(m.content)) });
     entries.push({ key: 'edit', icon: createOutline, title: l10n.edit, onClick: act((m) => page.ui.setState({ editingId: m.id })) });
     if (message.role === 'assistant') {
-      entries.push({ key: 'regenerate', icon: refreshOutline, title: l10n.regenerate, subtitle: l10n.generateNewResponse, onClick: act((m) => void chat.regenerateMessage(m.id, llm.state)) });
+      entries.push({ key: 'regenerate', icon: refreshOutline, title: l10n.regenerate, subtitle: l10n.generateNewResponse, onClick: act((m) => void llm.loadedState().then((config) => chat.regenerateMessage(m.id, config))) });
     }
     entries.push({
       key: 'continue',
       icon: playOutline,
       title: l10n.continueFromHere,
       subtitle: message.role === 'user' ? l10n.deleteMessagesAfterAndRegenerate : l10n.deleteMessagesAfterThis,
-      onClick: act((m) => void chat.continueFromMessage(m.id, llm.state)),
+      onClick: act((m) => void llm.loadedState().then((config) => chat.continueFromMessage(m.id, config))),
     });
     entries.push({
       key: 'bookmark',

@@ -29,7 +29,7 @@ export type ChatToolsMenuId = 'author_note' | 'bookmarks' | 'export' | 'import' 
  * files and clearing. `canGenerate` is the page's backend check, which opens
  * the backend dialog when it fails.
  */
-export function useChatTools({ canGenerate }: { canGenerate: () => boolean }) {
+export function useChatTools({ canGenerate }: { canGenerate: () => Promise<boolean> }) {
   const l10n = useAppLocalizations();
   const navigate = useNavigate();
   const chat = useProvider(activeChatProvider);
@@ -78,14 +78,13 @@ export function useChatTools({ canGenerate }: { canGenerate: () => boolean }) {
 
   const execute = useCallback(
     async (command: SlashCommand, args: string | undefined) => {
-      const config = llm.state;
       const last = () => chat.state.messageAt(chat.state.messageCount - 1);
       switch (command.name) {
         case 'continue':
-          if (canGenerate()) await chat.continueGeneration(config);
+          if (await canGenerate()) await chat.continueGeneration(llm.state);
           return;
         case 'regenerate':
-          if (canGenerate()) await chat.regenerateLastMessage(config);
+          if (await canGenerate()) await chat.regenerateLastMessage(llm.state);
           return;
         case 'swipe':
           return swipe(args);
