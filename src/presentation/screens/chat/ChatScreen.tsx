@@ -1,4 +1,4 @@
-import { IonIcon, IonLoading, IonModal, IonSpinner } from '@ionic/react';
+import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { failureMessage, failureText } from '../../../core/AppException';
 import { chatbubblesOutline, chevronDown, closeOutline, ellipsisVertical, personOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
@@ -27,6 +27,7 @@ import { ErrorBanner } from '../../widgets/common/ErrorBanner';
 import { IconAction } from '../../widgets/common/IconAction';
 import { PageFrame } from '../../widgets/common/PageFrame';
 import { useActionMenu, useConfirm, useToast } from '../../widgets/feedback/useFeedback';
+import { LoadingOverlay } from '../../widgets/feedback/LoadingOverlay';
 import { StoredImage } from '../../widgets/images/StoredImage';
 import { useOpenedOnce } from '../../widgets/common/useOpenedOnce';
 import { BackendBanner, backendDialogMessage } from './BackendNotice';
@@ -78,7 +79,6 @@ export default function ChatScreen({ args }: ScreenProps) {
   const [dismissed, setDismissed] = useState<ActiveChatState | undefined>();
   const [models, setModels] = useState<readonly string[] | undefined>();
   const [loadingModels, setLoadingModels] = useState(false);
-  const loadingShown = useOpenedOnce(loadingModels);
 
   const [ui] = useState(createChatPageUi);
   const { generateImageFor, dialog: imageDialog } = useGenerateImageForMessage();
@@ -249,7 +249,7 @@ export default function ChatScreen({ args }: ScreenProps) {
       </PageFrame>
       <MessageOptionsSheet />
       <ModelPickerSheet models={models} current={model} providerName={llmProviderInfo[llm.state.provider].label} onClose={closeModelPicker} />
-      {loadingShown && <IonLoading isOpen={loadingModels} message={l10n.loadingModels} backdropDismiss={false} />}
+      <LoadingOverlay isOpen={loadingModels} message={l10n.loadingModels} />
       <ImagePreview />
       {imageDialog}
       {tools.dialogs}
