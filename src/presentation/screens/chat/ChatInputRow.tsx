@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
 import { camera, close, imageOutline, images, send, stop } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { failureText, failureMessage } from '../../../core/AppException';
 import type { ChatAttachment } from '../../../data/models/ChatAttachment';
 import { frameworkTexts } from '../../../l10n/frameworkTexts';
@@ -44,6 +44,11 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
   const toast = useToast();
   const [text, setText] = useState('');
   const [pending, setPending] = useState<readonly ChatAttachment[]>([]);
+  // The strip as it is now, for a send that waited: a picture taken off meanwhile does not go.
+  const pendingNow = useRef(pending);
+  useEffect(() => {
+    pendingNow.current = pending;
+  }, [pending]);
   const [sendPresses, setSendPresses] = useState(0);
   const field = useRef<HTMLIonTextareaElement>(null);
   const control = useTextFieldControl(field, setText);
@@ -117,8 +122,8 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
     if (!ok) return;
     // Keys typed while the check waited are part of the message, not lost to the cleared field.
     const message = control.text().trim();
-    if (message === '' && pending.length === 0) return;
-    const attachments = pending;
+    const attachments = pendingNow.current.filter((a) => pending.includes(a));
+    if (message === '' && attachments.length === 0) return;
     control.setText('');
     setPending((list) => list.filter((a) => !attachments.includes(a)));
     void control.blur();

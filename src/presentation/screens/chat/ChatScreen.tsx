@@ -1,7 +1,7 @@
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { failureMessage, failureText } from '../../../core/AppException';
 import { chatbubblesOutline, chevronDown, closeOutline, ellipsisVertical, personOutline, refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { ChatAttachment } from '../../../data/models/ChatAttachment';
 import { llmProviderInfo } from '../../../data/models/LLMProvider';
@@ -111,8 +111,19 @@ export default function ChatScreen({ args }: ScreenProps) {
 
   // The stored settings are read in the background since the start: a send made before they are in
   // waits for them, rather than finding the built-in ones and saying no backend is set up.
+  // Nothing shows while they are read, so a user taps again: that second Continue or Regenerate is
+  // dropped, not a second reply started once they are in.
+  const checking = useRef(false);
   const canSend = useCallback(async () => {
-    if (isApiConfigured(await llm.loadedState())) return true;
+    if (checking.current) return false;
+    checking.current = true;
+    let config;
+    try {
+      config = await llm.loadedState();
+    } finally {
+      checking.current = false;
+    }
+    if (isApiConfigured(config)) return true;
     void showBackendDialog();
     return false;
   }, [llm, showBackendDialog]);
