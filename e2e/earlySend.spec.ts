@@ -15,16 +15,23 @@ const fake = fakeBackendPerTest();
 const input = (page: Page) => page.getByRole('textbox', { name: 'Type a message...' });
 const log = (page: Page) => page.getByRole('log');
 
-/** From the next page load on, the browser decrypts late, so the stored API key is read well after the chat shows. */
-async function decryptLate(page: Page) {
+/**
+ * From the next page load on, the browser's decryption waits until `letDecrypt`, so the stored API
+ * key, and with it the stored backend settings, is read only when the test says: what it does
+ * before that happens in the window, however slow the machine.
+ */
+async function holdDecryption(page: Page) {
   await page.addInitScript(() => {
     const subtle = crypto.subtle;
     const decrypt = subtle.decrypt.bind(subtle);
-    Object.defineProperty(subtle, 'decrypt', {
-      value: (...args: Parameters<SubtleCrypto['decrypt']>) => new Promise((resolve) => setTimeout(resolve, 2000)).then(() => decrypt(...args)),
-    });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    Object.assign(window, { letDecrypt: release });
+    Object.defineProperty(subtle, 'decrypt', { value: (...args: Parameters<SubtleCrypto['decrypt']>) => released.then(() => decrypt(...args)) });
   });
 }
+
+const letDecrypt = (page: Page) => page.evaluate(() => (window as unknown as { letDecrypt: () => void }).letDecrypt());
 
 const cases: { name: string; act: (page: Page) => Promise<void> }[] = [
   {
@@ -52,20 +59,16 @@ async function openEarly(page: Page) {
   await configureFakeBackend(page, fake);
   const assistant = await characterIdByName(page, 'Assistant');
   await seedChat(page, { id: 'e1', characterId: assistant, messages: [{ role: 'user', content: 'Hello' }, { role: 'assistant', content: 'Hi, how can I help?' }] });
-  await decryptLate(page);
+  await holdDecryption(page);
   await page.goto('/chat/e1');
   await expect(log(page).getByText('Hi, how can I help?')).toBeVisible({ timeout: 30_000 });
 }
 
 for (const c of cases) {
   test(`${c.name} made before the backend settings are read waits for them and reaches the backend`, async ({ page }) => {
-    await configureFakeBackend(page, fake);
-    const assistant = await characterIdByName(page, 'Assistant');
-    await seedChat(page, { id: 'e1', characterId: assistant, messages: [{ role: 'user', content: 'Hello' }, { role: 'assistant', content: 'Hi, how can I help?' }] });
-    await decryptLate(page);
-    await page.goto('/chat/e1');
-    await expect(log(page).getByText('Hi, how can I help?')).toBeVisible({ timeout: 30_000 });
+    await openEarly(page);
     await c.act(page);
+    await letDecrypt(page);
 
     await expect(log(page).getByText('Hello from the fake backend.')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByRole('alertdialog', { name: 'API Not Configured' })).toHaveCount(0);
@@ -85,6 +88,7 @@ for (const c of tappedTwice) {
     await openEarly(page);
     await c.button(page).click();
     await c.button(page).click();
+    await letDecrypt(page);
 
     await expect(log(page).getByText('Hello from the fake backend.').first()).toBeVisible({ timeout: 30_000 });
     // Both taps wait on the same read, so a second reply would be under way before the first shows.
@@ -109,6 +113,7 @@ test('a picture taken off the strip while the send waits for the backend setting
     await page.keyboard.type('Just the words');
     await page.keyboard.press('Enter');
     await page.locator('.chat-pending-remove').click();
+    await letDecrypt(page);
 
     await expect(log(page).getByText('Hello from the fake backend.')).toBeVisible({ timeout: 30_000 });
     const sent = fake.lastRequest('openAICompatible')!.body as { messages: { role: string; content: unknown }[] };

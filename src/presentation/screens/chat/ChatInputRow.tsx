@@ -25,7 +25,7 @@ export interface ChatInputRowProps {
    * Sends the text with the pictures; resolves false when nothing was sent
    * (no backend set up), and the row then keeps both.
    */
-  /** The backend check; it waits for the stored settings, and answers a missing backend with a dialog. */
+  /** The backend check: it waits for the stored settings, answers a missing backend with a dialog, and refuses a second check while one waits. */
   readonly canSend: () => Promise<boolean>;
   /** Sends the message; a rejection means it was not stored, and the row then gets the text and pictures back. */
   readonly onSend: (text: string, attachments: readonly ChatAttachment[]) => Promise<void> | void;
@@ -96,7 +96,6 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
     if (choice) await addPicked(choice);
   };
 
-  const checking = useRef(false);
   const sendNow = async () => {
     // The field's own text: the render state can be keys behind.
     const trimmed = control.text().trim();
@@ -110,16 +109,8 @@ export function ChatInputRow({ isGenerating, canSend, onSend, onStop, onCommand 
       void control.blur();
       return;
     }
-    // A second press while the check waits (the stored settings not read yet) would send the text twice.
-    if (checking.current) return;
-    checking.current = true;
-    let ok: boolean;
-    try {
-      ok = await canSend();
-    } finally {
-      checking.current = false;
-    }
-    if (!ok) return;
+    // The check may wait for the stored settings; a second press meanwhile is refused by it.
+    if (!(await canSend())) return;
     // Keys typed while the check waited are part of the message, not lost to the cleared field.
     const message = control.text().trim();
     const attachments = pendingNow.current.filter((a) => pending.includes(a));
