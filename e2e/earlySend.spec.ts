@@ -123,3 +123,33 @@ test('a picture taken off the strip while the send waits for the backend setting
     await rm(folder, { recursive: true, force: true });
   }
 });
+
+test('a send that waits for the backend settings while another chat is opened goes to neither chat, and its words stay in the field', async ({ page }) => {
+  await openEarly(page);
+  const assistant = await characterIdByName(page, 'Assistant');
+  await seedChat(page, { id: 'e2', characterId: assistant, messages: [{ role: 'user', content: 'Another chat' }] });
+  await input(page).click();
+  await page.keyboard.type('Meant for the first chat');
+  await page.keyboard.press('Enter');
+  // Into the other chat within the app, as a tap on it in the list would.
+  await page.evaluate(() => {
+    history.pushState({}, '', '/chat/e2');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(log(page).getByText('Another chat')).toBeVisible({ timeout: 30_000 });
+  await letDecrypt(page);
+
+  // Once the settings are in, a send made now is the first to reach the backend, and the only message added.
+  await expect(page.locator('.chat-backend-banner')).toHaveCount(0);
+  // Nothing typed is lost either: the words stay in the field, for the user to send or not.
+  await expect(input(page)).toHaveValue('Meant for the first chat');
+  await input(page).click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('Typed here');
+  await page.keyboard.press('Enter');
+  await expect(log(page).getByText('Hello from the fake backend.')).toBeVisible({ timeout: 30_000 });
+  expect(fake.requests).toHaveLength(1);
+  const sent = fake.lastRequest('openAICompatible')!.body as { messages: { role: string; content: unknown }[] };
+  expect(sent.messages.filter((m) => m.role === 'user').map((m) => m.content)).toEqual(['Another chat', 'Typed here']);
+  await expect(log(page).getByText('Meant for the first chat')).toHaveCount(0);
+});

@@ -123,10 +123,12 @@ export default function ChatScreen({ args }: ScreenProps) {
     } finally {
       checking.current = false;
     }
+    // Another chat opened while it waited: what was asked here must not go to that one.
+    if (chat.state.chat?.id !== chatId) return false;
     if (isApiConfigured(config)) return true;
     void showBackendDialog();
     return false;
-  }, [llm, showBackendDialog]);
+  }, [llm, chat, chatId, showBackendDialog]);
 
   const tools = useChatTools({ canGenerate: canSend });
 
