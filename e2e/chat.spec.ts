@@ -248,3 +248,30 @@ test('stays at the bottom while a reply streams, and where the user scrolled to 
   expect(await distanceFromEnd()).toBeGreaterThan(400);
   await expect(page.getByRole('button', { name: 'Send' })).toBeVisible({ timeout: 20_000 });
 });
+
+test('the model picker keeps its list on screen while it closes, after a pick and after Cancel', async ({ page }) => {
+  await openChat(page, [{ role: 'user', content: 'Hello' }]);
+  const picker = page.getByRole('dialog', { name: 'Select Model' }).first();
+  // Whatever the speed of the closing animation, any frame of it that said the search matched nothing is caught.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __emptyPicker: seen });
+    new MutationObserver(() => {
+      const empty = document.querySelector('.chat-sheet .model-picker-empty');
+      if (empty && !seen.includes(empty.textContent ?? '')) seen.push(empty.textContent ?? '');
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const close = [
+    () => picker.getByRole('button', { name: 'beta', exact: true }).click(),
+    () => picker.getByRole('button', { name: 'Cancel' }).click(),
+  ];
+  for (const closeIt of close) {
+    fake.reply('openAICompatible', { body: wire.openAiModels(['alpha', 'beta']) });
+    await page.getByRole('button', { name: /^Select Model/ }).click();
+    await expect(picker.getByRole('button', { name: 'alpha', exact: true })).toBeVisible();
+    await closeIt();
+    await expect(picker).toBeHidden();
+  }
+  await expect(page.getByRole('button', { name: 'Select Model: beta' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __emptyPicker: string[] }).__emptyPicker)).toEqual([]);
+});

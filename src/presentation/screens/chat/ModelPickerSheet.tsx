@@ -22,7 +22,11 @@ export interface ModelPickerSheetProps {
 export function ModelPickerSheet({ models, current, providerName, onClose }: ModelPickerSheetProps) {
   const l10n = useAppLocalizations();
   const [search, setSearch] = useState('');
-  const shown = filterModels(models ?? [], search);
+  // The list goes the moment the picker is told to close; the dialog still slides away after that,
+  // and shows the last list meanwhile rather than saying that the search matched nothing.
+  const [lastModels, setLastModels] = useState(models);
+  if (models !== undefined && models !== lastModels) setLastModels(models);
+  const shown = filterModels(models ?? lastModels ?? [], search);
   return (
     <BottomSheet
       className="chat-sheet"
