@@ -22,10 +22,11 @@ import { useActionMenu, useToast } from '../../widgets/feedback/useFeedback';
 export interface ChatInputRowProps {
   readonly isGenerating: boolean;
   /**
-   * Sends the text with the pictures; resolves false when nothing was sent
-   * (no backend set up), and the row then keeps both.
+   * The backend check before a send: it waits for the stored settings, and
+   * resolves false when nothing may be sent (no backend set up, which it
+   * answers with a dialog, or a check already waiting); the row then keeps
+   * the text and the pictures.
    */
-  /** The backend check: it waits for the stored settings, answers a missing backend with a dialog, and refuses a second check while one waits. */
   readonly canSend: () => Promise<boolean>;
   /** Sends the message; a rejection means it was not stored, and the row then gets the text and pictures back. */
   readonly onSend: (text: string, attachments: readonly ChatAttachment[]) => Promise<void> | void;
